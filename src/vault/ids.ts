@@ -1,0 +1,15 @@
+import { randomUint32s } from '../platform/random.ts'
+import type { Vault } from './records.ts'
+
+/** prefix_ + base-36 time + _ + two random 32-bit numbers in base 36. */
+export function makeId(prefix: string, now: number = Date.now()): string {
+  const [a = 0, b = 0] = randomUint32s(2)
+  return `${prefix}_${now.toString(36)}_${a.toString(36)}${b.toString(36)}`
+}
+
+export function emptyVault(vaultKey: string): Vault {
+  return { vaultKey, updatedAt: 0, notes: [], connections: [], tombstones: {} }
+}
+
+/** Names this running copy of the app in syncs, presence and the event stream. */
+export const clientId: string = makeId('client')

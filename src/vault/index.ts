@@ -1,0 +1,28 @@
+export * from './records.ts'
+export { normalizeVault, isValidKey, LIMITS } from './normalize.ts'
+export { makeId, emptyVault, clientId } from './ids.ts'
+export {
+  KEY_ALPHABET,
+  generateVaultKey,
+  normalizeVaultKey,
+  isWeakKey,
+  fragmentParams,
+  keyFromLinkAt,
+  pairingLinkFor,
+} from './keys.ts'
+export {
+  hasVaultInAddress,
+  keyFromLink,
+  removeVaultFromAddress,
+  openVaultAtStart,
+  rememberVault,
+  recentVaults,
+  loadVault,
+  saveVault,
+  loadPausedNotes,
+  savePausedNotes,
+  isPending,
+  setPending,
+  pairingLink,
+  pairingQrImage,
+} from './localStore.ts'
