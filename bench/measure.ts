@@ -1,0 +1,19 @@
+/** Times `run` repeatedly and returns the median and 95th percentile in milliseconds. */
+export function measure(run: () => unknown, { rounds = 30, warmup = 3 } = {}) {
+  for (let i = 0; i < warmup; i++) run()
+  const times: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now()
+    run()
+    times.push(performance.now() - start)
+  }
+  times.sort((a, b) => a - b)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
+  return { median: at(0.5), p95: at(0.95) }
+}
+
+export function report(name: string, figures: { median: number; p95: number }) {
+  console.log(
+    `${name.padEnd(60)} median ${figures.median.toFixed(2).padStart(9)} ms   p95 ${figures.p95.toFixed(2).padStart(9)} ms`,
+  )
+}
