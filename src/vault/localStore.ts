@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import { appOrigin, currentAddress, replaceAddress } from '../platform/address.ts'
 import { localStore } from '../platform/storage.ts'
 import {
@@ -109,6 +108,7 @@ export function pairingLink(key: string, origin: string = appOrigin()): string {
 /** A PNG data URL of the pairing link's QR code; empty when it can't be drawn. */
 export async function pairingQrImage(key: string): Promise<string> {
   try {
+    const { default: QRCode } = await import('qrcode')
     return await QRCode.toDataURL(pairingLink(key), {
       width: 320,
       margin: 1,

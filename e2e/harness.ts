@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from './chromium.ts'
+
+export interface RunningApp {
+  origin: string
+  dataDir: string
+  server: FastifyInstance
+  close(): Promise<void>
+}
+
+/** The real server, serving the built app, on a free port with a fresh data folder. */
+export async function startApp(): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-e2e-'))
+  const server = await buildServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: resolve('dist') })
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    origin: address,
+    dataDir,
+    server,
+    async close() {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+describe('opening a pairing link', () => {
+  it('stores the normalized key, clears the address and keeps the key on reload', async () => {
+    const page = await (await browser.newContext()).newPage()
+    await page.goto(`${app.origin}/?from=qr#vault=ABCD-%20EFGH-JKMN-%20PQRS`)
+    await expect.poll(() => page.getByRole('heading', { name: 'Quillmoor' }).isVisible()).toBe(true)
+
+    expect(new URL(page.url()).pathname + new URL(page.url()).search + new URL(page.url()).hash).toBe(
+      '/?from=qr',
+    )
+    const stored = () => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key'))
+    expect(await stored()).toBe('abcd-efgh-jkmn-pqrs')
+    await expect.poll(() => page.getByTestId('vault-key').textContent()).toBe('••••-••••-••••-••••')
+
+    await page.reload()
+    expect(await stored()).toBe('abcd-efgh-jkmn-pqrs')
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('quillmoor_recent_vaults') ?? '[]')),
+    ).toEqual(['abcd-efgh-jkmn-pqrs'])
+  })
+
+  it('opens a new key when there is none, and counts the stored notes', async () => {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await page.goto(app.origin)
+    const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key'))
+    expect(key).toMatch(/^[2-9a-hjkmnp-z]{4}(-[2-9a-hjkmnp-z]{4}){3}$/)
+
+    await page.evaluate((k) => {
+      localStorage.setItem(`quillmoor_vault_data_${k}`, JSON.stringify({ notes: [{ id: 'a' }, { id: 'b' }] }))
+    }, key)
+    await page.reload()
+    await expect.poll(() => page.getByTestId('note-count').textContent()).toBe('2 notes')
+  })
+})
+
+describe('the server', () => {
+  it.each([
+    ['/manifest.webmanifest', 200, 'application/manifest+json'],
+    ['/', 200, 'text/html'],
+    ['/ideas/some-view', 200, 'text/html'],
+    ['/api/nothing-here', 404, 'application/json'],
+  ])('%s answers %i with %s', async (path, status, type) => {
+    const response = await fetch(app.origin + path)
+    expect(response.status).toBe(status)
+    expect(response.headers.get('content-type')).toContain(type)
+    if (path === '/manifest.webmanifest') expect((await response.json()).name).toBe('Quillmoor')
+    if (status === 404) expect(await response.json()).toEqual({ error: 'not found' })
+  })
+})
