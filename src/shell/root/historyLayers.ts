@@ -1,0 +1,73 @@
+/** The parts of the browser's history the layers use; passed in so tests can drive it. */
+export interface HistoryPort {
+  state(): unknown
+  push(state: Record<string, unknown>): void
+  back(): void
+}
+
+interface Layer {
+  id: number
+  close: () => void
+}
+
+function layerOf(state: unknown): number {
+  const id = (state as { qmLayer?: unknown } | null)?.qmLayer
+  return typeof id === 'number' ? id : 0
+}
+
+/**
+ * Open overlays that Back closes. Each layer owns one history entry whose state carries
+ * `qmLayer`; overlays closed by other means take their entry back, so no dead entries stay.
+ */
+export class HistoryLayers {
+  #stack: Layer[] = []
+  #nextId = 1
+  #absorb = 0
+  #history: HistoryPort
+
+  constructor(history: HistoryPort) {
+    this.#history = history
+  }
+
+  /** Pushes a layer and its history entry; returns its id. */
+  open(close: () => void): number {
+    const id = this.#nextId++
+    this.#stack.push({ id, close })
+    const state = this.#history.state()
+    this.#history.push({ ...(typeof state === 'object' && state !== null ? state : {}), qmLayer: id })
+    return id
+  }
+
+  /** Keeps the latest close action, so closing acts on current state. */
+  setClose(id: number, close: () => void): void {
+    const layer = this.#stack.find((l) => l.id === id)
+    if (layer) layer.close = close
+  }
+
+  /** The overlay closed by its own means: drop its layer and its entry. */
+  closed(id: number): void {
+    const index = this.#stack.findIndex((l) => l.id === id)
+    if (index < 0) return
+    this.#stack.splice(index, 1)
+    if (layerOf(this.#history.state()) === id) {
+      this.#absorb++
+      this.#history.back()
+    }
+  }
+
+  /** A history move: close every layer above the entry now shown, top first. */
+  onPopState(state: unknown): void {
+    if (this.#absorb > 0) {
+      this.#absorb--
+      return
+    }
+    const shown = layerOf(state)
+    while (this.#stack.length > 0 && this.#stack[this.#stack.length - 1]!.id > shown) {
+      this.#stack.pop()!.close()
+    }
+  }
+
+  get depth(): number {
+    return this.#stack.length
+  }
+}
