@@ -1,0 +1,35 @@
+export { MATCH_COST_LIMIT, matchSequences, type MatchedPair } from './matchSequences.ts'
+export { diffHunks, hunksOverlap, applyHunks, type Hunk } from './hunks.ts'
+export { mergeText3, mergeList3, pick3, type TextMerge } from './merge3.ts'
+export { splitWords, contentWords, countWordChanges, type WordChanges } from './words.ts'
+export {
+  expandRuns,
+  compressRuns,
+  expandRunsFitting,
+  carryAttribution,
+  type WordAuthor,
+} from './attribution.ts'
+export { AuthorPalette, FALLBACK_AUTHOR_COLOUR, authorColour } from './authorPalette.ts'
+export { authorMarks, lastChangeWord, type AuthorMark } from './authorMarks.ts'
+export {
+  LOG_MERGE_WINDOW,
+  LOGGED_FIELDS,
+  newLogId,
+  describeChange,
+  logChange,
+  type LoggedChange,
+} from './editLog.ts'
+export {
+  shareFields,
+  sameShareFields,
+  spaceCopyOf,
+  type SharedFields,
+  type SpaceNote,
+} from './shareFields.ts'
+export {
+  reconcileSharedNote,
+  type Me,
+  type SpaceVault,
+  type ReconcileInput,
+  type ReconcileResult,
+} from './reconcileSharedNote.ts'
