@@ -34,8 +34,9 @@ export default tseslint.config(
   },
   layer('src/platform', ['vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/vault', ['sync', 'ideas', 'editor', 'projects', 'shell']),
-  layer('src/sync', ['ideas', 'editor', 'projects', 'shell']),
-  layer('src/ideas', ['shell']),
-  layer('src/editor', ['shell']),
-  layer('src/projects', ['shell']),
+  layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/plainText.ts']),
+  // Views below the shell may use its shared controls, never the root.
+  layer('src/ideas', ['shell'], ['shell/controls/index.ts']),
+  layer('src/editor', ['shell'], ['shell/controls/index.ts']),
+  layer('src/projects', ['shell'], ['shell/controls/index.ts']),
 )

@@ -1,6 +1,5 @@
 // Authorship counts the words a reader sees, so it needs the pure Markdown-to-text rewrite that lives
 // with the other text functions.
-// eslint-disable-next-line no-restricted-imports -- pure text code with no imports of its own
 import { toPlainText } from '../ideas/plainText.ts'
 import { matchSequences } from './matchSequences.ts'
 
