@@ -4,14 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
 // Dependencies point one way: vault ← sync ← ideas/editor/projects ← shell; server uses only pure code.
-const layer = (from, banned) => ({
+// `allowed` names the files of a banned folder that are pure enough to sit below it.
+const layer = (from, banned, allowed = []) => ({
   files: [`${from}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: banned.map((dir) => ({
-          group: [`**/${dir}/*`, `**/${dir}`],
+          group: [`**/${dir}/*`, ...allowed.map((file) => `!**/${file}`)],
           message: `${from} may not import ${dir}`,
         })),
       },
