@@ -1,0 +1,174 @@
+import type { GraphEdge, GraphNode } from './types.ts'
+
+/** Heat below which the layout counts as settled and the loop stops. */
+export const COOL = 0.004
+export const COOLING = 0.985
+export const FIRST_LAYOUT_STEPS = 300
+/** Heat a rebuild raises the layout to, so that it settles visibly. */
+export const REHEAT = 0.35
+/** Heat kept while a node is dragged, so its neighbours follow. */
+export const DRAG_HEAT = 0.25
+
+const REST: Record<GraphEdge['type'], number> = { bridge: 70, meshed: 95, manual: 120, shared_feature: 120 }
+
+/**
+ * The layout packed into flat arrays: the all-pairs repulsion is the hot loop, and it runs
+ * several times faster over typed arrays than over node objects.
+ */
+interface Packed {
+  count: number
+  x: Float64Array
+  y: Float64Array
+  vx: Float64Array
+  vy: Float64Array
+  feature: Uint8Array
+  fixed: Uint8Array
+  from: Int32Array
+  to: Int32Array
+  rest: Float64Array
+}
+
+function pack(nodes: readonly GraphNode[], edges: readonly GraphEdge[]): Packed {
+  const count = nodes.length
+  const packed: Packed = {
+    count,
+    x: new Float64Array(count),
+    y: new Float64Array(count),
+    vx: new Float64Array(count),
+    vy: new Float64Array(count),
+    feature: new Uint8Array(count),
+    fixed: new Uint8Array(count),
+    from: new Int32Array(edges.length),
+    to: new Int32Array(edges.length),
+    rest: new Float64Array(edges.length),
+  }
+  const index = new Map<GraphNode, number>()
+  nodes.forEach((node, i) => {
+    index.set(node, i)
+    packed.x[i] = node.x
+    packed.y[i] = node.y
+    packed.vx[i] = node.vx
+    packed.vy[i] = node.vy
+    packed.feature[i] = node.kind === 'feature' ? 1 : 0
+    packed.fixed[i] = node.fixed ? 1 : 0
+  })
+  // Edges to nodes outside the list are left out (index -1).
+  edges.forEach((edge, e) => {
+    packed.from[e] = index.get(edge.source) ?? -1
+    packed.to[e] = index.get(edge.target) ?? -1
+    packed.rest[e] = REST[edge.type]
+  })
+  return packed
+}
+
+function unpack(packed: Packed, nodes: readonly GraphNode[]): void {
+  nodes.forEach((node, i) => {
+    node.x = packed.x[i]!
+    node.y = packed.y[i]!
+    node.vx = packed.vx[i]!
+    node.vy = packed.vy[i]!
+  })
+}
+
+function step(p: Packed, alpha: number, random: () => number): number {
+  const { count, x, y, vx, vy, feature, fixed, from, to, rest } = p
+
+  // Repulsion between every two nodes.
+  for (let i = 0; i < count; i++) {
+    const xi = x[i]!
+    const yi = y[i]!
+    const fi = feature[i]!
+    let vxi = vx[i]!
+    let vyi = vy[i]!
+    for (let j = i + 1; j < count; j++) {
+      let dx = x[j]! - xi
+      let dy = y[j]! - yi
+      let d2 = dx * dx + dy * dy
+      if (d2 < 0.01) {
+        dx = random() - 0.5
+        dy = random() - 0.5
+        d2 = dx * dx + dy * dy
+        if (d2 === 0) continue
+      }
+      // strength / max(d², 400) times alpha, along the unit vector of d: one division.
+      const push = ((fi | feature[j]! ? 1400 : 3200) * alpha) / ((d2 > 400 ? d2 : 400) * Math.sqrt(d2))
+      const px = dx * push
+      const py = dy * push
+      vxi -= px
+      vyi -= py
+      vx[j] = vx[j]! + px
+      vy[j] = vy[j]! + py
+    }
+    vx[i] = vxi
+    vy[i] = vyi
+  }
+
+  // Springs along the edges.
+  for (let e = 0; e < from.length; e++) {
+    const s = from[e]!
+    const t = to[e]!
+    if (s < 0 || t < 0) continue
+    const dx = x[t]! - x[s]!
+    const dy = y[t]! - y[s]!
+    const length = Math.sqrt(dx * dx + dy * dy) || 1
+    const factor = ((length - rest[e]!) / length) * 0.06 * alpha
+    vx[s] = vx[s]! + dx * factor
+    vy[s] = vy[s]! + dy * factor
+    vx[t] = vx[t]! - dx * factor
+    vy[t] = vy[t]! - dy * factor
+  }
+
+  // A pull toward the origin, damping, and the move; held nodes stay put.
+  for (let i = 0; i < count; i++) {
+    if (fixed[i]) {
+      vx[i] = 0
+      vy[i] = 0
+      continue
+    }
+    const nvx = (vx[i]! - x[i]! * 0.004 * alpha) * 0.6
+    const nvy = (vy[i]! - y[i]! * 0.004 * alpha) * 0.6
+    vx[i] = nvx
+    vy[i] = nvy
+    x[i] = x[i]! + nvx
+    y[i] = y[i]! + nvy
+  }
+
+  return Math.max(0, alpha * COOLING)
+}
+
+/**
+ * One step of the force layout at heat `alpha`; returns the cooled heat. Nodes are moved in
+ * place: they are the view's mutable layout, changed every frame.
+ */
+export function simulationStep(
+  nodes: readonly GraphNode[],
+  edges: readonly GraphEdge[],
+  alpha: number,
+  random: () => number = Math.random,
+): number {
+  return runSteps(nodes, edges, alpha, 1, random)
+}
+
+/** `steps` steps from heat `alpha`, packed once; returns the final heat. */
+export function runSteps(
+  nodes: readonly GraphNode[],
+  edges: readonly GraphEdge[],
+  alpha: number,
+  steps: number,
+  random: () => number = Math.random,
+): number {
+  const packed = pack(nodes, edges)
+  let heat = alpha
+  for (let i = 0; i < steps; i++) heat = step(packed, heat, random)
+  unpack(packed, nodes)
+  return heat
+}
+
+/** The first layout: 300 steps from full heat, at once, before anything is drawn. */
+export function settle(
+  nodes: readonly GraphNode[],
+  edges: readonly GraphEdge[],
+  random: () => number = Math.random,
+): void {
+  runSteps(nodes, edges, 1, FIRST_LAYOUT_STEPS, random)
+}
