@@ -33,3 +33,28 @@ export {
   type ReconcileInput,
   type ReconcileResult,
 } from './reconcileSharedNote.ts'
+export {
+  SyncEngine,
+  SAVE_DELAY,
+  SYNC_DELAY,
+  RETRY_DELAY,
+  POLL_INTERVAL,
+  SYNC_FAILED_LOG,
+  type SyncEngineOptions,
+  type VaultSync,
+  type VaultSyncSnapshot,
+  type VaultChange,
+} from './engine.ts'
+export {
+  createServerBackend,
+  dispatchStreamMessage,
+  SERVER_LABEL,
+  type VaultBackend,
+  type StreamCallbacks,
+  type StoredFile,
+  type ServerBackendOptions,
+} from './backend.ts'
+export { useVaultSync, type VaultSyncOptions } from './useVaultSync.ts'
+export { syncLine, type SyncLine, type SyncLineColor } from './syncLine.ts'
+export { itemSyncState, profileSyncState, type SyncState, type ItemSyncState } from './syncState.ts'
+export { localVaultStore, type VaultStore } from './vaultStore.ts'

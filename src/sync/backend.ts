@@ -1,0 +1,128 @@
+import { openEventStream, platformFetch, type EventStreamOpener, type Fetch } from '../platform/index.ts'
+import type { Vault } from '../vault/index.ts'
+
+export interface StreamCallbacks {
+  /** True on every `connected` (first connect and each reconnect), false when the stream drops. */
+  onLive(live: boolean): void
+  /** A `vault_updated` without a readable copy: the subscriber should sync to fetch it. */
+  onChanged(): void
+  onData(vault: Vault): void
+  onPresence?(data: unknown): void
+}
+
+export interface StoredFile {
+  bytes: Uint8Array
+  mime: string
+}
+
+/** The server as the sync loops see it. */
+export interface VaultBackend {
+  readonly label: string
+  /** Sends a copy and resolves with the server's merged copy. */
+  sync(key: string, vault: Vault, clientId: string): Promise<Vault>
+  putFile(key: string, id: string, mime: string, base64: string): Promise<void>
+  /** Resolves with nothing when the server has no such file. */
+  getFile(key: string, id: string): Promise<StoredFile | undefined>
+  /** Best effort: the answer, and any failure, are ignored. */
+  presence(key: string, clientId: string, data: unknown): Promise<void>
+  /** Follows the key's event stream; the returned function ends the subscription. */
+  subscribe(key: string, clientId: string, callbacks: StreamCallbacks): () => void
+}
+
+export const SERVER_LABEL = 'this app’s server'
+
+export interface ServerBackendOptions {
+  /** Prefix of every address; empty for the app's own origin. */
+  origin?: string
+  fetch?: Fetch
+  openStream?: EventStreamOpener
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Enough shape for a merge: an object with a note list. */
+function isVault(value: unknown): value is Vault {
+  return isRecord(value) && Array.isArray(value.notes)
+}
+
+const postJson = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+})
+
+/** Turns one stream message into the subscriber's callbacks; unreadable messages are dropped. */
+export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks): void {
+  let message: unknown
+  try {
+    message = JSON.parse(text)
+  } catch {
+    return
+  }
+  if (!isRecord(message)) return
+  switch (message.type) {
+    case 'connected':
+      callbacks.onLive(true)
+      break
+    case 'vault_updated':
+      if (isVault(message.data)) callbacks.onData(message.data)
+      else callbacks.onChanged()
+      break
+    case 'presence':
+      callbacks.onPresence?.(message.data)
+      break
+  }
+}
+
+export function createServerBackend({
+  origin = '',
+  fetch = platformFetch,
+  openStream = openEventStream,
+}: ServerBackendOptions = {}): VaultBackend {
+  const vaultUrl = (key: string) => `${origin}/api/vault/${encodeURIComponent(key)}`
+  const fileUrl = (key: string, id: string) => `${vaultUrl(key)}/files/${encodeURIComponent(id)}`
+
+  return {
+    label: SERVER_LABEL,
+
+    async sync(key, vault, clientId) {
+      const response = await fetch(`${vaultUrl(key)}/sync`, postJson({ vault, clientId }))
+      if (!response.ok) throw new Error(`Sync failed (HTTP ${response.status})`)
+      const answer: unknown = await response.json()
+      if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
+      return answer
+    },
+
+    async putFile(key, id, mime, base64) {
+      const response = await fetch(fileUrl(key, id), postJson({ mime, data: base64 }))
+      if (!response.ok) throw new Error(`Upload failed (HTTP ${response.status})`)
+    },
+
+    async getFile(key, id) {
+      const response = await fetch(fileUrl(key, id))
+      if (response.status === 404) return undefined
+      if (!response.ok) throw new Error(`Download failed (HTTP ${response.status})`)
+      const mime = response.headers.get('content-type') ?? 'application/octet-stream'
+      return { bytes: new Uint8Array(await response.arrayBuffer()), mime }
+    },
+
+    async presence(key, clientId, data) {
+      try {
+        const response = await fetch(`${vaultUrl(key)}/presence`, postJson({ clientId, data }))
+        response.body?.cancel().catch(() => {})
+      } catch {
+        // Presence is refreshed by the next beat.
+      }
+    },
+
+    subscribe(key, clientId, callbacks) {
+      const url = `${vaultUrl(key)}/stream?clientId=${encodeURIComponent(clientId)}`
+      return openStream(url, {
+        onMessage: (text) => dispatchStreamMessage(text, callbacks),
+        onError: () => callbacks.onLive(false),
+      })
+    },
+  }
+}

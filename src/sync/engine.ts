@@ -1,0 +1,319 @@
+import {
+  deviceSignals,
+  systemTimers,
+  type DeviceEvent,
+  type DeviceSignals,
+  type Timers,
+} from '../platform/index.ts'
+import {
+  clientId as appClientId,
+  emptyVault,
+  keepPausedNotes,
+  mergeVaults,
+  syncedTimes,
+  withoutPausedNotes,
+  type Vault,
+} from '../vault/index.ts'
+import type { VaultBackend } from './backend.ts'
+import type { SyncState } from './syncState.ts'
+import { localVaultStore, type VaultStore } from './vaultStore.ts'
+
+export const SAVE_DELAY = 250
+export const SYNC_DELAY = 400
+export const RETRY_DELAY = 5_000
+export const POLL_INTERVAL = 20_000
+export const SYNC_FAILED_LOG = '[Quillmoor] Sync failed, will retry:'
+
+/** What the views see of the open vault; a new object whenever anything in it changes. */
+export interface VaultSyncSnapshot {
+  readonly vault: Vault
+  readonly syncState: SyncState
+  /** Text of the last sync failure, until a sync succeeds. */
+  readonly syncError: string | undefined
+  readonly isLive: boolean
+  /** Time of the last copy received from the server. */
+  readonly lastSyncedAt: number | undefined
+  /** A sync has completed since this key was opened. */
+  readonly hasLoaded: boolean
+  readonly synced: ReadonlyMap<string, number>
+  readonly paused: ReadonlySet<string>
+  readonly backendLabel: string
+}
+
+export type VaultChange = (vault: Vault) => Vault
+
+export interface VaultSync extends VaultSyncSnapshot {
+  update(fn: VaultChange): void
+  setNoteSyncPaused(noteId: string, paused: boolean): void
+}
+
+export interface SyncEngineOptions {
+  vaultKey: string
+  backend: VaultBackend
+  /** Names this running copy in syncs and on the stream; the server skips the sender. */
+  clientId?: string
+  timers?: Timers
+  signals?: DeviceSignals
+  store?: VaultStore
+}
+
+const noop = () => {}
+
+function isStoredVault(value: unknown): value is Vault {
+  return typeof value === 'object' && value !== null && 'notes' in value && Array.isArray(value.notes)
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * Owns the open vault of one active key: applies changes, saves them on the device, and keeps
+ * the copy in step with the server — one request at a time, debounced after changes, retried
+ * after failures, live through the event stream and polled while the stream is down.
+ *
+ * Nothing runs until `start`; `stop` ends every timer and the subscription, so the engine can be
+ * started again (as React's effects do).
+ */
+export class SyncEngine {
+  readonly #backend: VaultBackend
+  readonly #clientId: string
+  readonly #timers: Timers
+  readonly #signals: DeviceSignals
+  readonly #store: VaultStore
+  readonly #listeners = new Set<() => void>()
+
+  #key: string
+  #state: VaultSyncSnapshot
+  #running = false
+  /** Bumped on every key change and stop; answers of an older generation are dropped. */
+  #generation = 0
+  #changes = 0
+  #inFlight = false
+  #rerun = false
+  /** The one timer slot shared by the debounce after a change and the retry after a failure. */
+  #cancelSyncTimer = noop
+  #cancelSaveTimer = noop
+  #saveNow: (() => void) | undefined
+  #endStream = noop
+  #endPolling = noop
+  #endSignals = noop
+
+  constructor(options: SyncEngineOptions) {
+    this.#backend = options.backend
+    this.#clientId = options.clientId ?? appClientId
+    this.#timers = options.timers ?? systemTimers
+    this.#signals = options.signals ?? deviceSignals
+    this.#store = options.store ?? localVaultStore
+    this.#key = options.vaultKey
+    this.#state = this.#stateFor(options.vaultKey)
+  }
+
+  get vaultKey(): string {
+    return this.#key
+  }
+
+  getSnapshot = (): VaultSyncSnapshot => this.#state
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  start = (): void => {
+    if (this.#running) return
+    this.#running = true
+    this.#endSignals = this.#signals.listen(this.#onDeviceEvent)
+    this.#endPolling = this.#timers.every(POLL_INTERVAL, this.#poll)
+    if (this.#store.isPending(this.#key)) this.#set({ syncState: 'pending' })
+    this.#sync()
+    this.#subscribeToStream()
+  }
+
+  stop = (): void => {
+    if (!this.#running) return
+    this.#running = false
+    this.#endSignals()
+    this.#endPolling()
+    this.#endStream()
+    this.#endSignals = this.#endPolling = this.#endStream = noop
+    this.#cancelSyncTimer()
+    this.#flushSave()
+    this.#generation += 1
+    this.#inFlight = false
+    this.#rerun = false
+    if (this.#state.isLive) this.#set({ isLive: false })
+  }
+
+  /** Opens another vault; a request still out for the old one is ignored when it returns. */
+  setKey = (key: string): void => {
+    if (key === this.#key) return
+    const wasRunning = this.#running
+    this.stop()
+    // A change made just before the switch is kept under its own key, never under the new one.
+    this.#flushSave()
+    this.#generation += 1
+    this.#key = key
+    this.#state = this.#stateFor(key)
+    this.#notify()
+    if (wasRunning) this.start()
+  }
+
+  update = (fn: VaultChange): void => {
+    const vault = { ...fn(this.#state.vault), updatedAt: this.#timers.now() }
+    this.#changes += 1
+    this.#store.setPending(this.#key, true)
+    this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
+    this.#cancelSyncTimer()
+    this.#cancelSyncTimer = this.#timers.after(SYNC_DELAY, this.#sync)
+  }
+
+  setNoteSyncPaused = (noteId: string, paused: boolean): void => {
+    if (this.#state.paused.has(noteId) === paused) return
+    const next = new Set(this.#state.paused)
+    if (paused) next.add(noteId)
+    else next.delete(noteId)
+    this.#store.savePausedNotes(this.#key, next)
+    this.#set({ paused: next })
+  }
+
+  #stateFor(key: string): VaultSyncSnapshot {
+    const stored = this.#store.loadVault(key)
+    return {
+      vault: isStoredVault(stored) ? stored : emptyVault(key),
+      syncState: this.#store.isPending(key) ? 'pending' : 'syncing',
+      syncError: undefined,
+      isLive: false,
+      lastSyncedAt: undefined,
+      hasLoaded: false,
+      synced: new Map(),
+      paused: this.#store.loadPausedNotes(key),
+      backendLabel: this.#backend.label,
+    }
+  }
+
+  #notify(): void {
+    for (const listener of this.#listeners) listener()
+  }
+
+  #set(patch: Partial<VaultSyncSnapshot>): void {
+    const vaultChanged = patch.vault !== undefined && patch.vault !== this.#state.vault
+    this.#state = { ...this.#state, ...patch }
+    if (vaultChanged) this.#scheduleSave(this.#state.vault)
+    this.#notify()
+  }
+
+  #scheduleSave(vault: Vault): void {
+    this.#cancelSaveTimer()
+    this.#cancelSaveTimer = noop
+    this.#saveNow = undefined
+    if (vault.vaultKey !== this.#key) return
+    const key = this.#key
+    const save = () => {
+      this.#saveNow = undefined
+      this.#cancelSaveTimer = noop
+      this.#store.saveVault(key, vault)
+    }
+    this.#saveNow = save
+    this.#cancelSaveTimer = this.#timers.after(SAVE_DELAY, save)
+  }
+
+  #flushSave(): void {
+    this.#cancelSaveTimer()
+    this.#saveNow?.()
+  }
+
+  #sync = (): void => {
+    if (!this.#running) return
+    // The sync about to start (or the re-run after the one in flight) carries every change so
+    // far, so a debounce or retry still waiting would only repeat it.
+    this.#cancelSyncTimer()
+    this.#cancelSyncTimer = noop
+    if (this.#inFlight) {
+      this.#rerun = true
+      return
+    }
+    if (!this.#signals.isOnline()) {
+      this.#set({ syncState: 'offline' })
+      return
+    }
+    this.#inFlight = true
+    const generation = this.#generation
+    this.#set({ syncState: 'syncing' })
+    void this.#exchange(this.#key, generation, this.#changes).then(() => {
+      if (generation !== this.#generation) return
+      this.#inFlight = false
+      if (this.#rerun) {
+        this.#rerun = false
+        this.#sync()
+      }
+    })
+  }
+
+  async #exchange(key: string, generation: number, changes: number): Promise<void> {
+    const { vault, paused } = this.#state
+    try {
+      const answer = await this.#backend.sync(key, withoutPausedNotes(vault, paused), this.#clientId)
+      if (generation !== this.#generation) return
+      const done = this.#changes === changes
+      this.#receive(answer, {
+        hasLoaded: true,
+        syncError: undefined,
+        ...(done ? { syncState: 'synced' } : {}),
+      })
+      if (done) this.#store.setPending(key, false)
+      else this.#rerun = true
+    } catch (error) {
+      if (generation !== this.#generation) return
+      console.warn(SYNC_FAILED_LOG, error)
+      this.#set({ syncError: messageOf(error), syncState: this.#signals.isOnline() ? 'error' : 'offline' })
+      this.#cancelSyncTimer()
+      this.#cancelSyncTimer = this.#timers.after(RETRY_DELAY, this.#sync)
+    }
+  }
+
+  /** Merges a copy from the server into the current vault, as it is at this moment. */
+  #receive(copy: Vault, patch: Partial<VaultSyncSnapshot> = {}): void {
+    const { vault, paused } = this.#state
+    this.#set({
+      ...patch,
+      synced: syncedTimes(copy),
+      vault: keepPausedNotes(mergeVaults(vault, copy), vault, paused),
+      lastSyncedAt: this.#timers.now(),
+    })
+  }
+
+  #subscribeToStream(): void {
+    const generation = this.#generation
+    const current = () => this.#running && generation === this.#generation
+    let connects = 0
+    this.#endStream = this.#backend.subscribe(this.#key, this.#clientId, {
+      onLive: (live) => {
+        if (!current()) return
+        if (live) {
+          connects += 1
+          if (!this.#state.isLive) this.#set({ isLive: true })
+          // Catch up on what was sent while the stream was down.
+          if (connects > 1) this.#sync()
+        } else if (this.#state.isLive) {
+          this.#set({ isLive: false })
+        }
+      },
+      onChanged: () => {
+        if (current()) this.#sync()
+      },
+      onData: (copy) => {
+        if (current()) this.#receive(copy)
+      },
+    })
+  }
+
+  #poll = (): void => {
+    if (!this.#state.isLive && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()
+  }
+
+  #onDeviceEvent = (event: DeviceEvent): void => {
+    if (event === 'online' || event === 'visible') this.#sync()
+    else if (event === 'offline') this.#set({ syncState: 'offline' })
+  }
+}

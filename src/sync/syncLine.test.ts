@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { syncLine } from './syncLine.ts'
+import { itemSyncState, profileSyncState, type SyncState } from './syncState.ts'
+
+describe('syncLine', () => {
+  it.each<[SyncState, boolean, string, string]>([
+    ['offline', true, 'Offline — saved on this device', 'warning'],
+    ['error', false, 'Can’t reach server — retrying', 'danger'],
+    ['pending', true, 'Syncing…', 'tertiaryLabel'],
+    ['syncing', false, 'Syncing…', 'tertiaryLabel'],
+    ['synced', true, 'Synced · live', 'success'],
+    ['synced', false, 'Synced', 'success'],
+  ])('%s, live %s: “%s”', (state, live, text, color) => {
+    expect(syncLine(state, live)).toEqual({ text, color })
+  })
+})
+
+describe('itemSyncState', () => {
+  const synced = new Map([
+    ['n', 100],
+    ['__profile', 7],
+  ])
+  it.each([
+    ['confirmed at its own time', { id: 'n', updatedAt: 100 }, new Set<string>(), 'synced'],
+    ['confirmed at a later time', { id: 'n', updatedAt: 90 }, new Set<string>(), 'synced'],
+    ['changed since the last copy', { id: 'n', updatedAt: 101 }, new Set<string>(), 'pending'],
+    ['never confirmed', { id: 'm', updatedAt: 0 }, new Set<string>(), 'pending'],
+    ['paused, even when confirmed', { id: 'n', updatedAt: 100 }, new Set(['n']), 'paused'],
+  ])('%s', (_case, record, paused, state) => {
+    expect(itemSyncState(record, synced, paused)).toBe(state)
+  })
+
+  it.each([
+    ['a confirmed profile', { name: '', color: '', updatedAt: 7 }, synced, 'synced'],
+    ['a newer profile', { name: '', color: '', updatedAt: 8 }, synced, 'pending'],
+    ['no profile, with a server entry', undefined, synced, 'synced'],
+    ['no profile, no server entry', undefined, new Map<string, number>(), 'pending'],
+  ])('profile: %s', (_case, profile, times, state) => {
+    expect(profileSyncState(profile, times)).toBe(state)
+  })
+})

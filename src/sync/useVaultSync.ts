@@ -1,0 +1,25 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { createServerBackend } from './backend.ts'
+import { SyncEngine, type SyncEngineOptions, type VaultSync } from './engine.ts'
+
+export type VaultSyncOptions = Partial<Omit<SyncEngineOptions, 'vaultKey'>>
+
+/**
+ * The open vault of `vaultKey` for the app root. One engine lives as long as the component;
+ * a new key switches it to that vault.
+ */
+export function useVaultSync(vaultKey: string, options: VaultSyncOptions = {}): VaultSync {
+  const [engine] = useState(
+    () => new SyncEngine({ ...options, vaultKey, backend: options.backend ?? createServerBackend() }),
+  )
+  useEffect(() => {
+    engine.start()
+    return engine.stop
+  }, [engine])
+  useEffect(() => engine.setKey(vaultKey), [engine, vaultKey])
+  const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot)
+  return useMemo(
+    () => ({ ...snapshot, update: engine.update, setNoteSyncPaused: engine.setNoteSyncPaused }),
+    [snapshot, engine],
+  )
+}
