@@ -11,3 +11,4 @@ export {
   type EventStreamOpener,
   type EventStreamListeners,
 } from './eventStream.ts'
+export { mediaMatches, watchMedia } from './media.ts'
