@@ -19,14 +19,15 @@ describe('opening a pairing link', () => {
   it('stores the normalized key, clears the address and keeps the key on reload', async () => {
     const page = await (await browser.newContext()).newPage()
     await page.goto(`${app.origin}/?from=qr#vault=ABCD-%20EFGH-JKMN-%20PQRS`)
-    await expect.poll(() => page.getByRole('heading', { name: 'Quillmoor' }).isVisible()).toBe(true)
+    await page.getByRole('navigation', { name: 'Sidebar' }).waitFor()
 
     expect(new URL(page.url()).pathname + new URL(page.url()).search + new URL(page.url()).hash).toBe(
       '/?from=qr',
     )
     const stored = () => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key'))
     expect(await stored()).toBe('abcd-efgh-jkmn-pqrs')
-    await expect.poll(() => page.getByTestId('vault-key').textContent()).toBe('••••-••••-••••-••••')
+    await page.getByRole('button', { name: 'Settings' }).first().click()
+    await expect.poll(() => page.getByLabel('Vault key').textContent()).toBe('••••-••••-••••-••••')
 
     await page.reload()
     expect(await stored()).toBe('abcd-efgh-jkmn-pqrs')
@@ -43,10 +44,11 @@ describe('opening a pairing link', () => {
     expect(key).toMatch(/^[2-9a-hjkmnp-z]{4}(-[2-9a-hjkmnp-z]{4}){3}$/)
 
     await page.evaluate((k) => {
-      localStorage.setItem(`quillmoor_vault_data_${k}`, JSON.stringify({ notes: [{ id: 'a' }, { id: 'b' }] }))
+      const note = (id: string) => ({ id, title: id, createdAt: 1, updatedAt: 1, tags: [], features: [] })
+      localStorage.setItem(`quillmoor_vault_data_${k}`, JSON.stringify({ notes: [note('a'), note('b')] }))
     }, key)
     await page.reload()
-    await expect.poll(() => page.getByTestId('note-count').textContent()).toBe('2 notes')
+    await expect.poll(() => page.getByTestId('idea-count').textContent()).toBe('2 ideas')
   })
 })
 

@@ -12,3 +12,4 @@ export {
   type EventStreamListeners,
 } from './eventStream.ts'
 export { mediaMatches, watchMedia } from './media.ts'
+export { browserHistory, reloadPage, replacePage, clearOfflineCopies, onAppLaunch, openExternal } from './browserHistory.ts'

@@ -1,0 +1,1 @@
+export { projectColors, projectDisplayName } from './projectNames.ts'

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react'
+import { AnimatePresence, motion, useDragControls, type PanInfo } from 'motion/react'
+import { sheetSpring, useMotionTransition } from './controls/index.ts'
+
+export const EDGE_STRIP = 20
+
+/** Released beyond 40 % of the window (counting 0.2 s of momentum), the screen goes back. */
+export function shouldGoBack(offset: number, velocity: number, windowWidth: number): boolean {
+  return offset + 0.2 * velocity > 0.4 * windowWidth
+}
+
+export interface IdeaSlideOverProps {
+  open: boolean
+  onBack(): void
+  children: ReactNode
+}
+
+/** The narrow layout's idea screen: slides in from the right; a drag from its left edge goes back. */
+export function IdeaSlideOver({ open, onBack, children }: IdeaSlideOverProps) {
+  const transition = useMotionTransition(sheetSpring)
+  const drag = useDragControls()
+  const onDragEnd = (_event: PointerEvent | MouseEvent | TouchEvent, info: PanInfo) => {
+    if (shouldGoBack(info.offset.x, info.velocity.x, window.innerWidth)) onBack()
+  }
+  return (
+    <AnimatePresence>
+      {open && (
+        <motion.div
+          className="idea-slide-over"
+          initial={{ x: '100%' }}
+          animate={{ x: 0 }}
+          exit={{ x: '100%' }}
+          transition={transition}
+          drag="x"
+          dragListener={false}
+          dragControls={drag}
+          dragConstraints={{ left: 0, right: 0 }}
+          dragElastic={{ left: 0, right: 1 }}
+          dragSnapToOrigin
+          onDragEnd={onDragEnd}
+        >
+          <div
+            className="idea-edge-strip"
+            style={{ width: EDGE_STRIP }}
+            onPointerDown={(e) => drag.start(e)}
+            aria-hidden
+          />
+          {children}
+        </motion.div>
+      )}
+    </AnimatePresence>
+  )
+}

@@ -1,0 +1,58 @@
+import { SegmentedControl, SettingsRow, SettingsSection, Sheet } from './controls/index.ts'
+import { syncLine, type VaultSync } from '../sync/index.ts'
+import type { Appearance } from './appearance/useAppearance.ts'
+import { maskedKey } from './maskedKey.ts'
+import type { Theme } from './appearance/settings.ts'
+
+export interface SettingsSheetProps {
+  open: boolean
+  onClose(): void
+  vaultKey: string
+  sync: VaultSync
+  appearance: Appearance
+  onProfile(): void
+}
+
+const THEME_OPTIONS: { value: Theme; label: string }[] = [
+  { value: 'system', label: 'Auto' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+  { value: 'warm', label: 'Warm' },
+]
+
+export function SettingsSheet({ open, onClose, vaultKey, sync, appearance, onProfile }: SettingsSheetProps) {
+  const line = syncLine(sync.syncState, sync.isLive)
+  return (
+    <Sheet open={open} onClose={onClose} title="Settings" grouped>
+      <SettingsSection header="Sync">
+        <SettingsRow>
+          <span className={`sync-line-dot sync-color-${line.color}`} aria-hidden />
+          <span>{line.text}</span>
+        </SettingsRow>
+        <SettingsRow>
+          <span>Vault key</span>
+          <span className="settings-value" aria-label="Vault key">
+            {maskedKey(vaultKey)}
+          </span>
+        </SettingsRow>
+        <SettingsRow>
+          <span>Syncs through</span>
+          <span className="settings-value">{sync.backendLabel}</span>
+        </SettingsRow>
+      </SettingsSection>
+      <SettingsSection header="Appearance">
+        <SettingsRow>
+          <SegmentedControl
+            label="Theme"
+            options={THEME_OPTIONS}
+            value={appearance.theme}
+            onChange={appearance.setTheme}
+          />
+        </SettingsRow>
+      </SettingsSection>
+      <SettingsSection>
+        <SettingsRow onClick={onProfile}>Profile</SettingsRow>
+      </SettingsSection>
+    </Sheet>
+  )
+}

@@ -1,0 +1,33 @@
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { clearOfflineCopies, replacePage, reloadPage, sessionStore } from '../platform/index.ts'
+import { App } from './App.tsx'
+import { CrashGuard } from './CrashGuard.tsx'
+import { reloadOnce } from './root/reloadGuard.ts'
+import './styles/shell.css'
+import './styles/logo.css'
+
+/** The docs site is served from the same files: on its host the app steps aside. */
+async function leaveForDocs(): Promise<void> {
+  await clearOfflineCopies()
+  replacePage(location.pathname === '/' ? '/introduction' : location.href)
+}
+
+/** Starts the app in the page element `root`. */
+export function startApp(element: HTMLElement): void {
+  // A lazily loaded part that failed to arrive (usually after a new deployment): reload once.
+  window.addEventListener('vite:preloadError', (event) => {
+    if (reloadOnce(sessionStore, reloadPage)) event.preventDefault()
+  })
+  if (location.hostname.startsWith('docs.')) {
+    void leaveForDocs()
+    return
+  }
+  createRoot(element).render(
+    <StrictMode>
+      <CrashGuard>
+        <App />
+      </CrashGuard>
+    </StrictMode>,
+  )
+}
