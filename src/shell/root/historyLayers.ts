@@ -23,6 +23,8 @@ export class HistoryLayers {
   #stack: Layer[] = []
   #nextId = 1
   #absorb = 0
+  /** Layers opened while the app's own Back is in flight: their entries follow once it lands. */
+  #waiting: number[] = []
   #history: HistoryPort
 
   constructor(history: HistoryPort) {
@@ -33,9 +35,15 @@ export class HistoryLayers {
   open(close: () => void): number {
     const id = this.#nextId++
     this.#stack.push({ id, close })
+    // A push right behind a pending back() would be undone by it, so it waits for the back.
+    if (this.#absorb > 0) this.#waiting.push(id)
+    else this.#pushEntry(id)
+    return id
+  }
+
+  #pushEntry(id: number) {
     const state = this.#history.state()
     this.#history.push({ ...(typeof state === 'object' && state !== null ? state : {}), qmLayer: id })
-    return id
   }
 
   /** Keeps the latest close action, so closing acts on current state. */
@@ -49,6 +57,11 @@ export class HistoryLayers {
     const index = this.#stack.findIndex((l) => l.id === id)
     if (index < 0) return
     this.#stack.splice(index, 1)
+    const waiting = this.#waiting.indexOf(id)
+    if (waiting >= 0) {
+      this.#waiting.splice(waiting, 1)
+      return
+    }
     if (layerOf(this.#history.state()) === id) {
       this.#absorb++
       this.#history.back()
@@ -59,6 +72,7 @@ export class HistoryLayers {
   onPopState(state: unknown): void {
     if (this.#absorb > 0) {
       this.#absorb--
+      if (this.#absorb === 0) for (const id of this.#waiting.splice(0)) this.#pushEntry(id)
       return
     }
     const shown = layerOf(state)

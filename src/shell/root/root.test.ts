@@ -180,3 +180,34 @@ describe('stored view', () => {
     expect(viewFromStorage(stored)).toBe(view)
   })
 })
+
+describe('history layers with the browser’s asynchronous back()', () => {
+  it('an overlay opened as another closes gets its entry after the back lands', () => {
+    const entries: unknown[] = [null]
+    let at = 0
+    const queued: (() => void)[] = []
+    const layers: HistoryLayers = new HistoryLayers({
+      state: () => entries[at],
+      push(state) {
+        entries.splice(at + 1, Infinity, state)
+        at++
+      },
+      back() {
+        queued.push(() => {
+          at--
+          layers.onPopState(entries[at])
+        })
+      },
+    })
+    const closed: string[] = []
+    const settings = layers.open(() => closed.push('settings'))
+    // Settings closes itself and the profile opens in the same moment.
+    layers.closed(settings)
+    layers.open(() => closed.push('profile'))
+    for (const run of queued.splice(0)) run()
+    expect(entries.slice(0, at + 1)).toEqual([null, { qmLayer: 2 }])
+    at--
+    layers.onPopState(entries[at])
+    expect(closed).toEqual(['profile'])
+  })
+})
