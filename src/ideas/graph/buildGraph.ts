@@ -87,3 +87,16 @@ export function buildGraph(
 
   return { nodes: [...ideas, ...features], edges }
 }
+
+/** The non-archived ideas that hold the feature of a feature node's id, and its first-seen text. */
+export function featureHolders(notes: readonly Note[], nodeId: string): { label: string; ideas: Note[] } {
+  const key = nodeId.slice(FEATURE_PREFIX.length)
+  let label = ''
+  const ideas = notes.filter((note) => {
+    if (note.status === 'archived') return false
+    const feature = note.features.find((f) => featureKey(f) === key)
+    if (feature !== undefined && !label) label = feature.trim()
+    return feature !== undefined
+  })
+  return { label, ideas }
+}

@@ -4,21 +4,21 @@ import type { GraphTheme } from './types.ts'
 export const FALLBACK_THEME: GraphTheme = {
   background: '#f2f2f7',
   label: '#1c1c1e',
-  secondaryLabel: 'rgba(60, 60, 67, 0.6)',
-  tertiaryLabel: 'rgba(60, 60, 67, 0.3)',
-  separator: 'rgba(60, 60, 67, 0.29)',
+  secondaryLabel: 'rgba(60, 60, 67, 0.68)',
+  tertiaryLabel: 'rgba(60, 60, 67, 0.4)',
+  separator: 'rgba(60, 60, 67, 0.24)',
   tint: '#007aff',
   success: '#34c759',
 }
 
 export const THEME_PROPERTIES = {
-  background: '--color-grouped-background',
-  label: '--color-label',
-  secondaryLabel: '--color-secondary-label',
-  tertiaryLabel: '--color-tertiary-label',
-  separator: '--color-separator',
-  tint: '--color-tint',
-  success: '--color-success',
+  background: '--bg-grouped',
+  label: '--label',
+  secondaryLabel: '--label-secondary',
+  tertiaryLabel: '--label-tertiary',
+  separator: '--separator',
+  tint: '--accent',
+  success: '--success',
 } satisfies Record<keyof GraphTheme, string>
 
 /** The theme colours as `read` (a custom property's computed value) gives them now. */
