@@ -4,6 +4,7 @@ import type { Note, Vault } from '../../vault/index.ts'
 import { connect, disconnect } from '../connections.ts'
 import { useIsNarrowScreen } from './controls.ts'
 import { GraphView } from './GraphView.tsx'
+import './GraphView.css'
 
 function demoNote(id: string, title: string, color: string, fields: Partial<Note> = {}): Note {
   return {

@@ -17,7 +17,6 @@ import { GraphFeatureCard } from './GraphFeatureCard.tsx'
 import { GraphIdeaCard } from './GraphIdeaCard.tsx'
 import { GraphLegend } from './GraphLegend.tsx'
 import type { GraphTheme, Point } from './types.ts'
-import './GraphView.css'
 
 export interface GraphViewProps {
   notes: readonly Note[]
@@ -47,7 +46,8 @@ interface FrameInputs {
 }
 
 /**
- * The ideas and their links as a force-laid-out map on one canvas. Layout, view transform and
+ * The ideas and their links as a force-laid-out map on one canvas; styled by GraphView.css,
+ * which the app's stylesheet brings in (this module stays importable outside a bundler). Layout, view transform and
  * gestures live outside React and change in place; React renders only the controls around it.
  */
 export function GraphView(props: GraphViewProps) {
