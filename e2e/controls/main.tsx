@@ -1,0 +1,11 @@
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { ControlsDemo } from './ControlsDemo.tsx'
+import '../../src/styles.css'
+import './demo.css'
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ControlsDemo />
+  </StrictMode>,
+)
