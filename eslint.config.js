@@ -37,7 +37,7 @@ export default tseslint.config(
   layer('src/vault', ['sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/plainText.ts']),
   // Views below the shell may use its shared controls, never the root.
-  layer('src/ideas', ['shell'], ['shell/controls/index.ts']),
-  layer('src/editor', ['shell'], ['shell/controls/index.ts']),
-  layer('src/projects', ['shell'], ['shell/controls/index.ts']),
+  layer('src/ideas', ['shell'], ['shell/controls']),
+  layer('src/editor', ['shell'], ['shell/controls']),
+  layer('src/projects', ['shell'], ['shell/controls']),
 )

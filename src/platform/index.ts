@@ -13,3 +13,35 @@ export {
 } from './eventStream.ts'
 export { mediaMatches, watchMedia } from './media.ts'
 export { browserHistory, reloadPage, replacePage, clearOfflineCopies, onAppLaunch, openExternal } from './browserHistory.ts'
+export {
+  browserMicrophone,
+  micFailureOf,
+  MicOpenError,
+  MIC_BLOCK_SIZE,
+  type Microphone,
+  type MicrophoneSession,
+  type MicPermission,
+  type MicFailure,
+  type MicProbe,
+} from './microphone.ts'
+export {
+  browserSpeechRecognition,
+  type SpeechRecognizer,
+  type SpeechRecognizerFactory,
+  type SpeechRecognizerHandlers,
+  type SpeechResult,
+} from './speech.ts'
+export { isNativeShell, nativePlugin, nativeErrorCode } from './nativeShell.ts'
+export { nativeSpeech, speechFromPlugin, type NativeSpeech, type NativeSpeechHandlers } from './nativeSpeech.ts'
+export {
+  deviceLanguage,
+  isSecurePage,
+  isAndroid,
+  isStandalone,
+  isAppleTouch,
+  micSettingsPlace,
+  onPageReturn,
+  type MicSettingsPlace,
+} from './deviceInfo.ts'
+export { readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'
+export { vibrate } from './vibrate.ts'

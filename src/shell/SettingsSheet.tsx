@@ -1,8 +1,8 @@
-import { SegmentedControl, SettingsRow, SettingsSection, Sheet } from './controls/index.ts'
+import { SettingsRow, SettingsSection, Sheet } from './controls/index.ts'
 import { syncLine, type VaultSync } from '../sync/index.ts'
 import type { Appearance } from './appearance/useAppearance.ts'
 import { maskedKey } from './maskedKey.ts'
-import type { Theme } from './appearance/settings.ts'
+import { AppearanceSection } from './appearance/AppearanceSection.tsx'
 
 export interface SettingsSheetProps {
   open: boolean
@@ -12,13 +12,6 @@ export interface SettingsSheetProps {
   appearance: Appearance
   onProfile(): void
 }
-
-const THEME_OPTIONS: { value: Theme; label: string }[] = [
-  { value: 'system', label: 'Auto' },
-  { value: 'light', label: 'Light' },
-  { value: 'dark', label: 'Dark' },
-  { value: 'warm', label: 'Warm' },
-]
 
 export function SettingsSheet({ open, onClose, vaultKey, sync, appearance, onProfile }: SettingsSheetProps) {
   const line = syncLine(sync.syncState, sync.isLive)
@@ -40,16 +33,7 @@ export function SettingsSheet({ open, onClose, vaultKey, sync, appearance, onPro
           <span className="settings-value">{sync.backendLabel}</span>
         </SettingsRow>
       </SettingsSection>
-      <SettingsSection header="Appearance">
-        <SettingsRow>
-          <SegmentedControl
-            label="Theme"
-            options={THEME_OPTIONS}
-            value={appearance.theme}
-            onChange={appearance.setTheme}
-          />
-        </SettingsRow>
-      </SettingsSection>
+      <AppearanceSection appearance={appearance} />
       <SettingsSection>
         <SettingsRow onClick={onProfile}>Profile</SettingsRow>
       </SettingsSection>

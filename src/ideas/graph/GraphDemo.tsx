@@ -2,7 +2,7 @@ import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { Note, Vault } from '../../vault/index.ts'
 import { connect, disconnect } from '../connections.ts'
-import { useIsNarrowScreen } from './controls.ts'
+import { useIsNarrowScreen } from '../../shell/controls/index.ts'
 import { GraphView } from './GraphView.tsx'
 import './GraphView.css'
 
