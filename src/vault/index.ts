@@ -26,3 +26,7 @@ export {
   pairingLink,
   pairingQrImage,
 } from './localStore.ts'
+export { LOG_CAP, mergeVaults, mergeProjectInfo, mergeShareInfo } from './merge.ts'
+export { TOMBSTONE_TTL, mergeTombstones, mergeById, newerOf } from './mergeById.ts'
+export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
+export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'
