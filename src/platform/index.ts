@@ -32,7 +32,12 @@ export {
   type SpeechResult,
 } from './speech.ts'
 export { isNativeShell, nativePlugin, nativeErrorCode } from './nativeShell.ts'
-export { nativeSpeech, speechFromPlugin, type NativeSpeech, type NativeSpeechHandlers } from './nativeSpeech.ts'
+export {
+  nativeSpeech,
+  speechFromPlugin,
+  type NativeSpeech,
+  type NativeSpeechHandlers,
+} from './nativeSpeech.ts'
 export {
   deviceLanguage,
   isSecurePage,

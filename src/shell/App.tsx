@@ -5,13 +5,19 @@ import {
   browserHistory,
   currentAddress,
   localStore,
+  isNativeShell,
   onAppLaunch,
   openExternal,
+  readDeviceFacts,
 } from '../platform/index.ts'
 import { itemSyncState, useVaultSync } from '../sync/index.ts'
-import { tagCounts } from '../ideas/index.ts'
+import { connect, disconnect, tagCounts } from '../ideas/index.ts'
 import {
+  deviceName,
   hasVaultInAddress,
+  needsRegistration,
+  registerDevice,
+  thisDeviceId,
   openVaultAtStart,
   rememberVault,
   removeVaultFromAddress,
@@ -35,6 +41,7 @@ import { useHistoryLayer } from './root/useHistoryLayer.ts'
 import { VIEW_STORAGE_KEY, viewFromStorage, type ViewId } from './views.ts'
 
 const ViewPlaceholder = lazy(() => import('./ViewPlaceholder.tsx'))
+const GraphView = lazy(() => import('../ideas/graph/GraphView.tsx').then((m) => ({ default: m.GraphView })))
 
 export const DOCS_ORIGIN: string = import.meta.env.VITE_DOCS_ORIGIN || ''
 
@@ -65,7 +72,7 @@ export function App() {
   const [start] = useState(startKey)
   const [vaultKey, setVaultKey] = useState(start.key)
   const sync = useVaultSync(vaultKey)
-  const { vault } = sync
+  const { vault, update, hasLoaded } = sync
   const appearance = useAppearance()
   const narrow = useIsNarrowScreen()
   const [toasts] = useState(() => new ToastService())
@@ -116,8 +123,43 @@ export function App() {
     [setView],
   )
 
+  const addToCombine = useCallback(
+    (id: string) => {
+      setCombineIds((ids) => (ids.includes(id) ? ids : [...ids, id]))
+      setView('combine')
+    },
+    [setView],
+  )
+
+  const connectNotes = useCallback(
+    (a: string, b: string) => {
+      let toast: string | undefined
+      update((v) => {
+        const result = connect(v, a, b, Date.now())
+        toast = result.toast
+        return result.vault
+      })
+      if (toast) notify(toast)
+    },
+    [update, notify],
+  )
+
+  const disconnectNotes = useCallback(
+    (connectionId: string) => update((v) => disconnect(v, connectionId, Date.now())),
+    [update],
+  )
+
   const newIdea = useCallback(() => setCapture({ open: true, voice: false }), [])
   const dictate = useCallback(() => setCapture({ open: true, voice: true }), [])
+
+  // This device records itself once the server's copy is in, and again when the list changes.
+  useEffect(() => {
+    if (!hasLoaded) return
+    const device = { id: thisDeviceId(), name: deviceName(readDeviceFacts(isNativeShell())) }
+    if (needsRegistration(vault, Date.now(), device)) {
+      update((v) => (needsRegistration(v, Date.now(), device) ? registerDevice(v, Date.now(), device) : v))
+    }
+  }, [hasLoaded, vault, update])
 
   // Links that reach the running app: fragment changes, history moves, launches of the installed app.
   const handleLink = useCallback(
@@ -272,7 +314,21 @@ export function App() {
           />
         ) : (
           <Suspense fallback={null}>
-            <ViewPlaceholder view={view} compact={narrow} />
+            {view === 'graph' ? (
+              <GraphView
+                notes={notes}
+                connections={vault.connections}
+                selectedNoteId={selectedNoteId}
+                theme={appearance.resolvedTheme}
+                compact={narrow}
+                onOpenNote={openNote}
+                onAddToCombine={addToCombine}
+                onConnect={connectNotes}
+                onDisconnect={disconnectNotes}
+              />
+            ) : (
+              <ViewPlaceholder view={view} compact={narrow} />
+            )}
           </Suspense>
         )}
       </main>
