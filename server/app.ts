@@ -1,25 +1,94 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { ServerConfig } from './config.ts'
+import { resolveConfig, type ServerConfig } from './config.ts'
+import { createLocalHub, type EventHub } from './hub.ts'
+import { HttpError } from './httpError.ts'
+import { readJsonBodies } from './jsonBody.ts'
+import { keyHasher, loadServerSecret } from './keyedHash.ts'
+import { fileRoutes } from './routes/files.ts'
+import { presenceRoutes } from './routes/presence.ts'
+import { streamRoutes } from './routes/stream.ts'
+import { syncRoutes } from './routes/sync.ts'
+import { versionRoutes } from './routes/version.ts'
+import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
+import { openSqliteStore } from './store/sqliteStore.ts'
+import { closeConnectionsWhenClosing } from './gracefulClose.ts'
+import { createVaultSync } from './vaultSync.ts'
 
 /** Paths carrying a vault key are logged without it. */
 export function redactUrl(url: string): string {
-  return url.replace(/(\/api\/vault\/)[^/?#]+/, '$1[key]').replace(/([?&]key=)[^&#]*/g, '$1[key]')
+  return url.replace(/(\/vault\/+)[^/?#]+/gi, '$1[key]').replace(/([?&]key=)[^&#]*/gi, '$1[key]')
 }
 
-export async function buildServer(config: ServerConfig, { logger = false } = {}): Promise<FastifyInstance> {
+export interface ServerOptions {
+  /** Request logging: off, on (to standard output), or with a level and a destination. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  /** Carries events between streams; the in-process hub by default. */
+  hub?: EventHub
+}
+
+/** Plain words for the framework's own refusals. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'request body too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported content type',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'request body is empty',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'request body does not match its length',
+  FST_ERR_BAD_URL: 'malformed address',
+  FST_ERR_MAX_PARAM_LENGTH: 'address too long',
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  { logger = false, hub = createLocalHub() }: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const settings = resolveConfig(config)
+  mkdirSync(settings.dataDir, { recursive: true })
+  const staticDir =
+    settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : undefined
+  const headers = securityHeaders(
+    staticDir ? inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8')) : [],
+  )
+
   const app = Fastify({
     logger: logger
       ? {
+          ...(logger === true ? {} : logger),
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
           },
         }
       : false,
-    bodyLimit: 16 * 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: settings.bodyLimit,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    // Addresses the router can't read never reach a route, nor the error handler below.
+    frameworkErrors(error, _request, reply: FastifyReply) {
+      const message = FRAMEWORK_MESSAGES[error.code]
+      void reply
+        .headers(headers)
+        .status(message ? (error.statusCode ?? 400) : 500)
+        .send({ error: message ?? 'something went wrong on the server' })
+    },
+  })
+
+  closeConnectionsWhenClosing(app)
+  // Keys such as `__proto__` are dropped while parsing, so no body can reach a prototype.
+  readJsonBodies(app)
+
+  const vaultId = keyHasher(loadServerSecret(settings.dataDir, settings.secret))
+  const store = openSqliteStore(settings.dataDir)
+  const vaults = createVaultSync({ store, hub, vaultId, cacheBytes: settings.cacheBytes })
+  // Runs once the server has stopped taking requests and answered those under way.
+  app.addHook('onClose', async () => {
+    await vaults.idle()
+    await hub.close()
+    await store.close()
+  })
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers)
   })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -27,31 +96,31 @@ export async function buildServer(config: ServerConfig, { logger = false } = {})
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) app.log.error(error)
     const message =
-      status === 413
-        ? 'request body too large'
-        : status === 415
-          ? 'unsupported content type'
-          : status === 400 && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
-            ? 'request body is not valid JSON'
-            : status === 500
-              ? 'something went wrong on the server'
-              : error.message
+      status === 500
+        ? 'something went wrong on the server'
+        : error instanceof HttpError
+          ? error.message
+          : (FRAMEWORK_MESSAGES[error.code] ?? error.message)
     void reply.status(status).send({ error: message })
   })
 
-  const serveApp = !!config.staticDir && existsSync(join(config.staticDir, 'index.html'))
+  syncRoutes(app, vaults)
+  streamRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers })
+  presenceRoutes(app, hub, vaultId)
+  fileRoutes(app, store, vaultId)
+  versionRoutes(app, settings)
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.method !== 'GET' || !serveApp) {
+    if (request.url.startsWith('/api/') || request.method !== 'GET' || !staticDir) {
       return reply.status(404).send({ error: 'not found' })
     }
     // Every other page address is the app itself, which routes on the client.
     return reply.type('text/html').sendFile('index.html')
   })
 
-  if (serveApp) {
+  if (staticDir) {
     await app.register(fastifyStatic, {
-      root: config.staticDir,
+      root: staticDir,
       wildcard: true,
       setHeaders(res, path) {
         if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json')

@@ -1,4 +1,11 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+
+export const MiB = 1024 * 1024
+
+export interface AppVersion {
+  version: string
+  versionCode: number
+}
 
 export interface ServerConfig {
   port: number
@@ -6,6 +13,37 @@ export interface ServerConfig {
   dataDir: string
   /** The built app to serve; absent in API-only tests. */
   staticDir?: string
+  /** Largest request body in bytes. */
+  bodyLimit?: number
+  /** Keys vault hashes; when absent a secret is generated once into the data folder. */
+  secret?: string
+  /** The published Android build; without it `/app-version.json` answers 404. */
+  appVersion?: AppVersion
+  /** The Android package served as `/Quillmoor.apk`. */
+  apkFile?: string
+  /** Budget of the in-memory copies of recently synced vaults, in bytes of their JSON. */
+  cacheBytes?: number
+  /** Spacing of the event stream's keep-alive comments. */
+  heartbeatMs?: number
+}
+
+/** Every setting with its default filled in. */
+export type ResolvedConfig = Required<Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion'>> &
+  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion'>
+
+export const DEFAULT_BODY_LIMIT = 32 * MiB
+export const DEFAULT_CACHE_BYTES = 64 * MiB
+export const DEFAULT_HEARTBEAT_MS = 25_000
+
+export function resolveConfig(config: ServerConfig): ResolvedConfig {
+  return {
+    ...config,
+    dataDir: resolve(config.dataDir),
+    bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    apkFile: config.apkFile ?? join(resolve(config.dataDir), 'Quillmoor.apk'),
+    cacheBytes: config.cacheBytes ?? DEFAULT_CACHE_BYTES,
+    heartbeatMs: config.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+  }
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -13,12 +51,38 @@ function port(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 && n < 65536 && value !== undefined && value !== '' ? n : fallback
 }
 
+/** A whole number from a setting; a value that isn't one stops the start with the setting's name. */
+function whole(env: NodeJS.ProcessEnv, name: string, { min = 0 } = {}): number | undefined {
+  const value = env[name]
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}`)
+  return n
+}
+
+function appVersion(env: NodeJS.ProcessEnv): AppVersion | undefined {
+  const version = env.APP_VERSION?.trim()
+  const versionCode = whole(env, 'APP_VERSION_CODE')
+  if (!version && versionCode === undefined) return undefined
+  if (!version || versionCode === undefined) {
+    throw new Error('APP_VERSION and APP_VERSION_CODE are set together')
+  }
+  return { version, versionCode }
+}
+
 /** Settings from the environment, with the quick-start defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const mb = whole(env, 'CACHE_MB')
   return {
     port: port(env.PORT, 8787),
     host: env.HOST || 'localhost',
     dataDir: resolve(env.DATA_DIR || 'data'),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
+    bodyLimit: whole(env, 'BODY_LIMIT', { min: 1024 }),
+    secret: env.SERVER_SECRET || undefined,
+    appVersion: appVersion(env),
+    apkFile: env.APK_FILE ? resolve(env.APK_FILE) : undefined,
+    cacheBytes: mb === undefined ? undefined : mb * MiB,
   }
 }

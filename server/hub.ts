@@ -1,0 +1,64 @@
+/** One open event stream as the hub sees it. */
+export interface Subscriber {
+  /** The sender id the stream was opened with; events sent by that id skip it. */
+  clientId: string | undefined
+  /** Writes one framed event; the same bytes go to every subscriber. */
+  send(frame: Buffer): void
+}
+
+/**
+ * Routes events to the streams of one vault. The in-process hub serves one server; a hub over
+ * a message broker can stand in for it when several processes share a store.
+ */
+export interface EventHub {
+  /** Adds a stream of the vault; the returned function removes it. */
+  subscribe(vaultId: string, subscriber: Subscriber): () => void
+  /** Sends `message` (an event's JSON) to every stream of the vault except the sender's. */
+  publish(vaultId: string, message: string | Uint8Array, senderClientId?: string): void
+  /** How many streams this process holds for the vault. */
+  subscriberCount(vaultId: string): number
+  close(): Promise<void>
+}
+
+const DATA = Buffer.from('data: ')
+const END = Buffer.from('\n\n')
+
+/** The frame of an unnamed server-sent event. JSON text never holds a line break, so one data line. */
+export function eventFrame(message: string | Uint8Array): Buffer {
+  return Buffer.concat([DATA, typeof message === 'string' ? Buffer.from(message) : message, END])
+}
+
+export function createLocalHub(): EventHub {
+  const vaults = new Map<string, Set<Subscriber>>()
+
+  return {
+    subscribe(vaultId, subscriber) {
+      let subscribers = vaults.get(vaultId)
+      if (!subscribers) vaults.set(vaultId, (subscribers = new Set()))
+      subscribers.add(subscriber)
+      return () => {
+        subscribers.delete(subscriber)
+        if (subscribers.size === 0 && vaults.get(vaultId) === subscribers) vaults.delete(vaultId)
+      }
+    },
+
+    publish(vaultId, message, senderClientId) {
+      const subscribers = vaults.get(vaultId)
+      if (!subscribers) return
+      let frame: Buffer | undefined
+      // A copy of the set: a send that fails removes its subscriber while we walk.
+      for (const subscriber of [...subscribers]) {
+        if (senderClientId !== undefined && subscriber.clientId === senderClientId) continue
+        subscriber.send((frame ??= eventFrame(message)))
+      }
+    },
+
+    subscriberCount(vaultId) {
+      return vaults.get(vaultId)?.size ?? 0
+    },
+
+    async close() {
+      vaults.clear()
+    },
+  }
+}

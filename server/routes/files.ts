@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import { badRequest, HttpError } from '../httpError.ts'
+import {
+  decodeBase64,
+  hasImageSignature,
+  IMAGE_MAX_BASE64,
+  IMAGE_MAX_BYTES,
+  isFileId,
+  isImageType,
+} from '../images.ts'
+import type { Store } from '../store/store.ts'
+import { bodyFields, vaultKeyOf, type KeyParams } from './params.ts'
+
+/** A 4 MiB picture in base64 and the few bytes of JSON around it. */
+export const UPLOAD_BODY_LIMIT = IMAGE_MAX_BASE64 + 1024
+
+interface FileParams extends KeyParams {
+  id: string
+}
+
+const TOO_LARGE = 'the picture is larger than 4 MiB'
+
+function fileIdOf(params: FileParams): string {
+  if (!isFileId(params.id)) throw badRequest('invalid file id')
+  return params.id
+}
+
+/** POST and GET /api/vault/{key}/files/{id}: the vault's pictures, bytes with their type. */
+export function fileRoutes(app: FastifyInstance, store: Store, vaultId: (key: string) => string): void {
+  app.post<{ Params: FileParams }>(
+    '/api/vault/:key/files/:id',
+    { bodyLimit: UPLOAD_BODY_LIMIT },
+    async (request, reply) => {
+      const key = vaultKeyOf(request.params)
+      const id = fileIdOf(request.params)
+      const { mime, data } = bodyFields(request.body)
+      if (!isImageType(mime)) throw badRequest('mime must be image/webp, image/png, image/jpeg or image/gif')
+      if (typeof data !== 'string') throw badRequest('data must be the picture in base64')
+      if (data.length > IMAGE_MAX_BASE64) throw new HttpError(413, TOO_LARGE)
+      const bytes = decodeBase64(data)
+      if (!bytes) throw badRequest('data is not valid base64')
+      if (bytes.length > IMAGE_MAX_BYTES) throw new HttpError(413, TOO_LARGE)
+      if (!hasImageSignature(mime, bytes))
+        throw badRequest(`data is not a ${mime.slice(6).toUpperCase()} picture`)
+      await store.writeFile(vaultId(key), id, { mime, bytes })
+      return reply.code(201).send({ ok: true })
+    },
+  )
+
+  app.get<{ Params: FileParams }>('/api/vault/:key/files/:id', async (request, reply) => {
+    const key = vaultKeyOf(request.params)
+    const id = fileIdOf(request.params)
+    const file = await store.readFile(vaultId(key), id)
+    if (!file) throw new HttpError(404, 'no such file')
+    // An id names one picture for good, and the key in the address keeps it out of shared caches.
+    return reply
+      .type(file.mime)
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .send(file.bytes)
+  })
+}

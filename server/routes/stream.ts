@@ -1,0 +1,71 @@
+import type { ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import { eventFrame, type EventHub } from '../hub.ts'
+import { clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
+
+/** Unsent bytes a stream may hold before it is dropped; its client reconnects and syncs. */
+const MAX_BACKLOG = 64 * 1024 * 1024
+
+const CONNECTED = eventFrame(JSON.stringify({ type: 'connected' }))
+const HEARTBEAT = Buffer.from(': keep-alive\n\n')
+
+export interface StreamOptions {
+  hub: EventHub
+  vaultId(key: string): string
+  heartbeatMs: number
+  /** Headers every answer carries; a hijacked answer must write them itself. */
+  headers: Record<string, string>
+}
+
+/** GET /api/vault/{key}/stream?clientId=…: the key's events as server-sent events. */
+export function streamRoutes(
+  app: FastifyInstance,
+  { hub, vaultId, heartbeatMs, headers }: StreamOptions,
+): void {
+  const open = new Set<ServerResponse>()
+  // One timer for every stream; a comment now and then keeps proxies from closing quiet streams.
+  const heartbeat = setInterval(() => {
+    for (const response of open) response.write(HEARTBEAT)
+  }, heartbeatMs)
+  heartbeat.unref()
+
+  // Streams never end by themselves: end them so closing the server waits only for real requests.
+  app.addHook('preClose', (done) => {
+    clearInterval(heartbeat)
+    for (const response of open) response.end()
+    done()
+  })
+
+  app.get<{ Params: KeyParams; Querystring: Record<string, unknown> }>(
+    '/api/vault/:key/stream',
+    { exposeHeadRoute: false },
+    (request, reply) => {
+      const id = vaultId(vaultKeyOf(request.params))
+      const clientId = clientIdOf(request.query.clientId)
+      reply.hijack()
+      const response = reply.raw
+      response.writeHead(200, {
+        ...headers,
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
+        // Nothing follows a stream on its connection; closing it lets a shutdown finish at once.
+        connection: 'close',
+      })
+      response.write(CONNECTED)
+      open.add(response)
+      const unsubscribe = hub.subscribe(id, {
+        clientId,
+        send(frame) {
+          if (response.writableLength > MAX_BACKLOG) response.destroy()
+          else response.write(frame)
+        },
+      })
+      response.on('error', () => response.destroy())
+      response.once('close', () => {
+        open.delete(response)
+        unsubscribe()
+      })
+    },
+  )
+}

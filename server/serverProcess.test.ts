@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { emptyVault } from '../src/vault/index.ts'
+import { startChildServer } from './testing/childServer.ts'
+import { note, noteIds, postSync } from './testing/testServer.ts'
+
+const KEY = 'durable-test-vault'
+const ROUNDS = 5
+const WRITERS = 4
+
+// mulberry32: the same kill points on every run.
+function seeded(seed: number): () => number {
+  let state = seed
+  return () => {
+    state = (state + 0x6d2b79f5) | 0
+    let t = Math.imul(state ^ (state >>> 15), 1 | state)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+let dataDir: string
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-process-'))
+})
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function storedNoteIds(): Promise<string[]> {
+  const server = await startChildServer(dataDir)
+  try {
+    return noteIds((await postSync(server.origin, KEY, emptyVault(KEY))).body)
+  } finally {
+    server.child.kill('SIGKILL')
+    await server.exited
+  }
+}
+
+describe('the server process', () => {
+  it('keeps every answered sync when it is killed with SIGKILL in the middle of others', async () => {
+    const random = seeded(20260214)
+    const answered: string[] = []
+    let serial = 0
+    for (let round = 0; round < ROUNDS; round++) {
+      const server = await startChildServer(dataDir)
+      // Killed right after a random one of its answers, while the other writers are mid-request.
+      const killAfter = answered.length + 5 + Math.floor(random() * 30)
+      const writers = Array.from({ length: WRITERS }, async (_, writer) => {
+        for (;;) {
+          const id = `idea_${round}_${writer}_${serial++}`
+          try {
+            const { status } = await postSync(
+              server.origin,
+              KEY,
+              { updatedAt: serial, notes: [note(id, serial)] },
+              `client_${writer}`,
+            )
+            if (status !== 200) return
+          } catch {
+            return
+          }
+          answered.push(id)
+          if (answered.length >= killAfter) server.child.kill('SIGKILL')
+        }
+      })
+      await Promise.all(writers)
+      expect(await server.exited).toBeNull()
+    }
+    expect(answered.length).toBeGreaterThanOrEqual(ROUNDS * 5)
+    const stored = new Set(await storedNoteIds())
+    expect(answered.filter((id) => !stored.has(id))).toEqual([])
+  })
+
+  it('ends cleanly on SIGTERM, keeping what it answered', async () => {
+    const server = await startChildServer(dataDir)
+    expect((await postSync(server.origin, KEY, { updatedAt: 1, notes: [note('idea_kept', 1)] })).status).toBe(
+      200,
+    )
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+    expect(await storedNoteIds()).toEqual(['idea_kept'])
+  })
+})

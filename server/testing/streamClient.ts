@@ -1,0 +1,42 @@
+import { EventSource } from 'eventsource'
+
+export interface StreamMessage {
+  type: string
+  data?: unknown
+}
+
+export interface StreamClient {
+  /** Every message received so far, in order. */
+  messages: StreamMessage[]
+  /** Resolves with the next message (from now on) that passes `match`. */
+  next(match: (message: StreamMessage) => boolean): Promise<StreamMessage>
+  close(): void
+}
+
+/** Follows an event stream and collects its messages; resolves once `connected` arrived. */
+export async function openStream(url: string): Promise<StreamClient> {
+  const source = new EventSource(url)
+  const messages: StreamMessage[] = []
+  const waiting = new Set<{ match: (m: StreamMessage) => boolean; resolve: (m: StreamMessage) => void }>()
+  source.onmessage = (event) => {
+    const message = JSON.parse(event.data) as StreamMessage
+    messages.push(message)
+    for (const waiter of waiting) {
+      if (!waiter.match(message)) continue
+      waiting.delete(waiter)
+      waiter.resolve(message)
+    }
+  }
+  const client: StreamClient = {
+    messages,
+    next: (match) => new Promise((resolve) => waiting.add({ match, resolve })),
+    close: () => source.close(),
+  }
+  await new Promise<void>((resolve, reject) => {
+    void client.next((m) => m.type === 'connected').then(() => resolve())
+    source.onerror = (event) => {
+      if (messages.length === 0) reject(new Error(`stream failed: ${event.message ?? 'no answer'}`))
+    }
+  })
+  return client
+}

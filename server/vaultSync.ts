@@ -1,0 +1,88 @@
+import { emptyVault, mergeVaults, normalizeVault, type Vault } from '../src/vault/index.ts'
+import type { EventHub } from './hub.ts'
+import { createKeyedLock } from './keyedLock.ts'
+import { sameVault } from './sameVault.ts'
+import { openVaultText, sealVaultText } from './sealedVault.ts'
+import type { Store } from './store/store.ts'
+import { VaultCache, type CachedVault } from './vaultCache.ts'
+
+const UPDATED_HEAD = Buffer.from('{"type":"vault_updated","data":')
+const UPDATED_TAIL = Buffer.from('}')
+
+/** Revisions moved by other processes between our read and write; past this many, something is wrong. */
+const MAX_ATTEMPTS = 20
+
+export interface VaultSyncOptions {
+  store: Store
+  hub: EventHub
+  /** The stored name of a key: its keyed hash. */
+  vaultId(key: string): string
+  cacheBytes: number
+}
+
+export interface VaultSync {
+  /**
+   * Merges `raw` (anything parsed from JSON) into the stored copy of the key's vault and gives
+   * the JSON of the result. When that differs from what was stored it is stored first and
+   * published as `vault_updated` to every stream of the key but the sender's.
+   */
+  sync(key: string, raw: unknown, clientId: string | undefined): Promise<Buffer>
+  /** Resolves once every sync under way has been answered. */
+  idle(): Promise<void>
+}
+
+/** Nothing worth a row: a sync like this one to an unknown key leaves no trace. */
+function isBlank(vault: Vault): boolean {
+  return Object.entries(vault).every(([field, value]) => {
+    if (field === 'vaultKey' || field === 'updatedAt') return true
+    if (Array.isArray(value)) return value.length === 0
+    return field === 'tombstones' && Object.keys(value ?? {}).length === 0
+  })
+}
+
+export function createVaultSync({ store, hub, vaultId, cacheBytes }: VaultSyncOptions): VaultSync {
+  const lock = createKeyedLock()
+  const cache = new VaultCache(cacheBytes)
+
+  async function load(id: string, key: string): Promise<CachedVault | undefined> {
+    const rev = await store.vaultRevision(id)
+    const cached = cache.get(id)
+    if (cached && cached.rev === rev) return cached
+    cache.delete(id)
+    if (rev === 0) return undefined
+    const stored = await store.readVault(id)
+    if (!stored) return undefined
+    const { vault, text } = openVaultText(stored.text, key)
+    const entry = { rev: stored.rev, vault, json: Buffer.from(text) }
+    cache.set(id, entry)
+    return entry
+  }
+
+  async function mergeAndStore(id: string, key: string, incoming: Vault, clientId: string | undefined) {
+    for (let attempt = 1; ; attempt++) {
+      const current = await load(id, key)
+      const merged = mergeVaults(current?.vault ?? emptyVault(key), incoming)
+      if (current && sameVault(merged, current.vault)) return current.json
+      const text = JSON.stringify(merged)
+      const json = Buffer.from(text)
+      if (current ? json.equals(current.json) : isBlank(merged)) return json
+      const rev = await store.writeVault(id, sealVaultText(text, merged), current?.rev ?? 0)
+      if (rev === undefined) {
+        if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
+        continue
+      }
+      cache.set(id, { rev, vault: merged, json })
+      hub.publish(id, Buffer.concat([UPDATED_HEAD, json, UPDATED_TAIL]), clientId)
+      return json
+    }
+  }
+
+  return {
+    async sync(key, raw, clientId) {
+      const id = vaultId(key)
+      const incoming = normalizeVault(raw, key)
+      return lock.run(id, () => mergeAndStore(id, key, incoming, clientId))
+    },
+    idle: () => lock.idle(),
+  }
+}
