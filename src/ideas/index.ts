@@ -21,3 +21,83 @@ export {
   type NotePair,
 } from './connections.ts'
 export { GraphView, type GraphViewProps } from './graph/GraphView.tsx'
+export {
+  DEFAULT_FILTERS,
+  SORT_OPTIONS,
+  filterIdeas,
+  ideaSections,
+  footerCount,
+  listTitle,
+  scopeLabel,
+  showAllFilters,
+  withFilter,
+  newIdeaProject,
+  filtersForNewIdea,
+  type IdeaFilters,
+  type IdeaScope,
+  type IdeaSort,
+  type IdeaSection,
+} from './filters.ts'
+export {
+  noteRecord,
+  createNote,
+  isBlankIdea,
+  newIdea,
+  leavesPendingIdea,
+  dropBlankIdea,
+  deleteNote,
+  undoDelete,
+  type NewNoteFields,
+  type CreatedNote,
+  type NewIdeaRequest,
+  type NewIdeaResult,
+  type DeletedNote,
+} from './notes.ts'
+export { exampleIdeas, addExampleIdeas, type ExampleIdeas } from './examples.ts'
+export { appendDictation } from './dictation.ts'
+export { IdeasList, type IdeasListProps } from './IdeasList.tsx'
+export { IdeaRow, type IdeaRowProps, type IdeaShareState } from './IdeaRow.tsx'
+export { NewIdeaSheet, textToSave, type NewIdeaSheetProps, type NewIdeaDraft } from './NewIdeaSheet.tsx'
+export { MicButton, type MicButtonProps } from './MicButton.tsx'
+export {
+  VoiceCapture,
+  ADDED_MS,
+  MAX_RECORDING_SECONDS,
+  RETRY_DELAY_MS,
+  type VoiceState,
+  type VoiceDevice,
+  type VoiceFacilities,
+} from './voice/VoiceCapture.ts'
+export { browserVoiceFacilities } from './voice/facilities.ts'
+export { useVoiceCapture, type VoiceControls } from './voice/useVoiceCapture.ts'
+export {
+  chooseEngine,
+  rememberEngine,
+  VOICE_ENGINE_KEY,
+  VOICE_NATIVE_OFF_KEY,
+  type VoiceEngine,
+} from './voice/engineChoice.ts'
+export { encodeWav, WAV_TYPE } from './voice/wav.ts'
+export { resampleTo16k } from './voice/resample.ts'
+export {
+  IdeaScreen,
+  COMPACT_PLACEHOLDER,
+  WIDE_PLACEHOLDER,
+  type IdeaScreenProps,
+  type NoteFieldChanges,
+} from './IdeaScreen.tsx'
+export { type BodyEditor, type BodyEditorProps } from './bodyEditor.ts'
+export { dictationInsertText } from './dictationInsert.ts'
+export { singleLine } from './titleText.ts'
+export { VIEW_MODE_KEY, viewModeIds, isInViewMode, setViewMode } from './viewMode.ts'
+export { ideaAccess, type IdeaAccess } from './readOnly.ts'
+export {
+  linkSuggestions,
+  linkDescription,
+  noteLinks,
+  linkableNotes,
+  MAX_SUGGESTIONS,
+  type LinkSuggestion,
+  type NoteLink,
+} from './connectionList.ts'
+export { toggleNoteSync, SYNC_STOPPED_TOAST, SYNC_RESUMED_TOAST, type NoteSyncToggle } from './noteSync.ts'
