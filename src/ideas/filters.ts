@@ -31,23 +31,56 @@ function inScope(note: Note, scope: IdeaScope): boolean {
   return note.status === scope
 }
 
-const newestFirst = (a: number, b: number) => b - a
+const collator = new Intl.Collator()
 
-function comparator(sort: IdeaSort, connections: readonly Connection[]): (a: Note, b: Note) => number {
+// Typing in the search field filters the same note list again and again; the title order and the
+// link counts of a list don't depend on the query, so they are worked out once per list.
+const titleRanks = new WeakMap<readonly Note[], Map<Note, number>>()
+const linkCountsOf = new WeakMap<readonly Connection[], Map<string, number>>()
+
+/** Each note's place in title order; equal titles share a place. */
+function titleRank(notes: readonly Note[]): Map<Note, number> {
+  let ranks = titleRanks.get(notes)
+  if (ranks) return ranks
+  const sorted = [...notes].sort((a, b) => collator.compare(a.title, b.title))
+  ranks = new Map()
+  let rank = 0
+  sorted.forEach((note, index) => {
+    if (index > 0 && collator.compare(sorted[index - 1]!.title, note.title) !== 0) rank++
+    ranks!.set(note, rank)
+  })
+  titleRanks.set(notes, ranks)
+  return ranks
+}
+
+function cachedLinkCounts(connections: readonly Connection[]): Map<string, number> {
+  let counts = linkCountsOf.get(connections)
+  if (!counts) {
+    counts = linkCounts(connections)
+    linkCountsOf.set(connections, counts)
+  }
+  return counts
+}
+
+function comparator(
+  sort: IdeaSort,
+  notes: readonly Note[],
+  connections: readonly Connection[],
+): (a: Note, b: Note) => number {
   switch (sort) {
     case 'created':
-      return (a, b) => newestFirst(a.createdAt, b.createdAt)
+      return (a, b) => b.createdAt - a.createdAt
     case 'title': {
-      const collator = new Intl.Collator()
-      return (a, b) => collator.compare(a.title, b.title)
+      const ranks = titleRank(notes)
+      return (a, b) => ranks.get(a)! - ranks.get(b)!
     }
     case 'links': {
-      const links = linkCounts(connections)
+      const links = cachedLinkCounts(connections)
       const count = (note: Note) => links.get(note.id) ?? 0
-      return (a, b) => count(b) - count(a) || newestFirst(a.updatedAt, b.updatedAt)
+      return (a, b) => count(b) - count(a) || b.updatedAt - a.updatedAt
     }
     default:
-      return (a, b) => newestFirst(a.updatedAt, b.updatedAt)
+      return (a, b) => b.updatedAt - a.updatedAt
   }
 }
 
@@ -68,7 +101,7 @@ export function filterIdeas(
       (filters.project === undefined || note.projectId === filters.project) &&
       matchesQuery(note, filters.query),
   )
-  return shown.sort(comparator(filters.sort, connections))
+  return shown.sort(comparator(filters.sort, notes, connections))
 }
 
 export interface IdeaSection {
