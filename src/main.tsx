@@ -6,6 +6,11 @@ if (new URLSearchParams(location.search).has('graph-demo')) {
   void import('./ideas/graph/GraphDemo.tsx').then(({ showGraphDemo }) =>
     showGraphDemo(document.getElementById('root')!),
   )
+} else if (new URLSearchParams(location.search).has('editor-demo')) {
+  // ?editor-demo shows the note editor alone, for the browser tests.
+  void import('./editor/EditorDemo.tsx').then(({ showEditorDemo }) =>
+    showEditorDemo(document.getElementById('root')!),
+  )
 } else {
   startApp(document.getElementById('root')!)
 }

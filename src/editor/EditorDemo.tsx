@@ -1,0 +1,41 @@
+import { StrictMode, useState } from 'react'
+import { createRoot } from 'react-dom/client'
+import { sessionStore } from '../platform/index.ts'
+import { useIsNarrowScreen } from '../shell/controls/index.ts'
+import { RichEditor } from './RichEditor.tsx'
+
+// The editor alone on a page (`?editor-demo`), for the browser tests. The note lives in this tab's
+// storage, so a reload reads it back; `&readonly` opens it read-only.
+const STORED = 'quillmoor_editor_demo'
+
+const SAMPLE = '# Demo note\n\nSome **bold** text.\n\n- [ ] a task\n  - [x] a sub-task'
+
+function EditorDemo() {
+  const [value, setValue] = useState(() => sessionStore.get(STORED) ?? SAMPLE)
+  const compact = useIsNarrowScreen()
+  const readOnly = new URLSearchParams(location.search).has('readonly')
+  return (
+    <main className="editor-demo" style={{ maxWidth: '48rem', margin: '0 auto', padding: '1rem' }}>
+      <RichEditor
+        value={value}
+        compact={compact}
+        readOnly={readOnly}
+        onChange={(markdown) => {
+          sessionStore.set(STORED, markdown)
+          setValue(markdown)
+        }}
+      />
+      <pre data-testid="markdown" style={{ whiteSpace: 'pre-wrap', opacity: 0.6 }}>
+        {value}
+      </pre>
+    </main>
+  )
+}
+
+export function showEditorDemo(root: HTMLElement): void {
+  createRoot(root).render(
+    <StrictMode>
+      <EditorDemo />
+    </StrictMode>,
+  )
+}

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Editor } from '@tiptap/core'
+import { ContentBinding } from './contentBinding.ts'
+import { manualTimers, markdownOf, positionOf, testEditor } from './testEditor.ts'
+
+let editor: Editor
+afterEach(() => editor?.destroy())
+
+function open(value: string) {
+  editor = testEditor()
+  const reports: string[] = []
+  const timers = manualTimers()
+  const binding = new ContentBinding(editor, value, (markdown) => reports.push(markdown), timers)
+  return { reports, timers, binding }
+}
+
+const typeAt = (text: string, at: number) => editor.commands.insertContentAt(at, text)
+const endOf = (text: string) => positionOf(editor, text, text.length)
+
+describe('reporting edits', () => {
+  it('reports nothing when a note is opened and closed without typing', () => {
+    const { reports, binding } = open('# Note\n\n| a |\n| --- |\n| 1 |\n\n- [ ] x\n\n\n')
+    binding.close()
+    expect(reports).toEqual([])
+  })
+
+  it('reports an edit once, after the quiet period', () => {
+    const { reports, timers } = open('one\n\ntwo')
+    typeAt('!', endOf('one'))
+    typeAt('?', endOf('two'))
+    expect(reports).toEqual([])
+    expect(timers.pending()).toBe(1)
+    timers.runAll()
+    expect(reports).toEqual(['one!\n\ntwo?'])
+  })
+
+  it.each([
+    ['a blank at the end', () => typeAt(' ', endOf('two'))],
+    [
+      'empty lines at the end',
+      () => editor.commands.insertContentAt(editor.state.doc.content.size, '<p></p><p></p>'),
+    ],
+  ])('reports nothing for %s', (_, edit) => {
+    const { reports, timers, binding } = open('one\n\ntwo')
+    edit()
+    timers.runAll()
+    binding.close()
+    expect(reports).toEqual([])
+  })
+
+  it('reports a pending edit at once on blur and on close', () => {
+    const { reports, timers, binding } = open('one')
+    editor.view.focus()
+    typeAt('!', endOf('one'))
+    editor.view.dom.blur()
+    expect(reports).toEqual(['one!'])
+    typeAt('?', endOf('one!'))
+    binding.close()
+    expect(reports).toEqual(['one!', 'one!?'])
+    expect(timers.pending()).toBe(0)
+  })
+})
+
+describe('accepting a new value', () => {
+  it('ignores its own change coming back', () => {
+    const { reports, timers, binding } = open('one')
+    typeAt('!', endOf('one'))
+    timers.runAll()
+    const doc = editor.state.doc
+    binding.accept(reports[0]!)
+    expect(editor.state.doc).toBe(doc)
+  })
+
+  it('replaces the document without a report when nothing is pending', () => {
+    const { reports, timers, binding } = open('one')
+    binding.accept('# other')
+    expect(markdownOf(editor)).toBe('# other')
+    expect(reports).toEqual([])
+    expect(timers.pending()).toBe(0)
+  })
+
+  it.each([
+    [
+      'lines changed on one side each',
+      'one\n\ntwo\n\nthree',
+      'one\n\ntwo\n\nthree, too',
+      'one\n\ntwo!\n\nthree, too',
+    ],
+    [
+      'the same line, incoming first',
+      'one\n\ntwo\n\nthree',
+      'one\n\ntwo?\n\nthree',
+      'one\n\ntwo?\ntwo!\n\nthree',
+    ],
+    ['a note the editor pads at the end', '# two\n\n---', '# two\n\n---\n\nmore', '# two!\n\n---\n\nmore'],
+  ])('keeps the typed text within the quiet period: %s', (_, base, incoming, merged) => {
+    const { reports, timers, binding } = open(base)
+    typeAt('!', endOf('two'))
+    binding.accept(incoming)
+    expect(reports).toEqual([merged])
+    expect(editor.getText()).toContain('two!')
+    expect(timers.pending()).toBe(0)
+  })
+
+  it('keeps the caret at its offsets while focused, clamped to a shorter document', () => {
+    const { binding } = open('first line\n\nsecond line')
+    editor.view.focus()
+    editor.commands.setTextSelection({ from: 3, to: 8 })
+    binding.accept('FIRST LINE\n\nsecond line')
+    expect(editor.state.selection).toMatchObject({ from: 3, to: 8 })
+    editor.commands.setTextSelection(endOf('second line'))
+    binding.accept('short')
+    expect(editor.state.selection.from).toBe(endOf('short'))
+  })
+})

@@ -1,0 +1,128 @@
+import type { Editor } from '@tiptap/core'
+import { TextSelection } from '@tiptap/pm/state'
+import { mergeText3 } from '../sync/index.ts'
+import { loadMarkdown } from './loadMarkdown.ts'
+import { trimTrailingBlank } from './markdown/trimTrailingBlank.ts'
+import { writeMarkdown } from './markdown/write.ts'
+
+export const CHANGE_QUIET_MS = 250
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+const browserTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+/**
+ * Moves the note's Markdown between the host and the editor. Edits are reported after 250 ms of quiet
+ * (at once on blur and close), and only when more than the trailing blanks changed. A value from the
+ * host that arrives while an edit is still unreported is merged line by line with it, so neither side
+ * overwrites the other.
+ */
+export class ContentBinding {
+  readonly #editor: Editor
+  readonly #report: (markdown: string) => void
+  readonly #timers: Timers
+  /** The Markdown last reported to the host or accepted from it. */
+  #lastValue: string
+  /** `trimTrailingBlank` of the Markdown last reported or loaded. */
+  #lastEmitted = ''
+  #pending: unknown = undefined
+  readonly #onUpdate = () => this.changed()
+  readonly #onBlur = () => this.flush()
+
+  /** Loads the value into the editor and follows its edits until `close`. */
+  constructor(
+    editor: Editor,
+    value: string,
+    report: (markdown: string) => void,
+    timers: Timers = browserTimers,
+  ) {
+    this.#editor = editor
+    this.#report = report
+    this.#timers = timers
+    this.#lastValue = value
+    this.#load(value)
+    editor.on('update', this.#onUpdate)
+    editor.on('blur', this.#onBlur)
+  }
+
+  /** The document changed by editing: restart the quiet period. */
+  changed(): void {
+    this.#cancel()
+    this.#pending = this.#timers.setTimeout(() => {
+      this.#pending = undefined
+      this.#emit()
+    }, CHANGE_QUIET_MS)
+  }
+
+  /** Blur and close: report a pending edit now. */
+  flush(): void {
+    this.#cancel()
+    this.#emit()
+  }
+
+  accept(value: string): void {
+    if (value === this.#lastValue) return
+    let text = value
+    if (this.#pending !== undefined) {
+      this.#cancel()
+      const mine = this.#markdown()
+      // The blank tail does not count as a change; keeping the base's keeps it out of the merge.
+      const tail = this.#lastValue.slice(trimTrailingBlank(this.#lastValue).length)
+      if (mine !== undefined) text = mergeText3(this.#lastValue, trimTrailingBlank(mine) + tail, value).text
+    }
+    const { view, state } = this.#editor
+    const hadFocus = view.hasFocus()
+    const { anchor, head } = state.selection
+    this.#load(text)
+    this.#lastValue = text
+    if (hadFocus) {
+      const doc = this.#editor.state.doc
+      const clamp = (pos: number) => Math.min(pos, doc.content.size)
+      const selection = TextSelection.between(doc.resolve(clamp(anchor)), doc.resolve(clamp(head)))
+      view.dispatch(this.#editor.state.tr.setSelection(selection).setMeta('addToHistory', false))
+    }
+    if (text !== value) this.#report(text)
+  }
+
+  /** The editor is going away: a pending edit is reported first. */
+  close(): void {
+    this.flush()
+    this.#editor.off('update', this.#onUpdate)
+    this.#editor.off('blur', this.#onBlur)
+  }
+
+  #load(markdown: string): void {
+    loadMarkdown(this.#editor, markdown)
+    this.#lastEmitted = trimTrailingBlank(this.#markdown() ?? markdown)
+  }
+
+  #emit(): void {
+    const markdown = this.#markdown()
+    if (markdown === undefined) return
+    const trimmed = trimTrailingBlank(markdown)
+    if (trimmed === this.#lastEmitted) return
+    this.#lastEmitted = trimmed
+    this.#lastValue = markdown
+    this.#report(markdown)
+  }
+
+  #markdown(): string | undefined {
+    try {
+      return writeMarkdown(this.#editor.state.doc)
+    } catch {
+      return undefined
+    }
+  }
+
+  #cancel(): void {
+    if (this.#pending === undefined) return
+    this.#timers.clearTimeout(this.#pending)
+    this.#pending = undefined
+  }
+}

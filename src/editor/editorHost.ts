@@ -1,0 +1,37 @@
+import type { NoteEditorHandle } from './editorHandle.ts'
+import type { RichEditorProps } from './richEditorProps.ts'
+
+/**
+ * What the editor's long-lived callbacks (placeholder, pictures, reports) need from the host: its latest
+ * props, which change on every render, and the handle of the living editor.
+ */
+export class EditorHost {
+  #props: RichEditorProps
+  #handle: NoteEditorHandle | undefined
+
+  constructor(props: RichEditorProps) {
+    this.#props = props
+  }
+
+  get props(): RichEditorProps {
+    return this.#props
+  }
+
+  get handle(): NoteEditorHandle | undefined {
+    return this.#handle
+  }
+
+  update(props: RichEditorProps): void {
+    this.#props = props
+  }
+
+  /** Hands the editor to the host, or tells it the editor is gone. */
+  attach(handle: NoteEditorHandle | undefined): void {
+    this.#handle = handle
+    this.#props.onEditor?.(handle)
+  }
+
+  addImages(files: File[], position?: number): void {
+    if (this.#handle && files.length > 0) this.#props.addImages?.(this.#handle, files, position)
+  }
+}

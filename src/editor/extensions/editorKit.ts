@@ -1,0 +1,56 @@
+import type { Extensions } from '@tiptap/core'
+import { StarterKit } from '@tiptap/starter-kit'
+import { Highlight } from '@tiptap/extension-highlight'
+import { TaskItem, TaskList } from '@tiptap/extension-list'
+import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table'
+import { Placeholder } from '@tiptap/extensions'
+import { NoteCodeBlock } from './codeBlock.ts'
+import { NoteImage } from './noteImage.ts'
+import { ChecklistEnter } from './checklistEnter.ts'
+import { SmartPaste } from './smartPaste.ts'
+import { ImageDrop } from './imageDrop.ts'
+import type { ImageFilesHandler } from './imageFiles.ts'
+
+export const DEFAULT_PLACEHOLDER = 'Start writing…'
+
+/**
+ * Paste rules the editor runs: addresses become links. The marks' own rules would turn `**x**` in a
+ * pasted HTML clipboard into bold, re-reading it as Markdown.
+ */
+export const EDITOR_PASTE_RULES = ['link']
+
+export interface EditorKitOptions {
+  /** Read on every redraw, so the host can change it while the editor lives. */
+  placeholder?: () => string
+  /** Pictures pasted or dropped into the note; without it they are left out. */
+  onImageFiles?: ImageFilesHandler
+}
+
+/** The element set of a note: exactly what the Markdown form can hold. */
+export function editorKit({
+  placeholder = () => DEFAULT_PLACEHOLDER,
+  onImageFiles,
+}: EditorKitOptions = {}): Extensions {
+  return [
+    StarterKit.configure({
+      heading: { levels: [1, 2, 3] },
+      codeBlock: false,
+      link: { openOnClick: false, autolink: true, linkOnPaste: true, defaultProtocol: 'https' },
+    }),
+    NoteCodeBlock,
+    Highlight,
+    TaskList,
+    TaskItem.configure({ nested: true }),
+    Table.configure({ resizable: false }),
+    TableRow,
+    TableHeader,
+    TableCell,
+    NoteImage,
+    ChecklistEnter,
+    SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),
+    ImageDrop.configure({ onImageFiles: onImageFiles ?? null }),
+    Placeholder.configure({
+      placeholder: ({ node }) => (node.type.name === 'heading' ? 'Heading' : placeholder()),
+    }),
+  ]
+}

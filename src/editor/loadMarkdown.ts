@@ -1,0 +1,13 @@
+import type { Editor } from '@tiptap/core'
+import { readMarkdown } from './markdown/read.ts'
+
+/** Replaces the document with the Markdown's, as content from outside: no change report, no undo step. */
+export function loadMarkdown(editor: Editor, markdown: string): void {
+  const { state, view } = editor
+  const doc = readMarkdown(markdown, state.schema)
+  const tr = state.tr
+    .replaceWith(0, state.doc.content.size, doc.content)
+    .setMeta('preventUpdate', true)
+    .setMeta('addToHistory', false)
+  view.dispatch(tr)
+}

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import type { Node } from '@tiptap/pm/model'
+import { noteSchema } from '../noteSchema.ts'
+import { readMarkdown } from './read.ts'
+import { writeMarkdown } from './write.ts'
+import {
+  a,
+  b,
+  br,
+  c,
+  code,
+  doc,
+  h,
+  hl,
+  hr,
+  i,
+  img,
+  li,
+  mark,
+  ol,
+  p,
+  quote,
+  strike,
+  table,
+  task,
+  tasks,
+  td,
+  th,
+  tr,
+  u,
+  ul,
+} from './testDocs.ts'
+
+const read = (markdown: string) => readMarkdown(markdown, noteSchema())
+const same = (actual: Node, expected: Node) => expect(actual.toJSON()).toEqual(expected.toJSON())
+
+describe('the written form', () => {
+  it.each<[string, string, Node]>([
+    ['empty document', '', doc(p())],
+    ['headings 1 to 3', '# Title\n\n## Heading\n\n### Sub', doc(h(1, 'Title'), h(2, 'Heading'), h(3, 'Sub'))],
+    [
+      'marks',
+      '**b** *i* <u>u</u> ~~s~~ ==h== `c`',
+      doc(p(b('b'), ' ', i('i'), ' ', u('u'), ' ', strike('s'), ' ', hl('h'), ' ', c('c'))),
+    ],
+    ['nested marks', '***both** italic*', doc(p(b('both', mark('italic')), i(' italic')))],
+    [
+      'link with parentheses',
+      '[see **this**](https://x.org/a_\\(b\\))',
+      doc(p(a('https://x.org/a_(b)', 'see '), a('https://x.org/a_(b)', 'this', mark('bold')))),
+    ],
+    ['link address with a blank', '[x](<my file.png>)', doc(p(a('my file.png', 'x')))],
+    ['escapes', '\\*not\\* \\_x\\_ \\[y\\] \\~ \\` \\\\ \\|', doc(p('*not* _x_ [y] ~ ` \\ |'))],
+    ['highlight signs and tags as text', 'a \\=\\= b \\<u> \\&amp;', doc(p('a == b <u> &amp;'))],
+    [
+      'line starts that are not blocks',
+      '\\# no\n\n1\\. no\n\n\\- no\n\n\\> no\n\n\\---',
+      doc(p('# no'), p('1. no'), p('- no'), p('> no'), p('---')),
+    ],
+    ['code with backticks', '``a`b`` `` ` ``', doc(p(c('a`b'), ' ', c('`')))],
+    ['hard breaks', 'one  \ntwo<br>', doc(p('one', br(), 'two', br()))],
+    ['a break before a blank', 'one<br> two', doc(p('one', br(), ' two'))],
+    [
+      'empty paragraphs between blocks',
+      'a\n\n\n\nb\n\n\n\n\n\nc',
+      doc(p('a'), p(), p('b'), p(), p(), p('c')),
+    ],
+    ['empty paragraphs at the edges', '\n\na\n\n', doc(p(), p('a'), p())],
+    ['bulleted list with a nested item', '- a\n  - b\n- c', doc(ul(li(p('a'), ul(li(p('b')))), li(p('c'))))],
+    ['numbered list', '1. one\n2. two', doc(ol(li(p('one')), li(p('two'))))],
+    [
+      'nested checklist',
+      '- [ ] open\n- [x] done\n  - [ ] nested\n    - [x] deeper',
+      doc(
+        tasks(
+          task(false, p('open')),
+          task(true, p('done'), tasks(task(false, p('nested'), tasks(task(true, p('deeper')))))),
+        ),
+      ),
+    ],
+    ['list item with two paragraphs', '- a\n\n  b', doc(ul(li(p('a'), p('b'))))],
+    ['empty list item', '-\n\n- [ ]', doc(ul(li(p())), tasks(task(false, p())))],
+    ['two lists in a row', '- a\n\n- b', doc(ul(li(p('a'))), ul(li(p('b'))))],
+    ['quote', '> a  \n> b\n>\n> - c', doc(quote(p('a', br(), 'b'), ul(li(p('c')))))],
+    ['code block', '```js\nlet a = `x`\n\n```', doc(code('js', 'let a = `x`\n'))],
+    ['code block holding a fence', '````\n```\n````', doc(code(null, '```'))],
+    [
+      'code block in a list',
+      '- a\n\n  ```\n    x\n\n  y\n  ```',
+      doc(ul(li(p('a'), code(null, '  x\n\ny')))),
+    ],
+    [
+      'divider and image',
+      '---\n\n![a \\[b\\]](quillmoor://img/abc)',
+      doc(hr(), img('quillmoor://img/abc', 'a [b]')),
+    ],
+    [
+      'table',
+      '| A | B |\n| --- | --- |\n| 1 | **2**<br>`x\\|y` |\n|  | \\| |',
+      doc(
+        table(
+          tr(th(p('A')), th(p('B'))),
+          tr(td(p('1')), td(p(b('2'), br(), c('x|y')))),
+          tr(td(p()), td(p('|'))),
+        ),
+      ),
+    ],
+    ['heading ending in hashes', '# C \\#', doc(h(1, 'C #'))],
+    [
+      'an exclamation mark, and one before a link',
+      'Wow! see\\![this](x)',
+      doc(p('Wow! see!', a('x', 'this'))),
+    ],
+  ])('%s', (_, markdown, expected) => {
+    same(read(markdown), expected)
+    expect(writeMarkdown(expected)).toBe(markdown)
+  })
+})
+
+describe('reading other Markdown', () => {
+  it.each<[string, string, Node]>([
+    [
+      'star and plus bullets, capital X',
+      '* a\n+ b\n* [X] c',
+      doc(ul(li(p('a')), li(p('b'))), tasks(task(true, p('c')))),
+    ],
+    ['underscore emphasis', '__b__ _i_ snake_case', doc(p(b('b'), ' ', i('i'), ' snake_case'))],
+    ['other dividers', '***\n\n- - -', doc(hr(), hr())],
+    ['deeper headings', '#### Four\n###### Six #', doc(h(3, 'Four'), h(3, 'Six'))],
+    ['single newline', 'a\nb', doc(p('a', br(), 'b'))],
+    ['backslash break', 'a\\\nb', doc(p('a', br(), 'b'))],
+    [
+      'known, standard and unknown tags',
+      '<b>x</b> <span>y</span> <foo> a < b',
+      doc(p(b('x'), ' y <foo> a < b')),
+    ],
+    [
+      'tags with attributes',
+      '<a href="https://q.io">q</a> <img src="quillmoor://img/p" alt="pic">',
+      doc(p(a('https://q.io', 'q')), img('quillmoor://img/p', 'pic')),
+    ],
+    [
+      'autolinks',
+      '<https://q.io> <me@q.io>',
+      doc(p(a('https://q.io', 'https://q.io'), ' ', a('mailto:me@q.io', 'me@q.io'))),
+    ],
+    ['entities', '&copy; &amp; &#35; &#x41; &bogus;', doc(p('© & # A &bogus;'))],
+    [
+      'HTML block',
+      '<div>\n<h2>Hi <em>there</em></h2>\n<p>para</p><hr>\n</div>',
+      doc(h(2, 'Hi ', i('there')), p('para'), hr()),
+    ],
+    [
+      'parenthesis numbering and tilde fences',
+      '3) x\n\n~~~py\ncode\n~~~',
+      doc(ol(li(p('x'))), code('py', 'code')),
+    ],
+    [
+      'four-space nesting and lazy lines',
+      '- a\n    - b\nlazy',
+      doc(ul(li(p('a'), ul(li(p('b', br(), 'lazy')))))),
+    ],
+    ['picture inside a line', 'see ![p](x.png) here', doc(p('see'), img('x.png', 'p'), p('here'))],
+    [
+      'table without outer pipes, short row',
+      'a | b\n--|:-:\n1 |',
+      doc(table(tr(th(p('a')), th(p('b'))), tr(td(p('1')), td(p())))),
+    ],
+    ['unclosed fence', '```\nx', doc(code(null, 'x'))],
+    ['blank lines of spaces and nbsp entities', ' \n&nbsp;', doc(p('\u00a0'.trim()))],
+  ])('%s', (_, markdown, expected) => {
+    same(read(markdown), expected)
+  })
+})
+
+describe('writing', () => {
+  it.each<[string, Node, string]>([
+    ['blanks move outside delimiters', doc(p(b('a '), 'b')), '**a** b'],
+    ['delimiters that could not open use tags', doc(p('a', b('(b)'), 'c')), 'a<strong>(b)</strong>c'],
+    ['a document of blanks is empty', doc(p('  '), p(), p('\u00a0')), ''],
+    ['numbers count up', doc(ol(li(p('a')), li(p('b')), li(p('c')))), '1. a\n2. b\n3. c'],
+    ['line breaks in headings', doc(h(2, 'a', br(), 'b')), '## a<br>b'],
+  ])('%s', (_, document, markdown) => {
+    expect(writeMarkdown(document)).toBe(markdown)
+  })
+})

@@ -1,0 +1,216 @@
+import { Fragment, Mark, type Node, type Schema } from '@tiptap/pm/model'
+import { readInline, trimBlankEdges } from './readInline.ts'
+import { unescapePipes } from './tableCells.ts'
+import { codeSpan, escapeLineStart, escapeText, linkDestination } from './escape.ts'
+
+export type InlineContext = 'paragraph' | 'heading' | 'cell'
+
+/** A run of text with one set of marks, or a hard break (`text` is null). */
+interface Segment {
+  text: string | null
+  marks: readonly Mark[]
+}
+
+interface OpenMark {
+  mark: Mark
+  html: boolean
+}
+
+const DELIMITERS: Readonly<Record<string, string>> = {
+  bold: '**',
+  italic: '*',
+  strike: '~~',
+  highlight: '==',
+}
+const HTML_TAGS: Readonly<Record<string, string>> = {
+  bold: 'strong',
+  italic: 'em',
+  strike: 'del',
+  highlight: 'mark',
+}
+const BLANK = /\s/
+
+/**
+ * The inline content of a textblock as Markdown. Delimiters can fail to read back where the text
+ * around them is punctuation or blank; such a block is written again with the tag forms.
+ */
+export function writeInline(parent: Node, context: InlineContext): string {
+  const segments = Object.keys(DELIMITERS).reduce(expelBlanks, withBreakMarks(segmentsOf(parent)))
+  const written = serialize(segments, context, false)
+  return readsBack(written, segments, parent.type.schema, context)
+    ? written
+    : serialize(segments, context, true)
+}
+
+function serialize(segments: readonly Segment[], context: InlineContext, tagsOnly: boolean): string {
+  const stack: OpenMark[] = []
+  let out = ''
+  segments.forEach((segment, k) => {
+    const isCode = segment.marks.some((mark) => mark.type.name === 'code')
+    let keep = 0
+    while (!isCode && keep < stack.length && stack[keep]!.mark.isInSet(segment.marks)) keep++
+    let closing = ''
+    for (let j = stack.length - 1; j >= keep; j--) closing += closeMark(stack[j]!)
+    stack.length = keep
+    out += closing
+    if (isCode) {
+      out += codeSpan(segment.text ?? '', context === 'cell')
+      return
+    }
+    const opening = segment.marks
+      .filter((mark) => !stack.some((open) => open.mark.eq(mark)))
+      .map((mark, rank) => ({ mark, rank, reach: reach(segments, k, mark) }))
+      .sort((a, b) => b.reach - a.reach || a.rank - b.rank)
+    const beforeBlank = segment.text !== null && BLANK.test(segment.text[0] ?? '')
+    for (const { mark } of opening) {
+      const delimiter = DELIMITERS[mark.type.name]
+      // A delimiter cannot open before a blank (a mark reopened inside its run), and two delimiter runs
+      // of the same character would read as one: the tag form stands in for both.
+      const html =
+        delimiter !== undefined &&
+        (tagsOnly || beforeBlank || (closing !== '' && out.endsWith(delimiter[0]!)))
+      stack.push({ mark, html })
+      // A link right after a `!` would read as a picture.
+      if (mark.type.name === 'link' && out.endsWith('!')) out = `${out.slice(0, -1)}\\!`
+      out += openMark(mark, html)
+    }
+    out += segment.text === null ? lineBreak(segments, k, context) : escapeText(segment.text)
+  })
+  for (let j = stack.length - 1; j >= 0; j--) out += closeMark(stack[j]!)
+  return context === 'paragraph' ? out.split('\n').map(escapeLineStart).join('\n') : out
+}
+
+function readsBack(
+  written: string,
+  segments: readonly Segment[],
+  schema: Schema,
+  context: InlineContext,
+): boolean {
+  const expected = trimBlankEdges(
+    segments.map((segment) =>
+      segment.text === null
+        ? schema.nodes.hardBreak!.create(null, null, segment.marks)
+        : schema.text(segment.text, segment.marks),
+    ),
+    schema,
+  )
+  const read = readInline(context === 'cell' ? unescapePipes(written) : written, schema)
+  return Fragment.from(read).eq(Fragment.from(expected))
+}
+
+function segmentsOf(parent: Node): Segment[] {
+  const segments: Segment[] = []
+  parent.forEach((child) => {
+    if (child.isText) {
+      child.text!.split('\n').forEach((line, k) => {
+        if (k > 0) segments.push({ text: null, marks: [] })
+        if (line) segments.push({ text: line, marks: child.marks })
+      })
+    } else if (child.type.name === 'hardBreak') segments.push({ text: null, marks: child.marks })
+    else if (child.isInline && child.textContent)
+      segments.push({ text: child.textContent, marks: child.marks })
+  })
+  return segments
+}
+
+/** A hard break carries the marks (other than code) of the text on both sides, so it never splits a mark. */
+function withBreakMarks(segments: readonly Segment[]): Segment[] {
+  return segments.map((segment, k) => {
+    if (segment.text !== null) return segment
+    const before = segments.slice(0, k).findLast((s) => s.text !== null)
+    const after = segments.slice(k + 1).find((s) => s.text !== null)
+    if (!before || !after) return { text: null, marks: [] }
+    const marks = before.marks.filter((mark) => mark.type.name !== 'code' && mark.isInSet(after.marks))
+    return { text: null, marks }
+  })
+}
+
+const hasMark = (segment: Segment, name: string) => segment.marks.some((mark) => mark.type.name === name)
+const withoutMark = (segment: Segment, name: string): Segment => ({
+  text: segment.text,
+  marks: segment.marks.filter((mark) => mark.type.name !== name),
+})
+
+/**
+ * Blanks at the edges of a delimited mark move outside it: `**word **` would not read as bold.
+ */
+function expelBlanks(segments: readonly Segment[], name: string): Segment[] {
+  const out: Segment[] = []
+  for (let k = 0; k < segments.length;) {
+    if (!hasMark(segments[k]!, name)) {
+      out.push(segments[k++]!)
+      continue
+    }
+    let end = k
+    while (end < segments.length && hasMark(segments[end]!, name)) end++
+    const run = segments.slice(k, end)
+    const head = trimEdge(run, name, 'start')
+    const tail = trimEdge(head.run, name, 'end')
+    out.push(...head.outside, ...tail.run, ...tail.outside)
+    k = end
+  }
+  return out
+}
+
+function trimEdge(run: readonly Segment[], name: string, side: 'start' | 'end') {
+  const segments = side === 'start' ? [...run] : [...run].reverse()
+  const outside: Segment[] = []
+  while (segments.length > 0) {
+    const segment = segments[0]!
+    if (segment.text === null) break
+    const blanks = side === 'start' ? /^\s*/.exec(segment.text)![0] : /\s*$/.exec(segment.text)![0]
+    if (blanks.length === 0) break
+    if (blanks.length === segment.text.length) {
+      outside.push(withoutMark(segments.shift()!, name))
+      continue
+    }
+    const rest = side === 'start' ? segment.text.slice(blanks.length) : segment.text.slice(0, -blanks.length)
+    segments[0] = { text: rest, marks: segment.marks }
+    outside.push({ text: blanks, marks: withoutMark(segment, name).marks })
+    break
+  }
+  return side === 'start'
+    ? { run: segments, outside }
+    : { run: segments.reverse(), outside: outside.reverse() }
+}
+
+/** How many segments from `k` on carry the mark: the longest-running marks open outermost. */
+function reach(segments: readonly Segment[], k: number, mark: Mark): number {
+  let end = k
+  while (end < segments.length && mark.isInSet(segments[end]!.marks)) end++
+  return end - k
+}
+
+function openMark(mark: Mark, html: boolean): string {
+  const name = mark.type.name
+  if (name === 'link') return '['
+  if (name === 'underline') return '<u>'
+  return html ? `<${HTML_TAGS[name]}>` : (DELIMITERS[name] ?? '')
+}
+
+function closeMark({ mark, html }: OpenMark): string {
+  const name = mark.type.name
+  if (name === 'link') return `](${linkDestination(String(mark.attrs.href ?? ''))})`
+  if (name === 'underline') return '</u>'
+  return html ? `</${HTML_TAGS[name]}>` : (DELIMITERS[name] ?? '')
+}
+
+/**
+ * Two blanks and a newline between plain text on one line and more on the next; a `<br>` wherever
+ * that would lose blanks, stand next to a delimiter, or end the block.
+ */
+function lineBreak(segments: readonly Segment[], k: number, context: InlineContext): string {
+  const before = segments[k - 1]
+  const after = segments[k + 1]
+  const plain =
+    context === 'paragraph' &&
+    before?.text &&
+    after?.text &&
+    Mark.sameSet(before.marks, segments[k]!.marks) &&
+    Mark.sameSet(after.marks, segments[k]!.marks) &&
+    !before.marks.some((mark) => mark.type.name === 'code') &&
+    !after.marks.some((mark) => mark.type.name === 'code') &&
+    !BLANK.test(before.text.at(-1)!) &&
+    !BLANK.test(after.text[0]!)
+  return plain ? '  \n' : '<br>'
+}
