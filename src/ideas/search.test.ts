@@ -154,11 +154,30 @@ describe('searchNotes over changing notes', () => {
     ])
   })
 
+  it('needs every one of many terms', () => {
+    const words = Array.from({ length: 35 }, (_, i) => `w${String.fromCharCode(97 + (i % 26))}${i}x`)
+    const all = testNote('all', { content: words.join(' '), tags: ['extra'] })
+    const most = testNote('most', { content: words.slice(1).join(' ') })
+    const query = [...words, 'extra'].join(' ')
+    expect(ids(searchNotes([all, most], query))).toEqual(['all'])
+    expect(hitFields(searchNotes([all, most], query))).toEqual(referenceSearch([all, most], query))
+  })
+
   it('lists a note given twice twice', () => {
     const note = testNote('d', { content: 'twice' })
     expect(ids(searchNotes([note, note], 'twice'))).toEqual(['d', 'd'])
   })
 })
+
+const hitFields = (hits: SearchHit[]) =>
+  hits.map(({ note, score, matches, snippets, tags, features }) => ({
+    id: note.id,
+    score,
+    matches,
+    snippets,
+    tags,
+    features,
+  }))
 
 // The algorithm as written, straight over the text, for the indexed search to be checked against.
 function referenceSearch(notes: readonly Note[], query: string, maxSnippets = 3) {
@@ -282,16 +301,7 @@ describe('searchNotes against the plain algorithm', () => {
           // Searches share the word table across runs; now and then it starts over in between.
           if (startOver) startSearch(0)
           const notes = fields.map((field, index) => testNote(`n${index}`, field))
-          const found = searchNotes(notes, query, { maxSnippets: max }).map(
-            ({ note, score, matches, snippets, tags, features }) => ({
-              id: note.id,
-              score,
-              matches,
-              snippets,
-              tags,
-              features,
-            }),
-          )
+          const found = hitFields(searchNotes(notes, query, { maxSnippets: max }))
           expect(found).toEqual(referenceSearch(notes, query, max))
           const terms = searchTerms(query)
           for (const note of notes) {

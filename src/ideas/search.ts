@@ -1,6 +1,6 @@
 import type { Note } from '../vault/index.ts'
 import { noteSentences, numberedText, searchableText } from './noteText.ts'
-import { bestSentences, matchTexts, type TextMatch } from './wordIndex.ts'
+import { bestSentences, matchTexts, type TermWords } from './wordIndex.ts'
 import { snippetWindow } from './snippets.ts'
 import { highlightPattern, searchTerms } from './terms.ts'
 import { startSearch, type NumberedText } from './vocabulary.ts'
@@ -45,10 +45,11 @@ interface Query {
   pattern: RegExp
   phrase: string
   maxSnippets: number
+  words: TermWords
 }
 
-function hitFor(note: Note, text: NumberedText, match: TextMatch, query: Query): SearchHit {
-  const { terms, pattern, phrase, maxSnippets } = query
+function hitFor(note: Note, text: NumberedText, bodyHits: number, query: Query): SearchHit {
+  const { terms, pattern, phrase, maxSnippets, words } = query
   const titleHits = countHits(note.title, pattern)
   const tags = containing(note.tags, terms)
   const features = containing(note.features, terms)
@@ -57,17 +58,17 @@ function hitFor(note: Note, text: NumberedText, match: TextMatch, query: Query):
   const score =
     TITLE_WEIGHT * titleHits +
     LABEL_WEIGHT * labels +
-    match.hits +
+    bodyHits +
     phraseBonus -
     (note.status === 'archived' ? ARCHIVED_PENALTY : 0)
   let snippets: string[] | undefined
   return {
     note,
     score,
-    matches: titleHits + match.hits + labels,
+    matches: titleHits + bodyHits + labels,
     // A keystroke's search finds many more notes than are shown; cut snippets only when read.
     get snippets() {
-      snippets ??= bestSentences(text, match, terms.length, maxSnippets).map((index) =>
+      snippets ??= bestSentences(text, words, maxSnippets).map((index) =>
         snippetWindow(noteSentences(note)[index] ?? '', pattern),
       )
       return snippets
@@ -90,11 +91,11 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
     pattern,
     phrase: query.trim().toLowerCase(),
     maxSnippets: options.maxSnippets ?? DEFAULT_MAX_SNIPPETS,
+    words: matched.words,
   }
   const hits: SearchHit[] = []
   notes.forEach((note, place) => {
-    const match = matched[place]
-    if (match) hits.push(hitFor(note, texts[place]!, match, search))
+    if (matched.complete[place]) hits.push(hitFor(note, texts[place]!, matched.hits[place]!, search))
   })
   // Array sort is stable, so notes that still tie keep their input order.
   return hits.sort((a, b) => b.score - a.score || b.note.updatedAt - a.note.updatedAt)

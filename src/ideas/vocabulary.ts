@@ -21,9 +21,9 @@ let starts = new Int32Array(0)
 let joinedCount = 0
 
 /**
- * A note's sentences by distinct word: `words` in ascending order, how often each occurs, and the
+ * A note's sentences by distinct word: `words` in order of first use, how often each occurs, and the
  * sentences it occurs in (`sentences` from `offsets[i]` to `offsets[i + 1]`, ascending). `labelWords`
- * are the distinct words, ascending, of the fields that are searched but are not sentences.
+ * are the distinct words of the fields that are searched but are not sentences.
  */
 export interface NumberedText {
   generation: number
@@ -33,9 +33,9 @@ export interface NumberedText {
   offsets: Int32Array
   sentences: Int32Array
   labelWords: Int32Array
-  /** Scratch of the search running now: its number, and the place of this text among its notes. */
-  searchId: number
-  place: number
+  /** Kept by the word index: the index generation the text was added in, and its number there. */
+  indexedIn: number
+  indexNumber: number
 }
 
 export function currentGeneration(): number {
@@ -68,43 +68,81 @@ function numberOf(word: string): number {
   return number
 }
 
+// Scratch for numbering one text: per word number, the text it was last seen in and its index there.
+let seenIn = new Int32Array(1024)
+let localIndex = new Int32Array(1024)
+let texts = 0
+
+function fitScratch(): void {
+  if (seenIn.length >= words.length) return
+  const size = Math.max(words.length, seenIn.length * 2)
+  const grownSeen = new Int32Array(size)
+  const grownIndex = new Int32Array(size)
+  grownSeen.set(seenIn)
+  grownIndex.set(localIndex)
+  seenIn = grownSeen
+  localIndex = grownIndex
+}
+
 /** Numbers the sentences (words split at single blanks) and the labels (split at any white space). */
 export function numberText(sentences: readonly string[], labels: readonly string[]): NumberedText {
-  const seen = new Map<number, { count: number; sentences: number[] }>()
+  const text = ++texts
+  const distinct: number[] = []
+  // Every word's place among the distinct words and its sentence, in reading order.
+  const places: number[] = []
+  const placeSentences: number[] = []
   sentences.forEach((sentence, index) => {
     for (const word of sentence.split(' ')) {
       const number = numberOf(word)
-      const entry = seen.get(number)
-      if (!entry) seen.set(number, { count: 1, sentences: [index] })
-      else {
-        entry.count++
-        if (entry.sentences[entry.sentences.length - 1] !== index) entry.sentences.push(index)
+      fitScratch()
+      if (seenIn[number] !== text) {
+        seenIn[number] = text
+        localIndex[number] = distinct.length
+        distinct.push(number)
       }
+      places.push(localIndex[number]!)
+      placeSentences.push(index)
     }
   })
-  const order = [...seen.keys()].sort((a, b) => a - b)
-  const counts = new Int32Array(order.length)
-  const offsets = new Int32Array(order.length + 1)
-  const lists: number[] = []
-  order.forEach((number, i) => {
-    const entry = seen.get(number)!
-    counts[i] = entry.count
-    offsets[i] = lists.length
-    for (const index of entry.sentences) lists.push(index)
+  const counts = new Int32Array(distinct.length)
+  for (const place of places) counts[place]!++
+  // Each word's sentences, in order and once each, laid out one word after another.
+  const offsets = new Int32Array(distinct.length + 1)
+  const filled = new Int32Array(distinct.length)
+  const lists = new Int32Array(places.length)
+  const last = new Int32Array(distinct.length).fill(-1)
+  let total = 0
+  for (let place = 0; place < distinct.length; place++) {
+    offsets[place] = total
+    total += counts[place]!
+  }
+  offsets[distinct.length] = total
+  places.forEach((place, i) => {
+    const sentence = placeSentences[i]!
+    if (last[place] === sentence) return
+    last[place] = sentence
+    lists[offsets[place]! + filled[place]!++] = sentence
   })
-  offsets[order.length] = lists.length
+  // Close the gaps left by repeats within a sentence.
+  let write = 0
+  for (let place = 0; place < distinct.length; place++) {
+    const from = offsets[place]!
+    offsets[place] = write
+    for (let at = from; at < from + filled[place]!; at++) lists[write++] = lists[at]!
+  }
+  offsets[distinct.length] = write
   const labelWords = new Set<number>()
   for (const label of labels) for (const word of label.split(/\s+/)) if (word) labelWords.add(numberOf(word))
   return {
     generation,
     sentenceCount: sentences.length,
-    labelWords: Int32Array.from(labelWords).sort(),
-    words: Int32Array.from(order),
+    words: Int32Array.from(distinct),
     counts,
     offsets,
-    sentences: Int32Array.from(lists),
-    searchId: -1,
-    place: -1,
+    sentences: lists.slice(0, write),
+    labelWords: Int32Array.from(labelWords),
+    indexedIn: -1,
+    indexNumber: -1,
   }
 }
 
@@ -114,6 +152,15 @@ export function wordCount(): number {
 
 export function unusualWords(): readonly number[] {
   return unusual
+}
+
+/** Whether the word has a character outside ASCII. */
+export function isUnusual(number: number): boolean {
+  return /[^\0-\x7f]/.test(words[number] ?? '')
+}
+
+export function loweredText(number: number): string {
+  return lowered[number] ?? ''
 }
 
 export function wordText(number: number): string {

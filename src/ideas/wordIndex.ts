@@ -1,7 +1,10 @@
 import { foldsLikePattern } from './caseFold.ts'
 import {
   currentGeneration,
+  isUnusual,
+  loweredText,
   unusualWords,
+  wordCount,
   wordsContaining,
   wordText,
   type NumberedText,
@@ -11,183 +14,182 @@ import {
 // have a matching word. Texts are added when a search first meets them; texts of notes that were
 // edited or dropped since stay behind until they outnumber the live ones and the index is rebuilt.
 interface Postings {
-  texts: NumberedText[]
+  /** The texts' numbers in this index generation. */
+  texts: number[]
   /** Index of the word in the text's `words`, or -1 where it is only in the text's labels. */
   at: number[]
+  /** How often the word occurs in the text's sentences. */
+  counts: number[]
 }
 
 let postings: (Postings | undefined)[] = []
-let posted = new WeakSet<NumberedText>()
-let postedGeneration = -1
+let indexGeneration = 0
+let wordsGeneration = -1
+let textCount = 0
 let size = 0
 
-function post(number: number, text: NumberedText, at: number): void {
-  const list = (postings[number] ??= { texts: [], at: [] })
+function post(number: number, text: number, at: number, count: number): void {
+  const list = (postings[number] ??= { texts: [], at: [], counts: [] })
   list.texts.push(text)
   list.at.push(at)
+  list.counts.push(count)
   size++
 }
 
 function add(text: NumberedText): void {
-  posted.add(text)
-  text.words.forEach((number, at) => post(number, text, at))
-  for (const number of text.labelWords) post(number, text, -1)
+  text.indexedIn = indexGeneration
+  text.indexNumber = textCount++
+  text.words.forEach((number, at) => post(number, text.indexNumber, at, text.counts[at]!))
+  for (const number of text.labelWords) post(number, text.indexNumber, -1, 0)
 }
 
 function reset(): void {
   postings = []
-  posted = new WeakSet()
-  postedGeneration = currentGeneration()
+  indexGeneration++
+  wordsGeneration = currentGeneration()
+  textCount = 0
   size = 0
 }
 
 function update(texts: readonly NumberedText[]): void {
-  if (postedGeneration !== currentGeneration()) reset()
+  if (wordsGeneration !== currentGeneration()) reset()
   let live = 0
   for (const text of texts) live += text.words.length + text.labelWords.length
   if (size > 2 * live + 100_000) reset()
-  for (const text of texts) if (!posted.has(text)) add(text)
+  for (const text of texts) if (text.indexedIn !== indexGeneration) add(text)
 }
 
-export interface WordMatch {
+interface WordMatch {
   /** Hits of the highlight pattern in the word. */
   hits: number
   /** Indexes of the terms the word contains. */
   terms: number[]
 }
 
-/** Where the terms are in a text that holds them all. */
-export interface TextMatch {
-  /** Hits of the highlight pattern over all sentences. */
-  hits: number
-  /** The matching words of the sentences: indexes into the text's `words`, with their matches. */
-  at: number[]
+/** The words that contain a term or hold a pattern hit, for one search. */
+export interface TermWords {
+  termCount: number
+  /** Per word number, 0 or 1 + the index of its entry in `matches` and `numbers`. */
+  slots: Int32Array
   matches: WordMatch[]
+  numbers: number[]
 }
 
-let searches = 0
-
-function countHits(text: string, pattern: RegExp): number {
-  return text.match(pattern)?.length ?? 0
+/** Per text of a search: the pattern's hits in its sentences, and whether it holds every term. */
+export interface TextMatches {
+  words: TermWords
+  hits: Float64Array
+  complete: Uint8Array
 }
 
-function slots<T>(length: number): (T | undefined)[] {
-  return new Array<T | undefined>(length).fill(undefined)
+function countHits(number: number, terms: readonly string[], pattern: RegExp): number {
+  const [term] = terms
+  // One term in a word of ASCII: its places in the lower-cased word are the pattern's hits.
+  if (terms.length === 1 && term !== undefined && !isUnusual(number)) {
+    const lowered = loweredText(number)
+    let hits = 0
+    for (let at = lowered.indexOf(term); at >= 0; at = lowered.indexOf(term, at + term.length)) hits++
+    return hits
+  }
+  return wordText(number).match(pattern)?.length ?? 0
 }
 
-/**
- * Per text of `texts`, where the terms are when it contains every one of them, in a sentence or a
- * label. `pattern` must be `highlightPattern(terms)`; the terms are lower-case, free of white space
- * and not empty.
- */
-export function matchTexts(
-  texts: readonly NumberedText[],
-  terms: readonly string[],
-  pattern: RegExp,
-): (TextMatch | undefined)[] {
-  update(texts)
-  const searchId = ++searches
-  // The same note may be listed twice; the later places copy the first one's result.
-  const repeats: number[] = []
-  texts.forEach((text, place) => {
-    if (text.searchId === searchId) {
-      repeats.push(place, text.place)
-    } else {
-      text.searchId = searchId
-      text.place = place
-    }
-  })
-
-  const wordMatches = new Map<number, WordMatch>()
+function termWords(terms: readonly string[], pattern: RegExp): TermWords {
+  const slots = new Int32Array(wordCount())
+  const matches: WordMatch[] = []
+  const numbers: number[] = []
+  const addMatch = (number: number, match: WordMatch) => {
+    matches.push(match)
+    numbers.push(number)
+    slots[number] = matches.length
+  }
   terms.forEach((term, index) => {
     for (const number of wordsContaining(term)) {
-      const known = wordMatches.get(number)
-      if (known) known.terms.push(index)
-      else wordMatches.set(number, { hits: countHits(wordText(number), pattern), terms: [index] })
+      const slot = slots[number]!
+      if (slot > 0) matches[slot - 1]!.terms.push(index)
+      else addMatch(number, { hits: countHits(number, terms, pattern), terms: [index] })
     }
   })
   // Words where the pattern hits without containing a term still count their hits.
   if (!terms.every(foldsLikePattern)) {
     for (const number of unusualWords()) {
-      if (wordMatches.has(number)) continue
-      const hits = countHits(wordText(number), pattern)
-      if (hits > 0) wordMatches.set(number, { hits, terms: [] })
+      if (slots[number]! > 0) continue
+      const hits = countHits(number, terms, pattern)
+      if (hits > 0) addMatch(number, { hits, terms: [] })
     }
   }
-
-  // Which terms each text holds: bit masks while they fit, else sets.
-  const wide = terms.length > 30
-  const masks = new Int32Array(texts.length)
-  const sets = slots<Set<number>>(texts.length)
-  const hits = new Float64Array(texts.length)
-  const at = slots<number[]>(texts.length)
-  const matched = slots<WordMatch[]>(texts.length)
-  for (const [number, match] of wordMatches) {
-    const list = postings[number]
-    if (!list) continue
-    for (let i = 0; i < list.texts.length; i++) {
-      const text = list.texts[i]!
-      if (text.searchId !== searchId) continue
-      const { place } = text
-      const index = list.at[i]!
-      if (index >= 0) {
-        hits[place]! += text.counts[index]! * match.hits
-        ;(at[place] ??= []).push(index)
-        ;(matched[place] ??= []).push(match)
-      }
-      if (wide) {
-        const set = (sets[place] ??= new Set())
-        for (const term of match.terms) set.add(term)
-      } else {
-        for (const term of match.terms) masks[place]! |= 1 << term
-      }
-    }
-  }
-
-  const all = wide ? 0 : 2 ** terms.length - 1
-  const result = slots<TextMatch>(texts.length)
-  for (let place = 0; place < texts.length; place++) {
-    if (wide ? sets[place]?.size === terms.length : masks[place] === all) {
-      result[place] = { hits: hits[place]!, at: at[place] ?? [], matches: matched[place] ?? [] }
-    }
-  }
-  for (let i = 0; i < repeats.length; i += 2) result[repeats[i]!] = result[repeats[i + 1]!]
-  return result
+  return { termCount: terms.length, slots, matches, numbers }
 }
 
 /**
- * The sentences with the most distinct terms, earlier ones first on a tie, at most `max` of them, in
- * note order.
+ * For the texts of a search, the pattern's hits in their sentences and whether each contains every
+ * term, in a sentence or a label. `pattern` must be `highlightPattern(terms)`; the terms are
+ * lower-case, free of white space and not empty.
  */
-export function bestSentences(
-  text: NumberedText,
-  match: TextMatch,
-  termCount: number,
-  max: number,
-): number[] {
+export function matchTexts(
+  texts: readonly NumberedText[],
+  terms: readonly string[],
+  pattern: RegExp,
+): TextMatches {
+  update(texts)
+  // The same note may be listed twice; the later places copy the first one's result.
+  const placeOf = new Int32Array(textCount).fill(-1)
+  const repeats: number[] = []
+  texts.forEach((text, place) => {
+    const first = placeOf[text.indexNumber]!
+    if (first >= 0) repeats.push(place, first)
+    else placeOf[text.indexNumber] = place
+  })
+
+  const words = termWords(terms, pattern)
+  const hits = new Float64Array(texts.length)
+  // Which terms each text holds: bit masks while they fit, else sets.
+  const wide = terms.length > 30
+  const masks = new Int32Array(texts.length)
+  const sets: (Set<number> | undefined)[] = wide ? new Array<undefined>(texts.length).fill(undefined) : []
+  words.numbers.forEach((number, entry) => {
+    const list = postings[number]
+    if (!list) return
+    const match = words.matches[entry]!
+    const mask = wide ? 0 : match.terms.reduce((bits, term) => bits | (1 << term), 0)
+    const { texts: holders, at, counts } = list
+    for (let i = 0; i < holders.length; i++) {
+      const place = placeOf[holders[i]!]!
+      if (place < 0) continue
+      if (at[i]! >= 0) hits[place]! += counts[i]! * match.hits
+      if (!wide) masks[place]! |= mask
+      else for (const term of match.terms) (sets[place] ??= new Set()).add(term)
+    }
+  })
+
+  const all = wide ? 0 : 2 ** terms.length - 1
+  const complete = new Uint8Array(texts.length)
+  for (let place = 0; place < texts.length; place++) {
+    complete[place] = (wide ? sets[place]?.size === terms.length : masks[place] === all) ? 1 : 0
+  }
+  for (let i = 0; i < repeats.length; i += 2) {
+    hits[repeats[i]!] = hits[repeats[i + 1]!]!
+    complete[repeats[i]!] = complete[repeats[i + 1]!]!
+  }
+  return { words, hits, complete }
+}
+
+/**
+ * The sentences of the text with the most distinct terms, earlier ones first on a tie, at most `max`
+ * of them, in note order.
+ */
+export function bestSentences(text: NumberedText, words: TermWords, max: number): number[] {
   if (max <= 0) return []
   const { offsets, sentences } = text
-  if (termCount === 1) {
-    // Every sentence with the term ties: the first ones win.
-    const holding = match.at.filter((_, i) => match.matches[i]!.terms.length > 0)
-    const [only] = holding
-    if (holding.length === 1 && only !== undefined) {
-      return Array.from(
-        sentences.subarray(offsets[only]!, Math.min(offsets[only]! + max, offsets[only + 1]!)),
-      )
-    }
-    const found: number[] = []
-    holding.forEach((index) => {
-      for (let at = offsets[index]!; at < offsets[index + 1]!; at++) found.push(sentences[at]!)
-    })
-    found.sort((a, b) => a - b)
-    return found.filter((sentence, i) => i === 0 || found[i - 1] !== sentence).slice(0, max)
-  }
-  const terms = slots<Set<number>>(text.sentenceCount)
-  match.at.forEach((index, i) => {
+  const terms: (Set<number> | undefined)[] = new Array<undefined>(text.sentenceCount).fill(undefined)
+  text.words.forEach((number, index) => {
+    const slot = words.slots[number] ?? 0
+    if (slot === 0) return
+    const found = words.matches[slot - 1]!.terms
+    if (found.length === 0) return
     for (let at = offsets[index]!; at < offsets[index + 1]!; at++) {
       const set = (terms[sentences[at]!] ??= new Set())
-      for (const term of match.matches[i]!.terms) set.add(term)
+      for (const term of found) set.add(term)
     }
   })
   const counts = terms.map((set) => set?.size ?? 0)
@@ -195,8 +197,6 @@ export function bestSentences(
   counts.forEach((count, sentence) => {
     if (count > 0) ranked.push(sentence)
   })
-  return ranked
-    .sort((a, b) => counts[b]! - counts[a]! || a - b)
-    .slice(0, max)
-    .sort((a, b) => a - b)
+  if (words.termCount > 1) ranked.sort((a, b) => counts[b]! - counts[a]! || a - b)
+  return ranked.slice(0, max).sort((a, b) => a - b)
 }
