@@ -1,6 +1,6 @@
 /** Ranked search and matching over a full vault of generated notes, against MiniSearch on the same queries. */
 import MiniSearch from 'minisearch'
-import { matchesQuery, searchNotes, toPlainText } from '../src/ideas/index.ts'
+import { filterIdeas, matchesQuery, searchNotes, toPlainText } from '../src/ideas/index.ts'
 import type { Note } from '../src/vault/index.ts'
 import { measure, report } from './measure.ts'
 
@@ -213,3 +213,38 @@ report(`searchNotes per keystroke of "${typing}" (median and p95 over keystrokes
   median: perKeystroke[Math.floor(perKeystroke.length / 2)]!,
   p95: perKeystroke[Math.min(perKeystroke.length - 1, Math.floor(0.95 * perKeystroke.length))]!,
 })
+
+// The ideas list on every keystroke: filter by the query typed so far, then sort. The vault's
+// links join random pairs, about one per note, so the links sort has counts to rank.
+const listConnections = Array.from({ length: NOTE_COUNT }, (_, index) => ({
+  id: `conn_bench_${index}`,
+  sourceId: pick(notes).id,
+  targetId: pick(notes).id,
+  type: 'manual' as const,
+  sharedFeatures: [],
+  label: 'Linked',
+  createdAt: start + index,
+}))
+const typed = `${frequent} ${middle}`
+const keystrokes = Array.from({ length: typed.length + 1 }, (_, i) => typed.slice(0, i))
+let worstMedian = 0
+for (const sort of ['updated', 'created', 'title', 'links'] as const) {
+  const medians = keystrokes
+    .map(
+      (query) =>
+        measure(() => filterIdeas(notes, listConnections, { scope: 'all', query, sort }), {
+          rounds: 10,
+          warmup: 1,
+        }).median,
+    )
+    .sort((a, b) => a - b)
+  const figures = {
+    median: medians[Math.floor(medians.length / 2)]!,
+    p95: medians[Math.min(medians.length - 1, Math.floor(0.95 * medians.length))]!,
+  }
+  report(`filterIdeas, sort ${sort}, per keystroke of "${typed}" (p95 over keystrokes)`, figures)
+  worstMedian = Math.max(worstMedian, figures.median)
+}
+console.log(
+  `filterIdeas + sort: slowest sort's median per keystroke ${worstMedian.toFixed(2)} ms (target ≤ 10 ms)`,
+)
