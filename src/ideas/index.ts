@@ -79,3 +79,25 @@ export {
 } from './voice/engineChoice.ts'
 export { encodeWav, WAV_TYPE } from './voice/wav.ts'
 export { resampleTo16k } from './voice/resample.ts'
+export {
+  IdeaScreen,
+  COMPACT_PLACEHOLDER,
+  WIDE_PLACEHOLDER,
+  type IdeaScreenProps,
+  type NoteFieldChanges,
+} from './IdeaScreen.tsx'
+export { type BodyEditor, type BodyEditorProps } from './bodyEditor.ts'
+export { dictationInsertText } from './dictationInsert.ts'
+export { singleLine } from './titleText.ts'
+export { VIEW_MODE_KEY, viewModeIds, isInViewMode, setViewMode } from './viewMode.ts'
+export { ideaAccess, type IdeaAccess } from './readOnly.ts'
+export {
+  linkSuggestions,
+  linkDescription,
+  noteLinks,
+  linkableNotes,
+  MAX_SUGGESTIONS,
+  type LinkSuggestion,
+  type NoteLink,
+} from './connectionList.ts'
+export { toggleNoteSync, SYNC_STOPPED_TOAST, SYNC_RESUMED_TOAST, type NoteSyncToggle } from './noteSync.ts'

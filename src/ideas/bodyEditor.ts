@@ -1,0 +1,27 @@
+/**
+ * What the idea screen does with the body's live editor: Enter from the title, dictation at the
+ * caret and jumps to search terms. The rich editor's handle has this shape.
+ */
+export interface BodyEditor {
+  readonly isDestroyed: boolean
+  focusStart(): void
+  /** Selects the range, scrolls it into view, and focuses when asked. */
+  select(from: number, to: number, options?: { focus?: boolean }): void
+  /** Puts plain text at the caret, with the focus in the editor. */
+  insertText(text: string): void
+  /** Up to `length` characters before the caret; a block boundary counts as a line break. */
+  textBefore(length: number): string
+  /** The earliest place where any of the terms occurs, compared in lower case. */
+  findFirst(terms: readonly string[]): { from: number; to: number } | undefined
+}
+
+/** What the body's editor is given and reports, whichever editor it is. */
+export interface BodyEditorProps {
+  value: string
+  placeholder: string
+  compact: boolean
+  readOnly: boolean
+  onChange(markdown: string): void
+  /** The live editor once it exists; `undefined` when it goes away. */
+  onEditor(editor: BodyEditor | undefined): void
+}
