@@ -279,6 +279,8 @@ describe('stopping and resuming sync of a note', () => {
 
     await openFromList(a, 'Shared plan')
     await title(a).fill('Local plan')
+    // The pinned note now leads B's list; open the paused one by hand.
+    await openFromList(b, 'Shared plan')
     await title(b).fill('Remote plan')
     await openFromList(b, 'Other note')
     await title(b).fill('Other note, edited')
@@ -389,7 +391,7 @@ describe('the compact layout', () => {
       'Delete idea',
     ])
     // A tap outside closes it.
-    await title(page).click()
+    await page.mouse.click(195, 820)
     await menu.waitFor({ state: 'detached' })
 
     await screen.getByRole('button', { name: 'More actions' }).click()
