@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { storedNote, storeVault } from './vaults.ts'
 
 let app: RunningApp
 let browser: Browser
@@ -43,12 +44,9 @@ describe('opening a pairing link', () => {
     const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key'))
     expect(key).toMatch(/^[2-9a-hjkmnp-z]{4}(-[2-9a-hjkmnp-z]{4}){3}$/)
 
-    await page.evaluate((k) => {
-      const note = (id: string) => ({ id, title: id, createdAt: 1, updatedAt: 1, tags: [], features: [] })
-      localStorage.setItem(`quillmoor_vault_data_${k}`, JSON.stringify({ notes: [note('a'), note('b')] }))
-    }, key)
+    await storeVault(page, key!, [storedNote('a', 'A'), storedNote('b', 'B')])
     await page.reload()
-    await expect.poll(() => page.getByTestId('idea-count').textContent()).toBe('2 ideas')
+    await expect.poll(() => page.locator('.qm-ideas__footer').textContent()).toBe('2 ideas')
   })
 })
 

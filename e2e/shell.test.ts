@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { storedNote, storeVault } from './vaults.ts'
 
 let app: RunningApp
 let browser: Browser
@@ -121,7 +122,11 @@ describe('keys', () => {
 
     await page.getByLabel('Probe field').blur()
     await page.keyboard.press('N')
-    await page.getByRole('dialog', { name: 'New idea' }).waitFor()
+    // A blank idea opens with the cursor in its title.
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder))
+      .toBe('Title')
+    await expect.poll(() => page.locator('.qm-ideas__footer').textContent()).toBe('1 idea')
   })
 })
 
@@ -144,32 +149,12 @@ describe('two devices', () => {
   it('see the same ideas on one key', async () => {
     const a = await openPage(WIDE)
     const key = (await storedKey(a))!
-    await a.evaluate((k) => {
-      const note = (id: string, title: string) => ({
-        id,
-        title,
-        createdAt: 5,
-        updatedAt: 5,
-        tags: [],
-        features: [],
-      })
-      localStorage.setItem(
-        `quillmoor_vault_data_${k}`,
-        JSON.stringify({
-          vaultKey: k,
-          updatedAt: 5,
-          notes: [note('idea_a', 'First'), note('idea_b', 'Second')],
-          connections: [],
-          tombstones: {},
-        }),
-      )
-      localStorage.setItem(`quillmoor_vault_pending_${k}`, '1')
-    }, key)
+    await storeVault(a, key, [storedNote('idea_a', 'First'), storedNote('idea_b', 'Second')])
     await a.reload()
-    await expect.poll(() => a.getByTestId('idea-count').textContent()).toBe('2 ideas')
+    await expect.poll(() => a.locator('.qm-ideas__footer').textContent()).toBe('2 ideas')
 
     const b = await openPage(WIDE, `/#vault=${key}`)
-    await expect.poll(() => b.getByTestId('idea-count').textContent(), { timeout: 10_000 }).toBe('2 ideas')
+    await expect.poll(() => b.locator('.qm-ideas__footer').textContent(), { timeout: 10_000 }).toBe('2 ideas')
   })
 })
 

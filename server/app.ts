@@ -11,6 +11,7 @@ import { fileRoutes } from './routes/files.ts'
 import { presenceRoutes } from './routes/presence.ts'
 import { streamRoutes } from './routes/stream.ts'
 import { syncRoutes } from './routes/sync.ts'
+import { transcribeRoutes } from './routes/transcribe.ts'
 import { versionRoutes } from './routes/version.ts'
 import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
@@ -109,6 +110,7 @@ export async function buildServer(
   presenceRoutes(app, hub, vaultId)
   fileRoutes(app, store, vaultId)
   versionRoutes(app, settings)
+  transcribeRoutes(app, settings.transcribe)
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.method !== 'GET' || !staticDir) {

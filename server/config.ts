@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path'
+import { transcribeSettingsFromEnv, type TranscribeSettings } from './routes/transcribe.ts'
 
 export const MiB = 1024 * 1024
 
@@ -25,11 +26,15 @@ export interface ServerConfig {
   cacheBytes?: number
   /** Spacing of the event stream's keep-alive comments. */
   heartbeatMs?: number
+  /** The speech-to-text service behind `/api/transcribe`; without it that call says it isn't set up. */
+  transcribe?: TranscribeSettings
 }
 
 /** Every setting with its default filled in. */
-export type ResolvedConfig = Required<Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion'>> &
-  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion'>
+export type ResolvedConfig = Required<
+  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe'>
+> &
+  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe'>
 
 export const DEFAULT_BODY_LIMIT = 32 * MiB
 export const DEFAULT_CACHE_BYTES = 64 * MiB
@@ -84,5 +89,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appVersion: appVersion(env),
     apkFile: env.APK_FILE ? resolve(env.APK_FILE) : undefined,
     cacheBytes: mb === undefined ? undefined : mb * MiB,
+    transcribe: transcribeSettingsFromEnv(env),
   }
 }

@@ -12,7 +12,14 @@ export {
   type EventStreamListeners,
 } from './eventStream.ts'
 export { mediaMatches, watchMedia } from './media.ts'
-export { browserHistory, reloadPage, replacePage, clearOfflineCopies, onAppLaunch, openExternal } from './browserHistory.ts'
+export {
+  browserHistory,
+  reloadPage,
+  replacePage,
+  clearOfflineCopies,
+  onAppLaunch,
+  openExternal,
+} from './browserHistory.ts'
 export {
   browserMicrophone,
   micFailureOf,

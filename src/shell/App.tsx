@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react'
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react'
 import { Lightbulb, SquarePen } from 'lucide-react'
 import {
   appOrigin,
@@ -7,14 +7,41 @@ import {
   localStore,
   isNativeShell,
   onAppLaunch,
+  vibrate,
   openExternal,
   readDeviceFacts,
 } from '../platform/index.ts'
 import { itemSyncState, useVaultSync } from '../sync/index.ts'
-import { connect, disconnect, tagCounts } from '../ideas/index.ts'
+import {
+  DEFAULT_FILTERS,
+  GraphView,
+  IdeaScreen,
+  IdeasList,
+  NewIdeaSheet,
+  addExampleIdeas,
+  connect,
+  createNote,
+  deleteNote,
+  disconnect,
+  dropBlankIdea,
+  filterIdeas,
+  filtersForNewIdea,
+  leavesPendingIdea,
+  newIdea as startIdea,
+  newIdeaProject,
+  tagCounts,
+  toggleNoteSync,
+  undoDelete,
+  type IdeaFilters,
+  type NewIdeaDraft,
+  type NewIdeaRequest,
+  type NoteFieldChanges,
+} from '../ideas/index.ts'
+import { projectDisplayName } from '../projects/index.ts'
 import {
   deviceName,
   hasVaultInAddress,
+  makeId,
   needsRegistration,
   registerDevice,
   thisDeviceId,
@@ -33,6 +60,7 @@ import { SettingsSheet } from './SettingsSheet.tsx'
 import { TabBar } from './TabBar.tsx'
 import { ToastView } from './ToastView.tsx'
 import { useAppearance } from './appearance/useAppearance.ts'
+import { updateNote } from './operations.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
 import { rootShortcut } from './root/keys.ts'
 import { classifyLink } from './root/links.ts'
@@ -41,19 +69,10 @@ import { useHistoryLayer } from './root/useHistoryLayer.ts'
 import { VIEW_STORAGE_KEY, viewFromStorage, type ViewId } from './views.ts'
 
 const ViewPlaceholder = lazy(() => import('./ViewPlaceholder.tsx'))
-const GraphView = lazy(() => import('../ideas/graph/GraphView.tsx').then((m) => ({ default: m.GraphView })))
 
 export const DOCS_ORIGIN: string = import.meta.env.VITE_DOCS_ORIGIN || ''
 
-export interface IdeaFilters {
-  scope: string
-  tag?: string
-  projectId?: string
-  query: string
-  sort: 'updated' | 'created' | 'title' | 'links'
-}
-
-export const DEFAULT_FILTERS: IdeaFilters = { scope: 'all', query: '', sort: 'updated' }
+const noop = () => {}
 
 const DEFAULT_PROFILE: Profile = { name: '', color: '#007aff', updatedAt: 0 }
 
@@ -85,6 +104,7 @@ export function App() {
   const [openListId, setOpenListId] = useState<string>()
   const [filters, setFilters] = useState<IdeaFilters>(DEFAULT_FILTERS)
   const [combineIds, setCombineIds] = useState<string[]>([])
+  const [pendingId, setPendingId] = useState<string>()
   const [capture, setCapture] = useState<{ open: boolean; voice: boolean }>({ open: false, voice: false })
   const [settingsOpen, setSettingsOpen] = useState(false)
   const [profileOpen, setProfileOpen] = useState(false)
@@ -104,8 +124,12 @@ export function App() {
     (record: { id: string; updatedAt?: number }) => itemSyncState(record, sync.synced, sync.paused),
     [sync.synced, sync.paused],
   )
+  const shownNotes = useMemo(
+    () => filterIdeas(notes, vault.connections, filters),
+    [notes, vault.connections, filters],
+  )
   const selectedNote = notes.find((n) => n.id === selectedNoteId)
-  const shownNote: Note | undefined = selectedNote ?? (narrow ? undefined : notes[0])
+  const shownNote: Note | undefined = selectedNote ?? (narrow ? undefined : shownNotes[0])
 
   const switchVault = useCallback((key: string) => {
     rememberVault(key)
@@ -149,8 +173,114 @@ export function App() {
     [update],
   )
 
-  const newIdea = useCallback(() => setCapture({ open: true, voice: false }), [])
+  const updateNoteFields = useCallback(
+    (id: string, changes: NoteFieldChanges) => update((v) => updateNote(v, id, changes, Date.now())),
+    [update],
+  )
+
+  const deleteIdea = useCallback(
+    (id: string) => {
+      let deleted: ReturnType<typeof deleteNote>
+      update((v) => {
+        deleted = deleteNote(v, id, Date.now())
+        return deleted?.vault ?? v
+      })
+      const removed = deleted
+      if (!removed) return
+      setSelectedNoteId((selected) => (selected === id ? undefined : selected))
+      setCombineIds((ids) => ids.filter((i) => i !== id))
+      vibrate(10)
+      notify(removed.toast, () => {
+        update((v) => undoDelete(v, removed, Date.now()))
+        setSelectedNoteId(id)
+      })
+    },
+    [update, notify],
+  )
+
+  const { paused, setNoteSyncPaused } = sync
+  const toggleSync = useCallback(
+    (id: string) => {
+      const toggle = toggleNoteSync(id, paused)
+      setNoteSyncPaused(id, toggle.paused)
+      if (toggle.touch) update((v) => updateNote(v, id, {}, Date.now()))
+      notify(toggle.toast)
+    },
+    [paused, setNoteSyncPaused, update, notify],
+  )
+
+  const filterProject = projects.find((p) => p.id === filters.project)
+  const renderIdea = (note: Note) => (
+    <IdeaScreen
+      key={note.id}
+      note={note}
+      notes={notes}
+      connections={vault.connections}
+      projects={projects}
+      onUpdateNote={updateNoteFields}
+      onDelete={deleteIdea}
+      onConnect={connectNotes}
+      onDisconnect={disconnectNotes}
+      onSelectNote={openNote}
+      onAddToCombine={addToCombine}
+      onBack={() => setSelectedNoteId(undefined)}
+      backLabel={filterProject ? projectDisplayName(filterProject) : 'Ideas'}
+      focusTitle={note.id === pendingId}
+      syncState={syncStateOf(note)}
+      onToggleSync={toggleSync}
+      narrow={narrow}
+    />
+  )
+
+  /** Starts a blank idea (reusing the pending one while it is still blank) and opens it. */
+  const newIdea = useCallback(
+    (request: NewIdeaRequest = {}) => {
+      const projectId = newIdeaProject(request.projectId, filters, view === 'ideas')
+      const id = makeId('idea')
+      let noteId = id
+      update((v) => {
+        const result = startIdea(v, pendingId, { ...request, projectId }, Date.now(), id)
+        noteId = result.noteId
+        return result.vault
+      })
+      setFilters((f) => filtersForNewIdea(f, projectId))
+      setPendingId(noteId)
+      setSelectedNoteId(noteId)
+      setView('ideas')
+    },
+    [filters, view, pendingId, update, setView],
+  )
+  const startNewIdea = useCallback(() => newIdea(), [newIdea])
   const dictate = useCallback(() => setCapture({ open: true, voice: true }), [])
+
+  // The pending blank idea goes once the user leaves it untouched. Selection and view change in
+  // many places, so leaving is noticed here, after the fact, rather than in each of them.
+  useEffect(() => {
+    if (!pendingId || !leavesPendingIdea(pendingId, selectedNoteId, view === 'ideas')) return
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- one follow-up render when an idea is left
+    setPendingId(undefined)
+    update((v) => dropBlankIdea(v, pendingId, Date.now()))
+  }, [pendingId, selectedNoteId, view, update])
+
+  const saveCaptured = useCallback(
+    (draft: NewIdeaDraft) => {
+      let noteId = ''
+      update((v) => {
+        const created = createNote(v, draft, Date.now())
+        noteId = created.note.id
+        return created.vault
+      })
+      setFilters((f) => ({ ...f, query: '' }))
+      if (!narrow) {
+        setView('ideas')
+        setSelectedNoteId(noteId)
+      }
+      notify('Idea saved')
+    },
+    [update, narrow, setView, notify],
+  )
+
+  const addExamples = useCallback(() => update((v) => addExampleIdeas(v, Date.now())), [update])
 
   // This device records itself once the server's copy is in, and again when the list changes.
   useEffect(() => {
@@ -225,12 +355,12 @@ export function App() {
         setPaletteOpen((open) => !open)
       } else if (shortcut === 'newIdea') {
         event.preventDefault()
-        newIdea()
+        startNewIdea()
       }
     }
     window.addEventListener('keydown', onKey)
     return () => window.removeEventListener('keydown', onKey)
-  }, [overlayOpen, newIdea])
+  }, [overlayOpen, startNewIdea])
 
   const chooseView = useCallback(
     (next: ViewId) => {
@@ -286,7 +416,7 @@ export function App() {
           tagCounts={tags}
           activeTag={filters.tag}
           onTag={chooseTag}
-          onNewIdea={newIdea}
+          onNewIdea={startNewIdea}
           onDictate={dictate}
           onSearch={() => setPaletteOpen(true)}
           onSettings={() => setSettingsOpen(true)}
@@ -304,13 +434,32 @@ export function App() {
       <main className="app-main" data-view={view}>
         {view === 'ideas' ? (
           <IdeasArea
-            notes={notes}
             narrow={narrow}
             shownNote={shownNote}
             selectedNote={selectedNote}
-            onSelect={openNote}
             onBack={() => setSelectedNoteId(undefined)}
-            onNewIdea={newIdea}
+            onNewIdea={startNewIdea}
+            renderIdea={renderIdea}
+            list={
+              <IdeasList
+                notes={notes}
+                projects={projects}
+                connections={vault.connections}
+                filters={filters}
+                onFiltersChange={setFilters}
+                shownNoteId={shownNote?.id}
+                onSelect={openNote}
+                onDelete={deleteIdea}
+                onNewIdea={startNewIdea}
+                onDictate={dictate}
+                onAddExamples={addExamples}
+                onGuide={noop}
+                syncStates={syncStateOf}
+                narrow={narrow}
+                hasLoaded={hasLoaded || notes.length > 0}
+                shown={shownNotes}
+              />
+            }
           />
         ) : (
           <Suspense fallback={null}>
@@ -332,7 +481,7 @@ export function App() {
           </Suspense>
         )}
       </main>
-      {showFloating && <FloatingCapture onNewIdea={newIdea} onDictate={dictate} />}
+      {showFloating && <FloatingCapture onNewIdea={startNewIdea} onDictate={dictate} />}
       {showTabBar && (
         <TabBar
           view={view}
@@ -342,10 +491,12 @@ export function App() {
           combineCount={combineIds.length}
         />
       )}
-      <PlaceholderSheet
+      <NewIdeaSheet
         open={capture.open}
+        startWithVoice={capture.voice}
+        notes={notes}
         onClose={() => setCapture((c) => ({ ...c, open: false }))}
-        title={capture.voice ? 'Speak a new idea' : 'New idea'}
+        onSave={saveCaptured}
       />
       <SettingsSheet
         open={settingsOpen}
@@ -375,50 +526,34 @@ function useLatest<T>(value: T) {
 }
 
 interface IdeasAreaProps {
-  notes: Note[]
+  list: ReactNode
   narrow: boolean
   shownNote: Note | undefined
   selectedNote: Note | undefined
-  onSelect(id: string): void
   onBack(): void
   onNewIdea(): void
+  /** The idea screen for the shown note. */
+  renderIdea(note: Note): ReactNode
 }
 
 /** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
-function IdeasArea({ notes, narrow, shownNote, selectedNote, onSelect, onBack, onNewIdea }: IdeasAreaProps) {
-  const list = (
-    <section className="ideas-list-column" aria-label="Ideas">
-      <h1 className="ideas-placeholder-title">Ideas</h1>
-      <ul className="ideas-placeholder-list">
-        {notes.map((note) => (
-          <li key={note.id}>
-            <button type="button" onClick={() => onSelect(note.id)}>
-              {note.title || 'Untitled idea'}
-            </button>
-          </li>
-        ))}
-      </ul>
-      <p className="ideas-footer" data-testid="idea-count">
-        {notes.length === 1 ? '1 idea' : `${notes.length} ideas`}
-      </p>
-    </section>
-  )
+function IdeasArea({ list, narrow, shownNote, selectedNote, onBack, onNewIdea, renderIdea }: IdeasAreaProps) {
   if (narrow) {
     return (
       <>
-        {list}
+        <section className="ideas-list-column">{list}</section>
         <IdeaSlideOver open={!!selectedNote} onBack={onBack}>
-          {selectedNote && <IdeaPlaceholder note={selectedNote} />}
+          {selectedNote && renderIdea(selectedNote)}
         </IdeaSlideOver>
       </>
     )
   }
   return (
     <div className="ideas-split">
-      {list}
+      <section className="ideas-list-column">{list}</section>
       <section className="idea-column">
         {shownNote ? (
-          <IdeaPlaceholder note={shownNote} />
+          renderIdea(shownNote)
         ) : (
           <EmptyState
             icon={<Lightbulb size={36} />}
@@ -433,14 +568,5 @@ function IdeasArea({ notes, narrow, shownNote, selectedNote, onSelect, onBack, o
         )}
       </section>
     </div>
-  )
-}
-
-function IdeaPlaceholder({ note }: { note: Note }) {
-  return (
-    <article className="idea-placeholder">
-      <h2>{note.title || 'Untitled idea'}</h2>
-      {note.summary && <p>{note.summary}</p>}
-    </article>
   )
 }

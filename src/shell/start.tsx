@@ -7,6 +7,8 @@ import { reloadOnce } from './root/reloadGuard.ts'
 import './styles/shell.css'
 import './styles/logo.css'
 import '../ideas/graph/GraphView.css'
+import '../ideas/ideas.css'
+import '../ideas/IdeaScreen.css'
 
 /** The docs site is served from the same files: on its host the app steps aside. */
 async function leaveForDocs(): Promise<void> {

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { storedNote, storeVault } from './vaults.ts'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+const WIDE = { width: 1280, height: 800 }
+const NARROW = { width: 390, height: 844 }
+
+async function device(viewport: { width: number; height: number }, key?: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport, hasTouch: viewport === NARROW })).newPage()
+  await page.goto(key ? `${app.origin}/#vault=${key}` : app.origin)
+  await page.locator('.app').waitFor()
+  return page
+}
+
+const keyOf = (page: Page) => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
+const rowTitles = (page: Page) => page.locator('.qm-idea-row__title').allTextContents()
+const storedVault = (page: Page) =>
+  page.evaluate(() => {
+    const key = localStorage.getItem('quillmoor_active_vault_key')
+    return JSON.parse(localStorage.getItem(`quillmoor_vault_data_${key}`) ?? '{}') as {
+      notes: { id: string; title: string }[]
+      tombstones: Record<string, number>
+    }
+  })
+
+describe('capture by typing', () => {
+  it('saves an idea from the sheet and shows it on a second device within 2 s', async () => {
+    const a = await device(WIDE)
+    const b = await device(WIDE, await keyOf(a))
+    // The sheet opens from the sidebar's microphone; typing works there too.
+    await a.getByRole('button', { name: 'Speak a new idea' }).first().click()
+    const sheet = a.getByRole('dialog', { name: 'New Idea' })
+    await sheet.waitFor()
+    const field = sheet.getByPlaceholder(/first line becomes the title|Listening…/)
+    await field.fill('Offline maps for hikers\nCache tiles along the planned route.')
+    await sheet.getByRole('button', { name: 'Save' }).click()
+    await a.getByText('Idea saved').waitFor()
+    expect(await rowTitles(a)).toContain('Offline maps for hikers')
+
+    const started = Date.now()
+    await expect
+      .poll(() => rowTitles(b), { timeout: 2000, interval: 50 })
+      .toContain('Offline maps for hikers')
+    expect(Date.now() - started).toBeLessThan(2000)
+  })
+})
+
+describe('search', () => {
+  it('highlights the terms in the rows it finds', async () => {
+    const page = await device(WIDE)
+    const key = await keyOf(page)
+    await storeVault(page, key, [
+      storedNote('idea_1', 'Garden planner', { content: 'Track when to water the tomatoes.' }),
+      storedNote('idea_2', 'Bike commute', { content: 'Map the quiet streets.' }),
+    ])
+    await page.reload()
+    await page.getByLabel('Search ideas').fill('tomato')
+    await expect.poll(() => rowTitles(page)).toEqual(['Garden planner'])
+    expect(await page.locator('.qm-idea-row mark').first().textContent()).toMatch(/^tomato/i)
+  })
+})
+
+describe('swipe to delete', () => {
+  it('deletes on both devices and Undo brings the idea back on both', async () => {
+    const a = await device(NARROW)
+    const key = await keyOf(a)
+    await storeVault(a, key, [storedNote('idea_keep', 'Keep me'), storedNote('idea_gone', 'Swipe me')])
+    await a.reload()
+    const b = await device(WIDE, key)
+    await expect.poll(() => rowTitles(b)).toContain('Swipe me')
+
+    const row = a.locator('.qm-idea-row', { hasText: 'Swipe me' })
+    const box = (await row.boundingBox())!
+    const y = box.y + box.height / 2
+    await a.mouse.move(box.x + box.width - 10, y)
+    await a.mouse.down()
+    for (let x = box.x + box.width - 10; x > 20; x -= 20) await a.mouse.move(x, y)
+    await a.mouse.up()
+    await a.getByText('Deleted “Swipe me”').waitFor()
+    await expect.poll(() => rowTitles(b)).not.toContain('Swipe me')
+
+    await a.getByRole('button', { name: 'Undo' }).click()
+    await expect.poll(() => rowTitles(a)).toContain('Swipe me')
+    await expect.poll(() => rowTitles(b)).toContain('Swipe me')
+  })
+})
+
+describe('the pending blank idea', () => {
+  it('"New idea" twice leaves one blank note, which goes with a tombstone when another note opens', async () => {
+    const page = await device(WIDE)
+    const key = await keyOf(page)
+    await storeVault(page, key, [storedNote('idea_old', 'Old idea')])
+    await page.reload()
+    await expect.poll(() => rowTitles(page)).toEqual(['Old idea'])
+
+    const button = page.getByRole('button', { name: 'New idea (N)' })
+    await button.click()
+    await button.click()
+    await expect.poll(async () => (await storedVault(page)).notes.length).toBe(2)
+    const blank = (await storedVault(page)).notes.find((n) => n.id !== 'idea_old')!
+
+    await page.locator('.qm-idea-row', { hasText: 'Old idea' }).click()
+    await expect.poll(async () => (await storedVault(page)).notes.map((n) => n.id)).toEqual(['idea_old'])
+    expect((await storedVault(page)).tombstones[blank.id]).toBeGreaterThan(0)
+  })
+})
