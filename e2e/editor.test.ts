@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = usingApp()
 
 const WIDE = { width: 1280, height: 900 }
 const PHONE = { width: 390, height: 844 }
@@ -23,9 +12,9 @@ async function openEditor(
   viewport = WIDE,
   options: { hasTouch?: boolean; isMobile?: boolean } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, ...options })
+  const context = await env.browser.newContext({ viewport, ...options })
   const page = await context.newPage()
-  await page.goto(`${app.origin}/?editor-demo`)
+  await page.goto(`${env.app.origin}/?editor-demo`)
   const text = page.getByRole('textbox', { name: 'Idea' })
   await text.click()
   await page.keyboard.press('Control+A')

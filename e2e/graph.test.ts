@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = usingApp()
 
 const RED = [255, 59, 48] // "Voice capture"
 const ORANGE = [255, 149, 0] // "Reading list"
@@ -56,8 +45,8 @@ async function tap(page: Page, rgb: number[]) {
 }
 
 async function openDemo(): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1200, height: 800 } })).newPage()
-  await page.goto(`${app.origin}/?graph-demo`)
+  const page = await (await env.browser.newContext({ viewport: { width: 1200, height: 800 } })).newPage()
+  await page.goto(`${env.app.origin}/?graph-demo`)
   await page.getByRole('img', { name: /^Idea graph\. Drag to pan/ }).waitFor()
   return page
 }

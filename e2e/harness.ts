@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -41,4 +42,23 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   })
+}
+
+export interface AppUnderTest {
+  readonly app: RunningApp
+  readonly browser: Browser
+}
+
+/** The real server and a browser for the tests of one file; both close after them. */
+export function usingApp(): AppUnderTest {
+  const env = {} as { app: RunningApp; browser: Browser }
+  beforeAll(async () => {
+    env.app = await startApp()
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.app?.close()
+  })
+  return env
 }

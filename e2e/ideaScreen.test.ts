@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = usingApp()
 
 const WIDE = { width: 1280, height: 900 }
 const NARROW = { width: 390, height: 844 }
@@ -34,9 +23,9 @@ interface SeedLink {
 }
 
 async function openPage(viewport: { width: number; height: number }, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport })
+  const context = await env.browser.newContext({ viewport })
   const page = await context.newPage()
-  await page.goto(app.origin + path)
+  await page.goto(env.app.origin + path)
   await page.locator('.app').waitFor()
   return page
 }
@@ -182,10 +171,10 @@ describe('editing an idea', () => {
   })
 
   it('stores a pasted multi-line title on one line, and Enter moves to the body', async () => {
-    const context = await browser.newContext({ viewport: WIDE })
+    const context = await env.browser.newContext({ viewport: WIDE })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const page = await context.newPage()
-    await page.goto(app.origin)
+    await page.goto(env.app.origin)
     await page.locator('.app').waitFor()
     await seed(page, [{ id: 'idea_paste', title: '' }])
     await page.evaluate(() => navigator.clipboard.writeText('First line\nsecond line\r\nthird'))

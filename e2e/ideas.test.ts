@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
 import { storedNote, storeVault } from './vaults.ts'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = usingApp()
 
 const WIDE = { width: 1280, height: 800 }
 const NARROW = { width: 390, height: 844 }
 
 async function device(viewport: { width: number; height: number }, key?: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport, hasTouch: viewport === NARROW })).newPage()
-  await page.goto(key ? `${app.origin}/#vault=${key}` : app.origin)
+  const page = await (await env.browser.newContext({ viewport, hasTouch: viewport === NARROW })).newPage()
+  await page.goto(key ? `${env.app.origin}/#vault=${key}` : env.app.origin)
   await page.locator('.app').waitFor()
   return page
 }

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { usingApp } from './harness.ts'
 import { storedNote, storeVault } from './vaults.ts'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = usingApp()
 
 describe('opening a pairing link', () => {
   it('stores the normalized key, clears the address and keeps the key on reload', async () => {
-    const page = await (await browser.newContext()).newPage()
-    await page.goto(`${app.origin}/?from=qr#vault=ABCD-%20EFGH-JKMN-%20PQRS`)
+    const page = await (await env.browser.newContext()).newPage()
+    await page.goto(`${env.app.origin}/?from=qr#vault=ABCD-%20EFGH-JKMN-%20PQRS`)
     await page.getByRole('navigation', { name: 'Sidebar' }).waitFor()
 
     expect(new URL(page.url()).pathname + new URL(page.url()).search + new URL(page.url()).hash).toBe(
@@ -38,9 +26,9 @@ describe('opening a pairing link', () => {
   })
 
   it('opens a new key when there is none, and counts the stored notes', async () => {
-    const context = await browser.newContext()
+    const context = await env.browser.newContext()
     const page = await context.newPage()
-    await page.goto(app.origin)
+    await page.goto(env.app.origin)
     const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key'))
     expect(key).toMatch(/^[2-9a-hjkmnp-z]{4}(-[2-9a-hjkmnp-z]{4}){3}$/)
 
@@ -57,7 +45,7 @@ describe('the server', () => {
     ['/ideas/some-view', 200, 'text/html'],
     ['/api/nothing-here', 404, 'application/json'],
   ])('%s answers %i with %s', async (path, status, type) => {
-    const response = await fetch(app.origin + path)
+    const response = await fetch(env.app.origin + path)
     expect(response.status).toBe(status)
     expect(response.headers.get('content-type')).toContain(type)
     if (path === '/manifest.webmanifest') expect((await response.json()).name).toBe('Quillmoor')

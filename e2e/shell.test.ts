@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
 import { storedNote, storeVault } from './vaults.ts'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = usingApp()
 
 const WIDE = { width: 1280, height: 800 }
 const NARROW = { width: 390, height: 844 }
 
 async function openPage(viewport: { width: number; height: number }, path = '/'): Promise<Page> {
-  const context = await browser.newContext({ viewport })
+  const context = await env.browser.newContext({ viewport })
   const page = await context.newPage()
-  await page.goto(app.origin + path)
+  await page.goto(env.app.origin + path)
   await page.locator('.app').waitFor()
   return page
 }
@@ -135,7 +124,7 @@ describe('links while running', () => {
     const page = await openPage(WIDE)
     const key = await storedKey(page)
     await page.evaluate((k) => (location.hash = `vault=${k}`), key)
-    await expect.poll(() => page.url()).toBe(`${app.origin}/`)
+    await expect.poll(() => page.url()).toBe(`${env.app.origin}/`)
     expect(await page.getByRole('status').textContent()).toBe('')
 
     await page.evaluate(() => (location.hash = 'vault=Other-Vault-Key'))
@@ -160,12 +149,12 @@ describe('two devices', () => {
 
 describe('crash guard', () => {
   it('reloads once for parts that fail to load, then shows the crash card', async () => {
-    const context = await browser.newContext({ viewport: WIDE })
+    const context = await env.browser.newContext({ viewport: WIDE })
     await context.route('**/assets/ViewPlaceholder-*.js', (route) => route.abort())
     const page = await context.newPage()
     let loads = 0
     page.on('domcontentloaded', () => loads++)
-    await page.goto(app.origin)
+    await page.goto(env.app.origin)
     await page.evaluate(() => localStorage.setItem('quillmoor_view', 'home'))
     await page.reload()
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor()
