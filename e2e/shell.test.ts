@@ -163,3 +163,43 @@ describe('crash guard', () => {
     await page.getByRole('button', { name: 'Get the latest version' }).waitFor()
   })
 })
+
+describe('moving to a new key', () => {
+  async function moveTwice(page: Page) {
+    const settings = page.getByRole('dialog', { name: 'Settings' })
+    await page.getByRole('button', { name: 'Settings' }).first().click()
+    await settings.getByRole('button', { name: 'Move to a new key…' }).click()
+    await settings.getByRole('button', { name: /Tap again to move to a new key/ }).click()
+  }
+
+  it('stays on the old key while offline, and carries every idea to the new key when online', async () => {
+    const page = await openPage(WIDE)
+    const oldKey = (await storedKey(page))!
+    await storeVault(page, oldKey, [storedNote('idea_m', 'Moves along')])
+    await page.reload()
+    await expect.poll(() => page.locator('.qm-ideas__footer').textContent()).toBe('1 idea')
+
+    await page.context().setOffline(true)
+    await moveTwice(page)
+    await page.getByText('Couldn’t reach the server. Try again when online.').waitFor()
+    expect(await storedKey(page)).toBe(oldKey)
+
+    await page.context().setOffline(false)
+    await page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('button', { name: 'Move to a new key…' })
+      .click()
+    await page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('button', { name: /Tap again/ })
+      .click()
+    await page.getByText('Moved to a secure key. Re-pair your other devices.').waitFor()
+    const newKey = await storedKey(page)
+    expect(newKey).not.toBe(oldKey)
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor()
+    await expect.poll(() => page.locator('.qm-ideas__footer').textContent()).toBe('1 idea')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quillmoor_recent_vaults')!))).toContain(
+      oldKey,
+    )
+  })
+})

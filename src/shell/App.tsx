@@ -11,7 +11,7 @@ import {
   openExternal,
   readDeviceFacts,
 } from '../platform/index.ts'
-import { itemSyncState, useVaultSync } from '../sync/index.ts'
+import { createServerBackend, itemSyncState, useVaultSync } from '../sync/index.ts'
 import {
   DEFAULT_FILTERS,
   GraphView,
@@ -40,6 +40,8 @@ import {
 import { projectDisplayName } from '../projects/index.ts'
 import {
   deviceName,
+  forgetDevice,
+  generateVaultKey,
   hasVaultInAddress,
   makeId,
   needsRegistration,
@@ -60,7 +62,7 @@ import { SettingsSheet } from './SettingsSheet.tsx'
 import { TabBar } from './TabBar.tsx'
 import { ToastView } from './ToastView.tsx'
 import { useAppearance } from './appearance/useAppearance.ts'
-import { updateNote } from './operations.ts'
+import { updateNote, vaultForNewKey } from './operations.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
 import { rootShortcut } from './root/keys.ts'
 import { classifyLink } from './root/links.ts'
@@ -90,7 +92,8 @@ function startKey(): { key: string; joinedByLink: boolean } {
 export function App() {
   const [start] = useState(startKey)
   const [vaultKey, setVaultKey] = useState(start.key)
-  const sync = useVaultSync(vaultKey)
+  const [backend] = useState(() => createServerBackend())
+  const sync = useVaultSync(vaultKey, { backend })
   const { vault, update, hasLoaded } = sync
   const appearance = useAppearance()
   const narrow = useIsNarrowScreen()
@@ -138,6 +141,23 @@ export function App() {
     setCombineIds([])
     setFilters(DEFAULT_FILTERS)
   }, [])
+
+  /**
+   * Seeds a fresh key with everything (paused notes too) through the server, then opens it there;
+   * the old key's copies stay as they were.
+   */
+  const moveToNewKey = useCallback(async () => {
+    const newKey = generateVaultKey()
+    try {
+      await backend.sync(newKey, vaultForNewKey(vault, newKey), 'migration')
+    } catch {
+      notify('Couldn’t reach the server. Try again when online.')
+      return
+    }
+    switchVault(newKey)
+    setSettingsOpen(true)
+    notify('Moved to a secure key. Re-pair your other devices.')
+  }, [backend, vault, switchVault, notify])
 
   const openNote = useCallback(
     (id: string) => {
@@ -508,6 +528,9 @@ export function App() {
           setSettingsOpen(false)
           setProfileOpen(true)
         }}
+        thisDeviceId={thisDeviceId()}
+        onForgetDevice={(id) => update((v) => forgetDevice(v, id, Date.now()))}
+        onMoveToNewKey={() => void moveToNewKey()}
       />
       <PlaceholderSheet open={profileOpen} onClose={() => setProfileOpen(false)} title="Profile" />
       <PlaceholderSheet open={paletteOpen} onClose={() => setPaletteOpen(false)} title="Search" />

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
-import { clearOfflineCopies, reloadPage, sessionStore } from '../platform/index.ts'
+import { clearOfflineCopies, deviceSignals, reloadPage, sessionStore } from '../platform/index.ts'
 import { isModuleLoadFailure, reloadOnce } from './root/reloadGuard.ts'
 
 export interface CrashGuardProps {
@@ -52,7 +52,7 @@ export class CrashGuard extends Component<CrashGuardProps, CrashGuardState> {
 
   override componentDidCatch(error: unknown, _info: ErrorInfo) {
     console.error('[Quillmoor] Crashed:', error)
-    if (isModuleLoadFailure(error)) reloadOnce(sessionStore, reloadPage)
+    if (isModuleLoadFailure(error)) reloadOnce(sessionStore, reloadPage, Date.now(), deviceSignals.isOnline())
   }
 
   override render() {

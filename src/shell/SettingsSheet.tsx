@@ -2,6 +2,7 @@ import { SettingsRow, SettingsSection, Sheet } from './controls/index.ts'
 import { syncLine, type VaultSync } from '../sync/index.ts'
 import type { Appearance } from './appearance/useAppearance.ts'
 import { maskedKey } from './maskedKey.ts'
+import { DevicesSection } from './DevicesSection.tsx'
 import { AppearanceSection } from './appearance/AppearanceSection.tsx'
 
 export interface SettingsSheetProps {
@@ -11,9 +12,13 @@ export interface SettingsSheetProps {
   sync: VaultSync
   appearance: Appearance
   onProfile(): void
+  thisDeviceId: string
+  onForgetDevice(deviceId: string): void
+  onMoveToNewKey(): void
 }
 
-export function SettingsSheet({ open, onClose, vaultKey, sync, appearance, onProfile }: SettingsSheetProps) {
+export function SettingsSheet(props: SettingsSheetProps) {
+  const { open, onClose, vaultKey, sync, appearance, onProfile } = props
   const line = syncLine(sync.syncState, sync.isLive)
   return (
     <Sheet open={open} onClose={onClose} title="Settings" grouped>
@@ -33,6 +38,12 @@ export function SettingsSheet({ open, onClose, vaultKey, sync, appearance, onPro
           <span className="settings-value">{sync.backendLabel}</span>
         </SettingsRow>
       </SettingsSection>
+      <DevicesSection
+        devices={sync.vault.devices ?? []}
+        thisDeviceId={props.thisDeviceId}
+        onForget={props.onForgetDevice}
+        onMoveToNewKey={props.onMoveToNewKey}
+      />
       <AppearanceSection appearance={appearance} />
       <SettingsSection>
         <SettingsRow onClick={onProfile}>Profile</SettingsRow>

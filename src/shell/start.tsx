@@ -1,6 +1,12 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { clearOfflineCopies, replacePage, reloadPage, sessionStore } from '../platform/index.ts'
+import {
+  clearOfflineCopies,
+  deviceSignals,
+  replacePage,
+  reloadPage,
+  sessionStore,
+} from '../platform/index.ts'
 import { App } from './App.tsx'
 import { CrashGuard } from './CrashGuard.tsx'
 import { reloadOnce } from './root/reloadGuard.ts'
@@ -20,7 +26,7 @@ async function leaveForDocs(): Promise<void> {
 export function startApp(element: HTMLElement): void {
   // A lazily loaded part that failed to arrive (usually after a new deployment): reload once.
   window.addEventListener('vite:preloadError', (event) => {
-    if (reloadOnce(sessionStore, reloadPage)) event.preventDefault()
+    if (reloadOnce(sessionStore, reloadPage, Date.now(), deviceSignals.isOnline())) event.preventDefault()
   })
   if (location.hostname.startsWith('docs.')) {
     void leaveForDocs()

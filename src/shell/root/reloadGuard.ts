@@ -21,7 +21,14 @@ export function isModuleLoadFailure(error: unknown): boolean {
  * Reloads at most once per 30 s, so a new deployment can replace missing parts without a loop.
  * Returns whether it reloaded.
  */
-export function reloadOnce(tabStore: KeyValueStore, reload: () => void, now: number = Date.now()): boolean {
+export function reloadOnce(
+  tabStore: KeyValueStore,
+  reload: () => void,
+  now: number = Date.now(),
+  online: boolean = true,
+): boolean {
+  // Offline, a reload can only swap the running app for the browser's error page.
+  if (!online) return false
   const last = Number(tabStore.get(RELOADED_FOR_UPDATE))
   if (Number.isFinite(last) && last > 0 && now - last < RELOAD_GUARD_MS) return false
   tabStore.set(RELOADED_FOR_UPDATE, String(now))

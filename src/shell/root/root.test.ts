@@ -136,6 +136,14 @@ describe('reload guard', () => {
     expect(reloadOnce(store, reload, 130_000)).toBe(true)
   })
 
+  it('does not reload while offline, where it could only show an error page', () => {
+    const store = tabStore(new MemoryStorage())
+    const reload = vi.fn()
+    expect(reloadOnce(store, reload, 100_000, false)).toBe(false)
+    expect(reload).not.toHaveBeenCalled()
+    expect(reloadOnce(store, reload, 100_001, true)).toBe(true)
+  })
+
   it('does not reload when the tab storage fails', () => {
     const reload = vi.fn()
     const broken: KeyValueStore = { get: () => null, set: () => {}, remove: () => {} }
