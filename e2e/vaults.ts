@@ -1,27 +1,14 @@
 import type { Page } from 'playwright-core'
+import type { Note } from '../src/vault/index.ts'
+import { note } from '../src/vault/testVaults.ts'
 
 /** A note as the app writes it into its stored vault. */
-export function storedNote(id: string, title: string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    vaultId: '',
-    title,
-    summary: '',
-    content: '',
-    features: [],
-    tags: [],
-    color: '#8e8e93',
-    status: 'seed',
-    pinned: false,
-    meshedFrom: [],
-    createdAt: 5,
-    updatedAt: 5,
-    ...fields,
-  }
+export function storedNote(id: string, title: string, fields: Partial<Note> = {}): Note {
+  return note(id, 5, { vaultId: '', title, ...fields })
 }
 
 /** Writes a vault into the page's storage as unsynced local changes; the next load sends it. */
-export async function storeVault(page: Page, key: string, notes: ReturnType<typeof storedNote>[]) {
+export async function storeVault(page: Page, key: string, notes: Note[]) {
   await page.evaluate(
     ({ key, notes }) => {
       const vault = {

@@ -2,26 +2,12 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { Connection, ConnectionType, Note, Vault } from '../vault/index.ts'
 import { connect, disconnect, pairSuggestions, sharedFeatures } from './connections.ts'
+import { testNote } from './testNotes.ts'
 
 const NOW = 5_000
 
 function note(id: string, fields: Partial<Note> = {}): Note {
-  return {
-    id,
-    vaultId: 'test-vault',
-    title: id.toUpperCase(),
-    summary: '',
-    content: '',
-    features: [],
-    tags: [],
-    color: '#8e8e93',
-    status: 'seed',
-    pinned: false,
-    meshedFrom: [],
-    createdAt: 1,
-    updatedAt: 1,
-    ...fields,
-  }
+  return testNote(id, { title: id.toUpperCase(), ...fields })
 }
 
 function link(id: string, sourceId: string, targetId: string, type: ConnectionType = 'manual'): Connection {

@@ -3,6 +3,7 @@ import type { DeviceEvent, DeviceSignals, Timers } from '../platform/index.ts'
 import type { Note, Vault } from '../vault/index.ts'
 import { SERVER_LABEL, type StreamCallbacks, type VaultBackend } from './backend.ts'
 import { localVaultStore, type VaultStore } from './vaultStore.ts'
+import { note } from '../vault/testVaults.ts'
 
 export interface SignalsDouble extends DeviceSignals {
   /** Sets the state and tells the listeners, as the page would. */
@@ -158,22 +159,7 @@ export function deviceStore(storage: Storage): VaultStore {
 
 /** A note with every field set; `updatedAt` doubles as `createdAt` unless given. */
 export function testNote(id: string, updatedAt: number, fields: Partial<Note> = {}): Note {
-  return {
-    id,
-    vaultId: '',
-    title: id,
-    summary: '',
-    content: '',
-    features: [],
-    tags: [],
-    color: '#8e8e93',
-    status: 'seed',
-    pinned: false,
-    meshedFrom: [],
-    createdAt: updatedAt,
-    updatedAt,
-    ...fields,
-  }
+  return note(id, updatedAt, { vaultId: '', ...fields })
 }
 
 /** A change that adds a note, or replaces the note with that id, stamped now. */
