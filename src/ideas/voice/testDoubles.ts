@@ -19,7 +19,7 @@ import {
   type SpeechRecognizerHandlers,
   type SpeechResult,
 } from '../../platform/index.ts'
-import type { VoiceDevice, VoiceFacilities } from './VoiceCapture.ts'
+import type { VoiceDevice, VoiceFacilities } from './facilities.ts'
 
 export class MemoryStore implements KeyValueStore {
   values = new Map<string, string>()
