@@ -167,6 +167,16 @@ export function fakeTranscriber() {
     answer(status: number, body: unknown) {
       answers.push(async () => new Response(JSON.stringify(body), { status }))
     },
+    /** An answer that waits until the returned function is called. */
+    answerLater(status: number, body: unknown) {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      answers.push(async () => {
+        await held
+        return new Response(JSON.stringify(body), { status })
+      })
+      return () => release()
+    },
     failNetwork() {
       answers.push(async () => {
         throw new TypeError('Failed to fetch')

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
-import { browserVoiceFacilities } from './facilities.ts'
-import { VoiceCapture, type VoiceFacilities, type VoiceState } from './VoiceCapture.ts'
+import { browserVoiceFacilities, type VoiceFacilities } from './facilities.ts'
+import { VoiceCapture } from './VoiceCapture.ts'
+import type { VoiceState } from './voiceState.ts'
 
 export interface VoiceControls {
   state: VoiceState
