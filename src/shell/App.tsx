@@ -13,6 +13,8 @@ import {
 } from '../platform/index.ts'
 import { createServerBackend, itemSyncState, useVaultSync } from '../sync/index.ts'
 import {
+  COMBINED_SAVED,
+  CombineView,
   DEFAULT_FILTERS,
   GraphView,
   IdeaScreen,
@@ -20,6 +22,7 @@ import {
   NewIdeaSheet,
   addExampleIdeas,
   connect,
+  createCombinedNote,
   createNote,
   deleteNote,
   disconnect,
@@ -27,11 +30,13 @@ import {
   filterIdeas,
   filtersForNewIdea,
   leavesPendingIdea,
+  linkCombined,
   newIdea as startIdea,
   newIdeaProject,
   tagCounts,
   toggleNoteSync,
   undoDelete,
+  type CombinedFields,
   type IdeaFilters,
   type NewIdeaDraft,
   type NewIdeaRequest,
@@ -173,6 +178,25 @@ export function App() {
       setView('combine')
     },
     [setView],
+  )
+
+  const toggleCombine = useCallback(
+    (id: string) => setCombineIds((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : [...ids, id])),
+    [],
+  )
+
+  /** The note first, then its links to the sources, as two changes; then the new idea is shown. */
+  const saveCombined = useCallback(
+    (fields: CombinedFields, sourceIds: string[]) => {
+      const id = makeId('idea')
+      update((v) => createCombinedNote(v, fields, sourceIds, Date.now(), id).vault)
+      update((v) => linkCombined(v, id, sourceIds, Date.now()))
+      setCombineIds([])
+      setSelectedNoteId(id)
+      setView('ideas')
+      notify(COMBINED_SAVED)
+    },
+    [update, setView, notify],
   )
 
   const connectNotes = useCallback(
@@ -494,6 +518,16 @@ export function App() {
                 onAddToCombine={addToCombine}
                 onConnect={connectNotes}
                 onDisconnect={disconnectNotes}
+              />
+            ) : view === 'combine' ? (
+              <CombineView
+                notes={notes}
+                connections={vault.connections}
+                selectedIds={combineIds}
+                compact={narrow}
+                onToggle={toggleCombine}
+                onSetSelection={setCombineIds}
+                onSaveCombined={saveCombined}
               />
             ) : (
               <ViewPlaceholder view={view} compact={narrow} />
