@@ -1,4 +1,4 @@
-import { SettingsRow, SettingsSection } from '../../shell/controls/index.ts'
+import { AutoGrowTextField, SettingsRow, SettingsSection } from '../../shell/controls/index.ts'
 import type { FeatureAnalysis } from './analysis.ts'
 
 export interface WhatTheyShareProps {
@@ -35,14 +35,13 @@ export function WhatTheyShare({ analysis, direction, onDirection }: WhatTheyShar
         </SettingsRow>
       ))}
       <SettingsRow className="qm-combine-share__direction">
-        <input
-          type="text"
+        {/* Grows, so that the long hint and a long direction wrap on a phone. */}
+        <AutoGrowTextField
           className="qm-combine-field"
           value={direction}
-          onChange={(event) => onDirection(event.target.value)}
+          onChange={onDirection}
           placeholder="Optional direction, e.g. “focus on a phone-first version”"
-          aria-label="Direction for the combined idea"
-          enterKeyHint="done"
+          label="Direction for the combined idea"
         />
       </SettingsRow>
     </SettingsSection>
