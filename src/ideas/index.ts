@@ -103,7 +103,9 @@ export {
 export { toggleNoteSync, SYNC_STOPPED_TOAST, SYNC_RESUMED_TOAST, type NoteSyncToggle } from './noteSync.ts'
 export {
   CombineView,
+  combineCandidates,
   createCombinedNote,
+  selectedIdeas,
   linkCombined,
   COMBINED_SAVED,
   type CombineViewProps,

@@ -21,6 +21,7 @@ import {
   IdeasList,
   NewIdeaSheet,
   addExampleIdeas,
+  combineCandidates,
   connect,
   createCombinedNote,
   createNote,
@@ -33,6 +34,7 @@ import {
   linkCombined,
   newIdea as startIdea,
   newIdeaProject,
+  selectedIdeas,
   tagCounts,
   toggleNoteSync,
   undoDelete,
@@ -128,6 +130,11 @@ export function App() {
   const profile = vault.profile ?? DEFAULT_PROFILE
   const tags = useMemo(() => tagCounts(notes), [notes])
   const ideaCount = useMemo(() => notes.filter((n) => n.status !== 'archived').length, [notes])
+  // Archived or deleted ids may sit in the selection; they are not counted.
+  const combineCount = useMemo(
+    () => selectedIdeas(combineCandidates(notes), combineIds).length,
+    [notes, combineIds],
+  )
   const syncStateOf = useCallback(
     (record: { id: string; updatedAt?: number }) => itemSyncState(record, sync.synced, sync.paused),
     [sync.synced, sync.paused],
@@ -456,7 +463,7 @@ export function App() {
           view={view}
           onView={chooseView}
           ideaCount={ideaCount}
-          combineCount={combineIds.length}
+          combineCount={combineCount}
           tagCounts={tags}
           activeTag={filters.tag}
           onTag={chooseTag}
@@ -542,7 +549,7 @@ export function App() {
           onView={chooseTab}
           onSettings={() => setSettingsOpen(true)}
           onDocs={openDocs}
-          combineCount={combineIds.length}
+          combineCount={combineCount}
         />
       )}
       <NewIdeaSheet
