@@ -11,6 +11,7 @@ import { fileRoutes } from './routes/files.ts'
 import { presenceRoutes } from './routes/presence.ts'
 import { streamRoutes } from './routes/stream.ts'
 import { syncRoutes } from './routes/sync.ts'
+import { synthesizeRoutes } from './routes/synthesize.ts'
 import { transcribeRoutes } from './routes/transcribe.ts'
 import { versionRoutes } from './routes/version.ts'
 import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
@@ -111,6 +112,7 @@ export async function buildServer(
   fileRoutes(app, store, vaultId)
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe)
+  synthesizeRoutes(app, settings.synthesize)
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.method !== 'GET' || !staticDir) {

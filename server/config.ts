@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path'
+import { synthesizeSettingsFromEnv, type SynthesizeSettings } from './routes/synthesize.ts'
 import { transcribeSettingsFromEnv, type TranscribeSettings } from './routes/transcribe.ts'
 
 export const MiB = 1024 * 1024
@@ -28,13 +29,15 @@ export interface ServerConfig {
   heartbeatMs?: number
   /** The speech-to-text service behind `/api/transcribe`; without it that call says it isn't set up. */
   transcribe?: TranscribeSettings
+  /** The chat model behind `/api/mesh/synthesize`; without it that call says it isn't set up. */
+  synthesize?: SynthesizeSettings
 }
 
 /** Every setting with its default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe'>
+  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize'>
 > &
-  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe'>
+  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize'>
 
 export const DEFAULT_BODY_LIMIT = 32 * MiB
 export const DEFAULT_CACHE_BYTES = 64 * MiB
@@ -90,5 +93,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     apkFile: env.APK_FILE ? resolve(env.APK_FILE) : undefined,
     cacheBytes: mb === undefined ? undefined : mb * MiB,
     transcribe: transcribeSettingsFromEnv(env),
+    synthesize: synthesizeSettingsFromEnv(env),
   }
 }

@@ -101,3 +101,13 @@ export {
   type NoteLink,
 } from './connectionList.ts'
 export { toggleNoteSync, SYNC_STOPPED_TOAST, SYNC_RESUMED_TOAST, type NoteSyncToggle } from './noteSync.ts'
+export {
+  CombineView,
+  combineCandidates,
+  createCombinedNote,
+  selectedIdeas,
+  linkCombined,
+  COMBINED_SAVED,
+  type CombineViewProps,
+  type CombinedFields,
+} from './combine/index.ts'

@@ -13,13 +13,17 @@ import {
 } from '../platform/index.ts'
 import { createServerBackend, itemSyncState, useVaultSync } from '../sync/index.ts'
 import {
+  COMBINED_SAVED,
+  CombineView,
   DEFAULT_FILTERS,
   GraphView,
   IdeaScreen,
   IdeasList,
   NewIdeaSheet,
   addExampleIdeas,
+  combineCandidates,
   connect,
+  createCombinedNote,
   createNote,
   deleteNote,
   disconnect,
@@ -27,11 +31,14 @@ import {
   filterIdeas,
   filtersForNewIdea,
   leavesPendingIdea,
+  linkCombined,
   newIdea as startIdea,
   newIdeaProject,
+  selectedIdeas,
   tagCounts,
   toggleNoteSync,
   undoDelete,
+  type CombinedFields,
   type IdeaFilters,
   type NewIdeaDraft,
   type NewIdeaRequest,
@@ -123,6 +130,11 @@ export function App() {
   const profile = vault.profile ?? DEFAULT_PROFILE
   const tags = useMemo(() => tagCounts(notes), [notes])
   const ideaCount = useMemo(() => notes.filter((n) => n.status !== 'archived').length, [notes])
+  // Archived or deleted ids may sit in the selection; they are not counted.
+  const combineCount = useMemo(
+    () => selectedIdeas(combineCandidates(notes), combineIds).length,
+    [notes, combineIds],
+  )
   const syncStateOf = useCallback(
     (record: { id: string; updatedAt?: number }) => itemSyncState(record, sync.synced, sync.paused),
     [sync.synced, sync.paused],
@@ -173,6 +185,25 @@ export function App() {
       setView('combine')
     },
     [setView],
+  )
+
+  const toggleCombine = useCallback(
+    (id: string) => setCombineIds((ids) => (ids.includes(id) ? ids.filter((i) => i !== id) : [...ids, id])),
+    [],
+  )
+
+  /** The note first, then its links to the sources, as two changes; then the new idea is shown. */
+  const saveCombined = useCallback(
+    (fields: CombinedFields, sourceIds: string[]) => {
+      const id = makeId('idea')
+      update((v) => createCombinedNote(v, fields, sourceIds, Date.now(), id).vault)
+      update((v) => linkCombined(v, id, sourceIds, Date.now()))
+      setCombineIds([])
+      setSelectedNoteId(id)
+      setView('ideas')
+      notify(COMBINED_SAVED)
+    },
+    [update, setView, notify],
   )
 
   const connectNotes = useCallback(
@@ -432,7 +463,7 @@ export function App() {
           view={view}
           onView={chooseView}
           ideaCount={ideaCount}
-          combineCount={combineIds.length}
+          combineCount={combineCount}
           tagCounts={tags}
           activeTag={filters.tag}
           onTag={chooseTag}
@@ -495,6 +526,16 @@ export function App() {
                 onConnect={connectNotes}
                 onDisconnect={disconnectNotes}
               />
+            ) : view === 'combine' ? (
+              <CombineView
+                notes={notes}
+                connections={vault.connections}
+                selectedIds={combineIds}
+                compact={narrow}
+                onToggle={toggleCombine}
+                onSetSelection={setCombineIds}
+                onSaveCombined={saveCombined}
+              />
             ) : (
               <ViewPlaceholder view={view} compact={narrow} />
             )}
@@ -508,7 +549,7 @@ export function App() {
           onView={chooseTab}
           onSettings={() => setSettingsOpen(true)}
           onDocs={openDocs}
-          combineCount={combineIds.length}
+          combineCount={combineCount}
         />
       )}
       <NewIdeaSheet

@@ -15,6 +15,7 @@ import './styles/logo.css'
 import '../ideas/graph/GraphView.css'
 import '../ideas/ideas.css'
 import '../ideas/IdeaScreen.css'
+import '../ideas/combine/CombineView.css'
 
 /** The docs site is served from the same files: on its host the app steps aside. */
 async function leaveForDocs(): Promise<void> {

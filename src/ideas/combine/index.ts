@@ -1,0 +1,24 @@
+export {
+  analyzeFeatures,
+  combineCandidates,
+  selectedIdeas,
+  DISTINCT_FEATURES_FOCUS,
+  type FeatureAnalysis,
+} from './analysis.ts'
+export { combineSuggestions, MAX_COMBINE_SUGGESTIONS } from './suggestions.ts'
+export {
+  draftCombined,
+  readSynthesisAnswer,
+  type CombineDraft,
+  type DraftSource,
+  type SynthesisAnswer,
+} from './draft.ts'
+export { requestSynthesis, SYNTHESIZE_PATH } from './requestSynthesis.ts'
+export {
+  createCombinedNote,
+  linkCombined,
+  COMBINED_LABEL,
+  COMBINED_SAVED,
+  type CombinedFields,
+} from './saveCombined.ts'
+export { CombineView, type CombineViewProps } from './CombineView.tsx'
