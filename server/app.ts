@@ -8,6 +8,7 @@ import { HttpError } from './httpError.ts'
 import { readJsonBodies } from './jsonBody.ts'
 import { keyHasher, loadServerSecret } from './keyedHash.ts'
 import { fileRoutes } from './routes/files.ts'
+import { mcpRoutes } from './mcp/mcpRoute.ts'
 import { presenceRoutes } from './routes/presence.ts'
 import { streamRoutes } from './routes/stream.ts'
 import { syncRoutes } from './routes/sync.ts'
@@ -113,6 +114,7 @@ export async function buildServer(
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe)
   synthesizeRoutes(app, settings.synthesize)
+  mcpRoutes(app, { vaults, headers })
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.method !== 'GET' || !staticDir) {

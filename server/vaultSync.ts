@@ -20,6 +20,12 @@ export interface VaultSyncOptions {
   cacheBytes: number
 }
 
+/** A changed vault and what the change has to tell its caller. */
+export interface VaultChange<T> {
+  vault: Vault
+  result: T
+}
+
 export interface VaultSync {
   /**
    * Merges `raw` (anything parsed from JSON) into the stored copy of the key's vault and gives
@@ -27,6 +33,13 @@ export interface VaultSync {
    * published as `vault_updated` to every stream of the key but the sender's.
    */
   sync(key: string, raw: unknown, clientId: string | undefined): Promise<Buffer>
+  /** The stored copy of the key's vault, or an empty one when there is none. */
+  read(key: string): Promise<Vault>
+  /**
+   * Applies `change` to the stored copy while no sync of the key runs, so nothing a device sends
+   * meanwhile is lost, then merges and publishes the result like a sync from `clientId`.
+   */
+  update<T>(key: string, change: (vault: Vault) => VaultChange<T>, clientId: string | undefined): Promise<T>
   /** Resolves once every sync under way has been answered. */
   idle(): Promise<void>
 }
@@ -82,6 +95,19 @@ export function createVaultSync({ store, hub, vaultId, cacheBytes }: VaultSyncOp
       const id = vaultId(key)
       const incoming = normalizeVault(raw, key)
       return lock.run(id, () => mergeAndStore(id, key, incoming, clientId))
+    },
+    async read(key) {
+      const id = vaultId(key)
+      return (await load(id, key))?.vault ?? emptyVault(key)
+    },
+    async update(key, change, clientId) {
+      const id = vaultId(key)
+      return lock.run(id, async () => {
+        const current = (await load(id, key))?.vault ?? emptyVault(key)
+        const { vault, result } = change(current)
+        if (vault !== current) await mergeAndStore(id, key, vault, clientId)
+        return result
+      })
     },
     idle: () => lock.idle(),
   }

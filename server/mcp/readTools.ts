@@ -1,0 +1,141 @@
+import { previewText } from '../../src/ideas/preview.ts'
+import { searchNotes } from '../../src/ideas/search.ts'
+import { projectDisplayName } from '../../src/projects/projectNames.ts'
+import type { Note, Project, Task, Todo, TodoList, Vault } from '../../src/vault/index.ts'
+import { checklistItems } from './checklist.ts'
+import { answer, refusal, type ToolAnswer } from './toolAnswer.ts'
+
+/** Search results an agent gets at most; enough to choose from, short enough to read. */
+export const SEARCH_LIMIT_MAX = 50
+
+const isActive = (note: Note) => note.status !== 'archived'
+
+export function projectTasks(vault: Vault, projectId: string): Task[] {
+  return (vault.tasks ?? []).filter((t) => t.projectId === projectId)
+}
+
+/** Open tasks before done ones, each group oldest first, as the project screen shows them. */
+export function taskOrder(tasks: readonly Task[]): Task[] {
+  return [...tasks].sort((a, b) => Number(a.done) - Number(b.done) || a.createdAt - b.createdAt)
+}
+
+function shareRole(vault: Vault, projectId: string) {
+  return vault.projectShares?.find((s) => s.projectId === projectId)?.role
+}
+
+function noteLine(note: Note) {
+  return {
+    id: note.id,
+    title: note.title,
+    preview: previewText(note),
+    tags: note.tags,
+    updatedAt: note.updatedAt,
+  }
+}
+
+function projectLine(vault: Vault, project: Project) {
+  const tasks = projectTasks(vault, project.id)
+  const notes = vault.notes.filter((n) => n.projectId === project.id && isActive(n))
+  const role = shareRole(vault, project.id)
+  return {
+    id: project.id,
+    name: projectDisplayName(project),
+    description: project.description,
+    tasksDone: tasks.filter((t) => t.done).length,
+    tasksTotal: tasks.length,
+    ideas: notes.filter((n) => n.kind !== 'note').length,
+    notes: notes.filter((n) => n.kind === 'note').length,
+    ...(role ? { sharedRole: role } : {}),
+    updatedAt: project.updatedAt,
+  }
+}
+
+export function listProjects(vault: Vault): ToolAnswer {
+  return answer({ projects: (vault.projects ?? []).map((p) => projectLine(vault, p)) })
+}
+
+export function getProject(vault: Vault, projectId: string): ToolAnswer {
+  const project = (vault.projects ?? []).find((p) => p.id === projectId)
+  if (!project) return refusal(`No project has the id “${projectId}”. list_projects gives the ids.`)
+  const notes = vault.notes
+    .filter((n) => n.projectId === projectId && isActive(n))
+    .sort((a, b) => b.updatedAt - a.updatedAt)
+  return answer({
+    project: projectLine(vault, project),
+    tasks: taskOrder(projectTasks(vault, projectId)).map((t) => ({ id: t.id, title: t.title, done: t.done })),
+    notes: notes.filter((n) => n.kind === 'note').map(noteLine),
+    ideas: notes.filter((n) => n.kind !== 'note').map(noteLine),
+  })
+}
+
+export function noteNotFound(noteId: string): string {
+  return `No note has the id “${noteId}”. get_project or search_notes give the ids.`
+}
+
+export function readNote(vault: Vault, noteId: string): ToolAnswer {
+  const note = vault.notes.find((n) => n.id === noteId)
+  if (!note) return refusal(noteNotFound(noteId))
+  const project = note.projectId ? (vault.projects ?? []).find((p) => p.id === note.projectId) : undefined
+  return answer({
+    note: {
+      id: note.id,
+      title: note.title,
+      kind: note.kind === 'note' ? 'note' : 'idea',
+      status: note.status,
+      summary: note.summary,
+      tags: note.tags,
+      features: note.features,
+      ...(project ? { projectId: project.id, projectName: projectDisplayName(project) } : {}),
+      updatedAt: note.updatedAt,
+      content: note.content,
+    },
+    checklist: checklistItems(note.content),
+  })
+}
+
+export function searchVaultNotes(vault: Vault, query: string, limit: number): ToolAnswer {
+  const hits = searchNotes(vault.notes, query).slice(0, Math.min(Math.max(1, limit), SEARCH_LIMIT_MAX))
+  return answer({
+    query,
+    results: hits.map((hit) => ({
+      id: hit.note.id,
+      title: hit.note.title,
+      kind: hit.note.kind === 'note' ? 'note' : 'idea',
+      ...(hit.note.projectId ? { projectId: hit.note.projectId } : {}),
+      matches: hit.matches,
+      snippets: hit.snippets,
+      tags: hit.tags,
+    })),
+  })
+}
+
+/** A list's open items in their order and its done items, most recently ticked first. */
+export function splitTodos(listId: string, todos: readonly Todo[]): { open: Todo[]; done: Todo[] } {
+  const items = todos.filter((t) => t.listId === listId)
+  return {
+    open: items.filter((t) => !t.done).sort((a, b) => a.order - b.order || a.createdAt - b.createdAt),
+    done: items.filter((t) => t.done).sort((a, b) => b.updatedAt - a.updatedAt),
+  }
+}
+
+function listTitle(list: TodoList): string {
+  return list.title.trim() || 'Untitled list'
+}
+
+export function getTodoList(vault: Vault, listId: string | undefined): ToolAnswer {
+  const lists = vault.todoLists ?? []
+  const todos = vault.todos ?? []
+  if (listId === undefined) {
+    return answer({
+      lists: lists.map((list) => {
+        const { open, done } = splitTodos(list.id, todos)
+        return { id: list.id, title: listTitle(list), open: open.length, done: done.length }
+      }),
+    })
+  }
+  const list = lists.find((l) => l.id === listId)
+  if (!list) return refusal(`No to-do list has the id “${listId}”. get_todo_list without an id lists them.`)
+  const { open, done } = splitTodos(list.id, todos)
+  const item = (t: Todo) => ({ id: t.id, text: t.text, done: t.done })
+  return answer({ list: { id: list.id, title: listTitle(list) }, open: open.map(item), done: done.map(item) })
+}
