@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { Editor } from '@tiptap/core'
 import { Plus } from 'lucide-react'
 import { setTextStyle } from './commands/textStyle.ts'
@@ -15,6 +15,16 @@ export interface InsertMenuProps {
 export function InsertMenu({ editor, state, onPickImages }: InsertMenuProps) {
   const [open, setOpen] = useState(false)
   const root = useRef<HTMLDivElement>(null)
+  const list = useRef<HTMLDivElement>(null)
+  const [alignEnd, setAlignEnd] = useState(false)
+
+  // The menu opens rightwards unless that would take it past the toolbar (and so the window).
+  useLayoutEffect(() => {
+    if (!open || !root.current || !list.current) return
+    const bar = root.current.closest('[role="toolbar"]') ?? document.documentElement
+    const limit = Math.min(bar.getBoundingClientRect().right, document.documentElement.clientWidth)
+    setAlignEnd(root.current.getBoundingClientRect().left + list.current.offsetWidth > limit)
+  }, [open])
 
   useEffect(() => {
     if (!open) return undefined
@@ -48,7 +58,7 @@ export function InsertMenu({ editor, state, onPickImages }: InsertMenuProps) {
         action={() => setOpen(!open)}
       />
       {open && (
-        <div className="insert-menu-list" role="menu">
+        <div className={`insert-menu-list${alignEnd ? ' is-end' : ''}`} role="menu" ref={list}>
           {entries.map(({ label, emphasised, run }) => (
             <button
               key={label}

@@ -605,7 +605,10 @@ function IdeasArea({ list, narrow, shownNote, selectedNote, onBack, onNewIdea, r
   if (narrow) {
     return (
       <>
-        <section className="ideas-list-column">{list}</section>
+        {/* Covered by the open idea: out of reach of Tab and screen readers. */}
+        <section className="ideas-list-column" inert={!!selectedNote}>
+          {list}
+        </section>
         <IdeaSlideOver open={!!selectedNote} onBack={onBack}>
           {selectedNote && renderIdea(selectedNote)}
         </IdeaSlideOver>

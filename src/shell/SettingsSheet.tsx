@@ -21,7 +21,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const { open, onClose, vaultKey, sync, appearance, onProfile } = props
   const line = syncLine(sync.syncState, sync.isLive)
   return (
-    <Sheet open={open} onClose={onClose} title="Settings" grouped>
+    <Sheet open={open} onClose={onClose} title="Settings" width={576} grouped>
       <SettingsSection header="Sync">
         <SettingsRow>
           <span className={`sync-line-dot sync-color-${line.color}`} aria-hidden />

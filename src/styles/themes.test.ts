@@ -66,7 +66,7 @@ const PAIRINGS: Pairing[] = [
     why: 'text on a surface',
   },
   {
-    text: ['label', 'label-secondary', 'accent'],
+    text: ['label', 'label-secondary', 'label-tertiary', 'accent'],
     on: onSurfaces('fill'),
     min: 4.5,
     why: 'text on a filled control',

@@ -233,6 +233,7 @@ export function GraphView(props: GraphViewProps) {
   if (!hasIdeas) {
     return (
       <div ref={rootRef} className="qm-graph qm-graph--empty" data-tour="graph-view">
+        <h1 className="qm-visually-hidden">Graph</h1>
         <EmptyState
           icon={<Waypoints />}
           title="Your graph is empty"
@@ -253,6 +254,7 @@ export function GraphView(props: GraphViewProps) {
       className={`qm-graph ${compact ? 'qm-graph--compact' : 'qm-graph--wide'}`}
       data-tour="graph-view"
     >
+      <h1 className="qm-visually-hidden">Graph</h1>
       <canvas
         ref={canvasRef}
         className="qm-graph__canvas"

@@ -1,5 +1,6 @@
 import { matchesQuery } from '../match.ts'
 import { drawnRadius } from './hitTest.ts'
+import { estimatedWidth, placeLabels, type LabelCandidate } from './labelPlacement.ts'
 import { clamp } from './viewport.ts'
 import type { GraphEdge, GraphEdgeType, GraphNode, GraphTheme, Size, Transform } from './types.ts'
 
@@ -158,19 +159,39 @@ export function drawGraph(ctx: DrawContext, state: DrawState): void {
   ctx.lineJoin = 'round'
   ctx.lineWidth = 3
   ctx.strokeStyle = theme.background
+  const labels: (LabelCandidate & { node: GraphNode; text: string; weight: number; fontSize: number })[] = []
   for (const node of nodes) {
     const idea = node.kind === 'idea'
     const emphasized = node.id === selectedId || node.id === hoveredId
-    const shown = emphasized || focus?.has(node.id) || t.k > (idea ? 0.45 : 0.9)
+    const focused = focus?.has(node.id) ?? false
+    const shown = emphasized || focused || t.k > (idea ? 0.45 : 0.9)
     if (!shown) continue
     const weight = emphasized ? 600 : idea ? 500 : 400
+    const fontSize = idea ? 12 : 10.5
     const text = labelText(node.label)
-    const x = sx(node)
-    const y = sy(node) + drawnRadius(node.r, t.k) + 5
+    labels.push({
+      id: node.id,
+      node,
+      text,
+      weight,
+      fontSize,
+      x: sx(node),
+      y: sy(node) + drawnRadius(node.r, t.k) + 5,
+      width: estimatedWidth(text, fontSize, weight),
+      height: fontSize * 1.25,
+      // Dimmed labels yield to the lit ones around them.
+      priority:
+        (emphasized ? 4000 : focused ? 2000 : 0) + (dimmed(node) ? 0 : 1000) + (idea ? 500 : 0) + node.r,
+    })
+  }
+  // Where labels would overlap (zoomed out, a small screen) only the most important are drawn.
+  const placed = placeLabels(labels)
+  for (const { node, text, weight, fontSize, x, y, id } of labels) {
+    if (!placed.has(id)) continue
     ctx.globalAlpha = dimmed(node) ? 0.2 : 1
-    ctx.font = `${weight} ${idea ? 12 : 10.5}px ${FONT}`
+    ctx.font = `${weight} ${fontSize}px ${FONT}`
     ctx.strokeText(text, x, y)
-    ctx.fillStyle = idea ? theme.label : theme.secondaryLabel
+    ctx.fillStyle = node.kind === 'idea' ? theme.label : theme.secondaryLabel
     ctx.fillText(text, x, y)
   }
   ctx.globalAlpha = 1

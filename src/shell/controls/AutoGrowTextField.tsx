@@ -23,16 +23,24 @@ export function AutoGrowTextField({ value, onChange, label, className, ...rest }
       field.style.height = `${field.scrollHeight + field.offsetHeight - field.clientHeight}px`
     }
     fit()
+    // A new text size or writing font (flags on <html>) changes the lines' height.
+    const appearance = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(fit)
+    appearance?.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] })
     // A narrower field wraps into more lines.
-    if (typeof ResizeObserver === 'undefined') return
     let width = field.clientWidth
-    const observer = new ResizeObserver(() => {
-      if (field.clientWidth === width) return
-      width = field.clientWidth
-      fit()
-    })
-    observer.observe(field)
-    return () => observer.disconnect()
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            if (field.clientWidth === width) return
+            width = field.clientWidth
+            fit()
+          })
+    observer?.observe(field)
+    return () => {
+      observer?.disconnect()
+      appearance?.disconnect()
+    }
   }, [value])
 
   return (

@@ -1,6 +1,9 @@
 import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react'
 import { X } from 'lucide-react'
 import { commitChip, removeChip, visibleSuggestions } from './chipList.ts'
+import { afterPointerRelease, watchPointer } from './pointerHold.ts'
+
+watchPointer()
 
 export interface ChipInputProps {
   values: readonly string[]
@@ -61,7 +64,12 @@ export function ChipInput({
       className={`qm-chip-input qm-chip-input--${tone}`}
       onFocus={() => setFocused(true)}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false)
+        const control = event.currentTarget
+        if (control.contains(event.relatedTarget)) return
+        // The suggestions collapse only after a tap elsewhere is over, so its target stays put.
+        afterPointerRelease(() => {
+          if (!control.contains(document.activeElement)) setFocused(false)
+        })
       }}
     >
       {/* Tapping the field's empty space focuses the entry; the entry itself is the keyboard stop. */}

@@ -57,6 +57,17 @@ export function Sheet({ open, onClose, ...panel }: SheetProps) {
   )
 }
 
+/** Marks every other child of <body> inert; returns the undo for the ones it marked. */
+function makeOthersInert(layer: Element): () => void {
+  const marked = [...document.body.children].filter(
+    (child): child is HTMLElement => child !== layer && child instanceof HTMLElement && !child.inert,
+  )
+  for (const element of marked) element.inert = true
+  return () => {
+    for (const element of marked) element.inert = false
+  }
+}
+
 interface SheetLayerProps extends Omit<SheetProps, 'open'> {
   narrow: boolean
 }
@@ -85,6 +96,14 @@ function SheetLayer({
     const panel = panelRef.current
     if (panel && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true })
   }, [])
+
+  // What lies behind is out of reach (Tab, screen readers, pointer) until the sheet starts to
+  // leave; released first, so that the focus can go back to where the sheet was opened from.
+  useLayoutEffect(() => {
+    const layer = panelRef.current?.closest('.qm-sheet-layer')
+    if (!present || !layer) return
+    return makeOthersInert(layer)
+  }, [present])
 
   useEffect(() => {
     if (present) return

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
+import { seriousViolations } from './axe.ts'
+import { storedNote } from './vaults.ts'
+
+const env = usingApp()
+
+const WIDE = { width: 1280, height: 800 }
+const NARROW = { width: 390, height: 844 }
+type Viewport = typeof WIDE
+
+const NOTE_CONTENT = [
+  '# Plan',
+  'Some **bold** text, ==a highlight== and a [link](https://example.com).',
+  '- [ ] first step',
+  '- [x] done step',
+  '> A quote',
+  '```js',
+  '// a comment',
+  'const answer = "forty" + 2',
+  '```',
+  '| A | B |',
+  '| --- | --- |',
+  '| 1 | 2 |',
+].join('\n')
+
+const NOTES = [
+  storedNote('idea_kettle', 'Solar kettle', {
+    summary: 'Boils water with sunlight',
+    content: NOTE_CONTENT,
+    features: ['Solar', 'Kitchen'],
+    tags: ['energy'],
+    pinned: true,
+    status: 'developing',
+    color: '#30b0c7',
+  }),
+  storedNote('idea_oven', 'Clay oven', { content: 'Bakes bread slowly.', features: ['Kitchen'] }),
+  storedNote('idea_panel', 'Window panel', {
+    content: 'Folds flat.',
+    features: ['Solar'],
+    status: 'connected',
+  }),
+  storedNote('idea_walk', 'Walking notes', { content: 'Dictated on the way.' }),
+]
+
+/** The app with a small vault, in the given theme and view, on a phone (touch) or a desktop. */
+async function openApp(viewport: Viewport, theme: 'light' | 'dark', view = 'ideas'): Promise<Page> {
+  const context = await env.browser.newContext({ viewport, hasTouch: viewport === NARROW })
+  const page = await context.newPage()
+  await page.goto(env.app.origin)
+  await page.locator('.app').waitFor()
+  await page.evaluate(
+    ({ notes, theme, view }) => {
+      const key = localStorage.getItem('quillmoor_active_vault_key')!
+      const vault = {
+        vaultKey: key,
+        updatedAt: 5,
+        notes: notes.map((n) => ({ ...n, vaultId: key })),
+        connections: [
+          {
+            id: 'conn_1',
+            sourceId: 'idea_kettle',
+            targetId: 'idea_walk',
+            type: 'manual',
+            sharedFeatures: [],
+            createdAt: 5,
+          },
+        ],
+        tombstones: {},
+      }
+      localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify(vault))
+      localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
+      localStorage.setItem('quillmoor_theme', theme)
+      localStorage.setItem('quillmoor_view', view)
+    },
+    { notes: NOTES, theme, view },
+  )
+  await page.reload()
+  await page.locator('.app').waitFor()
+  return page
+}
+
+async function openIdea(page: Page) {
+  await page.locator('.qm-idea-row', { hasText: 'Solar kettle' }).first().click()
+  await page.locator('.idea-screen .note-editor-text').waitFor()
+}
+
+const CASES = [
+  { device: 'phone', viewport: NARROW, theme: 'light' },
+  { device: 'phone', viewport: NARROW, theme: 'dark' },
+  { device: 'desktop', viewport: WIDE, theme: 'light' },
+  { device: 'desktop', viewport: WIDE, theme: 'dark' },
+] as const
+
+/** Settings sits in the sidebar on a desktop and behind the tab bar's More on a phone. */
+async function openSettings(page: Page, viewport: Viewport) {
+  if (viewport === NARROW) {
+    await page.getByRole('navigation').getByRole('button', { name: 'More' }).click()
+    await page.getByRole('menuitem', { name: 'Settings' }).click()
+  } else {
+    await page.getByRole('button', { name: 'Settings' }).first().click()
+  }
+  await page.getByRole('dialog', { name: 'Settings' }).waitFor()
+}
+
+describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) => {
+  it('finds nothing serious on the ideas list', async () => {
+    const page = await openApp(viewport, theme)
+    await page.locator('.qm-idea-row').first().waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious on the idea screen with the editor and its toolbars', async () => {
+    const page = await openApp(viewport, theme)
+    await openIdea(page)
+    await page.locator('.idea-screen .note-editor-text p').first().click()
+    await page.locator(viewport === NARROW ? '.keyboard-toolbar' : '.format-bar').waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious in the New Idea sheet', async () => {
+    const page = await openApp(viewport, theme)
+    await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
+    await page.getByRole('dialog', { name: 'New Idea' }).waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious in Settings', async () => {
+    const page = await openApp(viewport, theme)
+    await openSettings(page, viewport)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious on the graph', async () => {
+    const page = await openApp(viewport, theme, 'graph')
+    await page.getByRole('img', { name: /^Idea graph/ }).waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})
