@@ -16,11 +16,15 @@ function watch() {
   document.addEventListener('pointercancel', release, true)
 }
 
-/** Runs `action` now, or once the pressed pointer is released and its click has been handled. */
+/**
+ * Runs `action` once the click under way has been handled: after this task (a tap on a touch
+ * screen sends its mouse down, up and click together), and while a pointer is pressed, after
+ * its release.
+ */
 export function afterPointerRelease(action: () => void): void {
   watch()
   if (!held) {
-    action()
+    setTimeout(action, 0)
     return
   }
   const done = () => {
