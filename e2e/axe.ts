@@ -5,15 +5,16 @@ import type { Page } from 'playwright-core'
  * The serious and critical axe-core findings on the page, one readable line per element.
  * Playwright evaluates axe through the debugging protocol, so the page's script policy stays on.
  */
-export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page }).withTags([
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags([
     'wcag2a',
     'wcag2aa',
     'wcag21a',
     'wcag21aa',
+    // Target size (24 × 24 px or spaced apart).
+    'wcag22aa',
     'best-practice',
   ])
-  if (include) builder = builder.include(include)
   const { violations } = await builder.analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -11,7 +11,11 @@ const NARROW = { width: 390, height: 844 }
 const LONG_CONTENT = Array.from({ length: 60 }, (_, i) => `Paragraph ${i} of a long note.`).join('\n\n')
 
 const NOTES = [
-  storedNote('idea_kettle', 'Solar kettle', { content: LONG_CONTENT, features: ['Solar'] }),
+  storedNote('idea_kettle', 'Solar kettle', {
+    summary: 'Boils water with nothing but sunlight, folds flat into a backpack and weighs less than a book',
+    content: LONG_CONTENT,
+    features: ['Solar'],
+  }),
   storedNote('idea_panel', 'Window panel', {
     content: 'Folds flat.',
     features: ['Solar', 'Garden', 'Glass'],
@@ -65,6 +69,22 @@ describe('the idea screen on a desktop', () => {
     const head = (await header.boundingBox())!
     expect(bar.y).toBeGreaterThanOrEqual(head.y + head.height - 1)
     expect(bar.y).toBeLessThan(WIDE.height)
+  })
+
+  it('shows the whole summary after the text size changes', async () => {
+    const page = await openIdea(WIDE)
+    const summary = page.getByRole('textbox', { name: 'Summary' })
+    const clipped = () => summary.evaluate((field) => field.scrollHeight > field.clientHeight)
+    expect(await clipped()).toBe(false)
+    await page.getByRole('button', { name: 'Settings' }).first().click()
+    const settings = page.getByRole('dialog', { name: 'Settings' })
+    await settings.getByRole('radio', { name: 'Extra large' }).click()
+    await settings.getByRole('button', { name: 'Close' }).click()
+    await settings.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => document.documentElement.classList.contains('text-size-xlarge'))).toBe(
+      true,
+    )
+    expect(await clipped()).toBe(false)
   })
 
   it('opens the Insert menu inside the window', async () => {
