@@ -44,8 +44,8 @@ async function tap(page: Page, rgb: number[]) {
   await page.mouse.click(x, y)
 }
 
-async function openDemo(): Promise<Page> {
-  const page = await (await env.browser.newContext({ viewport: { width: 1200, height: 800 } })).newPage()
+async function openDemo(viewport = { width: 1200, height: 800 }): Promise<Page> {
+  const page = await (await env.browser.newContext({ viewport })).newPage()
   await page.goto(`${env.app.origin}/?graph-demo`)
   await page.getByRole('img', { name: /^Idea graph\. Drag to pan/ }).waitFor()
   return page
@@ -92,5 +92,28 @@ describe('the graph view', () => {
     await tap(page, ORANGE)
     await card.getByRole('button', { name: 'Unlink Walking notes' }).waitFor()
     expect(await card.getByRole('button', { name: 'Unlink Reading list' }).count()).toBe(0)
+  })
+
+  it('at phone width leaves the zoom buttons usable under the card and the link banner', async () => {
+    const page = await openDemo({ width: 390, height: 844 })
+    const zoomIn = page.getByRole('button', { name: 'Zoom in' })
+    const uncovered = () =>
+      zoomIn.evaluate((button) => {
+        const box = button.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return !!hit && button.contains(hit)
+      })
+    await tap(page, RED)
+    const card = page.getByRole('region', { name: 'Voice capture' })
+    await card.waitFor()
+    expect(await uncovered()).toBe(true)
+
+    await card.getByRole('button', { name: 'Link', exact: true }).click()
+    const banner = page.getByRole('status').filter({ hasText: 'Tap an idea to link' })
+    const box = (await banner.boundingBox())!
+    const zoom = (await page.locator('.qm-graph__zoom').boundingBox())!
+    expect(box.height).toBeLessThanOrEqual(56)
+    expect(box.x + box.width).toBeLessThanOrEqual(zoom.x)
+    expect(await uncovered()).toBe(true)
   })
 })
