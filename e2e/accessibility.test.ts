@@ -137,4 +137,10 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await page.getByRole('img', { name: /^Idea graph/ }).waitFor()
     expect(await seriousViolations(page)).toEqual([])
   })
+
+  it('finds nothing serious in the Combine view', async () => {
+    const page = await openApp(viewport, theme, 'combine')
+    await page.getByRole('heading', { level: 1 }).first().waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
 })
