@@ -1,5 +1,7 @@
 export * from './records.ts'
 export { normalizeVault, isValidKey, LIMITS } from './normalize.ts'
+export { TEXT_LIMITS, overRecordLimit, overVaultLimit } from './limits.ts'
+export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
 export { makeId, emptyVault, clientId } from './ids.ts'
 export {
   KEY_ALPHABET,
