@@ -166,7 +166,9 @@ describe('hostile requests', () => {
       payload: `{"vault":{"updatedAt":1,"notes":[{"id":"idea_big","title":"${'t'.repeat(1_000_000)}"}]}}`,
     })
     expect(long.statusCode).toBe(413)
-    expect(long.json()).toEqual({ error: expect.stringMatching(/note idea_big: title has 1,000,000 characters/) })
+    expect(long.json()).toEqual({
+      error: expect.stringMatching(/note idea_big: title has 1,000,000 characters/),
+    })
 
     const payload = `{"vault":{"updatedAt":1,"notes":[{"id":"idea_big","tags":${nested(50_000, '"x"')},"summary":${nested(50_000)}}]}}`
     const response = await send({ payload })

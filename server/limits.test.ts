@@ -14,7 +14,8 @@ afterEach(async () => {
 })
 
 const fetchStored = async () => (await postSync(server.origin, KEY, emptyVault(KEY))).body
-const notesOf = (vault: Record<string, unknown>) => vault.notes as { id: string; content: string; updatedAt: number }[]
+const notesOf = (vault: Record<string, unknown>) =>
+  vault.notes as { id: string; content: string; updatedAt: number }[]
 
 describe('records over a limit are refused, never cut', () => {
   it('answers 413 naming the note and its field, and stores nothing of that request', async () => {
@@ -30,7 +31,9 @@ describe('records over a limit are refused, never cut', () => {
 
   it('counts characters, so 200,000 emoji pass whole and come back whole', async () => {
     const content = '😀'.repeat(200_000)
-    const { status, body } = await postSync(server.origin, KEY, { notes: [note('idea_emoji', 5, { content })] })
+    const { status, body } = await postSync(server.origin, KEY, {
+      notes: [note('idea_emoji', 5, { content })],
+    })
     expect(status).toBe(200)
     expect(notesOf(body)[0]!.content).toBe(content)
   })
@@ -48,7 +51,9 @@ describe('limits hold for the stored vault, not per request', () => {
     expect(third.body.error).toMatch(/7,500 notes; a vault holds at most 5,000/)
 
     // The oldest note can still be edited, and the edit is applied.
-    const edited = await postSync(server.origin, KEY, { notes: [note('idea_0', 50_000, { title: 'edited' })] })
+    const edited = await postSync(server.origin, KEY, {
+      notes: [note('idea_0', 50_000, { title: 'edited' })],
+    })
     expect(edited.status).toBe(200)
     expect(notesOf(await fetchStored())).toHaveLength(5_000)
     expect(notesOf(edited.body).find((n) => n.id === 'idea_0')).toMatchObject({ title: 'edited' })
@@ -65,7 +70,8 @@ describe('limits hold for the stored vault, not per request', () => {
 
   it('refuses a merged vault larger than the stored-vault limit, well within one request', async () => {
     const content = 'y'.repeat(190_000)
-    const notes = (from: number) => Array.from({ length: 12 }, (_, i) => note(`idea_${from + i}`, 10, { content }))
+    const notes = (from: number) =>
+      Array.from({ length: 12 }, (_, i) => note(`idea_${from + i}`, 10, { content }))
     expect((await postSync(server.origin, KEY, { notes: notes(0) })).status).toBe(200)
     const second = await postSync(server.origin, KEY, { notes: notes(100) })
     expect(second.status).toBe(413)
@@ -86,7 +92,9 @@ describe('times from a clock running ahead', () => {
     for (const n of notesOf(ahead.body)) expect(n.updatedAt).toBeLessThanOrEqual(after)
     expect((ahead.body.tombstones as Record<string, number>).idea_gone).toBeLessThanOrEqual(after)
 
-    const later = await postSync(server.origin, KEY, { notes: [note('idea_a', after + 1_000, { title: 'right' })] })
+    const later = await postSync(server.origin, KEY, {
+      notes: [note('idea_a', after + 1_000, { title: 'right' })],
+    })
     expect(notesOf(later.body).find((n) => n.id === 'idea_a')).toMatchObject({ title: 'right' })
     expect(server.logs.join('\n')).toMatch(/clock running ahead/)
     expect(server.logs.join('\n')).not.toContain(KEY)
