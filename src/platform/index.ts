@@ -54,6 +54,7 @@ export {
   isAppleTouch,
   micSettingsPlace,
   onPageReturn,
+  onPageLeave,
   type MicSettingsPlace,
 } from './deviceInfo.ts'
 export { readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'

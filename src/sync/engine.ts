@@ -70,6 +70,8 @@ export interface SyncEngineOptions {
 
 const noop = () => {}
 
+type WriteKind = 'vault' | 'pending' | 'paused'
+
 function isStoredVault(value: unknown): value is Vault {
   return typeof value === 'object' && value !== null && 'notes' in value && Array.isArray(value.notes)
 }
@@ -116,8 +118,10 @@ export class SyncEngine {
   #endSignals = noop
   /** The page is hidden or going away: nothing may wait for a timer. */
   #hidden = false
-  /** Writes of the device copy still under way, so only the last one's outcome counts. */
-  #writes = 0
+  /** Per kind of write, the number of the last one started, so only its outcome counts. */
+  #lastWrite = new Map<WriteKind, number>()
+  /** Kinds of write whose last attempt failed, with the failure. */
+  #failedWrites = new Map<WriteKind, string>()
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -176,6 +180,7 @@ export class SyncEngine {
     this.#flushSave()
     this.#generation += 1
     this.#key = key
+    this.#failedWrites.clear()
     this.#state = this.#stateFor(key)
     this.#notify()
     if (wasRunning) this.start()
@@ -185,7 +190,7 @@ export class SyncEngine {
     const before = this.#state.vault
     const vault = { ...stampEdits(before, fn(before)), updatedAt: this.#timers.now() }
     this.#changes += 1
-    this.#write(this.#key, () => this.#store.setPending(this.#key, true))
+    this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
     this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
     this.#cancelSyncTimer()
     if (this.#hidden) this.#sync()
@@ -197,7 +202,7 @@ export class SyncEngine {
     const next = new Set(this.#state.paused)
     if (paused) next.add(noteId)
     else next.delete(noteId)
-    this.#write(this.#key, () => this.#store.savePausedNotes(this.#key, next))
+    this.#write(this.#key, 'paused', () => this.#store.savePausedNotes(this.#key, next))
     this.#set({ paused: next })
   }
 
@@ -238,7 +243,7 @@ export class SyncEngine {
     const save = () => {
       this.#saveNow = undefined
       this.#cancelSaveTimer = noop
-      this.#write(key, () => this.#store.saveVault(key, vault))
+      this.#write(key, 'vault', () => this.#store.saveVault(key, vault))
     }
     this.#saveNow = save
     if (this.#hidden) save()
@@ -249,18 +254,21 @@ export class SyncEngine {
    * Runs one write of the device copy and follows its outcome: a failure is shown (sync line, a
    * toast once) until a later write succeeds, never swallowed.
    */
-  #write(key: string, run: () => void | Promise<void>): void {
+  #write(key: string, kind: WriteKind, run: () => void | Promise<void>): void {
     const generation = this.#generation
-    const id = ++this.#writes
+    const id = (this.#lastWrite.get(kind) ?? 0) + 1
+    this.#lastWrite.set(kind, id)
     const settle = (error?: unknown) => {
-      if (generation !== this.#generation || key !== this.#key) return
-      if (error === undefined) {
-        if (id === this.#writes && this.#state.saveFailed !== undefined) this.#set({ saveFailed: undefined })
-        return
+      if (generation !== this.#generation || key !== this.#key || id !== this.#lastWrite.get(kind)) return
+      if (error === undefined) this.#failedWrites.delete(kind)
+      else {
+        console.warn(SAVE_FAILED_LOG, error)
+        this.#failedWrites.set(kind, messageOf(error))
       }
-      console.warn(SAVE_FAILED_LOG, error)
+      const saveFailed = this.#failedWrites.values().next().value
+      if (saveFailed === this.#state.saveFailed) return
       if (this.#state.saveFailed === undefined) this.#notifyUser(SAVE_FAILED_TOAST)
-      this.#set({ saveFailed: messageOf(error) })
+      this.#set({ saveFailed })
     }
     try {
       const written = run()
@@ -319,7 +327,7 @@ export class SyncEngine {
         syncRefused: undefined,
         ...(done ? { syncState: 'synced' } : {}),
       })
-      if (done) this.#write(key, () => this.#store.setPending(key, false))
+      if (done) this.#write(key, 'pending', () => this.#store.setPending(key, false))
       else this.#rerun = true
     } catch (error) {
       if (generation !== this.#generation) return
