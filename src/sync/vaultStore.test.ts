@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceDb, KeyValueStore } from '../platform/index.ts'
-import { emptyVault } from '../vault/index.ts'
+import { emptyVault, type Vault } from '../vault/index.ts'
+import { note } from '../vault/testVaults.ts'
 import { openDbVaultStore } from './vaultStore.ts'
 
 function memoryDb(entries: Record<string, unknown> = {}, { failPuts = false } = {}) {
@@ -51,13 +52,19 @@ describe('the device store over IndexedDB', () => {
     expect(legacy.keys()).toHaveLength(1)
   })
 
-  it('prefers what the database holds over a stale local copy, and reports failed writes', async () => {
-    const newer = { ...vault, updatedAt: 5 }
-    const legacy = legacyStore({ [`quillmoor_vault_data_${KEY}`]: JSON.stringify(vault) })
-    const { db } = memoryDb({ [`quillmoor_vault_data_${KEY}`]: newer }, { failPuts: true })
+  it('combines a copy left in local storage with the database’s, and reports failed writes', async () => {
+    const inDb = { ...vault, notes: [note('idea_db', 5)] }
+    const left = { ...vault, notes: [note('idea_left', 7)] }
+    const legacy = legacyStore({ [`quillmoor_vault_data_${KEY}`]: JSON.stringify(left) })
+    const { db, data } = memoryDb({ [`quillmoor_vault_data_${KEY}`]: inDb })
     const store = await openDbVaultStore(db, legacy.store, legacy.keys)
-    expect(store.loadVault(KEY)).toEqual(newer)
-    await expect(store.saveVault(KEY, vault)).rejects.toThrow('QuotaExceededError')
+    const ids = (v: unknown) => (v as Vault).notes.map((n) => n.id)
+    expect(ids(store.loadVault(KEY))).toEqual(['idea_left', 'idea_db'])
+    expect(ids(data.get(`quillmoor_vault_data_${KEY}`))).toEqual(['idea_left', 'idea_db'])
+    expect(legacy.keys()).toEqual([])
+
+    const full = await openDbVaultStore(memoryDb({}, { failPuts: true }).db, legacyStore({}).store, () => [])
+    await expect(full.saveVault(KEY, vault)).rejects.toThrow('QuotaExceededError')
   })
 
   it('reads a broken paused list as empty and an unparsable vault as absent', async () => {

@@ -3,6 +3,7 @@ import {
   isPending,
   loadPausedNotes,
   loadVault,
+  mergeVaults,
   savePausedNotes,
   saveVault,
   setPending,
@@ -52,6 +53,15 @@ function legacyValue(name: string, text: string): unknown {
   }
 }
 
+function looksLikeVault(value: unknown): value is Vault {
+  return typeof value === 'object' && value !== null && Array.isArray((value as { notes?: unknown }).notes)
+}
+
+function combined(stored: unknown, left: unknown): unknown {
+  if (!looksLikeVault(left)) return stored
+  return looksLikeVault(stored) ? mergeVaults(stored, left) : left
+}
+
 /**
  * The store over the device's IndexedDB, with everything read into memory once at start so the
  * engine reads synchronously. Copies left in local storage by earlier versions are moved over
@@ -71,8 +81,10 @@ export async function openDbVaultStore(
   for (const name of legacyKeys()) {
     if (!MOVED.some((prefix) => name.startsWith(prefix))) continue
     const text = legacy.get(name)
-    const value = text === null ? undefined : legacyValue(name, text)
-    if (!cache.has(name) && value !== undefined) {
+    const left = text === null ? undefined : legacyValue(name, text)
+    // Written after the last move (by a tab of an older version): combined, never dropped.
+    const value = name.startsWith(DATA) && cache.has(name) ? combined(cache.get(name), left) : left
+    if (value !== undefined && value !== cache.get(name)) {
       cache.set(name, value)
       try {
         await db.put(name, value)
