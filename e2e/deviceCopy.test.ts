@@ -31,7 +31,9 @@ describe('the device copy', () => {
 
     await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
     const sheet = page.getByRole('dialog', { name: 'New Idea' })
-    await sheet.getByPlaceholder(/first line becomes the title|Listening…/).fill('Written offline\nOn the train.')
+    await sheet
+      .getByPlaceholder(/first line becomes the title|Listening…/)
+      .fill('Written offline\nOn the train.')
     await sheet.getByRole('button', { name: 'Save' }).click()
     await page.getByText('Idea saved').waitFor()
     await expect.poll(() => syncLine(page).textContent()).toBe('Offline — saved on this device')

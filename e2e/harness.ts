@@ -18,7 +18,13 @@ export interface RunningApp {
 /** The real server, serving the built app, on a free port with a fresh data folder. */
 export async function startApp(config: Partial<ServerConfig> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-e2e-'))
-  const server = await buildServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: resolve('dist'), ...config })
+  const server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: resolve('dist'),
+    ...config,
+  })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   return {
     origin: address,
