@@ -47,8 +47,30 @@ export function compareContent(a: unknown, b: unknown): number {
   return 0
 }
 
+/** Same JSON content, in whatever field order: the common case of two copies of one record. */
+function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameContent(a[i], b[i])) return false
+    return true
+  }
+  if (Array.isArray(b)) return false
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let count = 0
+  for (const field in x) {
+    if (x[field] === undefined) continue
+    count++
+    if (!sameContent(x[field], y[field])) return false
+  }
+  for (const field in y) if (y[field] !== undefined) count--
+  return count === 0
+}
+
 /** True when `b` should replace `a`: a later time, or on equal times content later in the order. */
 export function replaces(a: unknown, b: unknown, timeA: number, timeB: number): boolean {
   if (timeB !== timeA) return timeB > timeA
-  return a !== b && compareContent(b, a) > 0
+  return !sameContent(a, b) && compareContent(b, a) > 0
 }
