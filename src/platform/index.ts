@@ -1,5 +1,6 @@
 export { localStore, sessionStore, writeLocal, localKeys, type KeyValueStore } from './storage.ts'
 export { openDeviceDb, type DeviceDb } from './deviceDb.ts'
+export { raiseToast } from './toast.ts'
 export { randomBytes, randomUint32s } from './random.ts'
 export { currentAddress, appOrigin, replaceAddress } from './address.ts'
 export { systemTimers, type Timers } from './timers.ts'

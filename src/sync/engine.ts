@@ -1,5 +1,6 @@
 import {
   deviceSignals,
+  raiseToast,
   systemTimers,
   type DeviceEvent,
   type DeviceSignals,
@@ -74,10 +75,6 @@ type WriteKind = 'vault' | 'pending' | 'paused'
 
 function isStoredVault(value: unknown): value is Vault {
   return typeof value === 'object' && value !== null && 'notes' in value && Array.isArray(value.notes)
-}
-
-function raiseToast(message: string): void {
-  globalThis.dispatchEvent?.(new CustomEvent('quillmoor:toast', { detail: message }))
 }
 
 function messageOf(error: unknown): string {
