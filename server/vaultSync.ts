@@ -4,6 +4,7 @@ import {
   normalizeVault,
   overRecordLimit,
   overVaultLimit,
+  stampEdits,
   type Vault,
 } from '../src/vault/index.ts'
 import { clampFutureTimes } from './clampTimes.ts'
@@ -28,7 +29,7 @@ export interface VaultSyncOptions {
   vaultId(key: string): string
   cacheBytes: number
   /** Largest stored vault, in bytes of its JSON; kept well below the request limit. */
-  vaultBytes: number
+  vaultBytes?: number
   /** Notes for the operator; never given a key. */
   log?: (message: string) => void
   now?: () => number
@@ -67,6 +68,9 @@ function isBlank(vault: Vault): boolean {
   })
 }
 
+/** Half the default request limit, so a stored vault always fits into one request. */
+const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
+
 /** A sync the server refuses rather than cut or store in part: what is too large, in plain words. */
 function tooLarge(what: string): HttpError {
   return new HttpError(413, `too large: ${what}`)
@@ -77,7 +81,7 @@ export function createVaultSync({
   hub,
   vaultId,
   cacheBytes,
-  vaultBytes,
+  vaultBytes = DEFAULT_VAULT_BYTES,
   log = () => {},
   now = Date.now,
 }: VaultSyncOptions): VaultSync {
@@ -137,8 +141,13 @@ export function createVaultSync({
       const id = vaultId(key)
       return lock.run(id, async () => {
         const current = (await load(id, key))?.vault ?? emptyVault(key)
-        const { vault, result } = change(current)
-        if (vault !== current) await mergeAndStore(id, key, vault, clientId)
+        const { vault: changed, result } = change(current)
+        if (changed !== current) {
+          const over = overRecordLimit(changed)
+          if (over) throw tooLarge(over)
+          // Like a device's edit: never older than the copy it replaces.
+          await mergeAndStore(id, key, stampEdits(current, changed), clientId)
+        }
         return result
       })
     },
