@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
+import type { ServerConfig } from '../server/config.ts'
 import { findChromium } from './chromium.ts'
 
 export interface RunningApp {
@@ -15,9 +16,15 @@ export interface RunningApp {
 }
 
 /** The real server, serving the built app, on a free port with a fresh data folder. */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(config: Partial<ServerConfig> = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-e2e-'))
-  const server = await buildServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: resolve('dist') })
+  const server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: resolve('dist'),
+    ...config,
+  })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   return {
     origin: address,
@@ -50,10 +57,10 @@ export interface AppUnderTest {
 }
 
 /** The real server and a browser for the tests of one file; both close after them. */
-export function usingApp(): AppUnderTest {
+export function usingApp(config: Partial<ServerConfig> = {}): AppUnderTest {
   const env = {} as { app: RunningApp; browser: Browser }
   beforeAll(async () => {
-    env.app = await startApp()
+    env.app = await startApp(config)
     env.browser = await launchBrowser()
   })
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
+import { readStoredVault } from './vaults.ts'
 
 const env = usingApp()
 
@@ -93,13 +94,8 @@ interface StoredNote {
 }
 
 async function storedNote(page: Page, id: string): Promise<StoredNote | undefined> {
-  return page.evaluate((id) => {
-    const key = localStorage.getItem('quillmoor_active_vault_key')
-    const vault = JSON.parse(localStorage.getItem(`quillmoor_vault_data_${key}`) ?? '{"notes":[]}') as {
-      notes: StoredNote[]
-    }
-    return vault.notes.find((n) => n.id === id)
-  }, id)
+  const vault = await readStoredVault<{ notes: StoredNote[] }>(page)
+  return vault?.notes.find((n) => n.id === id)
 }
 
 const screenOf = (page: Page) => page.locator('.idea-screen')

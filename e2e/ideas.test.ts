@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
-import { storedNote, storeVault } from './vaults.ts'
+import { readStoredVault, storedNote, storeVault } from './vaults.ts'
 
 const env = usingApp()
 
@@ -17,14 +17,7 @@ async function device(viewport: { width: number; height: number }, key?: string)
 
 const keyOf = (page: Page) => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
 const rowTitles = (page: Page) => page.locator('.qm-idea-row__title').allTextContents()
-const storedVault = (page: Page) =>
-  page.evaluate(() => {
-    const key = localStorage.getItem('quillmoor_active_vault_key')
-    return JSON.parse(localStorage.getItem(`quillmoor_vault_data_${key}`) ?? '{}') as {
-      notes: { id: string; title: string }[]
-      tombstones: Record<string, number>
-    }
-  })
+const storedVault = async (page: Page) => (await readStoredVault(page)) ?? { notes: [], tombstones: {} }
 
 describe('capture by typing', () => {
   it('saves an idea from the sheet and shows it on a second device within 2 s', async () => {

@@ -29,6 +29,8 @@ describe('opening a pairing link', () => {
     const context = await env.browser.newContext()
     const page = await context.newPage()
     await page.goto(env.app.origin)
+    // The app starts once the device's stored vaults are read.
+    await page.locator('.app').waitFor()
     const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key'))
     expect(key).toMatch(/^[2-9a-hjkmnp-z]{4}(-[2-9a-hjkmnp-z]{4}){3}$/)
 

@@ -26,3 +26,27 @@ export async function storeVault(page: Page, key: string, notes: Note[]) {
     { key, notes: notes.map((n) => ({ ...n, vaultId: key })) },
   )
 }
+
+/** The active vault as the app stored it on the device (in IndexedDB), or nothing. */
+export function readStoredVault<T = { notes: Note[]; tombstones: Record<string, number> }>(
+  page: Page,
+): Promise<T | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const key = localStorage.getItem('quillmoor_active_vault_key')
+        const open = indexedDB.open('quillmoor')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('entries')) return resolve(undefined)
+          const get = db.transaction('entries').objectStore('entries').get(`quillmoor_vault_data_${key}`)
+          get.onsuccess = () => {
+            resolve(get.result as T | undefined)
+            db.close()
+          }
+          get.onerror = () => reject(get.error)
+        }
+      }),
+  )
+}

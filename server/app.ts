@@ -82,7 +82,14 @@ export async function buildServer(
 
   const vaultId = keyHasher(loadServerSecret(settings.dataDir, settings.secret))
   const store = openSqliteStore(settings.dataDir)
-  const vaults = createVaultSync({ store, hub, vaultId, cacheBytes: settings.cacheBytes })
+  const vaults = createVaultSync({
+    store,
+    hub,
+    vaultId,
+    cacheBytes: settings.cacheBytes,
+    vaultBytes: settings.vaultBytes,
+    log: (message) => app.log.warn(message),
+  })
   // Runs once the server has stopped taking requests and answered those under way.
   app.addHook('onClose', async () => {
     await vaults.idle()

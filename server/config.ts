@@ -23,6 +23,8 @@ export interface ServerConfig {
   appVersion?: AppVersion
   /** The Android package served as `/Quillmoor.apk`. */
   apkFile?: string
+  /** Largest stored vault in bytes of its JSON; half the request limit by default, so a vault always fits a request. */
+  vaultBytes?: number
   /** Budget of the in-memory copies of recently synced vaults, in bytes of their JSON. */
   cacheBytes?: number
   /** Spacing of the event stream's keep-alive comments. */
@@ -49,6 +51,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     dataDir: resolve(config.dataDir),
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
     apkFile: config.apkFile ?? join(resolve(config.dataDir), 'Quillmoor.apk'),
+    vaultBytes: config.vaultBytes ?? Math.floor((config.bodyLimit ?? DEFAULT_BODY_LIMIT) / 2),
     cacheBytes: config.cacheBytes ?? DEFAULT_CACHE_BYTES,
     heartbeatMs: config.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
   }
@@ -88,6 +91,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.DATA_DIR || 'data'),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     bodyLimit: whole(env, 'BODY_LIMIT', { min: 1024 }),
+    vaultBytes: whole(env, 'VAULT_BYTES', { min: 1024 }),
     secret: env.SERVER_SECRET || undefined,
     appVersion: appVersion(env),
     apkFile: env.APK_FILE ? resolve(env.APK_FILE) : undefined,

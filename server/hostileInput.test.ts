@@ -161,13 +161,21 @@ describe('hostile requests', () => {
     await stillServes()
   })
 
-  it('cuts what is merely too much or strangely nested inside a note', async () => {
-    const payload = `{"vault":{"updatedAt":1,"notes":[{"id":"idea_big","title":"${'t'.repeat(1_000_000)}","tags":${nested(50_000, '"x"')},"summary":${nested(50_000)}}]}}`
+  it('refuses a text over its limit, naming it, and reads strangely nested fields as empty', async () => {
+    const long = await send({
+      payload: `{"vault":{"updatedAt":1,"notes":[{"id":"idea_big","title":"${'t'.repeat(1_000_000)}"}]}}`,
+    })
+    expect(long.statusCode).toBe(413)
+    expect(long.json()).toEqual({
+      error: expect.stringMatching(/note idea_big: title has 1,000,000 characters/),
+    })
+
+    const payload = `{"vault":{"updatedAt":1,"notes":[{"id":"idea_big","tags":${nested(50_000, '"x"')},"summary":${nested(50_000)}}]}}`
     const response = await send({ payload })
     expect(response.statusCode).toBe(200)
     const big = response
       .json<{ notes: { id: string; title: string; tags: string[]; summary: string }[] }>()
       .notes.find((n) => n.id === 'idea_big')
-    expect(big).toMatchObject({ title: 't'.repeat(500), tags: [], summary: '' })
+    expect(big).toMatchObject({ tags: [], summary: '' })
   })
 })

@@ -1,4 +1,14 @@
-import { emptyVault, mergeVaults, normalizeVault, type Vault } from '../src/vault/index.ts'
+import {
+  emptyVault,
+  mergeVaults,
+  normalizeVault,
+  overRecordLimit,
+  overVaultLimit,
+  stampEdits,
+  type Vault,
+} from '../src/vault/index.ts'
+import { clampFutureTimes } from './clampTimes.ts'
+import { HttpError } from './httpError.ts'
 import type { EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
 import { sameVault } from './sameVault.ts'
@@ -18,6 +28,11 @@ export interface VaultSyncOptions {
   /** The stored name of a key: its keyed hash. */
   vaultId(key: string): string
   cacheBytes: number
+  /** Largest stored vault, in bytes of its JSON; kept well below the request limit. */
+  vaultBytes?: number
+  /** Notes for the operator; never given a key. */
+  log?: (message: string) => void
+  now?: () => number
 }
 
 /** A changed vault and what the change has to tell its caller. */
@@ -53,7 +68,23 @@ function isBlank(vault: Vault): boolean {
   })
 }
 
-export function createVaultSync({ store, hub, vaultId, cacheBytes }: VaultSyncOptions): VaultSync {
+/** Half the default request limit, so a stored vault always fits into one request. */
+const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
+
+/** A sync the server refuses rather than cut or store in part: what is too large, in plain words. */
+function tooLarge(what: string): HttpError {
+  return new HttpError(413, `too large: ${what}`)
+}
+
+export function createVaultSync({
+  store,
+  hub,
+  vaultId,
+  cacheBytes,
+  vaultBytes = DEFAULT_VAULT_BYTES,
+  log = () => {},
+  now = Date.now,
+}: VaultSyncOptions): VaultSync {
   const lock = createKeyedLock()
   const cache = new VaultCache(cacheBytes)
 
@@ -79,6 +110,9 @@ export function createVaultSync({ store, hub, vaultId, cacheBytes }: VaultSyncOp
       const text = JSON.stringify(merged)
       const json = Buffer.from(text)
       if (current ? json.equals(current.json) : isBlank(merged)) return json
+      // Refused whole, before anything is written: the stored copy stays as it was.
+      const over = overVaultLimit(merged, json.length, vaultBytes)
+      if (over) throw tooLarge(over)
       const rev = await store.writeVault(id, sealVaultText(text, merged), current?.rev ?? 0)
       if (rev === undefined) {
         if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
@@ -93,7 +127,10 @@ export function createVaultSync({ store, hub, vaultId, cacheBytes }: VaultSyncOp
   return {
     async sync(key, raw, clientId) {
       const id = vaultId(key)
-      const incoming = normalizeVault(raw, key)
+      const over = overRecordLimit(raw)
+      if (over) throw tooLarge(over)
+      const { vault: incoming, clamped } = clampFutureTimes(normalizeVault(raw, key), now())
+      if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
       return lock.run(id, () => mergeAndStore(id, key, incoming, clientId))
     },
     async read(key) {
@@ -104,8 +141,13 @@ export function createVaultSync({ store, hub, vaultId, cacheBytes }: VaultSyncOp
       const id = vaultId(key)
       return lock.run(id, async () => {
         const current = (await load(id, key))?.vault ?? emptyVault(key)
-        const { vault, result } = change(current)
-        if (vault !== current) await mergeAndStore(id, key, vault, clientId)
+        const { vault: changed, result } = change(current)
+        if (changed !== current) {
+          const over = overRecordLimit(changed)
+          if (over) throw tooLarge(over)
+          // Like a device's edit: never older than the copy it replaces.
+          await mergeAndStore(id, key, stampEdits(current, changed), clientId)
+        }
         return result
       })
     },

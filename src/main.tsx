@@ -12,5 +12,5 @@ if (new URLSearchParams(location.search).has('graph-demo')) {
     showEditorDemo(document.getElementById('root')!),
   )
 } else {
-  startApp(document.getElementById('root')!)
+  void startApp(document.getElementById('root')!)
 }

@@ -60,6 +60,27 @@ describe('reporting edits', () => {
     expect(reports).toEqual(['one!', 'one!?'])
     expect(timers.pending()).toBe(0)
   })
+
+  it.each([
+    ['the page is unloaded', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+        Reflect.deleteProperty(document, 'visibilityState')
+      },
+    ],
+  ])('reports a pending edit at once when %s', (_, leave) => {
+    const { reports, timers, binding } = open('one')
+    typeAt('!', endOf('one'))
+    leave()
+    expect(reports).toEqual(['one!'])
+    expect(timers.pending()).toBe(0)
+    binding.close()
+    window.dispatchEvent(new Event('pagehide'))
+    expect(reports).toEqual(['one!'])
+  })
 })
 
 describe('accepting a new value', () => {

@@ -1,5 +1,6 @@
 import type { Editor } from '@tiptap/core'
 import { TextSelection } from '@tiptap/pm/state'
+import { onPageLeave } from '../platform/index.ts'
 import { mergeText3 } from '../sync/index.ts'
 import { loadMarkdown } from './loadMarkdown.ts'
 import { trimTrailingBlank } from './markdown/trimTrailingBlank.ts'
@@ -34,6 +35,8 @@ export class ContentBinding {
   #pending: unknown = undefined
   readonly #onUpdate = () => this.changed()
   readonly #onBlur = () => this.flush()
+  /** A reload or closed tab would drop what was typed in the last quiet period. */
+  readonly #stopLeaveWatch: () => void
 
   /** Loads the value into the editor and follows its edits until `close`. */
   constructor(
@@ -49,6 +52,7 @@ export class ContentBinding {
     this.#load(value)
     editor.on('update', this.#onUpdate)
     editor.on('blur', this.#onBlur)
+    this.#stopLeaveWatch = onPageLeave(() => this.flush())
   }
 
   /** The document changed by editing: restart the quiet period. */
@@ -95,6 +99,7 @@ export class ContentBinding {
     this.flush()
     this.#editor.off('update', this.#onUpdate)
     this.#editor.off('blur', this.#onBlur)
+    this.#stopLeaveWatch()
   }
 
   #load(markdown: string): void {

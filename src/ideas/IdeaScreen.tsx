@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AutoGrowTextField, Button, ChipInput, type ItemSyncState } from '../shell/controls/index.ts'
 import { localStore } from '../platform/index.ts'
-import type { Connection, Note, Project, Share } from '../vault/index.ts'
+import { TEXT_LIMITS, type Connection, type Note, type Project, type Share } from '../vault/index.ts'
 import type { BodyEditor } from './bodyEditor.ts'
 import { ColorPicker } from './ColorPicker.tsx'
 import { ConnectionsSection } from './ConnectionsSection.tsx'
@@ -130,6 +130,7 @@ export function IdeaScreen(props: IdeaScreenProps) {
           className="idea-screen__title"
           label="Title"
           placeholder="Title"
+          maxChars={TEXT_LIMITS.noteTitle}
           value={note.title}
           readOnly={!access.editContent}
           autoFocus={props.focusTitle && access.editContent}
@@ -144,6 +145,7 @@ export function IdeaScreen(props: IdeaScreenProps) {
           className="idea-screen__summary"
           label="Summary"
           placeholder="One-line summary"
+          maxChars={TEXT_LIMITS.noteSummary}
           value={note.summary}
           readOnly={!access.editContent}
           onChange={(summary) => change({ summary: singleLine(summary) })}

@@ -54,3 +54,19 @@ export function onPageReturn(run: () => void): () => void {
     doc.removeEventListener('visibilitychange', visibility)
   }
 }
+
+/** Runs `run` when the page is hidden or unloaded (a reload, a closed tab); gives the function that stops. */
+export function onPageLeave(run: () => void): () => void {
+  const win = globalThis.window
+  const doc = globalThis.document
+  if (!win || !doc) return () => {}
+  const visibility = () => {
+    if (doc.visibilityState === 'hidden') run()
+  }
+  win.addEventListener('pagehide', run)
+  doc.addEventListener('visibilitychange', visibility)
+  return () => {
+    win.removeEventListener('pagehide', run)
+    doc.removeEventListener('visibilitychange', visibility)
+  }
+}

@@ -1,4 +1,6 @@
-export { localStore, sessionStore, type KeyValueStore } from './storage.ts'
+export { localStore, sessionStore, writeLocal, localKeys, type KeyValueStore } from './storage.ts'
+export { openDeviceDb, type DeviceDb } from './deviceDb.ts'
+export { raiseToast } from './toast.ts'
 export { randomBytes, randomUint32s } from './random.ts'
 export { currentAddress, appOrigin, replaceAddress } from './address.ts'
 export { systemTimers, type Timers } from './timers.ts'
@@ -53,6 +55,7 @@ export {
   isAppleTouch,
   micSettingsPlace,
   onPageReturn,
+  onPageLeave,
   type MicSettingsPlace,
 } from './deviceInfo.ts'
 export { readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'

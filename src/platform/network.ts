@@ -20,12 +20,16 @@ export const deviceSignals: DeviceSignals = {
     const online = () => onEvent('online')
     const offline = () => onEvent('offline')
     const visibility = () => onEvent(doc.visibilityState === 'hidden' ? 'hidden' : 'visible')
+    // A reload or a closed tab: what waits for a timer must go now.
+    const leaving = () => onEvent('hidden')
     win.addEventListener('online', online)
     win.addEventListener('offline', offline)
+    win.addEventListener('pagehide', leaving)
     doc.addEventListener('visibilitychange', visibility)
     return () => {
       win.removeEventListener('online', online)
       win.removeEventListener('offline', offline)
+      win.removeEventListener('pagehide', leaving)
       doc.removeEventListener('visibilitychange', visibility)
     }
   },

@@ -34,6 +34,31 @@ function guarded(area: () => Storage | undefined): KeyValueStore {
   }
 }
 
+/** Stores a value in the origin's persistent storage; false when it was full or denied. */
+export function writeLocal(key: string, value: string): boolean {
+  try {
+    const storage = globalThis.localStorage
+    if (!storage) return false
+    storage.setItem(key, value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Every key of the origin's persistent storage; none when it can't be read. */
+export function localKeys(): string[] {
+  try {
+    const storage = globalThis.localStorage
+    if (!storage) return []
+    return Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+      (key): key is string => key !== null,
+    )
+  } catch {
+    return []
+  }
+}
+
 /** Persistent storage of the origin. */
 export const localStore: KeyValueStore = guarded(() => globalThis.localStorage)
 

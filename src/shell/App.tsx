@@ -480,6 +480,7 @@ export function App() {
           syncStateOf={syncStateOf}
           syncState={sync.syncState}
           isLive={sync.isLive}
+          trouble={sync}
         />
       )}
       <main className="app-main" data-view={view}>

@@ -19,7 +19,7 @@ export interface SettingsSheetProps {
 
 export function SettingsSheet(props: SettingsSheetProps) {
   const { open, onClose, vaultKey, sync, appearance, onProfile } = props
-  const line = syncLine(sync.syncState, sync.isLive)
+  const line = syncLine(sync.syncState, sync.isLive, sync)
   return (
     <Sheet open={open} onClose={onClose} title="Settings" width={576} grouped>
       <SettingsSection header="Sync">

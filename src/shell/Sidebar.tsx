@@ -1,7 +1,7 @@
 import { BookOpen, Compass, Mic, Plus, Search, Settings, SquarePen, Tag, UserRound } from 'lucide-react'
 import { ColorDot, IconButton, SyncDot, type ItemSyncState } from './controls/index.ts'
 import { projectDisplayName } from '../projects/index.ts'
-import { syncLine, type SyncState } from '../sync/index.ts'
+import { syncLine, type SyncState, type SyncTrouble } from '../sync/index.ts'
 import type { TagCount } from '../ideas/index.ts'
 import type { Profile, Project } from '../vault/index.ts'
 import { LogoMark } from './LogoMark.tsx'
@@ -31,11 +31,12 @@ export interface SidebarProps {
   syncStateOf(record: { id: string; updatedAt?: number }): ItemSyncState
   syncState: SyncState
   isLive: boolean
+  trouble?: SyncTrouble
 }
 
 export function Sidebar(props: SidebarProps) {
   const { view, activeTag, openProjectId } = props
-  const line = syncLine(props.syncState, props.isLive)
+  const line = syncLine(props.syncState, props.isLive, props.trouble)
   const highlighted = (id: ViewId) =>
     id === view && !(id === 'ideas' && activeTag) && !(id === 'projects' && openProjectId)
   return (

@@ -1,7 +1,9 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { openDeviceStore } from '../sync/index.ts'
 import {
   clearOfflineCopies,
+  openDeviceDb,
   deviceSignals,
   replacePage,
   reloadPage,
@@ -23,8 +25,8 @@ async function leaveForDocs(): Promise<void> {
   replacePage(location.pathname === '/' ? '/introduction' : location.href)
 }
 
-/** Starts the app in the page element `root`. */
-export function startApp(element: HTMLElement): void {
+/** Starts the app in the page element `root`, once the device's stored vaults are read. */
+export async function startApp(element: HTMLElement): Promise<void> {
   // A lazily loaded part that failed to arrive (usually after a new deployment): reload once.
   window.addEventListener('vite:preloadError', (event) => {
     if (reloadOnce(sessionStore, reloadPage, Date.now(), deviceSignals.isOnline())) event.preventDefault()
@@ -33,6 +35,7 @@ export function startApp(element: HTMLElement): void {
     void leaveForDocs()
     return
   }
+  await openDeviceStore(await openDeviceDb())
   createRoot(element).render(
     <StrictMode>
       <CrashGuard>

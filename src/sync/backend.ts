@@ -31,6 +31,35 @@ export interface VaultBackend {
 
 export const SERVER_LABEL = 'this app’s server'
 
+/**
+ * The server refused the copy for what it holds (too large, a record over a limit): sending the
+ * same copy again would only be refused again. `reason` is the server's own words.
+ */
+export class SyncRefusedError extends Error {
+  readonly status: number
+  readonly reason: string
+
+  constructor(status: number, reason: string) {
+    super(`Sync failed (HTTP ${status}): ${reason}`)
+    this.name = 'SyncRefusedError'
+    this.status = status
+    this.reason = reason
+  }
+}
+
+/** The server's plain-words `error` of a refusal, when it gave one. */
+async function refusalOf(response: Response): Promise<string | undefined> {
+  if (response.status < 400 || response.status >= 500 || response.status === 408 || response.status === 429) {
+    return undefined
+  }
+  try {
+    const body: unknown = await response.json()
+    return isRecord(body) && typeof body.error === 'string' && body.error ? body.error : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export interface ServerBackendOptions {
   /** Prefix of every address; empty for the app's own origin. */
   origin?: string
@@ -89,7 +118,12 @@ export function createServerBackend({
 
     async sync(key, vault, clientId) {
       const response = await fetch(`${vaultUrl(key)}/sync`, postJson({ vault, clientId }))
-      if (!response.ok) throw new Error(`Sync failed (HTTP ${response.status})`)
+      if (!response.ok) {
+        const reason = await refusalOf(response)
+        if (reason !== undefined && response.status === 413)
+          throw new SyncRefusedError(response.status, reason)
+        throw new Error(`Sync failed (HTTP ${response.status})`)
+      }
       const answer: unknown = await response.json()
       if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
       return answer

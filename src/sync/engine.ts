@@ -1,5 +1,6 @@
 import {
   deviceSignals,
+  raiseToast,
   systemTimers,
   type DeviceEvent,
   type DeviceSignals,
@@ -9,20 +10,25 @@ import {
   clientId as appClientId,
   emptyVault,
   keepPausedNotes,
+  laterSyncedTimes,
   mergeVaults,
+  stampEdits,
   syncedTimes,
   withoutPausedNotes,
   type Vault,
 } from '../vault/index.ts'
-import type { VaultBackend } from './backend.ts'
+import { SyncRefusedError, type VaultBackend } from './backend.ts'
 import type { SyncState } from './syncState.ts'
-import { localVaultStore, type VaultStore } from './vaultStore.ts'
+import { defaultVaultStore, type VaultStore } from './vaultStore.ts'
 
 export const SAVE_DELAY = 250
 export const SYNC_DELAY = 400
 export const RETRY_DELAY = 5_000
 export const POLL_INTERVAL = 20_000
 export const SYNC_FAILED_LOG = '[Quillmoor] Sync failed, will retry:'
+export const SYNC_REFUSED_LOG = '[Quillmoor] The server refused this vault:'
+export const SAVE_FAILED_LOG = '[Quillmoor] Saving on this device failed:'
+export const SAVE_FAILED_TOAST = 'Couldn’t save on this device. Keep this page open until it has synced.'
 
 /** What the views see of the open vault; a new object whenever anything in it changes. */
 export interface VaultSyncSnapshot {
@@ -30,6 +36,10 @@ export interface VaultSyncSnapshot {
   readonly syncState: SyncState
   /** Text of the last sync failure, until a sync succeeds. */
   readonly syncError: string | undefined
+  /** The server's reason when it refused the vault (too large): retrying the same copy won't help. */
+  readonly syncRefused: string | undefined
+  /** Why the last write of the device copy failed, until one succeeds. */
+  readonly saveFailed: string | undefined
   readonly isLive: boolean
   /** Time of the last copy received from the server. */
   readonly lastSyncedAt: number | undefined
@@ -55,9 +65,13 @@ export interface SyncEngineOptions {
   timers?: Timers
   signals?: DeviceSignals
   store?: VaultStore
+  /** Tells the user what happened; raises the app's toast by default. */
+  notify?: (message: string) => void
 }
 
 const noop = () => {}
+
+type WriteKind = 'vault' | 'pending' | 'paused'
 
 function isStoredVault(value: unknown): value is Vault {
   return typeof value === 'object' && value !== null && 'notes' in value && Array.isArray(value.notes)
@@ -81,6 +95,7 @@ export class SyncEngine {
   readonly #timers: Timers
   readonly #signals: DeviceSignals
   readonly #store: VaultStore
+  readonly #notifyUser: (message: string) => void
   readonly #listeners = new Set<() => void>()
 
   #key: string
@@ -98,13 +113,20 @@ export class SyncEngine {
   #endStream = noop
   #endPolling = noop
   #endSignals = noop
+  /** The page is hidden or going away: nothing may wait for a timer. */
+  #hidden = false
+  /** Per kind of write, the number of the last one started, so only its outcome counts. */
+  #lastWrite = new Map<WriteKind, number>()
+  /** Kinds of write whose last attempt failed, with the failure. */
+  #failedWrites = new Map<WriteKind, string>()
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
     this.#clientId = options.clientId ?? appClientId
     this.#timers = options.timers ?? systemTimers
     this.#signals = options.signals ?? deviceSignals
-    this.#store = options.store ?? localVaultStore
+    this.#store = options.store ?? defaultVaultStore()
+    this.#notifyUser = options.notify ?? raiseToast
     this.#key = options.vaultKey
     this.#state = this.#stateFor(options.vaultKey)
   }
@@ -125,6 +147,7 @@ export class SyncEngine {
     this.#running = true
     this.#endSignals = this.#signals.listen(this.#onDeviceEvent)
     this.#endPolling = this.#timers.every(POLL_INTERVAL, this.#poll)
+    this.#hidden = !this.#signals.isVisible()
     if (this.#store.isPending(this.#key)) this.#set({ syncState: 'pending' })
     this.#sync()
     this.#subscribeToStream()
@@ -154,18 +177,21 @@ export class SyncEngine {
     this.#flushSave()
     this.#generation += 1
     this.#key = key
+    this.#failedWrites.clear()
     this.#state = this.#stateFor(key)
     this.#notify()
     if (wasRunning) this.start()
   }
 
   update = (fn: VaultChange): void => {
-    const vault = { ...fn(this.#state.vault), updatedAt: this.#timers.now() }
+    const before = this.#state.vault
+    const vault = { ...stampEdits(before, fn(before)), updatedAt: this.#timers.now() }
     this.#changes += 1
-    this.#store.setPending(this.#key, true)
+    this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
     this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
     this.#cancelSyncTimer()
-    this.#cancelSyncTimer = this.#timers.after(SYNC_DELAY, this.#sync)
+    if (this.#hidden) this.#sync()
+    else this.#cancelSyncTimer = this.#timers.after(SYNC_DELAY, this.#sync)
   }
 
   setNoteSyncPaused = (noteId: string, paused: boolean): void => {
@@ -173,7 +199,7 @@ export class SyncEngine {
     const next = new Set(this.#state.paused)
     if (paused) next.add(noteId)
     else next.delete(noteId)
-    this.#store.savePausedNotes(this.#key, next)
+    this.#write(this.#key, 'paused', () => this.#store.savePausedNotes(this.#key, next))
     this.#set({ paused: next })
   }
 
@@ -183,6 +209,8 @@ export class SyncEngine {
       vault: isStoredVault(stored) ? stored : emptyVault(key),
       syncState: this.#store.isPending(key) ? 'pending' : 'syncing',
       syncError: undefined,
+      syncRefused: undefined,
+      saveFailed: undefined,
       isLive: false,
       lastSyncedAt: undefined,
       hasLoaded: false,
@@ -212,10 +240,44 @@ export class SyncEngine {
     const save = () => {
       this.#saveNow = undefined
       this.#cancelSaveTimer = noop
-      this.#store.saveVault(key, vault)
+      this.#write(key, 'vault', () => this.#store.saveVault(key, vault))
     }
     this.#saveNow = save
-    this.#cancelSaveTimer = this.#timers.after(SAVE_DELAY, save)
+    if (this.#hidden) save()
+    else this.#cancelSaveTimer = this.#timers.after(SAVE_DELAY, save)
+  }
+
+  /**
+   * Runs one write of the device copy and follows its outcome: a failure is shown (sync line, a
+   * toast once) until a later write succeeds, never swallowed.
+   */
+  #write(key: string, kind: WriteKind, run: () => void | Promise<void>): void {
+    const generation = this.#generation
+    const id = (this.#lastWrite.get(kind) ?? 0) + 1
+    this.#lastWrite.set(kind, id)
+    const settle = (error?: unknown) => {
+      if (generation !== this.#generation || key !== this.#key || id !== this.#lastWrite.get(kind)) return
+      if (error === undefined) this.#failedWrites.delete(kind)
+      else {
+        console.warn(SAVE_FAILED_LOG, error)
+        this.#failedWrites.set(kind, messageOf(error))
+      }
+      const saveFailed = this.#failedWrites.values().next().value
+      if (saveFailed === this.#state.saveFailed) return
+      if (this.#state.saveFailed === undefined) this.#notifyUser(SAVE_FAILED_TOAST)
+      this.#set({ saveFailed })
+    }
+    try {
+      const written = run()
+      if (written)
+        written.then(
+          () => settle(),
+          (error: unknown) => settle(error ?? 'failed'),
+        )
+      else settle()
+    } catch (error) {
+      settle(error ?? 'failed')
+    }
   }
 
   #flushSave(): void {
@@ -259,12 +321,19 @@ export class SyncEngine {
       this.#receive(answer, {
         hasLoaded: true,
         syncError: undefined,
+        syncRefused: undefined,
         ...(done ? { syncState: 'synced' } : {}),
       })
-      if (done) this.#store.setPending(key, false)
+      if (done) this.#write(key, 'pending', () => this.#store.setPending(key, false))
       else this.#rerun = true
     } catch (error) {
       if (generation !== this.#generation) return
+      if (error instanceof SyncRefusedError) {
+        // The same copy would be refused again: no retry until something changes.
+        console.warn(SYNC_REFUSED_LOG, error)
+        this.#set({ syncError: error.message, syncRefused: error.reason, syncState: 'error' })
+        return
+      }
       console.warn(SYNC_FAILED_LOG, error)
       this.#set({ syncError: messageOf(error), syncState: this.#signals.isOnline() ? 'error' : 'offline' })
       this.#cancelSyncTimer()
@@ -277,7 +346,7 @@ export class SyncEngine {
     const { vault, paused } = this.#state
     this.#set({
       ...patch,
-      synced: syncedTimes(copy),
+      synced: laterSyncedTimes(this.#state.synced, syncedTimes(copy)),
       vault: keepPausedNotes(mergeVaults(vault, copy), vault, paused),
       lastSyncedAt: this.#timers.now(),
     })
@@ -313,6 +382,14 @@ export class SyncEngine {
   }
 
   #onDeviceEvent = (event: DeviceEvent): void => {
+    if (event === 'hidden') {
+      this.#hidden = true
+      // Reloads and closed tabs come through here: save and send now what waits for a timer.
+      this.#flushSave()
+      if (this.#state.syncState === 'pending' && !this.#state.syncRefused) this.#sync()
+      return
+    }
+    if (event === 'visible') this.#hidden = false
     if (event === 'online' || event === 'visible') this.#sync()
     else if (event === 'offline') this.#set({ syncState: 'offline' })
   }

@@ -40,6 +40,9 @@ export {
   RETRY_DELAY,
   POLL_INTERVAL,
   SYNC_FAILED_LOG,
+  SYNC_REFUSED_LOG,
+  SAVE_FAILED_LOG,
+  SAVE_FAILED_TOAST,
   type SyncEngineOptions,
   type VaultSync,
   type VaultSyncSnapshot,
@@ -48,6 +51,7 @@ export {
 export {
   createServerBackend,
   dispatchStreamMessage,
+  SyncRefusedError,
   SERVER_LABEL,
   type VaultBackend,
   type StreamCallbacks,
@@ -55,6 +59,12 @@ export {
   type ServerBackendOptions,
 } from './backend.ts'
 export { useVaultSync, type VaultSyncOptions } from './useVaultSync.ts'
-export { syncLine, type SyncLine, type SyncLineColor } from './syncLine.ts'
+export { syncLine, type SyncLine, type SyncLineColor, type SyncTrouble } from './syncLine.ts'
 export { itemSyncState, profileSyncState, type SyncState, type ItemSyncState } from './syncState.ts'
-export { localVaultStore, type VaultStore } from './vaultStore.ts'
+export {
+  localVaultStore,
+  defaultVaultStore,
+  openDbVaultStore,
+  openDeviceStore,
+  type VaultStore,
+} from './vaultStore.ts'

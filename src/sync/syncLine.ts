@@ -8,8 +8,25 @@ export interface SyncLine {
   color: SyncLineColor
 }
 
+/** What goes wrong beyond reaching the server; the line says it rather than claim all is well. */
+export interface SyncTrouble {
+  /** The server's reason for refusing the vault. */
+  syncRefused?: string | undefined
+  /** Why the device copy could not be written. */
+  saveFailed?: string | undefined
+}
+
 /** The line under the sidebar and in Settings that says how syncing goes. */
-export function syncLine(syncState: SyncState, isLive: boolean): SyncLine {
+export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTrouble = {}): SyncLine {
+  if (syncState === 'error' && trouble.syncRefused) {
+    return { text: `Not synced — the server refused it: ${trouble.syncRefused}`, color: 'danger' }
+  }
+  if (trouble.saveFailed) {
+    return {
+      text: syncState === 'offline' ? 'Offline — not saved on this device' : 'Not saved on this device',
+      color: 'danger',
+    }
+  }
   switch (syncState) {
     case 'offline':
       return { text: 'Offline — saved on this device', color: 'warning' }

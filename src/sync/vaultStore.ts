@@ -1,24 +1,30 @@
+import { localKeys, localStore, type DeviceDb, type KeyValueStore } from '../platform/index.ts'
 import {
   isPending,
   loadPausedNotes,
   loadVault,
+  mergeVaults,
   savePausedNotes,
   saveVault,
   setPending,
   type Vault,
 } from '../vault/index.ts'
 
-/** Where the engine keeps a vault and its companions on the device. */
+/**
+ * Where the engine keeps a vault and its companions on the device. Reads are synchronous; a write
+ * may finish later and rejects (or throws) when it failed, so the engine never claims a copy it
+ * doesn't have.
+ */
 export interface VaultStore {
   loadVault(key: string): unknown
-  saveVault(key: string, vault: Vault): void
+  saveVault(key: string, vault: Vault): void | Promise<void>
   loadPausedNotes(key: string): Set<string>
-  savePausedNotes(key: string, paused: ReadonlySet<string>): void
+  savePausedNotes(key: string, paused: ReadonlySet<string>): void | Promise<void>
   isPending(key: string): boolean
-  setPending(key: string, pending: boolean): void
+  setPending(key: string, pending: boolean): void | Promise<void>
 }
 
-/** The device's persistent storage. */
+/** The store over local storage, for browsers without IndexedDB. */
 export const localVaultStore: VaultStore = {
   loadVault,
   saveVault,
@@ -26,4 +32,95 @@ export const localVaultStore: VaultStore = {
   savePausedNotes,
   isPending,
   setPending,
+}
+
+const DATA = 'quillmoor_vault_data_'
+const PENDING = 'quillmoor_vault_pending_'
+const PAUSED = 'quillmoor_sync_paused_'
+const MOVED = [DATA, PENDING, PAUSED]
+
+function stringsOf(value: unknown): Set<string> {
+  return new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [])
+}
+
+/** Local storage's value in the shape the database holds: parsed JSON, and `true` for the flag. */
+function legacyValue(name: string, text: string): unknown {
+  if (name.startsWith(PENDING)) return text === '1' ? true : undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function looksLikeVault(value: unknown): value is Vault {
+  return typeof value === 'object' && value !== null && Array.isArray((value as { notes?: unknown }).notes)
+}
+
+function combined(stored: unknown, left: unknown): unknown {
+  if (!looksLikeVault(left)) return stored
+  return looksLikeVault(stored) ? mergeVaults(stored, left) : left
+}
+
+/**
+ * The store over the device's IndexedDB, with everything read into memory once at start so the
+ * engine reads synchronously. Copies left in local storage by earlier versions are moved over
+ * once; each leaves local storage only after the database has it.
+ */
+export async function openDbVaultStore(
+  db: DeviceDb,
+  legacy: KeyValueStore = localStore,
+  legacyKeys: () => string[] = localKeys,
+): Promise<VaultStore> {
+  const cache = new Map<string, unknown>()
+  try {
+    for (const [name, value] of await db.entries()) cache.set(name, value)
+  } catch {
+    // Unreadable counts as empty; the vault fills from the server.
+  }
+  for (const name of legacyKeys()) {
+    if (!MOVED.some((prefix) => name.startsWith(prefix))) continue
+    const text = legacy.get(name)
+    const left = text === null ? undefined : legacyValue(name, text)
+    // Written after the last move (by a tab of an older version): combined, never dropped.
+    const value = name.startsWith(DATA) && cache.has(name) ? combined(cache.get(name), left) : left
+    if (value !== undefined && value !== cache.get(name)) {
+      cache.set(name, value)
+      try {
+        await db.put(name, value)
+      } catch {
+        continue // Kept where it is; the next start tries again.
+      }
+    }
+    legacy.remove(name)
+  }
+
+  const put = (name: string, value: unknown): Promise<void> => {
+    cache.set(name, value)
+    return db.put(name, value)
+  }
+  return {
+    loadVault: (key) => cache.get(DATA + key),
+    saveVault: (key, vault) => put(DATA + key, vault),
+    loadPausedNotes: (key) => stringsOf(cache.get(PAUSED + key)),
+    savePausedNotes: (key, paused) => put(PAUSED + key, [...paused]),
+    isPending: (key) => cache.get(PENDING + key) === true,
+    setPending: (key, pending) => {
+      if (pending) return put(PENDING + key, true)
+      cache.delete(PENDING + key)
+      return db.remove(PENDING + key)
+    },
+  }
+}
+
+let deviceStore: VaultStore = localVaultStore
+
+/** The store engines use by default: the database once `useDeviceDb` has run, else local storage. */
+export function defaultVaultStore(): VaultStore {
+  return deviceStore
+}
+
+/** Called once before the app starts. */
+export async function openDeviceStore(db: DeviceDb | undefined): Promise<void> {
+  if (db) deviceStore = await openDbVaultStore(db)
 }

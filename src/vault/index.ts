@@ -1,5 +1,7 @@
 export * from './records.ts'
 export { normalizeVault, isValidKey, LIMITS } from './normalize.ts'
+export { TEXT_LIMITS, overRecordLimit, overVaultLimit } from './limits.ts'
+export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
 export { makeId, emptyVault, clientId } from './ids.ts'
 export {
   KEY_ALPHABET,
@@ -30,6 +32,7 @@ export { LOG_CAP, mergeVaults, mergeProjectInfo, mergeShareInfo } from './merge.
 export { TOMBSTONE_TTL, mergeTombstones, mergeById, newerOf } from './mergeById.ts'
 export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
 export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'
+export { stampEdits, laterSyncedTimes } from './stampEdits.ts'
 export {
   DEVICE_ID_KEY,
   DEVICE_REFRESH,

@@ -1,5 +1,5 @@
 import { appOrigin, currentAddress, replaceAddress } from '../platform/address.ts'
-import { localStore } from '../platform/storage.ts'
+import { localStore, writeLocal } from '../platform/storage.ts'
 import {
   addressHasVault,
   addressWithoutVault,
@@ -79,9 +79,12 @@ export function loadVault(key: string): unknown {
   return readJson(vaultDataKey(key))
 }
 
+/** Throws when the copy could not be stored, so the caller can say so instead of claiming it saved. */
 export function saveVault(key: string, vault: Vault): void {
-  localStore.set(vaultDataKey(key), JSON.stringify(vault))
+  if (!writeLocal(vaultDataKey(key), JSON.stringify(vault))) throw new Error(DEVICE_FULL)
 }
+
+export const DEVICE_FULL = 'This device’s storage refused the copy (full or denied).'
 
 export function loadPausedNotes(key: string): Set<string> {
   const list = readJson(syncPausedKey(key))

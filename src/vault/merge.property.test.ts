@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { compareContent } from './contentOrder.ts'
 import { mergeVaults } from './merge.ts'
 import { TOMBSTONE_TTL } from './mergeById.ts'
 import { keepPausedNotes, withoutPausedNotes } from './pausedNotes.ts'
@@ -36,7 +37,11 @@ function expectedTombstones(a: Tombstones, b: Tombstones, now: number): Tombston
   return Object.fromEntries(Object.entries(out).filter(([, at]) => at >= now - TOMBSTONE_TTL))
 }
 
-/** The newest version of every id (the earliest met among equals), less those a tombstone holds off. */
+/** Whether `b` wins over `a`: a later time, or an equal one and later content. */
+const beats = <T>(a: T, b: T, timeOf: (r: T) => number) =>
+  timeOf(b) > timeOf(a) || (timeOf(b) === timeOf(a) && compareContent(b, a) > 0)
+
+/** The newest version of every id (the later by content among equals), less those a tombstone holds off. */
 function survivors<T>(
   records: readonly T[],
   idOf: (r: T) => string,
@@ -46,7 +51,7 @@ function survivors<T>(
   const best = new Map<string, T>()
   for (const r of records) {
     const held = best.get(idOf(r))
-    if (!held || timeOf(r) > timeOf(held)) best.set(idOf(r), r)
+    if (!held || beats(held, r, timeOf)) best.set(idOf(r), r)
   }
   for (const [id, r] of best) {
     const deletedAt = tombstones[id]
@@ -101,12 +106,15 @@ function expectSoundMerge(local: Vault, remote: Vault, out: Vault, now: number) 
   const live = [...links.values()].filter((c) => notes.has(c.sourceId) && notes.has(c.targetId))
   for (const c of out.connections) expect(links.get(c.id)).toBe(c)
   expect(out.connections.map(linkKey).sort()).toEqual([...new Set(live.map(linkKey))].sort())
+  // Of the copies of one link, the newest (the later by content among equals) stays.
+  const kept = survivors(live, linkKey, (c) => c.createdAt)
+  for (const c of out.connections) expect(c).toBe(kept.get(linkKey(c)))
 
   const log = survivors([...(local.log ?? []), ...(remote.log ?? [])], (e) => e.id, updated)
   expect(keyed(out.log, (e) => e.id)).toEqual(sortedEntries(log))
 
-  expect(out.profile).toBe(newest(local.profile, remote.profile))
-  expect(out.attribution).toBe(newest(local.attribution, remote.attribution))
+  expect(out.profile).toEqual(newest(local.profile, remote.profile))
+  expect(out.attribution).toEqual(newest(local.attribution, remote.attribution))
   for (const field of ['shareInfo', 'projectInfo'] as const) {
     const [a, b] = [local[field], remote[field]]
     const base = newest(a, b)
@@ -134,7 +142,7 @@ function expectSoundMerge(local: Vault, remote: Vault, out: Vault, now: number) 
 
 function newest<T extends Timed>(a: T | undefined, b: T | undefined): T | undefined {
   if (!a || !b) return a ?? b
-  return updated(b) > updated(a) ? b : a
+  return beats(a, b, updated) ? b : a
 }
 
 // ---- Small vaults whose ids and times collide often. ----
@@ -346,13 +354,13 @@ function play(ops: Op[]): Vault[] {
   return replicas
 }
 
-/** The records a replica holds, independent of list order; the copies of one link count as one. */
+/** The records a replica holds, independent of list order. */
 function holdings(v: Vault) {
   const byId = (list: readonly { id: string }[] | undefined) =>
     [...(list ?? [])].sort((x, y) => (x.id < y.id ? -1 : 1))
   return {
     notes: byId(v.notes),
-    links: v.connections.map(linkKey).sort(),
+    links: v.connections.map((c) => `${c.id} ${linkKey(c)}`).sort(),
     projects: byId(v.projects),
     tasks: byId(v.tasks),
     todoLists: byId(v.todoLists),
@@ -393,6 +401,24 @@ describe('mergeVaults properties', () => {
     )
   })
 
+  it('gives both sides the same records whichever of them is local, equal times included', () => {
+    const sameRecords = (v: Vault) =>
+      JSON.parse(
+        JSON.stringify(v, (_, value: unknown) =>
+          Array.isArray(value) && value.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))
+            ? [...value].sort(compareContent)
+            : value,
+        ),
+      ) as unknown
+    fc.assert(
+      fc.property(vaultArb, vaultArb, (local, remote) => {
+        const [there, back] = [mergeVaults(local, remote, MERGE_NOW), mergeVaults(remote, local, MERGE_NOW)]
+        expect(sameRecords(back)).toEqual(sameRecords(there))
+      }),
+      { seed: SEED, numRuns: 400 },
+    )
+  })
+
   it('gives the same vault when a merged copy meets itself', () => {
     fc.assert(
       fc.property(vaultArb, vaultArb, (local, remote) => {
@@ -405,10 +431,10 @@ describe('mergeVaults properties', () => {
 })
 
 describe('three replicas with one rising clock', () => {
-  it('hold the same records after two rounds in which each merges the other two’s copies', () => {
+  it('hold the same records after one round in which each merges the other two’s copies', () => {
     fc.assert(
-      fc.property(opsArb, ordersArb, ordersArb, (ops, first, second) => {
-        const [a, b, c] = exchange(exchange(play(ops), first), second).map(holdings)
+      fc.property(opsArb, ordersArb, (ops, first) => {
+        const [a, b, c] = exchange(play(ops), first).map(holdings)
         expect(b).toEqual(a)
         expect(c).toEqual(a)
       }),
@@ -416,30 +442,46 @@ describe('three replicas with one rising clock', () => {
     )
   })
 
-  // The ways one round can leave replicas apart; all follow from the merge rules, and a second
-  // round brings them together except for the first, where each keeps its own copy of one link.
-  it('keep each replica’s own copy of a link that two of them made at once', () => {
+  it('keep the same copy of a link that two of them made at once', () => {
     const notes = [note('A'), note('B')]
     const [left, right] = [
       vault({ notes, connections: [connection('c1', 'A', 'B', 'manual', 2)] }),
-      vault({ notes, connections: [connection('c2', 'B', 'A', 'manual', 3)] }),
+      vault({ notes, connections: [connection('c2', 'B', 'A', 'manual', 2)] }),
     ]
     expect(
       [mergeVaults(left, right, NOW), mergeVaults(right, left, NOW)].map((v) =>
         v.connections.map((c) => c.id),
       ),
-    ).toEqual([['c1'], ['c2']])
+    ).toEqual([['c2'], ['c2']])
   })
 
-  it('can drop a link for a round as a copy of another link that turns out to be deleted', () => {
+  it('keep the newer link when an older copy of it is deleted elsewhere', () => {
     const notes = [note('A'), note('B')]
     const deleter = vault({ notes, tombstones: { c1: 5 } })
     const laterLink = vault({ notes, connections: [connection('c2', 'A', 'B', 'manual', 6)] })
     const oldCopy = vault({ notes, connections: [connection('c1', 'B', 'A', 'manual', 3)] })
     const now = 10
     const oldCopyFirstRound = [laterLink, deleter].reduce((v, other) => mergeVaults(v, other, now), oldCopy)
-    expect(oldCopyFirstRound.connections).toEqual([])
-    expect(mergeVaults(oldCopyFirstRound, laterLink, now).connections.map((c) => c.id)).toEqual(['c2'])
+    expect(oldCopyFirstRound.connections.map((c) => c.id)).toEqual(['c2'])
+  })
+
+  // What one round still can't settle: a copy dropped (as a duplicate, or as a child of a parent
+  // deleted at that moment) before the news that would have kept it arrives. The next round does.
+  it('can drop the older copy of a link for a round when the newer one is deleted elsewhere', () => {
+    const notes = [note('A'), note('B')]
+    const [older, newer, deleter] = [
+      vault({ notes, connections: [connection('c1', 'A', 'B', 'manual', 3)] }),
+      vault({ notes, connections: [connection('c2', 'B', 'A', 'manual', 6)] }),
+      vault({ notes, tombstones: { c2: 7 } }),
+    ]
+    const now = 10
+    const newerFirstRound = [older, deleter].reduce((v, other) => mergeVaults(v, other, now), newer)
+    const deleterFirstRound = [older, newer].reduce((v, other) => mergeVaults(v, other, now), deleter)
+    expect([newerFirstRound, deleterFirstRound].map((v) => v.connections.map((c) => c.id))).toEqual([
+      [],
+      ['c1'],
+    ])
+    expect(mergeVaults(newerFirstRound, deleterFirstRound, now).connections.map((c) => c.id)).toEqual(['c1'])
   })
 
   it('can drop a todo for a round when its list is deleted on one replica and edited on another', () => {

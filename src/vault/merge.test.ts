@@ -45,11 +45,12 @@ const manyLogs = (prefix: string, first: number) =>
 describe('mergeVaults edge cases', () => {
   it.each<{ name: string; local: Vault; remote: Vault; pick: (v: Vault) => unknown; want: unknown }>([
     {
-      name: 'equal times keep the local copy',
-      local: vault({ notes: [note('n', 5, { title: 'Local' })] }),
-      remote: vault({ notes: [note('n', 5, { title: 'Remote' })] }),
+      // Ranked by content, so the other side keeps the same copy (see the symmetry test below).
+      name: 'equal times keep the copy later by content, whichever side holds it',
+      local: vault({ notes: [note('n', 5, { title: 'Remote' })] }),
+      remote: vault({ notes: [note('n', 5, { title: 'Local' })] }),
       pick: (v) => v.notes.map((n) => n.title),
-      want: ['Local'],
+      want: ['Remote'],
     },
     {
       name: 'a newer remote copy wins',
@@ -94,9 +95,12 @@ describe('mergeVaults edge cases', () => {
       want: [[], { n: NOW - 89 * DAY }],
     },
     {
-      name: 'links A→B and B→A of one type are one link: the first stays',
-      local: vault({ notes: [note('A'), note('B')], connections: [connection('c1', 'A', 'B')] }),
-      remote: vault({ notes: [note('A'), note('B')], connections: [connection('c2', 'B', 'A')] }),
+      name: 'links A→B and B→A of one type are one link: the newer stays',
+      local: vault({ notes: [note('A'), note('B')], connections: [connection('c1', 'A', 'B', 'manual', 2)] }),
+      remote: vault({
+        notes: [note('A'), note('B')],
+        connections: [connection('c2', 'B', 'A', 'manual', 1)],
+      }),
       pick: (v) => ids(v.connections),
       want: ['c1'],
     },
@@ -132,7 +136,7 @@ describe('mergeVaults edge cases', () => {
       }),
       remote: vault(),
       pick: (v) => ids(v.connections),
-      want: ['c1', 'c2'],
+      want: ['c1', 'c3'],
     },
     {
       name: 'a link to a note deleted elsewhere disappears',
@@ -402,14 +406,15 @@ describe('mergeTombstones', () => {
 })
 
 describe('mergeById', () => {
-  it('lists ids in first-met order and replaces a kept record only with a strictly newer one', () => {
+  it('lists ids in first-met order; a newer record replaces the kept one, and of equal times the later by content', () => {
     const a = [
       note('x', 2, { title: 'a-x' }),
       note('y', 2, { title: 'a-y' }),
       note('y', 2, { title: 'a-y2' }),
     ]
     const b = [note('z', 1, { title: 'b-z' }), note('y', 3, { title: 'b-y' }), note('x', 2, { title: 'b-x' })]
-    expect(mergeById(a, b, (n) => n.updatedAt).map((n) => n.title)).toEqual(['a-x', 'b-y', 'b-z'])
+    expect(mergeById(a, b, (n) => n.updatedAt).map((n) => n.title)).toEqual(['b-x', 'b-y', 'b-z'])
+    expect(mergeById(b, a, (n) => n.updatedAt).map((n) => n.title)).toEqual(['b-z', 'b-y', 'b-x'])
   })
 
   it('counts a missing time as 0', () => {
@@ -429,13 +434,14 @@ describe('newerOf', () => {
   it.each<[Header | undefined, Header | undefined, Header | undefined]>([
     [older, newer, newer],
     [newer, older, newer],
-    [older, { ...older, side: 'tie' }, older],
+    [older, { ...older, side: 'tie' }, { ...older, side: 'tie' }],
+    [{ ...older, side: 'tie' }, older, { ...older, side: 'tie' }],
     [undefined, older, older],
     [older, undefined, older],
     [undefined, undefined, undefined],
-    [untimed, { updatedAt: 0, side: 'zero' }, untimed],
+    [untimed, { updatedAt: 0, side: 'zero' }, { updatedAt: 0, side: 'zero' }],
   ])('newerOf(%j, %j) is %j', (a, b, want) => {
-    expect(newerOf(a, b)).toBe(want)
+    expect(newerOf(a, b)).toEqual(want)
   })
 })
 

@@ -1,3 +1,4 @@
+import { replaces } from './contentOrder.ts'
 import { deletionTimes, mergeById, mergeByKey, newerOf, type TimeOf } from './mergeById.ts'
 import type {
   Connection,
@@ -88,7 +89,8 @@ export function mergeShareInfo(a: ShareInfo | undefined, b: ShareInfo | undefine
 
 /**
  * Keeps the connections whose two notes are both in `notes`, one per unordered pair of notes and
- * type; the first met stays, so A→B and B→A of one type are one link.
+ * type, so A→B and B→A of one type are one link: the newest, or on equal times the later by
+ * content, in the place of the first met.
  */
 function liveConnections(connections: readonly Connection[], notes: readonly Note[]): Connection[] {
   // Note positions and type codes stand in for the ids and the type, and the links kept so far
@@ -111,7 +113,12 @@ function liveConnections(connections: readonly Connection[], notes: readonly Not
     const high = Math.max(source, target)
     let link = first[low]!
     while (link >= 0 && (higher[link] !== high || typeOf[link] !== type)) link = next[link]!
-    if (link >= 0) continue
+    if (link >= 0) {
+      // The copy every replica keeps, whichever order it met them in.
+      const held = out[link]!
+      if (replaces(held, c, held.createdAt ?? 0, c.createdAt ?? 0)) out[link] = c
+      continue
+    }
     const kept = out.length
     higher[kept] = high
     typeOf[kept] = type
@@ -123,7 +130,8 @@ function liveConnections(connections: readonly Connection[], notes: readonly Not
 }
 
 /**
- * Combines two copies of a vault record by record: the newer copy wins (local's on a tie), a
+ * Combines two copies of a vault record by record: the newer copy wins (on a tie, the later by
+ * content, so both sides come to the same copy), a
  * tombstone at least as new as a record holds it off, and records whose parent is gone are
  * dropped. Neither input is changed. `now` dates the expiry of tombstones.
  */

@@ -1,3 +1,4 @@
+import { replaces } from './contentOrder.ts'
 import type { Tombstones } from './records.ts'
 
 /** How long a deletion is remembered: 90 days. */
@@ -5,11 +6,14 @@ export const TOMBSTONE_TTL = 90 * 24 * 60 * 60 * 1000
 
 export type TimeOf<T> = (record: T) => number | undefined
 
-/** The copy with the larger `updatedAt`; `a` on a tie, the present one when only one is. */
+/**
+ * The copy with the larger `updatedAt`, the present one when only one is. Two different copies
+ * of one time are ranked by their content, so every replica keeps the same one.
+ */
 export function newerOf<T extends { updatedAt?: number }>(a: T | undefined, b: T | undefined): T | undefined {
   if (!a) return b
   if (!b) return a
-  return (b.updatedAt ?? 0) > (a.updatedAt ?? 0) ? b : a
+  return replaces(a, b, a.updatedAt ?? 0, b.updatedAt ?? 0) ? b : a
 }
 
 /**
@@ -48,8 +52,9 @@ interface Kept<T> {
 }
 
 /**
- * One record per key: walking `a` then `b`, a later record replaces the kept one only when its
- * time is strictly greater; the kept records come in the order their keys were first met.
+ * One record per key: walking `a` then `b`, a later record replaces the kept one when its time
+ * is greater, or equal with content later in `compareContent`'s order (so the result doesn't
+ * depend on which side is which); the kept records come in the order their keys were first met.
  */
 function newestByKey<T>(
   a: readonly T[],
@@ -72,7 +77,7 @@ function newestByKey<T>(
     if (at === undefined) {
       slot.set(id, records.length)
       records.push(record)
-    } else if ((timeOf(record) ?? 0) > (timeOf(records[at]!) ?? 0)) {
+    } else if (replaces(records[at], record, timeOf(records[at]!) ?? 0, timeOf(record) ?? 0)) {
       records[at] = record
     }
   }
@@ -94,7 +99,7 @@ function newestByKeyWithRepeats<T>(
       if (at === undefined) {
         slot.set(id, records.length)
         records.push(record)
-      } else if ((timeOf(record) ?? 0) > (timeOf(records[at]!) ?? 0)) {
+      } else if (replaces(records[at], record, timeOf(records[at]!) ?? 0, timeOf(record) ?? 0)) {
         records[at] = record
       }
     }
@@ -133,7 +138,7 @@ export function mergeByKey<T>(
 const idOf = (record: { id: string }) => record.id
 
 /**
- * One record per id, the one with the greater time (`a`'s on a tie), in the order ids were first
+ * One record per id, the one with the greater time (on a tie the one later by content), in the order ids were first
  * met; a record whose id has a tombstone (non-zero) at least as new as itself is left out.
  */
 export function mergeById<T extends { id: string }>(

@@ -25,6 +25,7 @@ import {
   type Tombstones,
   type Vault,
 } from './records.ts'
+import { cutCodePoints } from './codePoints.ts'
 
 export const LIMITS = {
   notes: 5000,
@@ -54,7 +55,7 @@ function isObject(value: unknown): value is Raw {
 }
 
 function text(value: unknown, max: number): string {
-  return typeof value === 'string' ? value.slice(0, max) : ''
+  return typeof value === 'string' ? cutCodePoints(value, max) : ''
 }
 
 function time(value: unknown, fallback: number): number {
@@ -79,7 +80,7 @@ function stringList(value: unknown, max: number): string[] {
   for (const item of value) {
     if (out.length >= max) break
     if (typeof item !== 'string') continue
-    const cut = item.trim().slice(0, 120)
+    const cut = cutCodePoints(item.trim(), 120)
     if (cut) out.push(cut)
   }
   return out
@@ -137,7 +138,7 @@ function normalizeNote(r: Raw, vaultKey: string, now: number): Note {
   withOptional(
     note,
     'projectId',
-    typeof r.projectId === 'string' && r.projectId ? r.projectId.slice(0, 100) : undefined,
+    typeof r.projectId === 'string' && r.projectId ? cutCodePoints(r.projectId, 100) : undefined,
   )
   withOptional(note, 'kind', r.kind === 'note' ? 'note' : undefined)
   note.meshedFrom = stringList(r.meshedFrom, 20)
@@ -166,14 +167,15 @@ function normalizeTombstones(value: unknown): Tombstones {
     if (!Object.prototype.hasOwnProperty.call(value, key)) continue
     if (read++ >= LIMITS.tombstones) break
     const at = value[key]
-    if (typeof at === 'number') out[key.slice(0, 200)] = at
+    // JSON reads 1e309 as Infinity, which would be written back as null.
+    if (typeof at === 'number' && Number.isFinite(at)) out[cutCodePoints(key, 200)] = at
   }
   return out
 }
 
 function normalizeProfile(r: Raw): Profile {
   const profile: Profile = {} as Profile
-  withOptional(profile, 'id', typeof r.id === 'string' && r.id ? r.id.slice(0, 100) : undefined)
+  withOptional(profile, 'id', typeof r.id === 'string' && r.id ? cutCodePoints(r.id, 100) : undefined)
   profile.name = text(r.name, 80)
   profile.color = color(r.color, DEFAULT_COLOR)
   withOptional(profile, 'photo', isDataImage(r.photo) ? r.photo : undefined)
@@ -272,7 +274,7 @@ function normalizeItem(r: Raw, now: number): ProjectItem {
   const item = { noteId: text(r.noteId, 100) } as ProjectItem
   withOptional(item, 'key', isValidKey(r.key) ? r.key : undefined)
   withOptional(item, 'readKey', isValidKey(r.readKey) ? r.readKey : undefined)
-  withOptional(item, 'by', typeof r.by === 'string' && r.by ? r.by.slice(0, 100) : undefined)
+  withOptional(item, 'by', typeof r.by === 'string' && r.by ? cutCodePoints(r.by, 100) : undefined)
   withOptional(item, 'gone', r.gone === true ? true : undefined)
   item.updatedAt = time(r.updatedAt, now)
   return item
@@ -319,7 +321,7 @@ function normalizeAttribution(r: Raw): Attribution {
     for (const run of r.runs) {
       if (runs.length >= LIMITS.runs) break
       if (!Array.isArray(run) || typeof run[0] !== 'string') continue
-      runs.push([run[0].slice(0, 100), time(run[1], 0), wholeCount(run[2])])
+      runs.push([cutCodePoints(run[0], 100), time(run[1], 0), wholeCount(run[2])])
     }
   }
   return { runs, updatedAt: time(r.updatedAt, 0) }

@@ -9,6 +9,7 @@ import { NoteImage } from './noteImage.ts'
 import { ChecklistEnter } from './checklistEnter.ts'
 import { SmartPaste } from './smartPaste.ts'
 import { ImageDrop } from './imageDrop.ts'
+import { ContentLimit } from './contentLimit.ts'
 import type { ImageFilesHandler } from './imageFiles.ts'
 
 export const DEFAULT_PLACEHOLDER = 'Start writing…'
@@ -49,6 +50,7 @@ export function editorKit({
     ChecklistEnter,
     SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),
     ImageDrop.configure({ onImageFiles: onImageFiles ?? null }),
+    ContentLimit,
     Placeholder.configure({
       placeholder: ({ node }) => (node.type.name === 'heading' ? 'Heading' : placeholder()),
     }),

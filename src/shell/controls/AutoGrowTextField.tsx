@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, type ComponentPropsWithoutRef } from 'react'
+import { raiseToast } from '../../platform/index.ts'
+import { fitsLimit } from '../../vault/index.ts'
 
 export interface AutoGrowTextFieldProps extends Omit<
   ComponentPropsWithoutRef<'textarea'>,
@@ -8,10 +10,24 @@ export interface AutoGrowTextFieldProps extends Omit<
   onChange(value: string): void
   /** The accessible name. */
   label: string
+  /** Most characters (code points) the field takes; an edit past it is refused, with a toast. */
+  maxChars?: number
+}
+
+/** The toast when a field is full. */
+export function fieldFullMessage(maxChars: number): string {
+  return `This field holds at most ${maxChars.toLocaleString('en-US')} characters.`
 }
 
 /** A multi-line text field whose height follows its content. */
-export function AutoGrowTextField({ value, onChange, label, className, ...rest }: AutoGrowTextFieldProps) {
+export function AutoGrowTextField({
+  value,
+  onChange,
+  label,
+  className,
+  maxChars,
+  ...rest
+}: AutoGrowTextFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null)
 
   useLayoutEffect(() => {
@@ -50,7 +66,15 @@ export function AutoGrowTextField({ value, onChange, label, className, ...rest }
       aria-label={label}
       className={className ? `qm-autogrow ${className}` : 'qm-autogrow'}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => {
+        const next = event.target.value
+        if (maxChars === undefined || fitsLimit(next, maxChars) || next.length <= value.length) {
+          onChange(next)
+          return
+        }
+        // Refused whole: cutting the result could take text after the caret.
+        raiseToast(fieldFullMessage(maxChars))
+      }}
       {...rest}
     />
   )

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import type { DeviceDb, KeyValueStore } from '../platform/index.ts'
+import { emptyVault, type Vault } from '../vault/index.ts'
+import { note } from '../vault/testVaults.ts'
+import { openDbVaultStore } from './vaultStore.ts'
+
+function memoryDb(entries: Record<string, unknown> = {}, { failPuts = false } = {}) {
+  const data = new Map(Object.entries(entries))
+  const db: DeviceDb = {
+    entries: () => Promise.resolve([...data]),
+    put: (name, value) =>
+      failPuts ? Promise.reject(new Error('QuotaExceededError')) : (data.set(name, value), Promise.resolve()),
+    remove: (name) => (data.delete(name), Promise.resolve()),
+  }
+  return { db, data }
+}
+
+function legacyStore(entries: Record<string, string>) {
+  const data = new Map(Object.entries(entries))
+  const store: KeyValueStore = {
+    get: (key) => data.get(key) ?? null,
+    set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
+  }
+  return { store, data, keys: () => [...data.keys()] }
+}
+
+const KEY = 'home-vault'
+const vault = { ...emptyVault(KEY), notes: [] }
+
+describe('the device store over IndexedDB', () => {
+  it('moves the vault, paused notes and pending flag out of local storage once', async () => {
+    const legacy = legacyStore({
+      [`quillmoor_vault_data_${KEY}`]: JSON.stringify(vault),
+      [`quillmoor_sync_paused_${KEY}`]: '["idea_p"]',
+      [`quillmoor_vault_pending_${KEY}`]: '1',
+      quillmoor_theme: 'dark',
+    })
+    const { db, data } = memoryDb()
+    const store = await openDbVaultStore(db, legacy.store, legacy.keys)
+    expect(store.loadVault(KEY)).toEqual(vault)
+    expect(store.loadPausedNotes(KEY)).toEqual(new Set(['idea_p']))
+    expect(store.isPending(KEY)).toBe(true)
+    expect(data.get(`quillmoor_vault_data_${KEY}`)).toEqual(vault)
+    expect(legacy.keys()).toEqual(['quillmoor_theme'])
+  })
+
+  it('keeps the old copy in local storage when the database can’t take it, and still opens it', async () => {
+    const legacy = legacyStore({ [`quillmoor_vault_data_${KEY}`]: JSON.stringify(vault) })
+    const store = await openDbVaultStore(memoryDb({}, { failPuts: true }).db, legacy.store, legacy.keys)
+    expect(store.loadVault(KEY)).toEqual(vault)
+    expect(legacy.keys()).toHaveLength(1)
+  })
+
+  it('combines a copy left in local storage with the database’s, and reports failed writes', async () => {
+    const inDb = { ...vault, notes: [note('idea_db', 5)] }
+    const left = { ...vault, notes: [note('idea_left', 7)] }
+    const legacy = legacyStore({ [`quillmoor_vault_data_${KEY}`]: JSON.stringify(left) })
+    const { db, data } = memoryDb({ [`quillmoor_vault_data_${KEY}`]: inDb })
+    const store = await openDbVaultStore(db, legacy.store, legacy.keys)
+    const ids = (v: unknown) => (v as Vault).notes.map((n) => n.id)
+    expect(ids(store.loadVault(KEY))).toEqual(['idea_left', 'idea_db'])
+    expect(ids(data.get(`quillmoor_vault_data_${KEY}`))).toEqual(['idea_left', 'idea_db'])
+    expect(legacy.keys()).toEqual([])
+
+    const full = await openDbVaultStore(memoryDb({}, { failPuts: true }).db, legacyStore({}).store, () => [])
+    await expect(full.saveVault(KEY, vault)).rejects.toThrow('QuotaExceededError')
+  })
+
+  it('reads a broken paused list as empty and an unparsable vault as absent', async () => {
+    const legacy = legacyStore({
+      [`quillmoor_vault_data_${KEY}`]: '{not json',
+      [`quillmoor_sync_paused_${KEY}`]: '{"a":1}',
+    })
+    const store = await openDbVaultStore(memoryDb().db, legacy.store, legacy.keys)
+    expect(store.loadVault(KEY)).toBeUndefined()
+    expect(store.loadPausedNotes(KEY)).toEqual(new Set())
+  })
+})

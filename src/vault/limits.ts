@@ -1,0 +1,124 @@
+import { LIMITS } from './normalize.ts'
+import { codePointLength, fitsLimit } from './codePoints.ts'
+import type { Vault } from './records.ts'
+
+/** Longest texts of the records, in characters (code points), as every input enforces them. */
+export const TEXT_LIMITS = {
+  noteTitle: 500,
+  noteSummary: 2000,
+  noteContent: 200000,
+  connectionLabel: 500,
+  projectName: 120,
+  projectDescription: 2000,
+  taskTitle: 500,
+  todoListTitle: 200,
+  todoText: 500,
+  profileName: 80,
+  deviceName: 80,
+} as const
+
+const grouped = (n: number) => n.toLocaleString('en-US')
+
+type RecordTexts = readonly (readonly [field: string, max: number])[]
+
+/** The text fields each collection's records carry, with their limits. */
+const FIELDS: Readonly<Record<string, readonly [kind: string, RecordTexts]>> = {
+  notes: [
+    'note',
+    [
+      ['title', TEXT_LIMITS.noteTitle],
+      ['summary', TEXT_LIMITS.noteSummary],
+      ['content', TEXT_LIMITS.noteContent],
+    ],
+  ],
+  connections: ['connection', [['label', TEXT_LIMITS.connectionLabel]]],
+  projects: [
+    'project',
+    [
+      ['name', TEXT_LIMITS.projectName],
+      ['description', TEXT_LIMITS.projectDescription],
+    ],
+  ],
+  tasks: ['task', [['title', TEXT_LIMITS.taskTitle]]],
+  todoLists: ['to-do list', [['title', TEXT_LIMITS.todoListTitle]]],
+  todos: ['to-do', [['text', TEXT_LIMITS.todoText]]],
+  devices: ['device', [['name', TEXT_LIMITS.deviceName]]],
+}
+
+/** Plain names of the counted collections, for the messages. */
+const COUNTED: readonly (readonly [field: keyof typeof LIMITS & keyof Vault, name: string])[] = [
+  ['notes', 'notes'],
+  ['connections', 'links'],
+  ['projects', 'projects'],
+  ['tasks', 'tasks'],
+  ['todoLists', 'to-do lists'],
+  ['todos', 'to-dos'],
+  ['shares', 'shared ideas'],
+  ['projectShares', 'shared projects'],
+  ['devices', 'devices'],
+]
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * What in a copy sent in good faith passes a record limit, in plain words, or nothing. The
+ * normalizer would cut such a record; a device is told instead, so its text is never lost.
+ */
+export function overRecordLimit(raw: unknown): string | undefined {
+  if (!isObject(raw)) return undefined
+  const counted = countOver(raw)
+  if (counted) return counted
+  for (const [collection, [kind, fields]] of Object.entries(FIELDS)) {
+    const list = raw[collection]
+    if (!Array.isArray(list)) continue
+    for (const record of list) {
+      if (!isObject(record)) continue
+      for (const [field, max] of fields) {
+        const value = record[field]
+        if (typeof value === 'string' && !fitsLimit(value, max)) {
+          const id = typeof record.id === 'string' ? ` ${record.id.slice(0, 100)}` : ''
+          return `${kind}${id}: ${field} has ${grouped(codePointLength(value))} characters; at most ${grouped(max)} fit`
+        }
+      }
+    }
+  }
+  if (isObject(raw.profile) && typeof raw.profile.name === 'string') {
+    if (!fitsLimit(raw.profile.name, TEXT_LIMITS.profileName)) {
+      return `profile: name is longer than ${grouped(TEXT_LIMITS.profileName)} characters`
+    }
+  }
+  return undefined
+}
+
+function countOver(vault: Record<string, unknown>): string | undefined {
+  for (const [field, name] of COUNTED) {
+    const list = vault[field]
+    if (Array.isArray(list) && list.length > LIMITS[field]) {
+      return `${grouped(list.length)} ${name}; a vault holds at most ${grouped(LIMITS[field])}`
+    }
+  }
+  const tombstones = vault.tombstones
+  if (isObject(tombstones)) {
+    const count = Object.keys(tombstones).length
+    if (count > LIMITS.tombstones) {
+      return `${grouped(count)} deletions remembered; a vault holds at most ${grouped(LIMITS.tombstones)}`
+    }
+  }
+  return undefined
+}
+
+/**
+ * What makes a stored (merged) vault too large, or nothing: more records of a kind than a vault
+ * holds, or more JSON bytes than `maxBytes`.
+ */
+export function overVaultLimit(vault: Vault, bytes: number, maxBytes: number): string | undefined {
+  const counted = countOver(vault as unknown as Record<string, unknown>)
+  if (counted) return counted
+  if (bytes > maxBytes) {
+    const kb = (n: number) => `${grouped(Math.ceil(n / 1024))} KB`
+    return `the vault would take ${kb(bytes)}; this server keeps at most ${kb(maxBytes)} per vault`
+  }
+  return undefined
+}
