@@ -117,31 +117,40 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
   // costs more per note but never waits for the whole vault to be worked out.
   const texts: NumberedText[] = []
   const places: number[] = []
-  const found = new Array<SearchHit | undefined>(notes.length)
-  let scanned = false
-  notes.forEach((note, place) => {
-    const text = numberedIfReady(note)
+  const pending: number[] = []
+  for (let place = 0; place < notes.length; place++) {
+    const text = numberedIfReady(notes[place]!)
     if (text) {
       texts.push(text)
       places.push(place)
-    } else {
-      found[place] = scannedHit(note, search)
-      scanned = true
-    }
-  })
-  if (scanned) indexNotesInIdle(notes)
+    } else pending.push(place)
+  }
+  if (pending.length > 0) indexNotesInIdle(notes)
   const matched = matchTexts(texts, terms, pattern)
-  places.forEach((place, k) => {
-    if (!matched.complete[k]) return
+  const hits: SearchHit[] = []
+  // Hits in input order, indexed and scanned ones merged by place, so that ties keep that order.
+  let next = 0
+  const scanUpTo = (place: number) => {
+    for (; next < pending.length && pending[next]! < place; next++) {
+      const hit = scannedHit(notes[pending[next]!]!, search)
+      if (hit) hits.push(hit)
+    }
+  }
+  for (let k = 0; k < texts.length; k++) {
+    const place = places[k]!
+    if (next < pending.length) scanUpTo(place)
+    if (!matched.complete[k]) continue
     const text = texts[k]!
-    found[place] = hitFor(
-      notes[place]!,
-      matched.hits[k]!,
-      () => bestSentences(text, matched.words, search.maxSnippets),
-      search,
+    hits.push(
+      hitFor(
+        notes[place]!,
+        matched.hits[k]!,
+        () => bestSentences(text, matched.words, search.maxSnippets),
+        search,
+      ),
     )
-  })
-  const hits = found.filter((hit) => hit !== undefined)
+  }
+  scanUpTo(notes.length)
   // Array sort is stable, so notes that still tie keep their input order.
   return hits.sort((a, b) => b.score - a.score || b.note.updatedAt - a.note.updatedAt)
 }
