@@ -18,15 +18,15 @@ const FEATURE_STRENGTH = 1400
 const NEAR = 400
 
 /** Below this many nodes all pairs are quicker than building and walking the tree. */
-export const TREE_FROM = 300
+export const TREE_FROM = 200
 
 /**
- * How far a group must be to count as one: its cell's side over the distance to its centre of
- * mass. A node inside a cell is never taken as far from it, whatever this is.
+ * How far a group must be to count as one: its cell's side over the distance from its centre of
+ * mass to the nearest point of the leaf being pushed. A cell that holds the leaf never counts.
  */
-const THETA = 0.8
+const THETA = 1
 /** Cells of this many nodes or fewer are not split: their nodes are summed one by one. */
-const LEAF = 6
+const LEAF = 10
 /** Nodes that lie (almost) on one spot stop the splitting here. */
 const MAX_DEPTH = 24
 
@@ -88,6 +88,9 @@ let sx = new Float64Array(0)
 let sy = new Float64Array(0)
 let sf = new Uint8Array(0)
 let stack = new Int32Array(0)
+// One leaf's far cells and near leaves.
+let far = new Int32Array(0)
+let near = new Int32Array(0)
 
 function fit(count: number): void {
   if (order.length < count) {
@@ -109,6 +112,8 @@ function grow(capacity: number): void {
   links = grownLinks
   // A walk holds at most three siblings per level besides the cell it is in.
   stack = new Int32Array(4 * (MAX_DEPTH + 2))
+  far = new Int32Array(capacity)
+  near = new Int32Array(capacity)
 }
 
 /** Fills `cell` with the nodes `order[start..end)`, in the square at (left, top) of the given side. */
@@ -220,34 +225,38 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
 
   const ideaAlpha = IDEA_STRENGTH * alpha
   const featureAlpha = FEATURE_STRENGTH * alpha
-  // In tree order, so that one node's walk finds the cells the last one used still in cache.
-  for (let k = 0; k < count; k++) {
-    const xi = sx[k]!
-    const yi = sy[k]!
-    // An idea is pushed 3200 by ideas and 1400 by features; a feature 1400 by all.
-    const byIdea = sf[k] ? featureAlpha : ideaAlpha
-    let fx = 0
-    let fy = 0
+  // One walk of the tree per leaf, not per node: the cells far from the whole leaf push each of its
+  // nodes as one, and the leaves near it push node by node.
+  for (let leaf = 0; leaf < cellCount; leaf++) {
+    if (links[leaf * 3]! >= 0) continue
+    const from = links[leaf * 3 + 1]!
+    const to = links[leaf * 3 + 2]!
+    if (from === to) continue
+    const at = leaf * CELL
+    const leafLeft = cells[at + LEFT]!
+    const leafTop = cells[at + TOP]!
+    const leafSide = cells[at + SIDE]!
+    let farCount = 0
+    let nearCount = 0
     let depth = 0
     stack[depth++] = 0
     while (depth > 0) {
       const cell = stack[--depth]!
-      const at = cell * CELL
-      const dx = cells[at + CX]! - xi
-      const dy = cells[at + CY]! - yi
-      const d2 = dx * dx + dy * dy
-      if (d2 > cells[at + FAR]!) {
-        const l = cells[at + LEFT]!
-        const t = cells[at + TOP]!
-        const s = cells[at + SIDE]!
-        // Far enough, and not around this node: the cell's nodes push as one, from their centre.
-        if (xi < l || xi >= l + s || yi < t || yi >= t + s) {
-          const weight = cells[at + IDEAS]! * byIdea + cells[at + FEATURES]! * featureAlpha
-          if (weight > 0) {
-            const push = weight / ((d2 > NEAR ? d2 : NEAR) * Math.sqrt(d2))
-            fx += dx * push
-            fy += dy * push
-          }
+      const c = cell * CELL
+      if (cells[c + IDEAS]! + cells[c + FEATURES]! === 0) continue
+      const l = cells[c + LEFT]!
+      const t = cells[c + TOP]!
+      const side = cells[c + SIDE]!
+      // Cells nest or are apart: a cell holds the leaf when it holds the leaf's corner.
+      const holds = leafLeft >= l && leafLeft < l + side && leafTop >= t && leafTop < t + side
+      if (!holds) {
+        // The distance from the cell's centre to the nearest point of the leaf.
+        const cx = cells[c + CX]!
+        const cy = cells[c + CY]!
+        const dx = cx < leafLeft ? leafLeft - cx : cx > leafLeft + leafSide ? cx - leafLeft - leafSide : 0
+        const dy = cy < leafTop ? leafTop - cy : cy > leafTop + leafSide ? cy - leafTop - leafSide : 0
+        if (dx * dx + dy * dy > cells[c + FAR]!) {
+          far[farCount++] = cell
           continue
         }
       }
@@ -257,27 +266,49 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
         stack[depth++] = first + 1
         stack[depth++] = first + 2
         stack[depth++] = first + 3
-        continue
-      }
-      const end = links[cell * 3 + 2]!
-      for (let j = links[cell * 3 + 1]!; j < end; j++) {
-        if (j === k) continue
-        let ex = sx[j]! - xi
-        let ey = sy[j]! - yi
-        let e2 = ex * ex + ey * ey
-        if (e2 < 0.01) {
-          ex = random() - 0.5
-          ey = random() - 0.5
-          e2 = ex * ex + ey * ey
-          if (e2 === 0) continue
-        }
-        const push = (sf[j] ? featureAlpha : byIdea) / ((e2 > NEAR ? e2 : NEAR) * Math.sqrt(e2))
-        fx += ex * push
-        fy += ey * push
-      }
+      } else near[nearCount++] = cell
     }
-    const i = order[k]!
-    vx[i] = vx[i]! - fx
-    vy[i] = vy[i]! - fy
+
+    for (let k = from; k < to; k++) {
+      const xi = sx[k]!
+      const yi = sy[k]!
+      // An idea is pushed 3200 by ideas and 1400 by features; a feature 1400 by all.
+      const byIdea = sf[k] ? featureAlpha : ideaAlpha
+      let fx = 0
+      let fy = 0
+      for (let f = 0; f < farCount; f++) {
+        const c = far[f]! * CELL
+        const dx = cells[c + CX]! - xi
+        const dy = cells[c + CY]! - yi
+        const d2 = dx * dx + dy * dy
+        const push =
+          (cells[c + IDEAS]! * byIdea + cells[c + FEATURES]! * featureAlpha) /
+          ((d2 > NEAR ? d2 : NEAR) * Math.sqrt(d2))
+        fx += dx * push
+        fy += dy * push
+      }
+      for (let n = 0; n < nearCount; n++) {
+        const cell = near[n]!
+        const end = links[cell * 3 + 2]!
+        for (let j = links[cell * 3 + 1]!; j < end; j++) {
+          if (j === k) continue
+          let ex = sx[j]! - xi
+          let ey = sy[j]! - yi
+          let e2 = ex * ex + ey * ey
+          if (e2 < 0.01) {
+            ex = random() - 0.5
+            ey = random() - 0.5
+            e2 = ex * ex + ey * ey
+            if (e2 === 0) continue
+          }
+          const push = (sf[j] ? featureAlpha : byIdea) / ((e2 > NEAR ? e2 : NEAR) * Math.sqrt(e2))
+          fx += ex * push
+          fy += ey * push
+        }
+      }
+      const i = order[k]!
+      vx[i] = vx[i]! - fx
+      vy[i] = vy[i]! - fy
+    }
   }
 }
