@@ -89,7 +89,7 @@ let sy = new Float64Array(0)
 let sf = new Uint8Array(0)
 let stack = new Int32Array(0)
 // One leaf's far cells and near leaves.
-let far = new Int32Array(0)
+let far = new Float64Array(0)
 let near = new Int32Array(0)
 
 function fit(count: number): void {
@@ -112,7 +112,7 @@ function grow(capacity: number): void {
   links = grownLinks
   // A walk holds at most three siblings per level besides the cell it is in.
   stack = new Int32Array(4 * (MAX_DEPTH + 2))
-  far = new Int32Array(capacity)
+  far = new Float64Array(4 * capacity)
   near = new Int32Array(capacity)
 }
 
@@ -256,7 +256,14 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
         const dx = cx < leafLeft ? leafLeft - cx : cx > leafLeft + leafSide ? cx - leafLeft - leafSide : 0
         const dy = cy < leafTop ? leafTop - cy : cy > leafTop + leafSide ? cy - leafTop - leafSide : 0
         if (dx * dx + dy * dy > cells[c + FAR]!) {
-          far[farCount++] = cell
+          // Laid out for the loop below: the centre and the push on an idea and on a feature.
+          const ideas = cells[c + IDEAS]!
+          const features = cells[c + FEATURES]!
+          const f = 4 * farCount++
+          far[f] = cx
+          far[f + 1] = cy
+          far[f + 2] = ideas * ideaAlpha + features * featureAlpha
+          far[f + 3] = (ideas + features) * featureAlpha
           continue
         }
       }
@@ -276,14 +283,12 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
       const byIdea = sf[k] ? featureAlpha : ideaAlpha
       let fx = 0
       let fy = 0
-      for (let f = 0; f < farCount; f++) {
-        const c = far[f]! * CELL
-        const dx = cells[c + CX]! - xi
-        const dy = cells[c + CY]! - yi
+      const weight = sf[k] ? 3 : 2
+      for (let f = 0; f < 4 * farCount; f += 4) {
+        const dx = far[f]! - xi
+        const dy = far[f + 1]! - yi
         const d2 = dx * dx + dy * dy
-        const push =
-          (cells[c + IDEAS]! * byIdea + cells[c + FEATURES]! * featureAlpha) /
-          ((d2 > NEAR ? d2 : NEAR) * Math.sqrt(d2))
+        const push = far[f + weight]! / ((d2 > NEAR ? d2 : NEAR) * Math.sqrt(d2))
         fx += dx * push
         fy += dy * push
       }
