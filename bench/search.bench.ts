@@ -1,6 +1,17 @@
-/** Ranked search and matching over a full vault of generated notes, against MiniSearch on the same queries. */
+/**
+ * Ranked search and matching over a full vault of generated notes, against MiniSearch on the same
+ * queries: the first query once the idle indexing is done, the queries after it, and first queries
+ * that come before the indexing got anywhere or halfway.
+ */
 import MiniSearch from 'minisearch'
-import { filterIdeas, matchesQuery, searchNotes, toPlainText } from '../src/ideas/index.ts'
+import {
+  filterIdeas,
+  indexNotesInIdle,
+  isIndexing,
+  matchesQuery,
+  searchNotes,
+  toPlainText,
+} from '../src/ideas/index.ts'
 import type { Note } from '../src/vault/index.ts'
 import { measure, report } from './measure.ts'
 
@@ -158,10 +169,23 @@ const once = (run: () => unknown) => {
   const time = performance.now() - begin
   return { median: time, p95: time }
 }
-report(
-  'searchNotes, first query (derives and caches every note)',
-  once(() => searchNotes(notes, rare)),
+
+// After a vault loads, the ideas list hands its notes to the idle indexer. Here every timer turn is
+// idle time; the longest turn is the longest the page is kept from answering meanwhile.
+const indexingStart = performance.now()
+indexNotesInIdle(notes)
+let longestTurn = 0
+while (isIndexing()) {
+  const turn = performance.now()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  longestTurn = Math.max(longestTurn, performance.now() - turn)
+}
+console.log(
+  `idle indexing of ${NOTE_COUNT} notes: ${(performance.now() - indexingStart).toFixed(0)} ms in all, ` +
+    `longest turn ${longestTurn.toFixed(1)} ms`,
 )
+const firstQuery = once(() => searchNotes(notes, rare))
+report('searchNotes, first query after load (index built in idle time)', firstQuery)
 
 const index = new MiniSearch<Note>({
   fields: ['title', 'summary', 'text', 'features', 'tags'],
@@ -181,6 +205,7 @@ report(
 
 const ratios: number[] = []
 let slowest = 0
+let slowestLibrary = 0
 for (const query of queries) {
   const terms = query.split(' ').length
   const label = `"${query}", ${terms} term${terms > 1 ? 's' : ''}`
@@ -196,11 +221,14 @@ for (const query of queries) {
   console.log(`  searchNotes / MiniSearch: ${(ours.median / library.median).toFixed(1)}`)
   ratios.push(ours.median / library.median)
   slowest = Math.max(slowest, ours.median)
+  slowestLibrary = Math.max(slowestLibrary, library.median)
 }
 ratios.sort((a, b) => a - b)
 console.log(
-  `searchNotes: slowest median ${slowest.toFixed(2)} ms (target ≤ 8 ms); ` +
-    `median ratio to MiniSearch ${ratios[Math.floor(ratios.length / 2)]!.toFixed(1)}`,
+  `searchNotes: first query after load ${firstQuery.median.toFixed(1)} ms (target ≤ 50 ms); ` +
+    `slowest median ${slowest.toFixed(2)} ms, MiniSearch's slowest ${slowestLibrary.toFixed(2)} ms: ` +
+    `${(slowest / slowestLibrary).toFixed(2)} × (target ≤ 1.5 ×); ` +
+    `median ratio per query ${ratios[Math.floor(ratios.length / 2)]!.toFixed(1)}`,
 )
 
 // Every keystroke of a query being typed, as the list and the palette run it; the first letters
@@ -247,4 +275,18 @@ for (const sort of ['updated', 'created', 'title', 'links'] as const) {
 }
 console.log(
   `filterIdeas + sort: slowest sort's median per keystroke ${worstMedian.toFixed(2)} ms (target ≤ 10 ms)`,
+)
+
+// Last, as their copies crowd the memory the figures above are taken in: a keystroke that comes
+// before the indexer got anywhere scans every note instead; copies of the records have nothing
+// worked out yet.
+const fresh = notes.map((note) => ({ ...note }))
+report(
+  'searchNotes, first query before any note was indexed (scans all)',
+  once(() => searchNotes(fresh, rare)),
+)
+const half = notes.map((note, i) => (i % 2 ? { ...note } : note))
+report(
+  'searchNotes, first query with half the notes indexed',
+  once(() => searchNotes(half, middle)),
 )

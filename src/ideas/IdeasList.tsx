@@ -18,6 +18,7 @@ import {
 } from './filters.ts'
 import { IdeaRow, type IdeaShareState } from './IdeaRow.tsx'
 import { SortMenu } from './SortMenu.tsx'
+import { indexNotesInIdle } from './searchIndex.ts'
 import { SwipeToDelete } from './SwipeToDelete.tsx'
 import { searchTerms } from './terms.ts'
 
@@ -99,6 +100,8 @@ export function IdeasList({
   )
   const terms = useMemo(() => searchTerms(filters.query), [filters.query])
   const projectsById = useMemo(() => new Map(projects.map((p) => [p.id, p])), [projects])
+  // Work out the notes' search text while the page is idle, so the first keystroke need not.
+  useEffect(() => indexNotesInIdle(notes), [notes])
 
   // Start again from the top rows whenever the filters change.
   // Without a way to see the end come into view, every row is drawn at once.

@@ -7,6 +7,7 @@ export { linkCounts, tagCounts, distinctFeatures, distinctTags, type TagCount } 
 export { splitCapture, type CapturedText } from './capture.ts'
 export { snippetWindow } from './snippets.ts'
 export { searchNotes, bestSnippet, type SearchHit, type SearchOptions } from './search.ts'
+export { indexNotesInIdle, indexNote, isIndexed, isIndexing } from './searchIndex.ts'
 export { highlightPieces, type TextPiece } from './highlight.ts'
 export { HighlightedText, type HighlightedTextProps } from './HighlightedText.tsx'
 export {

@@ -78,3 +78,9 @@ export function numberedText(note: Note): NumberedText {
   }
   return entry.numbered
 }
+
+/** The note's `numberedText` if it was worked out already for the current generation, else nothing. */
+export function numberedIfReady(note: Note): NumberedText | undefined {
+  const numbered = cache.get(note)?.numbered
+  return numbered?.generation === currentGeneration() ? numbered : undefined
+}

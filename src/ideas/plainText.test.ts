@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { toPlainText } from './plainText.ts'
 
@@ -53,5 +54,78 @@ describe('toPlainText', () => {
 
   it('runs the rewrites in order: the bold markers go before single emphasis is looked for', () => {
     expect(toPlainText('***both***')).toBe('both')
+  })
+})
+
+describe('toPlainText skipping rules a text cannot match', () => {
+  // Every rewrite run on every text, as written, for the skipping to be checked against.
+  const everyRule: readonly (readonly [RegExp, string])[] = [
+    [/```[^\n]*(?:\n|$)/g, ''],
+    [/!\[[^\]]*\]\([^)]*\)/g, ''],
+    [/\[([^\]]*)\]\([^)]*\)/g, '$1'],
+    [/(?<=^|\n) {0,3}#{1,6}[ \t]+/g, ''],
+    [/(?<=^|\n)[ \t]*>[ \t]?/g, ''],
+    [/(?<=^|\n)[ \t]*(?:[-*+]|\d+\.)[ \t]+(?:\[[ xX]\][ \t]+)?/g, ''],
+    [/(?<=^|\n)[ \t]*\|?(?:[ \t]*:?-{3,}:?[ \t]*\|)+[ \t]*(?=\n|$)/g, ''],
+    [/(?<=^|\n)[ \t]*(?:---|\*\*\*)[ \t]*(?=\n|$)/g, ''],
+    [/\|/g, ' '],
+    [/<\/?u>/g, ''],
+    [/\*\*|__|~~|==|`/g, ''],
+    [/(^|[ \t\n])[*_]([^*_\n]+)[*_]/g, '$1$2'],
+    [/ {2,}(?=\n)/g, ''],
+  ]
+  const reference = (markdown: string) =>
+    everyRule.reduce((text, [pattern, replacement]) => text.replace(pattern, replacement), markdown)
+  const pieces = [
+    'a',
+    'word',
+    ' ',
+    '  ',
+    '\n',
+    '\t',
+    '#',
+    '## ',
+    '>',
+    '- ',
+    '* ',
+    '+ ',
+    '1. ',
+    '[ ] ',
+    '[x] ',
+    '-',
+    '--',
+    '---',
+    '*',
+    '**',
+    '***',
+    '_',
+    '__',
+    '~~',
+    '==',
+    '`',
+    '```',
+    '|',
+    ':',
+    '[',
+    ']',
+    '(',
+    ')',
+    '![',
+    '](',
+    '<u>',
+    '</u>',
+    'u>',
+    '<',
+    '.',
+    '2',
+  ]
+  it('gives what running every rule gives', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 30 }), (parts) => {
+        const markdown = parts.join('')
+        expect(toPlainText(markdown)).toBe(reference(markdown))
+      }),
+      { seed: 37, numRuns: 3000 },
+    )
   })
 })

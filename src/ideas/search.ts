@@ -1,6 +1,8 @@
 import type { Note } from '../vault/index.ts'
-import { noteSentences, numberedText, searchableText } from './noteText.ts'
-import { bestSentences, matchTexts, type TermWords } from './wordIndex.ts'
+import { matchesTerms } from './match.ts'
+import { noteSentences, numberedIfReady, searchableText } from './noteText.ts'
+import { indexNotesInIdle } from './searchIndex.ts'
+import { bestSentences, matchTexts } from './wordIndex.ts'
 import { snippetWindow } from './snippets.ts'
 import { highlightPattern, searchTerms } from './terms.ts'
 import { startSearch, type NumberedText } from './vocabulary.ts'
@@ -45,11 +47,10 @@ interface Query {
   pattern: RegExp
   phrase: string
   maxSnippets: number
-  words: TermWords
 }
 
-function hitFor(note: Note, text: NumberedText, bodyHits: number, query: Query): SearchHit {
-  const { terms, pattern, phrase, maxSnippets, words } = query
+function hitFor(note: Note, bodyHits: number, best: () => number[], query: Query): SearchHit {
+  const { terms, pattern, phrase } = query
   const titleHits = countHits(note.title, pattern)
   const tags = containing(note.tags, terms)
   const features = containing(note.features, terms)
@@ -68,14 +69,36 @@ function hitFor(note: Note, text: NumberedText, bodyHits: number, query: Query):
     matches: titleHits + bodyHits + labels,
     // A keystroke's search finds many more notes than are shown; cut snippets only when read.
     get snippets() {
-      snippets ??= bestSentences(text, words, maxSnippets).map((index) =>
-        snippetWindow(noteSentences(note)[index] ?? '', pattern),
-      )
+      snippets ??= best().map((index) => snippetWindow(noteSentences(note)[index] ?? '', pattern))
       return snippets
     },
     tags,
     features,
   }
+}
+
+/** The sentences with the most distinct terms, earlier ones first on a tie, at most `max`, in note order. */
+function plainBest(sentences: readonly string[], terms: readonly string[], max: number): number[] {
+  if (max <= 0) return []
+  const counts = sentences.map((sentence) => {
+    const lowered = sentence.toLowerCase()
+    return terms.reduce((found, term) => found + (lowered.includes(term) ? 1 : 0), 0)
+  })
+  const ranked: number[] = []
+  counts.forEach((count, index) => {
+    if (count > 0) ranked.push(index)
+  })
+  ranked.sort((a, b) => counts[b]! - counts[a]! || a - b)
+  return ranked.slice(0, max).sort((a, b) => a - b)
+}
+
+/** The hit of a note that is not indexed yet, straight from its text; undefined when it lacks a term. */
+function scannedHit(note: Note, query: Query): SearchHit | undefined {
+  if (!matchesTerms(note, query.terms)) return undefined
+  const sentences = noteSentences(note)
+  let bodyHits = 0
+  for (const sentence of sentences) bodyHits += countHits(sentence, query.pattern)
+  return hitFor(note, bodyHits, () => plainBest(sentences, query.terms, query.maxSnippets), query)
 }
 
 /** The notes that match every term of the query, best first; archived notes rank lower but are found. */
@@ -84,19 +107,50 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
   const pattern = highlightPattern(terms)
   if (!pattern) return []
   startSearch()
-  const texts = notes.map(numberedText)
-  const matched = matchTexts(texts, terms, pattern)
   const search: Query = {
     terms,
     pattern,
     phrase: query.trim().toLowerCase(),
     maxSnippets: options.maxSnippets ?? DEFAULT_MAX_SNIPPETS,
-    words: matched.words,
   }
+  // Notes the idle indexing has reached go through the word index; the rest are scanned, which
+  // costs more per note but never waits for the whole vault to be worked out.
+  const texts: NumberedText[] = []
+  const places: number[] = []
+  const pending: number[] = []
+  for (let place = 0; place < notes.length; place++) {
+    const text = numberedIfReady(notes[place]!)
+    if (text) {
+      texts.push(text)
+      places.push(place)
+    } else pending.push(place)
+  }
+  if (pending.length > 0) indexNotesInIdle(notes)
+  const matched = matchTexts(texts, terms, pattern)
   const hits: SearchHit[] = []
-  notes.forEach((note, place) => {
-    if (matched.complete[place]) hits.push(hitFor(note, texts[place]!, matched.hits[place]!, search))
-  })
+  // Hits in input order, indexed and scanned ones merged by place, so that ties keep that order.
+  let next = 0
+  const scanUpTo = (place: number) => {
+    for (; next < pending.length && pending[next]! < place; next++) {
+      const hit = scannedHit(notes[pending[next]!]!, search)
+      if (hit) hits.push(hit)
+    }
+  }
+  for (let k = 0; k < texts.length; k++) {
+    const place = places[k]!
+    if (next < pending.length) scanUpTo(place)
+    if (!matched.complete[k]) continue
+    const text = texts[k]!
+    hits.push(
+      hitFor(
+        notes[place]!,
+        matched.hits[k]!,
+        () => bestSentences(text, matched.words, search.maxSnippets),
+        search,
+      ),
+    )
+  }
+  scanUpTo(notes.length)
   // Array sort is stable, so notes that still tie keep their input order.
   return hits.sort((a, b) => b.score - a.score || b.note.updatedAt - a.note.updatedAt)
 }

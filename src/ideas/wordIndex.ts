@@ -51,6 +51,12 @@ function reset(): void {
   size = 0
 }
 
+/** Adds one text ahead of the searches that would otherwise add it. */
+export function indexText(text: NumberedText): void {
+  if (wordsGeneration !== currentGeneration()) reset()
+  if (text.generation === wordsGeneration && text.indexedIn !== indexGeneration) add(text)
+}
+
 function update(texts: readonly NumberedText[]): void {
   if (wordsGeneration !== currentGeneration()) reset()
   let live = 0

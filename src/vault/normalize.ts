@@ -26,6 +26,16 @@ import {
   type Vault,
 } from './records.ts'
 import { cutCodePoints } from './codePoints.ts'
+import {
+  isNormalConnection,
+  isNormalDevice,
+  isNormalNote,
+  isNormalProject,
+  isNormalTask,
+  isNormalTodo,
+  isNormalTodoList,
+  isNormalTombstones,
+} from './alreadyNormal.ts'
 
 export const LIMITS = {
   notes: 5000,
@@ -113,8 +123,19 @@ function collection<T>(
   required: (r: Raw) => boolean,
   limit: number,
   build: (r: Raw) => T,
+  isNormal?: (r: Raw) => r is Raw & T,
 ): T[] {
-  return objects(value).filter(required).slice(0, limit).map(build)
+  if (!Array.isArray(value)) return []
+  const out: T[] = []
+  for (const item of value) {
+    if (out.length >= limit) break
+    if (!isObject(item)) continue
+    // Most records of a stored vault are well formed already (which implies the required fields);
+    // those are kept as they are.
+    if (isNormal?.(item)) out.push(item)
+    else if (required(item)) out.push(build(item))
+  }
+  return out
 }
 
 const hasString =
@@ -336,19 +357,56 @@ export function normalizeVault(raw: unknown, vaultKey: string, now: number = Dat
   const vault: Vault = {
     vaultKey,
     updatedAt: time(r.updatedAt, now),
-    notes: collection(r.notes, hasString('id'), LIMITS.notes, (n) => normalizeNote(n, vaultKey, now)),
-    connections: collection(r.connections, hasString('id', 'sourceId', 'targetId'), LIMITS.connections, (c) =>
-      normalizeConnection(c, now),
+    notes: collection(
+      r.notes,
+      hasString('id'),
+      LIMITS.notes,
+      (n) => normalizeNote(n, vaultKey, now),
+      (n) => isNormalNote(n, vaultKey),
     ),
-    tombstones: normalizeTombstones(r.tombstones),
+    connections: collection(
+      r.connections,
+      hasString('id', 'sourceId', 'targetId'),
+      LIMITS.connections,
+      (c) => normalizeConnection(c, now),
+      isNormalConnection,
+    ),
+    tombstones:
+      isObject(r.tombstones) && isNormalTombstones(r.tombstones, LIMITS.tombstones)
+        ? r.tombstones
+        : normalizeTombstones(r.tombstones),
   }
   if (isObject(r.profile)) vault.profile = normalizeProfile(r.profile)
-  vault.projects = collection(r.projects, hasString('id'), LIMITS.projects, (p) => normalizeProject(p, now))
-  vault.tasks = collection(r.tasks, hasString('id', 'projectId'), LIMITS.tasks, (t) => normalizeTask(t, now))
+  vault.projects = collection(
+    r.projects,
+    hasString('id'),
+    LIMITS.projects,
+    (p) => normalizeProject(p, now),
+    isNormalProject,
+  )
+  vault.tasks = collection(
+    r.tasks,
+    hasString('id', 'projectId'),
+    LIMITS.tasks,
+    (t) => normalizeTask(t, now),
+    isNormalTask,
+  )
 
   const optional: Partial<Vault> = {
-    todoLists: collection(r.todoLists, hasString('id'), LIMITS.todoLists, (l) => normalizeTodoList(l, now)),
-    todos: collection(r.todos, hasString('id', 'listId'), LIMITS.todos, (t) => normalizeTodo(t, now)),
+    todoLists: collection(
+      r.todoLists,
+      hasString('id'),
+      LIMITS.todoLists,
+      (l) => normalizeTodoList(l, now),
+      isNormalTodoList,
+    ),
+    todos: collection(
+      r.todos,
+      hasString('id', 'listId'),
+      LIMITS.todos,
+      (t) => normalizeTodo(t, now),
+      isNormalTodo,
+    ),
     shares: collection(
       r.shares,
       (s) => hasString('noteId')(s) && isValidKey(s.key),
@@ -366,6 +424,7 @@ export function normalizeVault(raw: unknown, vaultKey: string, now: number = Dat
       (d) => typeof d.id === 'string' && d.id !== '',
       LIMITS.devices,
       (d) => normalizeDevice(d, now),
+      isNormalDevice,
     ),
   }
   for (const [field, list] of Object.entries(optional)) {

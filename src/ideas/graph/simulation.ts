@@ -1,4 +1,8 @@
+import { repelAllPairs, repelBarnesHut, TREE_FROM } from './repulsion.ts'
 import type { GraphEdge, GraphNode } from './types.ts'
+
+/** `exact` sums every pair; `approximate` sums far groups as one; `auto` picks the quicker. */
+export type Repulsion = 'auto' | 'exact' | 'approximate'
 
 /** Heat below which the layout counts as settled and the loop stops. */
 export const COOL = 0.004
@@ -12,8 +16,8 @@ export const DRAG_HEAT = 0.25
 const REST: Record<GraphEdge['type'], number> = { bridge: 70, meshed: 95, manual: 120, shared_feature: 120 }
 
 /**
- * The layout packed into flat arrays: the all-pairs repulsion is the hot loop, and it runs
- * several times faster over typed arrays than over node objects.
+ * The layout packed into flat arrays: the repulsion is the hot loop, and it runs several times
+ * faster over typed arrays than over node objects.
  */
 interface Packed {
   count: number
@@ -70,38 +74,12 @@ function unpack(packed: Packed, nodes: readonly GraphNode[]): void {
   })
 }
 
-function step(p: Packed, alpha: number, random: () => number): number {
-  const { count, x, y, vx, vy, feature, fixed, from, to, rest } = p
+function step(p: Packed, alpha: number, random: () => number, repulsion: Repulsion): number {
+  const { count, x, y, vx, vy, fixed, from, to, rest } = p
 
-  // Repulsion between every two nodes.
-  for (let i = 0; i < count; i++) {
-    const xi = x[i]!
-    const yi = y[i]!
-    const fi = feature[i]!
-    let vxi = vx[i]!
-    let vyi = vy[i]!
-    for (let j = i + 1; j < count; j++) {
-      let dx = x[j]! - xi
-      let dy = y[j]! - yi
-      let d2 = dx * dx + dy * dy
-      if (d2 < 0.01) {
-        dx = random() - 0.5
-        dy = random() - 0.5
-        d2 = dx * dx + dy * dy
-        if (d2 === 0) continue
-      }
-      // strength / max(d², 400) times alpha, along the unit vector of d: one division.
-      const push = ((fi | feature[j]! ? 1400 : 3200) * alpha) / ((d2 > 400 ? d2 : 400) * Math.sqrt(d2))
-      const px = dx * push
-      const py = dy * push
-      vxi -= px
-      vyi -= py
-      vx[j] = vx[j]! + px
-      vy[j] = vy[j]! + py
-    }
-    vx[i] = vxi
-    vy[i] = vyi
-  }
+  // Repulsion between every two nodes, summed by groups past a few hundred nodes.
+  if (repulsion === 'exact' || (repulsion === 'auto' && count < TREE_FROM)) repelAllPairs(p, alpha, random)
+  else repelBarnesHut(p, alpha, random)
 
   // Springs along the edges.
   for (let e = 0; e < from.length; e++) {
@@ -156,10 +134,11 @@ export function runSteps(
   alpha: number,
   steps: number,
   random: () => number = Math.random,
+  repulsion: Repulsion = 'auto',
 ): number {
   const packed = pack(nodes, edges)
   let heat = alpha
-  for (let i = 0; i < steps; i++) heat = step(packed, heat, random)
+  for (let i = 0; i < steps; i++) heat = step(packed, heat, random, repulsion)
   unpack(packed, nodes)
   return heat
 }
@@ -169,6 +148,7 @@ export function settle(
   nodes: readonly GraphNode[],
   edges: readonly GraphEdge[],
   random: () => number = Math.random,
+  repulsion: Repulsion = 'auto',
 ): void {
-  runSteps(nodes, edges, 1, FIRST_LAYOUT_STEPS, random)
+  runSteps(nodes, edges, 1, FIRST_LAYOUT_STEPS, random, repulsion)
 }
