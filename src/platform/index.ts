@@ -60,3 +60,5 @@ export {
 } from './deviceInfo.ts'
 export { readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'
 export { vibrate } from './vibrate.ts'
+export { indexedBlobDatabases, type BlobDatabase, type BlobDatabases } from './blobDatabase.ts'
+export { decodePicture, objectAddress, type CanvasPicture } from './pictureCodec.ts'
