@@ -222,6 +222,13 @@ describe('resolving a reference', () => {
     expect(files.downloads).toHaveLength(2)
   })
 
+  it('takes an answer that is not a picture as no picture, and keeps nothing of it', async () => {
+    const { store, files } = setup()
+    files.files.set(`${KEY}:abc`, { mime: 'text/html; charset=utf-8', bytes: new Uint8Array([60]) })
+    expect(await store.resolveImage('quillmoor://img/abc')).toBeUndefined()
+    expect(await stored(`${KEY}:abc`)).toBeUndefined()
+  })
+
   it('looks under the shared ideas’ keys after the vault’s own', async () => {
     const { store, files } = setup()
     store.setImageLookupKeys(['share-a', 'share-b', 'share-a'])

@@ -213,6 +213,8 @@ export class ImageStore {
     const file = await this.#options.backend.getFile(key, id).catch(() => undefined)
     if (!file) return undefined
     const mime = bareType(file.mime)
+    // A stored record is kept for good, so an answer that isn't a picture (a portal's page) is none.
+    if (!mime.startsWith('image/')) return undefined
     return { blob: new Blob([file.bytes.slice()], { type: mime }), mime, pending: false }
   }
 
