@@ -1,4 +1,5 @@
 import type { NoteEditorHandle } from './editorHandle.ts'
+import { addImagesToEditor } from './images/addImagesToEditor.ts'
 import type { RichEditorProps } from './richEditorProps.ts'
 
 /**
@@ -31,7 +32,10 @@ export class EditorHost {
     this.#props.onEditor?.(handle)
   }
 
+  /** Pictures from the picker, a paste or a drop; the image store takes them unless the host does. */
   addImages(files: File[], position?: number): void {
-    if (this.#handle && files.length > 0) this.#props.addImages?.(this.#handle, files, position)
+    if (!this.#handle || files.length === 0) return
+    if (this.#props.addImages) this.#props.addImages(this.#handle, files, position)
+    else void addImagesToEditor(this.#handle.editor, files, position)
   }
 }

@@ -1,6 +1,6 @@
 export { localStore, sessionStore, writeLocal, localKeys, type KeyValueStore } from './storage.ts'
 export { openDeviceDb, type DeviceDb } from './deviceDb.ts'
-export { raiseToast } from './toast.ts'
+export { raiseToast, TOAST_EVENT } from './toast.ts'
 export { randomBytes, randomUint32s } from './random.ts'
 export { currentAddress, appOrigin, replaceAddress } from './address.ts'
 export { systemTimers, type Timers } from './timers.ts'
@@ -60,3 +60,5 @@ export {
 } from './deviceInfo.ts'
 export { readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'
 export { vibrate } from './vibrate.ts'
+export { indexedBlobDatabases, type BlobDatabase, type BlobDatabases } from './blobDatabase.ts'
+export { decodePicture, objectAddress, type CanvasPicture } from './pictureCodec.ts'

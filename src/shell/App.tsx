@@ -11,7 +11,7 @@ import {
   openExternal,
   readDeviceFacts,
 } from '../platform/index.ts'
-import { createServerBackend, itemSyncState, useVaultSync } from '../sync/index.ts'
+import { createServerBackend, itemSyncState, setCurrentImageVault, useVaultSync } from '../sync/index.ts'
 import {
   COMBINED_SAVED,
   CombineView,
@@ -374,6 +374,9 @@ export function App() {
       window.removeEventListener('popstate', onPop)
     }
   }, [handleLink, layers])
+
+  // Pictures are stored, sent and fetched under the open vault's key.
+  useEffect(() => setCurrentImageVault(vaultKey), [vaultKey])
 
   const handleLinkRef = useLatest(handleLink)
   useEffect(() => {

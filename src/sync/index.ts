@@ -68,3 +68,4 @@ export {
   openDeviceStore,
   type VaultStore,
 } from './vaultStore.ts'
+export * from './images/index.ts'

@@ -11,6 +11,7 @@ import { SmartPaste } from './smartPaste.ts'
 import { ImageDrop } from './imageDrop.ts'
 import { ContentLimit } from './contentLimit.ts'
 import type { ImageFilesHandler } from './imageFiles.ts'
+import type { ImageResolver } from '../images/imageView.ts'
 
 export const DEFAULT_PLACEHOLDER = 'Start writing…'
 
@@ -25,12 +26,15 @@ export interface EditorKitOptions {
   placeholder?: () => string
   /** Pictures pasted or dropped into the note; without it they are left out. */
   onImageFiles?: ImageFilesHandler
+  /** Finds the pictures' addresses; without it pictures show their `src` as it is. */
+  resolveImage?: ImageResolver
 }
 
 /** The element set of a note: exactly what the Markdown form can hold. */
 export function editorKit({
   placeholder = () => DEFAULT_PLACEHOLDER,
   onImageFiles,
+  resolveImage,
 }: EditorKitOptions = {}): Extensions {
   return [
     StarterKit.configure({
@@ -46,7 +50,7 @@ export function editorKit({
     TableRow,
     TableHeader,
     TableCell,
-    NoteImage,
+    NoteImage.configure({ resolveImage: resolveImage ?? null }),
     ChecklistEnter,
     SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),
     ImageDrop.configure({ onImageFiles: onImageFiles ?? null }),

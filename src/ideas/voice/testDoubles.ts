@@ -155,7 +155,9 @@ export function fakeTranscriber() {
     requests.push({
       url,
       type: new Headers(init?.headers).get('content-type'),
-      body: typeof body === 'object' && body instanceof Uint8Array ? body.slice() : new Uint8Array(),
+      body: ArrayBuffer.isView(body)
+        ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength).slice()
+        : new Uint8Array(),
     })
     const next = answers.shift()
     if (!next) throw new TypeError('Failed to fetch')

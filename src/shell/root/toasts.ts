@@ -1,4 +1,6 @@
-export const TOAST_EVENT = 'quillmoor:toast'
+import { TOAST_EVENT } from '../../platform/index.ts'
+
+export { TOAST_EVENT }
 export const TOAST_MS = 2600
 export const UNDO_TOAST_MS = 5000
 
