@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
-// Dependencies point one way: vault ← sync ← ideas/editor/projects ← shell; server uses only pure code.
+// Dependencies point one way: vault ← sync ← ideas/editor/projects ← shell.
 // `allowed` names the files of a banned folder that are pure enough to sit below it.
 const layer = (from, banned, allowed = []) => ({
   files: [`${from}/**/*.{ts,tsx}`],
@@ -20,6 +20,30 @@ const layer = (from, banned, allowed = []) => ({
   },
 })
 
+// The server runs only pure code: the records, the wire protocol and the text functions (and the
+// WAV encoder its tests speak with). Nothing that reaches for the DOM, storage or React.
+const SERVER_MAY_IMPORT = ['vault/', 'protocol/', 'ideas/text/', 'ideas/voice/wav\\.ts$']
+const serverLayer = {
+  files: ['server/**/*.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+src/(?!${SERVER_MAY_IMPORT.join('|')})`,
+            message: 'server may import only src/vault, src/protocol and the pure text functions',
+          },
+          {
+            group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@tiptap/*', 'motion', 'motion/*', 'idb'],
+            message: 'server runs no UI and no browser storage',
+          },
+        ],
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', 'public', 'coverage'] },
   js.configs.recommended,
@@ -33,6 +57,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  layer('src/protocol', ['platform', 'vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/platform', ['vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/vault', ['sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/plainText.ts']),
@@ -40,4 +65,5 @@ export default tseslint.config(
   layer('src/ideas', ['shell'], ['shell/controls']),
   layer('src/editor', ['shell'], ['shell/controls']),
   layer('src/projects', ['shell'], ['shell/controls']),
+  serverLayer,
 )

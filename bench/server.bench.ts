@@ -8,6 +8,7 @@ import { get, type IncomingMessage } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { VAULT_UPDATED_HEAD, apiPaths, connectedMessage } from '../src/protocol/index.ts'
 import { startChildServer } from '../server/testing/childServer.ts'
 import { largeVault } from './largeVault.ts'
 import { measure, report } from './measure.ts'
@@ -32,7 +33,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-bench-'))
 const server = await startChildServer(dataDir)
-const syncUrl = (key: string) => `${server.origin}/api/vault/${key}/sync`
+const syncUrl = (key: string) => `${server.origin}${apiPaths.sync(key)}`
 
 async function post(key: string, body: Uint8Array<ArrayBuffer> | string): Promise<ArrayBuffer> {
   const response = await fetch(syncUrl(key), {
@@ -116,19 +117,19 @@ try {
       (_, i) =>
         new Promise<IncomingMessage>((resolve) => {
           get(
-            `${server.origin}/api/vault/${fanKey}/stream?clientId=client_sub_${i}`,
+            `${server.origin}${apiPaths.stream(fanKey, `client_sub_${i}`)}`,
             { agent: false },
             (response) => {
               response.setEncoding('utf8')
               let buffered = ''
               response.on('data', (chunk: string) => {
                 buffered += chunk
-                if (buffered.includes('"type":"connected"')) {
+                if (buffered.includes(connectedMessage())) {
                   buffered = buffered.slice(buffered.lastIndexOf('\n\n') + 2)
                   resolve(response)
                 }
                 if (!buffered.includes('\n\n')) return
-                if (round && buffered.includes('"type":"vault_updated"')) {
+                if (round && buffered.includes(VAULT_UPDATED_HEAD)) {
                   round.arrivals.push(performance.now() - round.start)
                   if (round.arrivals.length === SUBSCRIBERS) round.done()
                 }

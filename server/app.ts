@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { API_PREFIX } from '../src/protocol/index.ts'
 import { resolveConfig, type ServerConfig } from './config.ts'
 import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
@@ -124,7 +125,7 @@ export async function buildServer(
   mcpRoutes(app, { vaults, headers })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.method !== 'GET' || !staticDir) {
+    if (request.url.startsWith(API_PREFIX) || request.method !== 'GET' || !staticDir) {
       return reply.status(404).send({ error: 'not found' })
     }
     // Every other page address is the app itself, which routes on the client.

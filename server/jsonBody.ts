@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { isRecord } from '../src/protocol/index.ts'
 import { badRequest } from './httpError.ts'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Drops the keys that could reach a prototype if the value were ever copied key by key. */
 function withoutPrototypeKeys(_key: string, value: unknown): unknown {

@@ -1,13 +1,10 @@
+import { isRecord } from '../src/protocol/index.ts'
 import type { Vault } from '../src/vault/index.ts'
 
 function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
   return true
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The same values under the same keys in the same order, compared by identity. */

@@ -1,3 +1,4 @@
+import { VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
 import {
   emptyVault,
   mergeVaults,
@@ -16,8 +17,8 @@ import { openVaultText, sealVaultText } from './sealedVault.ts'
 import type { Store } from './store/store.ts'
 import { VaultCache, type CachedVault } from './vaultCache.ts'
 
-const UPDATED_HEAD = Buffer.from('{"type":"vault_updated","data":')
-const UPDATED_TAIL = Buffer.from('}')
+const UPDATED_HEAD = Buffer.from(VAULT_UPDATED_HEAD)
+const UPDATED_TAIL = Buffer.from(VAULT_UPDATED_TAIL)
 
 /** Revisions moved by other processes between our read and write; past this many, something is wrong. */
 const MAX_ATTEMPTS = 20

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ROUTES } from '../../src/protocol/index.ts'
 import { badRequest, HttpError } from '../httpError.ts'
 import {
   decodeBase64,
@@ -27,27 +28,23 @@ function fileIdOf(params: FileParams): string {
 
 /** POST and GET /api/vault/{key}/files/{id}: the vault's pictures, bytes with their type. */
 export function fileRoutes(app: FastifyInstance, store: Store, vaultId: (key: string) => string): void {
-  app.post<{ Params: FileParams }>(
-    '/api/vault/:key/files/:id',
-    { bodyLimit: UPLOAD_BODY_LIMIT },
-    async (request, reply) => {
-      const key = vaultKeyOf(request.params)
-      const id = fileIdOf(request.params)
-      const { mime, data } = bodyFields(request.body)
-      if (!isImageType(mime)) throw badRequest('mime must be image/webp, image/png, image/jpeg or image/gif')
-      if (typeof data !== 'string') throw badRequest('data must be the picture in base64')
-      if (data.length > IMAGE_MAX_BASE64) throw new HttpError(413, TOO_LARGE)
-      const bytes = decodeBase64(data)
-      if (!bytes) throw badRequest('data is not valid base64')
-      if (bytes.length > IMAGE_MAX_BYTES) throw new HttpError(413, TOO_LARGE)
-      if (!hasImageSignature(mime, bytes))
-        throw badRequest(`data is not a ${mime.slice(6).toUpperCase()} picture`)
-      await store.writeFile(vaultId(key), id, { mime, bytes })
-      return reply.code(201).send({ ok: true })
-    },
-  )
+  app.post<{ Params: FileParams }>(ROUTES.file, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+    const key = vaultKeyOf(request.params)
+    const id = fileIdOf(request.params)
+    const { mime, data } = bodyFields(request.body)
+    if (!isImageType(mime)) throw badRequest('mime must be image/webp, image/png, image/jpeg or image/gif')
+    if (typeof data !== 'string') throw badRequest('data must be the picture in base64')
+    if (data.length > IMAGE_MAX_BASE64) throw new HttpError(413, TOO_LARGE)
+    const bytes = decodeBase64(data)
+    if (!bytes) throw badRequest('data is not valid base64')
+    if (bytes.length > IMAGE_MAX_BYTES) throw new HttpError(413, TOO_LARGE)
+    if (!hasImageSignature(mime, bytes))
+      throw badRequest(`data is not a ${mime.slice(6).toUpperCase()} picture`)
+    await store.writeFile(vaultId(key), id, { mime, bytes })
+    return reply.code(201).send({ ok: true })
+  })
 
-  app.get<{ Params: FileParams }>('/api/vault/:key/files/:id', async (request, reply) => {
+  app.get<{ Params: FileParams }>(ROUTES.file, async (request, reply) => {
     const key = vaultKeyOf(request.params)
     const id = fileIdOf(request.params)
     const file = await store.readFile(vaultId(key), id)

@@ -1,3 +1,4 @@
+import { isRecord } from '../../src/protocol/index.ts'
 import { isValidKey } from '../../src/vault/index.ts'
 import { badRequest } from '../httpError.ts'
 
@@ -12,10 +13,6 @@ export interface KeyParams {
 export function vaultKeyOf(params: KeyParams): string {
   if (!isValidKey(params.key)) throw badRequest('invalid vault key')
   return params.key
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The request body as an object of fields, or a 400 in plain words. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import { ROUTES, isRecord, presenceMessage } from '../../src/protocol/index.ts'
 import type { EventHub } from '../hub.ts'
 import { badRequest } from '../httpError.ts'
-import { bodyFields, clientIdOf, isRecord, nestsWithin, vaultKeyOf, type KeyParams } from './params.ts'
+import { bodyFields, clientIdOf, nestsWithin, vaultKeyOf, type KeyParams } from './params.ts'
 
 /** Presence messages are a name, a colour and a caret: a few hundred bytes. */
 const PRESENCE_BODY_LIMIT = 64 * 1024
@@ -12,7 +13,7 @@ const PRESENCE_DEPTH = 16
 /** POST /api/vault/{key}/presence: relayed to the key's other streams, never stored. */
 export function presenceRoutes(app: FastifyInstance, hub: EventHub, vaultId: (key: string) => string): void {
   app.post<{ Params: KeyParams }>(
-    '/api/vault/:key/presence',
+    ROUTES.presence,
     { bodyLimit: PRESENCE_BODY_LIMIT },
     async (request, reply) => {
       const key = vaultKeyOf(request.params)
@@ -20,7 +21,7 @@ export function presenceRoutes(app: FastifyInstance, hub: EventHub, vaultId: (ke
       const clientId = clientIdOf(body.clientId)
       if (!isRecord(body.data)) throw badRequest('data must be a JSON object')
       if (!nestsWithin(body.data, PRESENCE_DEPTH)) throw badRequest('data is nested too deeply')
-      hub.publish(vaultId(key), JSON.stringify({ type: 'presence', data: body.data }), clientId)
+      hub.publish(vaultId(key), presenceMessage(body.data), clientId)
       return reply.code(204).send()
     },
   )

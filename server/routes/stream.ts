@@ -1,12 +1,13 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import { ROUTES, connectedMessage } from '../../src/protocol/index.ts'
 import { eventFrame, type EventHub } from '../hub.ts'
 import { clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
 
 /** Unsent bytes a stream may hold before it is dropped; its client reconnects and syncs. */
 const MAX_BACKLOG = 64 * 1024 * 1024
 
-const CONNECTED = eventFrame(JSON.stringify({ type: 'connected' }))
+const CONNECTED = eventFrame(connectedMessage())
 const HEARTBEAT = Buffer.from(': keep-alive\n\n')
 
 export interface StreamOptions {
@@ -37,7 +38,7 @@ export function streamRoutes(
   })
 
   app.get<{ Params: KeyParams; Querystring: Record<string, unknown> }>(
-    '/api/vault/:key/stream',
+    ROUTES.stream,
     { exposeHeadRoute: false },
     (request, reply) => {
       const id = vaultId(vaultKeyOf(request.params))

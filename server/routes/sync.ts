@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { ROUTES, isRecord } from '../../src/protocol/index.ts'
 import { badRequest } from '../httpError.ts'
 import type { VaultSync } from '../vaultSync.ts'
-import { bodyFields, clientIdOf, isRecord, vaultKeyOf, type KeyParams } from './params.ts'
+import { bodyFields, clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
 
 /** POST /api/vault/{key}/sync: merge the sent vault into the stored one and answer the result. */
 export function syncRoutes(app: FastifyInstance, vaults: VaultSync): void {
-  app.post<{ Params: KeyParams }>('/api/vault/:key/sync', async (request, reply) => {
+  app.post<{ Params: KeyParams }>(ROUTES.sync, async (request, reply) => {
     const key = vaultKeyOf(request.params)
     const body = bodyFields(request.body)
     if (!isRecord(body.vault)) throw badRequest('vault must be a JSON object')

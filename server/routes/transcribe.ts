@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { ROUTES } from '../../src/protocol/index.ts'
 
 /** The OpenAI-compatible speech-to-text service behind `/api/transcribe`. */
 export interface TranscribeSettings {
@@ -145,7 +146,7 @@ export function transcribeRoutes(
       (_request, body, done) => done(null, body),
     )
     scope.post<{ Querystring: { lang?: string } }>(
-      '/api/transcribe',
+      ROUTES.transcribe,
       { bodyLimit: TRANSCRIBE_BODY_LIMIT },
       async (request, reply) => {
         if (!settings) return fail(reply, 503, TRANSCRIBE_TEXT.notSetUp)

@@ -1,4 +1,5 @@
 import { EventSource } from 'eventsource'
+import { STREAM_MESSAGE } from '../../src/protocol/index.ts'
 
 export interface StreamMessage {
   type: string
@@ -33,7 +34,7 @@ export async function openStream(url: string): Promise<StreamClient> {
     close: () => source.close(),
   }
   await new Promise<void>((resolve, reject) => {
-    void client.next((m) => m.type === 'connected').then(() => resolve())
+    void client.next((m) => m.type === STREAM_MESSAGE.connected).then(() => resolve())
     source.onerror = (event) => {
       if (messages.length === 0) reject(new Error(`stream failed: ${event.message ?? 'no answer'}`))
     }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { apiPaths } from '../../src/protocol/index.ts'
 import type { Note } from '../../src/vault/index.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
 import type { ServerConfig } from '../config.ts'
@@ -49,7 +50,7 @@ export function note(id: string, updatedAt: number, fields: Partial<Note> = {}):
 }
 
 export function vaultUrl(origin: string, key: string, rest = ''): string {
-  return `${origin}/api/vault/${encodeURIComponent(key)}${rest}`
+  return `${origin}${apiPaths.vault(key)}${rest}`
 }
 
 /** Posts one sync and gives the status and the parsed answer. */

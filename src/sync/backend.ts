@@ -1,4 +1,5 @@
 import { openEventStream, platformFetch, type EventStreamOpener, type Fetch } from '../platform/index.ts'
+import { STREAM_MESSAGE, apiPaths, isRecord, readStreamMessage } from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 
 export interface StreamCallbacks {
@@ -67,10 +68,6 @@ export interface ServerBackendOptions {
   openStream?: EventStreamOpener
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Enough shape for a merge: an object with a note list. */
 function isVault(value: unknown): value is Vault {
   return isRecord(value) && Array.isArray(value.notes)
@@ -84,22 +81,16 @@ const postJson = (body: unknown): RequestInit => ({
 
 /** Turns one stream message into the subscriber's callbacks; unreadable messages are dropped. */
 export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks): void {
-  let message: unknown
-  try {
-    message = JSON.parse(text)
-  } catch {
-    return
-  }
-  if (!isRecord(message)) return
-  switch (message.type) {
-    case 'connected':
+  const message = readStreamMessage(text)
+  switch (message?.type) {
+    case STREAM_MESSAGE.connected:
       callbacks.onLive(true)
       break
-    case 'vault_updated':
+    case STREAM_MESSAGE.vaultUpdated:
       if (isVault(message.data)) callbacks.onData(message.data)
       else callbacks.onChanged()
       break
-    case 'presence':
+    case STREAM_MESSAGE.presence:
       callbacks.onPresence?.(message.data)
       break
   }
@@ -110,14 +101,13 @@ export function createServerBackend({
   fetch = platformFetch,
   openStream = openEventStream,
 }: ServerBackendOptions = {}): VaultBackend {
-  const vaultUrl = (key: string) => `${origin}/api/vault/${encodeURIComponent(key)}`
-  const fileUrl = (key: string, id: string) => `${vaultUrl(key)}/files/${encodeURIComponent(id)}`
+  const fileUrl = (key: string, id: string) => `${origin}${apiPaths.file(key, id)}`
 
   return {
     label: SERVER_LABEL,
 
     async sync(key, vault, clientId) {
-      const response = await fetch(`${vaultUrl(key)}/sync`, postJson({ vault, clientId }))
+      const response = await fetch(`${origin}${apiPaths.sync(key)}`, postJson({ vault, clientId }))
       if (!response.ok) {
         const reason = await refusalOf(response)
         if (reason !== undefined && response.status === 413)
@@ -144,7 +134,7 @@ export function createServerBackend({
 
     async presence(key, clientId, data) {
       try {
-        const response = await fetch(`${vaultUrl(key)}/presence`, postJson({ clientId, data }))
+        const response = await fetch(`${origin}${apiPaths.presence(key)}`, postJson({ clientId, data }))
         response.body?.cancel().catch(() => {})
       } catch {
         // Presence is refreshed by the next beat.
@@ -152,7 +142,7 @@ export function createServerBackend({
     },
 
     subscribe(key, clientId, callbacks) {
-      const url = `${vaultUrl(key)}/stream?clientId=${encodeURIComponent(clientId)}`
+      const url = `${origin}${apiPaths.stream(key, clientId)}`
       return openStream(url, {
         onMessage: (text) => dispatchStreamMessage(text, callbacks),
         onError: () => callbacks.onLive(false),

@@ -1,0 +1,42 @@
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const eslint = new ESLint({ cwd: process.cwd() })
+
+/** The import-rule messages the project's lint config gives one line of source in `filePath`. */
+async function importErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${source}\nexport {}\n`, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+}
+
+describe('the server imports only pure code', () => {
+  it.each([
+    ['the app root', "import { App } from '../src/shell/App.tsx'"],
+    ['the sync engine', "import { createServerBackend } from '../src/sync/index.ts'"],
+    ['a browser facility', "import { localStore } from '../../src/platform/index.ts'"],
+    ['a view', "import { IdeasList } from '../src/ideas/list/index.ts'"],
+    ['React', "import { useState } from 'react'"],
+    ['the editor kit', "import { Editor } from '@tiptap/core'"],
+  ])('refuses %s', async (_name, source) => {
+    expect(await importErrors('server/routes/example.ts', source)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the records', "import { mergeVaults } from '../src/vault/index.ts'"],
+    ['the wire protocol', "import { ROUTES } from '../../src/protocol/index.ts'"],
+    ['the text functions', "import { toPlainText } from '../src/ideas/text/index.ts'"],
+    ['a node module', "import { join } from 'node:path'"],
+  ])('allows %s', async (_name, source) => {
+    expect(await importErrors('server/routes/example.ts', source)).toEqual([])
+  })
+})
+
+describe('the app layers', () => {
+  it.each([
+    ['src/vault/example.ts', "import { App } from '../shell/App.tsx'"],
+    ['src/protocol/example.ts', "import { emptyVault } from '../vault/index.ts'"],
+    ['src/ideas/example.ts', "import { App } from '../shell/App.tsx'"],
+  ])('%s may not import upwards', async (filePath, source) => {
+    expect(await importErrors(filePath, source)).toHaveLength(1)
+  })
+})

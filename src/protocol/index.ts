@@ -1,0 +1,15 @@
+// The wire between the app and its server: API paths, the event stream's messages and their guards.
+// Below both sides: pure, no DOM, no storage, no server code.
+export { isRecord } from './isRecord.ts'
+export {
+  STREAM_MESSAGE,
+  VAULT_UPDATED_HEAD,
+  VAULT_UPDATED_TAIL,
+  connectedMessage,
+  isStreamMessage,
+  presenceMessage,
+  readStreamMessage,
+  type StreamMessage,
+  type StreamMessageType,
+} from './messages.ts'
+export { API_PREFIX, ROUTES, apiPaths } from './paths.ts'

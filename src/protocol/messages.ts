@@ -1,0 +1,50 @@
+import { isRecord } from './isRecord.ts'
+
+/** The names of the messages on a vault's event stream. */
+export const STREAM_MESSAGE = {
+  /** Sent on every connect, so a client knows it is live again. */
+  connected: 'connected',
+  /** The key's vault changed; `data` is the merged copy. */
+  vaultUpdated: 'vault_updated',
+  /** Another client's presence, relayed as it was sent. */
+  presence: 'presence',
+} as const
+
+export type StreamMessageType = (typeof STREAM_MESSAGE)[keyof typeof STREAM_MESSAGE]
+
+export type StreamMessage =
+  | { type: typeof STREAM_MESSAGE.connected }
+  | { type: typeof STREAM_MESSAGE.vaultUpdated; data: unknown }
+  | { type: typeof STREAM_MESSAGE.presence; data: unknown }
+
+const TYPES: readonly string[] = Object.values(STREAM_MESSAGE)
+
+export function isStreamMessage(value: unknown): value is StreamMessage {
+  return isRecord(value) && typeof value.type === 'string' && TYPES.includes(value.type)
+}
+
+/** One stream message from its JSON text; unreadable or unknown messages give nothing. */
+export function readStreamMessage(text: string): StreamMessage | undefined {
+  let message: unknown
+  try {
+    message = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  return isStreamMessage(message) ? message : undefined
+}
+
+export function connectedMessage(): string {
+  return JSON.stringify({ type: STREAM_MESSAGE.connected } satisfies StreamMessage)
+}
+
+export function presenceMessage(data: unknown): string {
+  return JSON.stringify({ type: STREAM_MESSAGE.presence, data } satisfies StreamMessage)
+}
+
+/**
+ * A `vault_updated` message is this head, the vault's JSON and `}`: the server splices in the
+ * JSON it already holds instead of encoding a large vault twice.
+ */
+export const VAULT_UPDATED_HEAD = `{"type":${JSON.stringify(STREAM_MESSAGE.vaultUpdated)},"data":`
+export const VAULT_UPDATED_TAIL = '}'

@@ -1,0 +1,24 @@
+/** The server's routes as the server declares them; `:key` and `:id` are path parameters. */
+export const ROUTES = {
+  sync: '/api/vault/:key/sync',
+  stream: '/api/vault/:key/stream',
+  presence: '/api/vault/:key/presence',
+  file: '/api/vault/:key/files/:id',
+  transcribe: '/api/transcribe',
+} as const
+
+/** Every API path begins with this; other paths are the app's own files. */
+export const API_PREFIX = '/api/'
+
+const vaultPath = (key: string) => `/api/vault/${encodeURIComponent(key)}`
+
+/** The addresses clients call, with every part encoded. */
+export const apiPaths = {
+  vault: vaultPath,
+  sync: (key: string) => `${vaultPath(key)}/sync`,
+  presence: (key: string) => `${vaultPath(key)}/presence`,
+  file: (key: string, id: string) => `${vaultPath(key)}/files/${encodeURIComponent(id)}`,
+  stream: (key: string, clientId: string) =>
+    `${vaultPath(key)}/stream?clientId=${encodeURIComponent(clientId)}`,
+  transcribe: (lang: string) => `${ROUTES.transcribe}?lang=${encodeURIComponent(lang)}`,
+}
