@@ -61,9 +61,9 @@ export default tseslint.config(
   layer('src/platform', ['vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/vault', ['sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/plainText.ts']),
-  // Views below the shell may use its shared controls, never the root.
-  layer('src/ideas', ['shell'], ['shell/controls']),
-  layer('src/editor', ['shell'], ['shell/controls']),
-  layer('src/projects', ['shell'], ['shell/controls']),
+  // Views below the shell may use its shared controls and read the root's context, never the root.
+  layer('src/ideas', ['shell'], ['shell/controls', 'shell/context']),
+  layer('src/editor', ['shell'], ['shell/controls', 'shell/context']),
+  layer('src/projects', ['shell'], ['shell/controls', 'shell/context']),
   serverLayer,
 )

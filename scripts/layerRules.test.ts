@@ -39,4 +39,11 @@ describe('the app layers', () => {
   ])('%s may not import upwards', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toHaveLength(1)
   })
+
+  it.each([
+    ['src/projects/example.ts', "import { useRoot } from '../shell/context/index.ts'"],
+    ['src/ideas/list/example.ts', "import { Button } from '../../shell/controls/index.ts'"],
+  ])('%s may read the root context and use the shared controls', async (filePath, source) => {
+    expect(await importErrors(filePath, source)).toEqual([])
+  })
 })

@@ -13,7 +13,7 @@ export interface SidebarProps {
   onView(view: ViewId): void
   ideaCount: number
   combineCount: number
-  tagCounts: TagCount[]
+  tagCounts: readonly TagCount[]
   activeTag: string | undefined
   onTag(tag: string): void
   onNewIdea(): void
@@ -24,7 +24,7 @@ export interface SidebarProps {
   onDocs(): void
   profile: Profile
   onProfile?(): void
-  projects: Project[]
+  projects: readonly Project[]
   openProjectId: string | undefined
   onOpenProject(id: string): void
   onNewProject?(): void

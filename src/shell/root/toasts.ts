@@ -10,6 +10,9 @@ export interface Toast {
   undo?: () => void
 }
 
+/** Shows `message`, replacing any toast on screen; with `undo`, the toast offers Undo. */
+export type Notify = (message: string, undo?: () => void) => void
+
 type Listener = (toast: Toast | undefined) => void
 
 /** The single toast on screen: a new one replaces it; it hides by itself. */
@@ -19,7 +22,7 @@ export class ToastService {
   #listeners = new Set<Listener>()
   #lastId = 0
 
-  notify = (message: string, undo?: () => void): void => {
+  notify: Notify = (message, undo) => {
     // Ids are creation times, kept distinct for two toasts in one millisecond.
     const id = Math.max(Date.now(), this.#lastId + 1)
     this.#lastId = id

@@ -1,0 +1,58 @@
+import { useRoot } from './context/index.ts'
+import { openDocs } from './docs.ts'
+import { FloatingCapture } from './FloatingCapture.tsx'
+import { Sidebar } from './Sidebar.tsx'
+import { TabBar } from './TabBar.tsx'
+
+/** The wide layout's sidebar, left of the view. */
+export function WideNavigation() {
+  const root = useRoot()
+  const { nav, go, ops } = root
+  return (
+    <Sidebar
+      view={nav.view}
+      onView={go.chooseView}
+      ideaCount={root.ideaCount}
+      combineCount={nav.combineIds.length}
+      tagCounts={root.tagCounts}
+      activeTag={nav.filters.tag}
+      onTag={go.chooseTag}
+      onNewIdea={ops.startNewIdea}
+      onDictate={go.dictate}
+      onSearch={() => go.openSheet('palette')}
+      onSettings={() => go.openSheet('settings')}
+      onDocs={openDocs}
+      profile={root.profile}
+      onProfile={() => go.openSheet('profile')}
+      projects={root.projects}
+      openProjectId={nav.openProjectId}
+      onOpenProject={go.openProject}
+      syncStateOf={root.syncStateOf}
+      syncState={root.sync.syncState}
+      isLive={root.sync.isLive}
+    />
+  )
+}
+
+/** The narrow layout's tab bar and capture buttons, below the view. */
+export function NarrowNavigation() {
+  const { nav, go, ops, notes, selectedNote } = useRoot()
+  // While the Ideas view shows a note, its screen fills the window.
+  const noteOpen = nav.view === 'ideas' && !!selectedNote
+  return (
+    <>
+      {!noteOpen && nav.view === 'ideas' && notes.length > 0 && (
+        <FloatingCapture onNewIdea={ops.startNewIdea} onDictate={go.dictate} />
+      )}
+      {!noteOpen && (
+        <TabBar
+          view={nav.view}
+          onView={go.chooseTab}
+          onSettings={() => go.openSheet('settings')}
+          onDocs={openDocs}
+          combineCount={nav.combineIds.length}
+        />
+      )}
+    </>
+  )
+}

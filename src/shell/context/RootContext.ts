@@ -1,0 +1,52 @@
+import { createContext, useContext, type Dispatch } from 'react'
+import type { TagCount } from '../../ideas/index.ts'
+import type { ItemSyncState, VaultBackend, VaultSync } from '../../sync/index.ts'
+import type { Connection, Note, Profile, Project, Vault } from '../../vault/index.ts'
+import type { Appearance } from '../appearance/useAppearance.ts'
+import type { NavActions } from '../root/navActions.ts'
+import type { NavAction, Navigation } from '../root/navigation.ts'
+import type { Notify, ToastService } from '../root/toasts.ts'
+import type { VaultOperations } from '../root/useVaultOperations.ts'
+
+/** What the root hands every view: the open vault, where the user is, and what may be done. */
+export interface RootContextValue {
+  vaultKey: string
+  /** The page was opened with a pairing link (fixed for the run). */
+  joinedByLink: boolean
+  sync: VaultSync
+  backend: VaultBackend
+  vault: Vault
+  notes: readonly Note[]
+  connections: readonly Connection[]
+  projects: readonly Project[]
+  /** The vault's profile, else the default one. */
+  profile: Profile
+  narrow: boolean
+  appearance: Appearance
+  nav: Navigation
+  dispatch: Dispatch<NavAction>
+  /** The common navigation changes as stable callbacks. */
+  go: NavActions
+  ops: VaultOperations
+  notify: Notify
+  toasts: ToastService
+  syncStateOf(record: { id: string; updatedAt?: number }): ItemSyncState
+  tagCounts: readonly TagCount[]
+  /** Notes whose status is not `archived`. */
+  ideaCount: number
+  /** The ideas list after its filters. */
+  shownNotes: readonly Note[]
+  /** The selected note, when it exists. */
+  selectedNote: Note | undefined
+  /** The note the Ideas view shows: the selected one, or in the wide layout the list's first. */
+  shownNote: Note | undefined
+}
+
+export const RootContext = createContext<RootContextValue | undefined>(undefined)
+
+/** The root's state and operations, for a view mounted below the root. */
+export function useRoot(): RootContextValue {
+  const root = useContext(RootContext)
+  if (!root) throw new Error('useRoot is used outside the app root')
+  return root
+}

@@ -1,0 +1,183 @@
+import { DEFAULT_FILTERS, filtersForNewIdea, type IdeaFilters } from '../../ideas/index.ts'
+import type { ViewId } from '../views.ts'
+
+/** The sheets the root opens and closes; each has a Back layer. */
+export type SheetId = 'settings' | 'profile' | 'palette'
+
+/** Everything that says where the user is: the view, what is open in it, and the overlays. */
+export interface Navigation {
+  view: ViewId
+  selectedNoteId: string | undefined
+  openProjectId: string | undefined
+  openListId: string | undefined
+  filters: IdeaFilters
+  /** The ideas picked for combining, in the order they were picked. */
+  combineIds: readonly string[]
+  /** The blank idea started last; it goes again when left untouched. */
+  pendingId: string | undefined
+  capture: { open: boolean; voice: boolean }
+  sheets: Readonly<Record<SheetId, boolean>>
+}
+
+export type NavAction =
+  /** Switches the view and nothing else. */
+  | { type: 'view'; view: ViewId }
+  /** A sidebar row: Ideas clears the tag, Projects and Tasks go back to their lists. */
+  | { type: 'chooseView'; view: ViewId }
+  /** A tab: the tab already shown goes back to its top level. */
+  | { type: 'chooseTab'; view: ViewId }
+  /** A tag row: filters by the tag (scope all); the active tag while Ideas shows clears it. */
+  | { type: 'chooseTag'; tag: string }
+  | { type: 'select'; noteId: string | undefined }
+  | { type: 'openNote'; noteId: string }
+  | { type: 'openProject'; projectId: string | undefined }
+  | { type: 'openList'; listId: string | undefined }
+  | { type: 'filters'; filters: IdeaFilters }
+  | { type: 'addToCombine'; noteId: string }
+  | { type: 'vaultSwitched' }
+  | { type: 'noteDeleted'; noteId: string }
+  | { type: 'ideaStarted'; noteId: string; projectId: string | undefined }
+  | { type: 'pendingLeft' }
+  /** A note saved from the capture sheet; the wide layout shows it. */
+  | { type: 'captured'; noteId: string; show: boolean }
+  | { type: 'capture'; open: boolean; voice?: boolean }
+  | { type: 'sheet'; sheet: SheetId; open: boolean }
+  | { type: 'toggleSheet'; sheet: SheetId }
+
+export function initialNavigation(view: ViewId): Navigation {
+  return {
+    view,
+    selectedNoteId: undefined,
+    openProjectId: undefined,
+    openListId: undefined,
+    filters: DEFAULT_FILTERS,
+    combineIds: [],
+    pendingId: undefined,
+    capture: { open: false, voice: false },
+    sheets: { settings: false, profile: false, palette: false },
+  }
+}
+
+export function navigate(state: Navigation, action: NavAction): Navigation {
+  switch (action.type) {
+    case 'view':
+      return { ...state, view: action.view }
+    case 'chooseView': {
+      const { view } = action
+      const filters =
+        view === 'ideas' && state.filters.tag ? { ...state.filters, tag: undefined } : state.filters
+      return {
+        ...state,
+        view,
+        filters,
+        openProjectId: view === 'projects' ? undefined : state.openProjectId,
+        openListId: view === 'tasks' ? undefined : state.openListId,
+      }
+    }
+    case 'chooseTab': {
+      const again = action.view === state.view
+      return {
+        ...state,
+        view: action.view,
+        selectedNoteId: again && action.view === 'ideas' ? undefined : state.selectedNoteId,
+        openListId: again && action.view === 'tasks' ? undefined : state.openListId,
+        openProjectId: again && action.view === 'projects' ? undefined : state.openProjectId,
+      }
+    }
+    case 'chooseTag': {
+      const clears = action.tag === state.filters.tag && state.view === 'ideas'
+      const filters = clears
+        ? { ...state.filters, tag: undefined }
+        : { ...state.filters, tag: action.tag, scope: 'all' as const }
+      return { ...state, filters, view: 'ideas' }
+    }
+    case 'select':
+      return { ...state, selectedNoteId: action.noteId }
+    case 'openNote':
+      return { ...state, view: 'ideas', selectedNoteId: action.noteId }
+    case 'openProject':
+      return action.projectId === undefined
+        ? { ...state, openProjectId: undefined }
+        : { ...state, openProjectId: action.projectId, view: 'projects' }
+    case 'openList':
+      return { ...state, openListId: action.listId }
+    case 'filters':
+      return { ...state, filters: action.filters }
+    case 'addToCombine': {
+      const ids = state.combineIds
+      return {
+        ...state,
+        combineIds: ids.includes(action.noteId) ? ids : [...ids, action.noteId],
+        view: 'combine',
+      }
+    }
+    case 'vaultSwitched':
+      return { ...state, selectedNoteId: undefined, combineIds: [], filters: DEFAULT_FILTERS }
+    case 'noteDeleted':
+      return {
+        ...state,
+        selectedNoteId: state.selectedNoteId === action.noteId ? undefined : state.selectedNoteId,
+        combineIds: state.combineIds.filter((id) => id !== action.noteId),
+      }
+    case 'ideaStarted':
+      return {
+        ...state,
+        filters: filtersForNewIdea(state.filters, action.projectId),
+        pendingId: action.noteId,
+        selectedNoteId: action.noteId,
+        view: 'ideas',
+      }
+    case 'pendingLeft':
+      return { ...state, pendingId: undefined }
+    case 'captured': {
+      const filters = { ...state.filters, query: '' }
+      return action.show
+        ? { ...state, filters, view: 'ideas', selectedNoteId: action.noteId }
+        : { ...state, filters }
+    }
+    case 'capture':
+      return { ...state, capture: { open: action.open, voice: action.voice ?? state.capture.voice } }
+    case 'sheet':
+      return { ...state, sheets: { ...state.sheets, [action.sheet]: action.open } }
+    case 'toggleSheet':
+      return { ...state, sheets: { ...state.sheets, [action.sheet]: !state.sheets[action.sheet] } }
+  }
+}
+
+/** An overlay that Back closes while it is open. */
+export interface BackLayer {
+  open: boolean
+  close: NavAction
+}
+
+/**
+ * The Back layers, in their order of registration: leaving a view for Home and what is open in
+ * a view (narrow layout only), then the sheets.
+ */
+export function backLayers(
+  state: Navigation,
+  { narrow, noteShown }: { narrow: boolean; noteShown: boolean },
+): BackLayer[] {
+  const { view } = state
+  return [
+    { open: narrow && view !== 'home', close: { type: 'view', view: 'home' } },
+    { open: narrow && view === 'ideas' && noteShown, close: { type: 'select', noteId: undefined } },
+    {
+      open: narrow && view === 'projects' && !!state.openProjectId,
+      close: { type: 'openProject', projectId: undefined },
+    },
+    {
+      open: narrow && view === 'tasks' && !!state.openListId,
+      close: { type: 'openList', listId: undefined },
+    },
+    { open: state.capture.open, close: { type: 'capture', open: false } },
+    { open: state.sheets.settings, close: { type: 'sheet', sheet: 'settings', open: false } },
+    { open: state.sheets.profile, close: { type: 'sheet', sheet: 'profile', open: false } },
+    { open: state.sheets.palette, close: { type: 'sheet', sheet: 'palette', open: false } },
+  ]
+}
+
+/** Whether an overlay is open that a bare N must not reach past. */
+export function overlayOpen(state: Navigation): boolean {
+  return state.capture.open || Object.values(state.sheets).some(Boolean)
+}

@@ -1,0 +1,146 @@
+import { useEffect, useState, type Dispatch } from 'react'
+import { vibrate } from '../../platform/index.ts'
+import type { VaultBackend, VaultSync } from '../../sync/index.ts'
+import {
+  addExampleIdeas,
+  connect,
+  createNote,
+  deleteNote,
+  disconnect,
+  dropBlankIdea,
+  leavesPendingIdea,
+  newIdea as startIdea,
+  newIdeaProject,
+  toggleNoteSync,
+  undoDelete,
+  type NewIdeaDraft,
+  type NewIdeaRequest,
+  type NoteFieldChanges,
+} from '../../ideas/index.ts'
+import { forgetDevice, generateVaultKey, makeId, rememberVault } from '../../vault/index.ts'
+import { updateNote, vaultForNewKey } from '../operations.ts'
+import type { NavAction, Navigation } from './navigation.ts'
+import type { Notify } from './toasts.ts'
+import { returningUpdate, type VaultUpdate } from './vaultUpdate.ts'
+
+export const OFFLINE_TOAST = 'Couldn’t reach the server. Try again when online.'
+
+/** The changes the root runs for the views; each vault change is one engine update. */
+export interface VaultOperations {
+  update: VaultUpdate
+  updateNote(id: string, changes: NoteFieldChanges): void
+  deleteNote(id: string): void
+  connect(a: string, b: string): void
+  disconnect(connectionId: string): void
+  toggleNoteSync(id: string): void
+  /** Starts a blank idea (reusing the pending one while it is still blank) and opens it. */
+  newIdea(request?: NewIdeaRequest): void
+  /** `newIdea` with nothing asked for, for buttons (which would hand over their click). */
+  startNewIdea(): void
+  saveCaptured(draft: NewIdeaDraft): void
+  addExampleIdeas(): void
+  forgetDevice(deviceId: string): void
+  switchVault(key: string): void
+  /**
+   * Seeds a fresh key with everything (paused notes too) through the server, then opens it there;
+   * the old key's copies stay as they were.
+   */
+  moveToNewKey(): Promise<void>
+}
+
+export interface VaultOperationsInput {
+  sync: VaultSync
+  backend: VaultBackend
+  notify: Notify
+  nav: Navigation
+  dispatch: Dispatch<NavAction>
+  narrow: boolean
+  /** Makes `key` the active vault key; the engine reloads. */
+  openKey(key: string): void
+}
+
+export function useVaultOperations(input: VaultOperationsInput): VaultOperations {
+  // The operations stay the same objects for the root's life and act on the latest input.
+  const [{ ops, setInput }] = useState(() => vaultOperations(input))
+  useEffect(() => setInput(input))
+
+  // The pending blank idea goes once the user leaves it untouched. Selection and view change in
+  // many places, so leaving is noticed here, after the fact, rather than in each of them.
+  const { pendingId, selectedNoteId, view } = input.nav
+  const { dispatch } = input
+  useEffect(() => {
+    if (!pendingId || !leavesPendingIdea(pendingId, selectedNoteId, view === 'ideas')) return
+    dispatch({ type: 'pendingLeft' })
+    ops.update((v) => dropBlankIdea(v, pendingId, Date.now()))
+  }, [pendingId, selectedNoteId, view, ops, dispatch])
+  return ops
+}
+
+function vaultOperations(initial: VaultOperationsInput) {
+  let input = initial
+  const current = () => input
+  const update = returningUpdate((change) => current().sync.update(change))
+  const dispatch = (action: NavAction) => current().dispatch(action)
+  const notify: Notify = (message, undo) => current().notify(message, undo)
+  const switchVault = (key: string) => {
+    rememberVault(key)
+    current().openKey(key)
+    dispatch({ type: 'vaultSwitched' })
+  }
+  const ops: VaultOperations = {
+    update,
+    updateNote: (id, changes) => update((v) => updateNote(v, id, changes, Date.now())),
+    deleteNote(id) {
+      const removed = update((v) => deleteNote(v, id, Date.now()))
+      if (!removed) return
+      dispatch({ type: 'noteDeleted', noteId: id })
+      vibrate(10)
+      notify(removed.toast, () => {
+        update((v) => undoDelete(v, removed, Date.now()))
+        dispatch({ type: 'select', noteId: id })
+      })
+    },
+    connect(a, b) {
+      const { toast } = update((v) => connect(v, a, b, Date.now()))
+      if (toast) notify(toast)
+    },
+    disconnect: (connectionId) => update((v) => disconnect(v, connectionId, Date.now())),
+    toggleNoteSync(id) {
+      const { sync } = current()
+      const toggle = toggleNoteSync(id, sync.paused)
+      sync.setNoteSyncPaused(id, toggle.paused)
+      if (toggle.touch) update((v) => updateNote(v, id, {}, Date.now()))
+      notify(toggle.toast)
+    },
+    newIdea(request = {}) {
+      const { filters, view, pendingId } = current().nav
+      const projectId = newIdeaProject(request.projectId, filters, view === 'ideas')
+      const id = makeId('idea')
+      const { noteId } = update((v) => startIdea(v, pendingId, { ...request, projectId }, Date.now(), id))
+      dispatch({ type: 'ideaStarted', noteId, projectId })
+    },
+    saveCaptured(draft) {
+      const { note } = update((v) => createNote(v, draft, Date.now()))
+      dispatch({ type: 'captured', noteId: note.id, show: !current().narrow })
+      notify('Idea saved')
+    },
+    addExampleIdeas: () => update((v) => addExampleIdeas(v, Date.now())),
+    forgetDevice: (deviceId) => update((v) => forgetDevice(v, deviceId, Date.now())),
+    switchVault,
+    async moveToNewKey() {
+      const { backend, sync } = current()
+      const newKey = generateVaultKey()
+      try {
+        await backend.sync(newKey, vaultForNewKey(sync.vault, newKey), 'migration')
+      } catch {
+        notify(OFFLINE_TOAST)
+        return
+      }
+      switchVault(newKey)
+      dispatch({ type: 'sheet', sheet: 'settings', open: true })
+      notify('Moved to a secure key. Re-pair your other devices.')
+    },
+    startNewIdea: () => ops.newIdea(),
+  }
+  return { ops, setInput: (next: VaultOperationsInput) => void (input = next) }
+}

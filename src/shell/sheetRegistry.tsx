@@ -1,0 +1,59 @@
+import type { ComponentType } from 'react'
+import { NewIdeaSheet } from '../ideas/index.ts'
+import { thisDeviceId } from '../vault/index.ts'
+import { useRoot } from './context/index.ts'
+import { PlaceholderSheet } from './PlaceholderSheet.tsx'
+import { SettingsSheet } from './SettingsSheet.tsx'
+
+function CaptureSheet() {
+  const { nav, go, ops, notes } = useRoot()
+  return (
+    <NewIdeaSheet
+      open={nav.capture.open}
+      startWithVoice={nav.capture.voice}
+      notes={notes}
+      onClose={go.closeCapture}
+      onSave={ops.saveCaptured}
+    />
+  )
+}
+
+function RootSettingsSheet() {
+  const { nav, go, ops, vaultKey, sync, appearance } = useRoot()
+  return (
+    <SettingsSheet
+      open={nav.sheets.settings}
+      onClose={() => go.closeSheet('settings')}
+      vaultKey={vaultKey}
+      sync={sync}
+      appearance={appearance}
+      onProfile={() => {
+        go.closeSheet('settings')
+        go.openSheet('profile')
+      }}
+      thisDeviceId={thisDeviceId()}
+      onForgetDevice={ops.forgetDevice}
+      onMoveToNewKey={() => void ops.moveToNewKey()}
+    />
+  )
+}
+
+function ProfileSheet() {
+  const { nav, go } = useRoot()
+  return (
+    <PlaceholderSheet open={nav.sheets.profile} onClose={() => go.closeSheet('profile')} title="Profile" />
+  )
+}
+
+function PaletteSheet() {
+  const { nav, go } = useRoot()
+  return (
+    <PlaceholderSheet open={nav.sheets.palette} onClose={() => go.closeSheet('palette')} title="Search" />
+  )
+}
+
+/**
+ * The sheets over every view, in stacking order. Each reads the root's context; a new sheet is
+ * a line here (and its Back layer in `backLayers`).
+ */
+export const SHEETS: readonly ComponentType[] = [CaptureSheet, RootSettingsSheet, ProfileSheet, PaletteSheet]

@@ -1,0 +1,27 @@
+import { lazy, type ComponentType } from 'react'
+import { useRoot } from './context/index.ts'
+import type { ViewId } from './views.ts'
+import { GraphPage } from './views/GraphPage.tsx'
+import { IdeasView } from './views/IdeasView.tsx'
+
+const ViewPlaceholder = lazy(() => import('./ViewPlaceholder.tsx'))
+
+/** A view whose screen is still to come. */
+function placeholder(view: ViewId): ComponentType {
+  return function Placeholder() {
+    return <ViewPlaceholder view={view} compact={useRoot().narrow} />
+  }
+}
+
+/**
+ * The screen of each view. A view reads what it needs from the root's context (`useRoot`), so
+ * adding one is a line here and a folder of its own.
+ */
+export const VIEW_SCREENS: Readonly<Record<ViewId, ComponentType>> = {
+  home: placeholder('home'),
+  ideas: IdeasView,
+  tasks: placeholder('tasks'),
+  projects: placeholder('projects'),
+  graph: GraphPage,
+  combine: placeholder('combine'),
+}

@@ -1,0 +1,20 @@
+import { GraphView } from '../../ideas/index.ts'
+import { useRoot } from '../context/index.ts'
+
+/** The Graph view over the whole vault. */
+export function GraphPage() {
+  const { notes, connections, nav, go, ops, appearance, narrow } = useRoot()
+  return (
+    <GraphView
+      notes={notes}
+      connections={connections}
+      selectedNoteId={nav.selectedNoteId}
+      theme={appearance.resolvedTheme}
+      compact={narrow}
+      onOpenNote={go.openNote}
+      onAddToCombine={go.addToCombine}
+      onConnect={ops.connect}
+      onDisconnect={ops.disconnect}
+    />
+  )
+}

@@ -1,0 +1,94 @@
+import { Lightbulb, SquarePen } from 'lucide-react'
+import { IdeaScreen, IdeasList } from '../../ideas/index.ts'
+import { projectDisplayName } from '../../projects/index.ts'
+import type { Note } from '../../vault/index.ts'
+import { useRoot } from '../context/index.ts'
+import { Button, EmptyState } from '../controls/index.ts'
+import { IdeaSlideOver } from '../IdeaSlideOver.tsx'
+
+const noop = () => {}
+
+/** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
+export function IdeasView() {
+  const root = useRoot()
+  const { narrow, notes, shownNote, selectedNote, go, ops } = root
+  const list = (
+    <IdeasList
+      notes={notes}
+      projects={root.projects}
+      connections={root.connections}
+      filters={root.nav.filters}
+      onFiltersChange={go.setFilters}
+      shownNoteId={shownNote?.id}
+      onSelect={go.openNote}
+      onDelete={ops.deleteNote}
+      onNewIdea={ops.startNewIdea}
+      onDictate={go.dictate}
+      onAddExamples={ops.addExampleIdeas}
+      onGuide={noop}
+      syncStates={root.syncStateOf}
+      narrow={narrow}
+      hasLoaded={root.sync.hasLoaded || notes.length > 0}
+      shown={root.shownNotes}
+    />
+  )
+  if (narrow) {
+    return (
+      <>
+        <section className="ideas-list-column">{list}</section>
+        <IdeaSlideOver open={!!selectedNote} onBack={go.deselect}>
+          {selectedNote && <OpenIdea note={selectedNote} />}
+        </IdeaSlideOver>
+      </>
+    )
+  }
+  return (
+    <div className="ideas-split">
+      <section className="ideas-list-column">{list}</section>
+      <section className="idea-column">
+        {shownNote ? (
+          <OpenIdea note={shownNote} />
+        ) : (
+          <EmptyState
+            icon={<Lightbulb size={36} />}
+            title="No idea selected"
+            message="Pick an idea from the list, or capture a new one."
+            action={
+              <Button variant="primary" icon={<SquarePen size={16} />} onClick={ops.startNewIdea}>
+                New idea
+              </Button>
+            }
+          />
+        )}
+      </section>
+    </div>
+  )
+}
+
+/** The idea screen of the shown note; a fresh screen per note. */
+function OpenIdea({ note }: { note: Note }) {
+  const root = useRoot()
+  const { ops, go, nav } = root
+  const filterProject = root.projects.find((p) => p.id === nav.filters.project)
+  return (
+    <IdeaScreen
+      key={note.id}
+      note={note}
+      notes={root.notes}
+      connections={root.connections}
+      projects={root.projects}
+      onUpdateNote={ops.updateNote}
+      onDelete={ops.deleteNote}
+      onConnect={ops.connect}
+      onDisconnect={ops.disconnect}
+      onSelectNote={go.openNote}
+      onAddToCombine={go.addToCombine}
+      onBack={go.deselect}
+      backLabel={filterProject ? projectDisplayName(filterProject) : 'Ideas'}
+      focusTitle={note.id === nav.pendingId}
+      syncState={root.syncStateOf(note)}
+      onToggleSync={ops.toggleNoteSync}
+      narrow={root.narrow}
+    />
+  )
+}
