@@ -4,25 +4,37 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
 // Dependencies point one way: vault ← sync ← ideas/editor/projects ← shell.
-// `allowed` names the files of a banned folder that are pure enough to sit below it.
+// `allowed` names the files or folders of a banned folder that are pure enough to sit below it.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const layer = (from, banned, allowed = []) => ({
   files: [`${from}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        patterns: banned.map((dir) => ({
-          group: [`**/${dir}/*`, ...allowed.map((file) => `!**/${file}`)],
-          message: `${from} may not import ${dir}`,
-        })),
+        patterns: banned.map((dir) => {
+          const open = allowed
+            .filter((a) => a.startsWith(`${dir}/`))
+            .map((a) => escape(a.slice(dir.length + 1)))
+          const except = open.length ? `(?!(${open.join('|')})(/|$))` : ''
+          return { regex: `(^|/)${dir}/${except}`, message: `${from} may not import ${dir}` }
+        }),
       },
     ],
   },
 })
 
-// The server runs only pure code: the records, the wire protocol and the text functions (and the
-// WAV encoder its tests speak with). Nothing that reaches for the DOM, storage or React.
-const SERVER_MAY_IMPORT = ['vault/', 'protocol/', 'ideas/text/', 'ideas/voice/wav\\.ts$']
+// The server runs only pure code: the records, the wire protocol, the text functions and the few
+// pure record builders it shares with the app (and the WAV encoder its tests speak with). Nothing
+// that reaches for the DOM, storage or React.
+const SERVER_MAY_IMPORT = [
+  'vault/',
+  'protocol/',
+  'ideas/text/',
+  'ideas/list/notes\\.ts$',
+  'projects/projectNames\\.ts$',
+  'ideas/voice/wav\\.ts$',
+]
 const serverLayer = {
   files: ['server/**/*.ts'],
   rules: {
@@ -60,7 +72,7 @@ export default tseslint.config(
   layer('src/protocol', ['platform', 'vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/platform', ['vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/vault', ['sync', 'ideas', 'editor', 'projects', 'shell']),
-  layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/plainText.ts']),
+  layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/text/plainText.ts']),
   // Views below the shell may use its shared controls and read the root's context, never the root.
   layer('src/ideas', ['shell'], ['shell/controls', 'shell/context']),
   layer('src/editor', ['shell'], ['shell/controls', 'shell/context']),

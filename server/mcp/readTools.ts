@@ -1,5 +1,5 @@
-import { previewText } from '../../src/ideas/preview.ts'
-import { searchNotes } from '../../src/ideas/search.ts'
+import { previewText } from '../../src/ideas/text/preview.ts'
+import { searchNotes } from '../../src/ideas/text/search.ts'
 import { projectDisplayName } from '../../src/projects/projectNames.ts'
 import type { Note, Project, Task, Todo, TodoList, Vault } from '../../src/vault/index.ts'
 import { checklistItems } from './checklist.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { toPlainText } from '../../src/ideas/plainText.ts'
+import { toPlainText } from '../../src/ideas/text/plainText.ts'
 import { normalizeVault, type Note } from '../../src/vault/index.ts'
 import { badRequest } from '../httpError.ts'
 import { bodyFields } from './params.ts'

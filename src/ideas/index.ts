@@ -1,15 +1,15 @@
-export { toPlainText } from './plainText.ts'
-export { previewText } from './preview.ts'
-export { searchTerms, highlightPattern } from './terms.ts'
-export { searchableText, noteSentences } from './noteText.ts'
-export { matchesTerms, matchesQuery } from './match.ts'
-export { linkCounts, tagCounts, distinctFeatures, distinctTags, type TagCount } from './counts.ts'
-export { splitCapture, type CapturedText } from './capture.ts'
-export { snippetWindow } from './snippets.ts'
-export { searchNotes, bestSnippet, type SearchHit, type SearchOptions } from './search.ts'
-export { indexNotesInIdle, indexNote, isIndexed, isIndexing } from './searchIndex.ts'
-export { highlightPieces, type TextPiece } from './highlight.ts'
-export { HighlightedText, type HighlightedTextProps } from './HighlightedText.tsx'
+export { toPlainText } from './text/plainText.ts'
+export { previewText } from './text/preview.ts'
+export { searchTerms, highlightPattern } from './text/terms.ts'
+export { searchableText, noteSentences } from './text/noteText.ts'
+export { matchesTerms, matchesQuery } from './text/match.ts'
+export { linkCounts, tagCounts, distinctFeatures, distinctTags, type TagCount } from './text/counts.ts'
+export { splitCapture, type CapturedText } from './text/capture.ts'
+export { snippetWindow } from './text/snippets.ts'
+export { searchNotes, bestSnippet, type SearchHit, type SearchOptions } from './text/search.ts'
+export { indexNotesInIdle, indexNote, isIndexed, isIndexing } from './text/searchIndex.ts'
+export { highlightPieces, type TextPiece } from './text/highlight.ts'
+export { HighlightedText, type HighlightedTextProps } from './text/HighlightedText.tsx'
 export {
   ALREADY_CONNECTED,
   connect,
@@ -20,7 +20,7 @@ export {
   sharedFeatures,
   type ConnectResult,
   type NotePair,
-} from './connections.ts'
+} from './connections/connections.ts'
 export { GraphView, type GraphViewProps } from './graph/GraphView.tsx'
 export {
   DEFAULT_FILTERS,
@@ -38,7 +38,7 @@ export {
   type IdeaScope,
   type IdeaSort,
   type IdeaSection,
-} from './filters.ts'
+} from './list/filters.ts'
 export {
   noteRecord,
   createNote,
@@ -53,13 +53,13 @@ export {
   type NewIdeaRequest,
   type NewIdeaResult,
   type DeletedNote,
-} from './notes.ts'
-export { exampleIdeas, addExampleIdeas, type ExampleIdeas } from './examples.ts'
-export { appendDictation } from './dictation.ts'
-export { IdeasList, type IdeasListProps } from './IdeasList.tsx'
-export { IdeaRow, type IdeaRowProps, type IdeaShareState } from './IdeaRow.tsx'
-export { NewIdeaSheet, textToSave, type NewIdeaSheetProps, type NewIdeaDraft } from './NewIdeaSheet.tsx'
-export { MicButton, type MicButtonProps } from './MicButton.tsx'
+} from './list/notes.ts'
+export { exampleIdeas, addExampleIdeas, type ExampleIdeas } from './capture/examples.ts'
+export { appendDictation } from './capture/dictation.ts'
+export { IdeasList, type IdeasListProps } from './list/IdeasList.tsx'
+export { IdeaRow, type IdeaRowProps, type IdeaShareState } from './list/IdeaRow.tsx'
+export { NewIdeaSheet, textToSave, type NewIdeaSheetProps, type NewIdeaDraft } from './capture/NewIdeaSheet.tsx'
+export { MicButton, type MicButtonProps } from './capture/MicButton.tsx'
 export {
   VoiceCapture,
   ADDED_MS,
@@ -86,12 +86,12 @@ export {
   WIDE_PLACEHOLDER,
   type IdeaScreenProps,
   type NoteFieldChanges,
-} from './IdeaScreen.tsx'
-export { type BodyEditor, type BodyEditorProps } from './bodyEditor.ts'
-export { dictationInsertText } from './dictationInsert.ts'
-export { singleLine } from './titleText.ts'
-export { VIEW_MODE_KEY, viewModeIds, isInViewMode, setViewMode } from './viewMode.ts'
-export { ideaAccess, type IdeaAccess } from './readOnly.ts'
+} from './screen/IdeaScreen.tsx'
+export { type BodyEditor, type BodyEditorProps } from './screen/bodyEditor.ts'
+export { dictationInsertText } from './screen/dictationInsert.ts'
+export { singleLine } from './screen/titleText.ts'
+export { VIEW_MODE_KEY, viewModeIds, isInViewMode, setViewMode } from './screen/viewMode.ts'
+export { ideaAccess, type IdeaAccess } from './screen/readOnly.ts'
 export {
   linkSuggestions,
   linkDescription,
@@ -100,8 +100,8 @@ export {
   MAX_SUGGESTIONS,
   type LinkSuggestion,
   type NoteLink,
-} from './connectionList.ts'
-export { toggleNoteSync, SYNC_STOPPED_TOAST, SYNC_RESUMED_TOAST, type NoteSyncToggle } from './noteSync.ts'
+} from './connections/connectionList.ts'
+export { toggleNoteSync, SYNC_STOPPED_TOAST, SYNC_RESUMED_TOAST, type NoteSyncToggle } from './screen/noteSync.ts'
 export {
   CombineView,
   combineCandidates,

@@ -15,8 +15,8 @@ import { reloadOnce } from './root/reloadGuard.ts'
 import './styles/shell.css'
 import './styles/logo.css'
 import '../ideas/graph/GraphView.css'
-import '../ideas/ideas.css'
-import '../ideas/IdeaScreen.css'
+import '../ideas/list/ideas.css'
+import '../ideas/screen/IdeaScreen.css'
 import '../ideas/combine/CombineView.css'
 
 /** The docs site is served from the same files: on its host the app steps aside. */

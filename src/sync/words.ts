@@ -1,6 +1,6 @@
 // Authorship counts the words a reader sees, so it needs the pure Markdown-to-text rewrite that lives
 // with the other text functions.
-import { toPlainText } from '../ideas/plainText.ts'
+import { toPlainText } from '../ideas/text/plainText.ts'
 import { matchSequences } from './matchSequences.ts'
 
 /** The maximal runs of non-whitespace characters. */

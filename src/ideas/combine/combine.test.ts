@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Connection, Note, Vault } from '../../vault/index.ts'
-import { testNote } from '../testNotes.ts'
+import { testNote } from '../text/testNotes.ts'
 import { analyzeFeatures, combineCandidates, DISTINCT_FEATURES_FOCUS, selectedIdeas } from './analysis.ts'
 import { draftCombined, readSynthesisAnswer, type SynthesisAnswer } from './draft.ts'
 import { createCombinedNote, linkCombined, MAX_MESHED_FROM } from './saveCombined.ts'

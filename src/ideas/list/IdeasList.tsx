@@ -1,0 +1,298 @@
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { CircleHelp, Lightbulb, LoaderCircle, Mic, Pin, Search, SearchX, SquarePen, X } from 'lucide-react'
+import { DEFAULT_COLOR, StatusTable, type Connection, type Note, type Project } from '../../vault/index.ts'
+import { projectDisplayName } from '../../projects/index.ts'
+import { Button, ColorDot, EmptyState, IconButton, type ItemSyncState } from '../../shell/controls/index.ts'
+import { linkCounts, tagCounts } from '../text/counts.ts'
+import { FilterChip } from './FilterChip.tsx'
+import {
+  filterIdeas,
+  footerCount,
+  ideaSections,
+  listTitle,
+  showAllFilters,
+  withFilter,
+  type IdeaFilters,
+  type IdeaScope,
+  type IdeaSection,
+} from './filters.ts'
+import { IdeaRow, type IdeaShareState } from './IdeaRow.tsx'
+import { SortMenu } from './SortMenu.tsx'
+import { indexNotesInIdle } from '../text/searchIndex.ts'
+import { SwipeToDelete } from './SwipeToDelete.tsx'
+import { searchTerms } from '../text/terms.ts'
+
+export interface IdeasListProps {
+  notes: readonly Note[]
+  projects: readonly Project[]
+  connections: readonly Connection[]
+  filters: IdeaFilters
+  onFiltersChange(filters: IdeaFilters): void
+  /** The note the idea screen shows; flagged as current in the wide layout. */
+  shownNoteId?: string
+  onSelect(noteId: string): void
+  onDelete(noteId: string): void
+  onNewIdea(): void
+  /** Opens the New Idea sheet with voice capture. */
+  onDictate(): void
+  onAddExamples(): void
+  onGuide(): void
+  shareStates?: ReadonlyMap<string, IdeaShareState>
+  /** Per note, by id or computed from the note. */
+  syncStates: ReadonlyMap<string, ItemSyncState> | ((note: Note) => ItemSyncState)
+  narrow: boolean
+  /** The engine finished its first load, or the vault already holds notes. */
+  hasLoaded: boolean
+  /** The root's `filterIdeas` result for these notes and filters, to save working it out twice. */
+  shown?: readonly Note[]
+}
+
+/** Rows drawn at first and added each time the end of the list comes into view. */
+const PAGE = 100
+/** Most-used tags offered as chips in the narrow layout. */
+const TAG_CHIPS = 12
+
+const SCOPES: readonly { scope: IdeaScope; label: string; color?: string }[] = [
+  { scope: 'all', label: 'All' },
+  { scope: 'pinned', label: 'Pinned' },
+  ...StatusTable.map((s) => ({ scope: s.status, label: s.label, color: s.color })),
+]
+
+/** The sections cut down to their first `limit` rows in all. */
+function firstRows(sections: readonly IdeaSection[], limit: number) {
+  let left = limit
+  return sections.map((section) => {
+    const rows = section.notes.slice(0, Math.max(0, left))
+    left -= rows.length
+    return { ...section, rows }
+  })
+}
+
+/** The Ideas view's list: filters, search, sections of rows and the count. */
+export function IdeasList({
+  notes,
+  projects,
+  connections,
+  filters,
+  onFiltersChange,
+  shownNoteId,
+  onSelect,
+  onDelete,
+  onNewIdea,
+  onDictate,
+  onAddExamples,
+  onGuide,
+  shareStates,
+  syncStates,
+  narrow,
+  hasLoaded,
+  shown: given,
+}: IdeasListProps) {
+  const shown = useMemo(
+    () => given ?? filterIdeas(notes, connections, filters),
+    [given, notes, connections, filters],
+  )
+  const sections = useMemo(() => ideaSections(shown, filters), [shown, filters])
+  const links = useMemo(() => linkCounts(connections), [connections])
+  const tags = useMemo(
+    () => (narrow && !filters.tag ? tagCounts(notes).slice(0, TAG_CHIPS) : []),
+    [narrow, filters.tag, notes],
+  )
+  const terms = useMemo(() => searchTerms(filters.query), [filters.query])
+  const projectsById = useMemo(() => new Map(projects.map((p) => [p.id, p])), [projects])
+  // Work out the notes' search text while the page is idle, so the first keystroke need not.
+  useEffect(() => indexNotesInIdle(notes), [notes])
+
+  // Start again from the top rows whenever the filters change.
+  // Without a way to see the end come into view, every row is drawn at once.
+  const [paging, setPaging] = useState({ filters, limit: PAGE })
+  const limit =
+    typeof IntersectionObserver === 'undefined'
+      ? Number.POSITIVE_INFINITY
+      : paging.filters === filters
+        ? paging.limit
+        : PAGE
+  const more = shown.length > limit
+  const sentinel = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const element = sentinel.current
+    if (!more || !element) return
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setPaging({ filters, limit: limit + PAGE })
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [more, filters, limit])
+
+  const stateOf = (note: Note): ItemSyncState =>
+    typeof syncStates === 'function' ? syncStates(note) : (syncStates.get(note.id) ?? 'pending')
+  const change = (next: Partial<IdeaFilters>) => onFiltersChange({ ...filters, ...next })
+  const project = filters.project === undefined ? undefined : projectsById.get(filters.project)
+
+  const visible = firstRows(sections, limit)
+
+  const body =
+    notes.length === 0 ? (
+      hasLoaded ? (
+        <EmptyState
+          icon={<Lightbulb size={40} />}
+          title="No ideas yet"
+          message="Write or speak your first idea. It shows up on every device that opens this vault."
+          action={
+            <div className="qm-ideas__empty-actions">
+              <Button variant="primary" icon={<SquarePen />} onClick={onNewIdea} data-tour="new-idea">
+                New idea
+              </Button>
+              <Button icon={<Mic />} onClick={onDictate} data-tour="dictate">
+                Speak
+              </Button>
+              <Button variant="plain" size="sm" onClick={onAddExamples}>
+                Add example ideas
+              </Button>
+            </div>
+          }
+        />
+      ) : (
+        <EmptyState
+          icon={<LoaderCircle size={40} className="qm-ideas__loading" />}
+          title="Loading…"
+          message="Getting your ideas from the sync server."
+        />
+      )
+    ) : shown.length === 0 ? (
+      <EmptyState
+        icon={<SearchX size={40} />}
+        title="No results"
+        message="Nothing matches these filters."
+        action={<Button onClick={() => onFiltersChange(showAllFilters(filters))}>Show all ideas</Button>}
+      />
+    ) : (
+      <>
+        {visible.map((section) =>
+          section.rows.length === 0 ? null : (
+            <section key={section.heading ?? 'all'} className="qm-ideas__section">
+              {section.heading ? <h2 className="qm-ideas__section-title">{section.heading}</h2> : null}
+              <ul className="qm-ideas__rows">
+                {section.rows.map((note) => (
+                  <li key={note.id} className="qm-ideas__row">
+                    <SwipeToDelete enabled={narrow} onDelete={() => onDelete(note.id)}>
+                      <IdeaRow
+                        note={note}
+                        query={filters.query}
+                        terms={terms}
+                        project={
+                          filters.project === undefined && note.projectId
+                            ? projectsById.get(note.projectId)
+                            : undefined
+                        }
+                        links={links.get(note.id) ?? 0}
+                        syncState={stateOf(note)}
+                        share={shareStates?.get(note.id)}
+                        current={!narrow && note.id === shownNoteId}
+                        onSelect={onSelect}
+                      />
+                    </SwipeToDelete>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ),
+        )}
+        {more ? <div ref={sentinel} className="qm-ideas__more" aria-hidden="true" /> : null}
+        <p className="qm-ideas__footer">{footerCount(shown)}</p>
+      </>
+    )
+
+  return (
+    <div className={narrow ? 'qm-ideas qm-ideas--narrow' : 'qm-ideas'}>
+      <header className="qm-ideas__header">
+        <h1 className="qm-ideas__title" title={listTitle(filters, projects)}>
+          {listTitle(filters, projects)}
+        </h1>
+        <div className="qm-ideas__actions">
+          {narrow ? (
+            <IconButton
+              label="Guide: how Quillmoor works"
+              icon={<CircleHelp size={20} />}
+              onClick={onGuide}
+              data-tour="guide"
+            />
+          ) : null}
+          <SortMenu value={filters.sort} onChange={(sort) => change({ sort })} />
+        </div>
+      </header>
+
+      <div className="qm-ideas__search" data-tour="search">
+        <Search size={16} aria-hidden="true" className="qm-ideas__search-icon" />
+        <input
+          type="search"
+          className="qm-ideas__search-field"
+          placeholder="Search"
+          aria-label="Search ideas"
+          enterKeyHint="search"
+          autoComplete="off"
+          value={filters.query}
+          onChange={(event) => change({ query: event.target.value })}
+        />
+        {filters.query ? (
+          <button
+            type="button"
+            className="qm-ideas__search-clear"
+            aria-label="Clear search"
+            title="Clear search"
+            onClick={() => change({ query: '' })}
+          >
+            <X size={14} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+
+      <div className="qm-ideas__chips">
+        {filters.project !== undefined ? (
+          <FilterChip
+            removable
+            label={`Clear project filter ${project ? projectDisplayName(project) : 'Untitled project'}`}
+            leading={<ColorDot color={project?.color ?? DEFAULT_COLOR} />}
+            onClick={() => onFiltersChange(withFilter(filters, 'project', undefined))}
+          >
+            {project ? projectDisplayName(project) : 'Untitled project'}
+          </FilterChip>
+        ) : null}
+        {filters.tag !== undefined ? (
+          <FilterChip
+            removable
+            label={`Clear tag filter #${filters.tag}`}
+            onClick={() => onFiltersChange(withFilter(filters, 'tag', undefined))}
+          >
+            #{filters.tag}
+          </FilterChip>
+        ) : null}
+        {SCOPES.map(({ scope, label, color }) => (
+          <FilterChip
+            key={scope}
+            pressed={filters.scope === scope}
+            leading={
+              scope === 'pinned' ? (
+                <Pin size={14} aria-hidden="true" />
+              ) : color ? (
+                <ColorDot color={color} />
+              ) : null
+            }
+            onClick={() => change({ scope })}
+          >
+            {label}
+          </FilterChip>
+        ))}
+        {tags.map(({ tag }) => (
+          <FilterChip key={`tag:${tag}`} onClick={() => onFiltersChange(withFilter(filters, 'tag', tag))}>
+            #{tag}
+          </FilterChip>
+        ))}
+      </div>
+
+      <div className="qm-ideas__list" data-tour="idea-list">
+        {body}
+      </div>
+    </div>
+  )
+}

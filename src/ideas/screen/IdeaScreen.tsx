@@ -1,0 +1,250 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { AutoGrowTextField, Button, ChipInput, type ItemSyncState } from '../../shell/controls/index.ts'
+import { localStore } from '../../platform/index.ts'
+import { TEXT_LIMITS, type Connection, type Note, type Project, type Share } from '../../vault/index.ts'
+import type { BodyEditor } from './bodyEditor.ts'
+import { ColorPicker } from './ColorPicker.tsx'
+import { ConnectionsSection } from '../connections/ConnectionsSection.tsx'
+import { distinctFeatures, distinctTags } from '../text/counts.ts'
+import { appendDictation } from '../capture/dictation.ts'
+import { dictationInsertText } from './dictationInsert.ts'
+import { IdeaBody } from './IdeaBody.tsx'
+import { IdeaHeader } from './IdeaHeader.tsx'
+import { KindPicker } from './KindPicker.tsx'
+import { ProjectPicker } from './ProjectPicker.tsx'
+import { ideaAccess } from './readOnly.ts'
+import { StatusPicker } from './StatusPicker.tsx'
+import { singleLine } from './titleText.ts'
+import { isInViewMode, setViewMode } from './viewMode.ts'
+import { ViewModeBanner } from './ViewModeBanner.tsx'
+import { useVoiceCapture } from '../voice/useVoiceCapture.ts'
+import type { VoiceFacilities } from '../voice/VoiceCapture.ts'
+import { VoiceErrorAlert } from './VoiceErrorAlert.tsx'
+
+/** The fields a change may set; the root stamps `updatedAt`. An absent optional field is removed. */
+export type NoteFieldChanges = Partial<Omit<Note, 'id' | 'vaultId' | 'createdAt' | 'updatedAt'>>
+
+export const COMPACT_PLACEHOLDER = 'Start writing, or tap the mic to talk…'
+export const WIDE_PLACEHOLDER = 'Start writing. Type # for a title, - for a list, ``` for code…'
+
+export interface IdeaScreenProps {
+  note: Note
+  notes: readonly Note[]
+  connections: readonly Connection[]
+  projects: readonly Project[]
+  onUpdateNote(id: string, changes: NoteFieldChanges): void
+  onDelete(id: string): void
+  onConnect(a: string, b: string): void
+  onDisconnect(connectionId: string): void
+  onSelectNote(id: string): void
+  onAddToCombine(id: string): void
+  /** Closes the screen (compact layout). */
+  onBack?(): void
+  /** The display name of the project filtering the list, else "Ideas". */
+  backLabel: string
+  /** The note is the pending blank idea: the title gets the cursor. */
+  focusTitle?: boolean
+  syncState: ItemSyncState
+  onToggleSync(id: string): void
+  /** Search terms to select in the body once the editor is there. */
+  jumpTerms?: readonly string[]
+  onJumpDone?(): void
+  narrow: boolean
+  /** The note's share, when it is shared: a viewer may only file and link it. */
+  share?: Share
+  /** Opens the share sheet; without it the header has no share button. */
+  onOpenShare?(): void
+  /** The device's speech facilities; tests pass stand-ins. */
+  voiceFacilities?: () => VoiceFacilities
+}
+
+/** One note, edited in place: every keystroke is a change through `onUpdateNote`. */
+export function IdeaScreen(props: IdeaScreenProps) {
+  const { note, notes, narrow, onUpdateNote } = props
+  const [viewMode, setViewModeState] = useState(() => isInViewMode(localStore, note.id))
+  const access = ideaAccess(props.share?.role, viewMode)
+  const [editor, setEditor] = useState<BodyEditor>()
+  const latest = useRef({ note, editor, onJumpDone: props.onJumpDone })
+  useEffect(() => {
+    latest.current = { note, editor, onJumpDone: props.onJumpDone }
+  })
+
+  const change = useCallback(
+    (changes: NoteFieldChanges) => onUpdateNote(note.id, changes),
+    [onUpdateNote, note.id],
+  )
+
+  const voice = useVoiceCapture((piece) => {
+    const current = latest.current.editor
+    if (current && !current.isDestroyed) current.insertText(dictationInsertText(current.textBefore(2), piece))
+    // Before the editor is there, the piece goes at the end of the content as it is now.
+    else
+      onUpdateNote(latest.current.note.id, { content: appendDictation(latest.current.note.content, piece) })
+  }, props.voiceFacilities)
+
+  const toggleViewMode = () => {
+    const next = !viewMode
+    setViewMode(localStore, note.id, next)
+    setViewModeState(next)
+    if (next && voice.state.listening) voice.stop()
+  }
+
+  // A pending jump runs once the editor is there, found or not.
+  const { jumpTerms } = props
+  useEffect(() => {
+    if (!jumpTerms || !editor || editor.isDestroyed) return
+    const range = editor.findFirst(jumpTerms)
+    // No focus in the compact layout, so no on-screen keyboard opens.
+    if (range) editor.select(range.from, range.to, { focus: !narrow })
+    latest.current.onJumpDone?.()
+  }, [jumpTerms, editor, narrow])
+
+  const features = useMemo(() => distinctFeatures(notes), [notes])
+  const tags = useMemo(() => distinctTags(notes), [notes])
+  const { state: voiceState } = voice
+  const dictationText = [voiceState.interim, voiceState.status].filter(Boolean).join(' ')
+
+  return (
+    <article className={narrow ? 'idea-screen idea-screen--compact' : 'idea-screen'} data-note={note.id}>
+      <IdeaHeader
+        note={note}
+        narrow={narrow}
+        backLabel={props.backLabel}
+        onBack={props.onBack}
+        syncState={props.syncState}
+        access={access}
+        viewMode={viewMode}
+        onToggleViewMode={toggleViewMode}
+        dictation={voiceState}
+        onDictate={voice.toggle}
+        shared={!!props.share}
+        onOpenShare={props.onOpenShare}
+        onTogglePin={() => change({ pinned: !note.pinned })}
+        onToggleSync={() => props.onToggleSync(note.id)}
+        onCombine={() => props.onAddToCombine(note.id)}
+        onDelete={() => props.onDelete(note.id)}
+      />
+      {access.viewModeBanner ? <ViewModeBanner onEdit={toggleViewMode} /> : null}
+      <div className="idea-screen__content">
+        <AutoGrowTextField
+          className="idea-screen__title"
+          label="Title"
+          placeholder="Title"
+          maxChars={TEXT_LIMITS.noteTitle}
+          value={note.title}
+          readOnly={!access.editContent}
+          autoFocus={props.focusTitle && access.editContent}
+          onChange={(title) => change({ title: singleLine(title) })}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return
+            event.preventDefault()
+            if (editor && !editor.isDestroyed) editor.focusStart()
+          }}
+        />
+        <AutoGrowTextField
+          className="idea-screen__summary"
+          label="Summary"
+          placeholder="One-line summary"
+          maxChars={TEXT_LIMITS.noteSummary}
+          value={note.summary}
+          readOnly={!access.editContent}
+          onChange={(summary) => change({ summary: singleLine(summary) })}
+        />
+        <div className="idea-screen__meta">
+          <StatusPicker
+            status={note.status}
+            disabled={!access.editContent}
+            onChange={(status) => change({ status })}
+          />
+          <ProjectPicker
+            projectId={note.projectId}
+            projects={props.projects}
+            disabled={!access.editProjectAndKind}
+            onChange={(projectId) => change({ projectId })}
+          />
+          <KindPicker
+            kind={note.kind}
+            disabled={!access.editProjectAndKind}
+            onChange={(kind) => change({ kind })}
+          />
+        </div>
+        <ColorPicker
+          color={note.color}
+          disabled={!access.editContent}
+          onChange={(color) => change({ color })}
+        />
+        <IdeaBody
+          value={note.content}
+          placeholder={narrow ? COMPACT_PLACEHOLDER : WIDE_PLACEHOLDER}
+          compact={narrow}
+          readOnly={!access.editContent}
+          onChange={(content) => change({ content })}
+          onEditor={setEditor}
+          dictationText={dictationText}
+        />
+        <section className="idea-section" data-tour="editor-features" aria-labelledby="idea-features-heading">
+          <h2 className="idea-section__title" id="idea-features-heading">
+            Features
+          </h2>
+          <p className="idea-section__hint">
+            What the idea does or needs. Ideas that share a feature get suggested as connections.
+          </p>
+          <fieldset className="idea-screen__chips" disabled={!access.editContent}>
+            <ChipInput
+              label="Add feature"
+              placeholder="Add a feature, e.g. Voice input"
+              values={note.features}
+              suggestions={features}
+              tone="tint"
+              onChange={(next) => change({ features: next })}
+            />
+          </fieldset>
+        </section>
+        <section className="idea-section" aria-labelledby="idea-tags-heading">
+          <h2 className="idea-section__title" id="idea-tags-heading">
+            Tags
+          </h2>
+          <fieldset className="idea-screen__chips" disabled={!access.editContent}>
+            <ChipInput
+              label="Add tag"
+              placeholder="Add a tag"
+              prefix="#"
+              values={note.tags}
+              suggestions={tags}
+              onChange={(next) => change({ tags: next })}
+            />
+          </fieldset>
+        </section>
+        <ConnectionsSection
+          note={note}
+          notes={notes}
+          connections={props.connections}
+          editable={access.linkAndArchive}
+          onConnect={props.onConnect}
+          onDisconnect={props.onDisconnect}
+          onSelectNote={props.onSelectNote}
+        />
+        {access.linkAndArchive && note.status !== 'archived' ? (
+          <Button
+            size="sm"
+            variant="plain"
+            className="idea-screen__archive"
+            onClick={() => change({ status: 'archived' })}
+          >
+            Archive idea
+          </Button>
+        ) : null}
+      </div>
+      {voiceState.error ? (
+        <VoiceErrorAlert
+          error={voiceState.error}
+          canRetry={voiceState.canRetry}
+          blocked={voiceState.blocked}
+          onRetry={voice.retry}
+          onStart={voice.start}
+          onDismiss={voice.clearError}
+        />
+      ) : null}
+    </article>
+  )
+}
