@@ -36,6 +36,7 @@ describe('the app layers', () => {
     ['src/vault/example.ts', "import { App } from '../shell/App.tsx'"],
     ['src/protocol/example.ts', "import { emptyVault } from '../vault/index.ts'"],
     ['src/ideas/example.ts', "import { App } from '../shell/App.tsx'"],
+    ['src/sync/example.ts', "import { IdeasList } from '../ideas/list/index.ts'"],
   ])('%s may not import upwards', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toHaveLength(1)
   })
@@ -43,7 +44,8 @@ describe('the app layers', () => {
   it.each([
     ['src/projects/example.ts', "import { useRoot } from '../shell/context/index.ts'"],
     ['src/ideas/list/example.ts', "import { Button } from '../../shell/controls/index.ts'"],
-  ])('%s may read the root context and use the shared controls', async (filePath, source) => {
+    ['src/sync/example.ts', "import { toPlainText } from '../ideas/text/plainText.ts'"],
+  ])('%s may use what is pure enough to sit below it', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { Mic, Square } from 'lucide-react'
 import { MicSpinner } from '../../shell/controls/index.ts'
-import type { VoiceState } from '../voice/VoiceCapture.ts'
+import type { VoiceState } from '../voice/index.ts'
 
 export interface MicButtonProps {
   voice: VoiceState

@@ -2,12 +2,10 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { ChevronDown, RotateCcw } from 'lucide-react'
 import type { Note } from '../../vault/index.ts'
 import { AutoGrowTextField, Button, ChipInput, Sheet, useIsNarrowScreen } from '../../shell/controls/index.ts'
-import { splitCapture } from '../text/capture.ts'
-import { distinctFeatures, distinctTags } from '../text/counts.ts'
+import { splitCapture, distinctFeatures, distinctTags } from '../text/index.ts'
 import { appendDictation } from './dictation.ts'
 import { MicButton } from './MicButton.tsx'
-import type { VoiceFacilities } from '../voice/VoiceCapture.ts'
-import { useVoiceCapture } from '../voice/useVoiceCapture.ts'
+import { type VoiceFacilities, useVoiceCapture } from '../voice/index.ts'
 
 /** What Save hands the root, which makes the note with `createNote`. */
 export interface NewIdeaDraft {

@@ -5,7 +5,7 @@ import {
   SettingsSection,
   AutoGrowTextField,
 } from '../../shell/controls/index.ts'
-import { singleLine } from '../screen/titleText.ts'
+import { singleLine } from '../screen/index.ts'
 import type { CombineDraft } from './draft.ts'
 
 export const AI_FOOTER = 'Drafted with AI. Review it before saving.'

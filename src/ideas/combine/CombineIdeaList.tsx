@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react'
 import type { Note } from '../../vault/index.ts'
 import { Button, ColorDot, SettingsSection } from '../../shell/controls/index.ts'
-import { previewText } from '../text/preview.ts'
+import { previewText } from '../text/index.ts'
 
 export interface CombineIdeaListProps {
   candidates: readonly Note[]

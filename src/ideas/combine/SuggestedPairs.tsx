@@ -1,5 +1,5 @@
 import { ColorDot, SettingsRow, SettingsSection } from '../../shell/controls/index.ts'
-import type { NotePair } from '../connections/connections.ts'
+import type { NotePair } from '../connections/index.ts'
 
 export interface SuggestedPairsProps {
   pairs: readonly NotePair[]

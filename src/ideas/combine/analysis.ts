@@ -1,5 +1,5 @@
 import type { Note } from '../../vault/index.ts'
-import { featureKey } from '../connections/connections.ts'
+import { featureKey } from '../connections/index.ts'
 
 /** What the selected ideas have in common and what only each of them brings. */
 export interface FeatureAnalysis {

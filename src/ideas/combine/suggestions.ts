@@ -1,5 +1,5 @@
 import type { Connection, Note } from '../../vault/index.ts'
-import { pairSuggestions, type NotePair } from '../connections/connections.ts'
+import { pairSuggestions, type NotePair } from '../connections/index.ts'
 
 export const MAX_COMBINE_SUGGESTIONS = 6
 

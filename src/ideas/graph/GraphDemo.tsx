@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { Note, Vault } from '../../vault/index.ts'
-import { connect, disconnect } from '../connections/connections.ts'
+import { connect, disconnect } from '../connections/index.ts'
 import { useIsNarrowScreen } from '../../shell/controls/index.ts'
 import { GraphView } from './GraphView.tsx'
 import './GraphView.css'

@@ -1,4 +1,4 @@
-import { matchesQuery } from '../text/match.ts'
+import { matchesQuery } from '../text/index.ts'
 import { drawnRadius } from './hitTest.ts'
 import { estimatedWidth, placeLabels, type LabelCandidate } from './labelPlacement.ts'
 import { clamp } from './viewport.ts'

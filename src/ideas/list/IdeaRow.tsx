@@ -3,9 +3,7 @@ import { Users } from 'lucide-react'
 import type { Note, Project, Role } from '../../vault/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 import { ColorDot, formatRelativeTime, SyncDot, type ItemSyncState } from '../../shell/controls/index.ts'
-import { HighlightedText } from '../text/HighlightedText.tsx'
-import { previewText } from '../text/preview.ts'
-import { bestSnippet } from '../text/search.ts'
+import { HighlightedText, previewText, bestSnippet } from '../text/index.ts'
 
 /** A note's part in a shared space, as the list shows it. */
 export interface IdeaShareState {

@@ -3,7 +3,7 @@ import { CircleHelp, Lightbulb, LoaderCircle, Mic, Pin, Search, SearchX, SquareP
 import { DEFAULT_COLOR, StatusTable, type Connection, type Note, type Project } from '../../vault/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 import { Button, ColorDot, EmptyState, IconButton, type ItemSyncState } from '../../shell/controls/index.ts'
-import { linkCounts, tagCounts } from '../text/counts.ts'
+import { linkCounts, tagCounts, searchTerms, indexNotesInIdle } from '../text/index.ts'
 import { FilterChip } from './FilterChip.tsx'
 import {
   filterIdeas,
@@ -18,9 +18,7 @@ import {
 } from './filters.ts'
 import { IdeaRow, type IdeaShareState } from './IdeaRow.tsx'
 import { SortMenu } from './SortMenu.tsx'
-import { indexNotesInIdle } from '../text/searchIndex.ts'
 import { SwipeToDelete } from './SwipeToDelete.tsx'
-import { searchTerms } from '../text/terms.ts'
 
 export interface IdeasListProps {
   notes: readonly Note[]

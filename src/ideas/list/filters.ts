@@ -1,6 +1,5 @@
 import { StatusTable, type Connection, type Note, type NoteStatus, type Project } from '../../vault/index.ts'
-import { linkCounts } from '../text/counts.ts'
-import { matchesQuery } from '../text/match.ts'
+import { linkCounts, matchesQuery } from '../text/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 
 export type IdeaScope = 'all' | 'pinned' | NoteStatus

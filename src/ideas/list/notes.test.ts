@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mergeVaults, type Share, type Vault } from '../../vault/index.ts'
 import { connection, KEY, note } from '../../vault/testVaults.ts'
-import { addExampleIdeas } from '../capture/examples.ts'
+import { addExampleIdeas } from '../capture/index.ts'
 import {
   createNote,
   deleteNote,

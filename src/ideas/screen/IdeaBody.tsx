@@ -3,7 +3,9 @@ import type { BodyEditorProps } from './bodyEditor.ts'
 
 // The editor and its styles load on first use, not at start-up, and never when this module is
 // read outside a bundler.
-const RichEditor = lazy(() => import('../../editor/index.ts').then((module) => ({ default: module.RichEditor })))
+const RichEditor = lazy(() =>
+  import('../../editor/index.ts').then((module) => ({ default: module.RichEditor })),
+)
 
 export interface IdeaBodyProps extends BodyEditorProps {
   /** Live dictation text not final yet, or the capture's status line. */

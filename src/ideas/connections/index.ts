@@ -1,0 +1,13 @@
+// Connections between ideas: linking and unlinking (with the repair of combined ideas), the
+// suggestions and the list an idea screen shows.
+export {
+  connect,
+  disconnect,
+  connectionBetween,
+  featureKey,
+  sharedFeatures,
+  pairSuggestions,
+  type ConnectResult,
+  type NotePair,
+} from './connections.ts'
+export { ConnectionsSection, type ConnectionsSectionProps } from './ConnectionsSection.tsx'
