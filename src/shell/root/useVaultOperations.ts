@@ -17,8 +17,8 @@ import {
   type NewIdeaRequest,
   type NoteFieldChanges,
 } from '../../ideas/index.ts'
-import { forgetDevice, generateVaultKey, makeId, rememberVault } from '../../vault/index.ts'
-import { updateNote, vaultForNewKey } from '../operations.ts'
+import { forgetDevice, generateVaultKey, makeId, rememberVault, type Profile } from '../../vault/index.ts'
+import { setProfile, updateNote, vaultForNewKey } from '../operations.ts'
 import type { NavAction, Navigation } from './navigation.ts'
 import type { Notify } from './toasts.ts'
 import { returningUpdate, type VaultUpdate } from './vaultUpdate.ts'
@@ -40,6 +40,8 @@ export interface VaultOperations {
   saveCaptured(draft: NewIdeaDraft): void
   addExampleIdeas(): void
   forgetDevice(deviceId: string): void
+  /** The caller stamps the profile's `updatedAt`. */
+  setProfile(profile: Profile): void
   switchVault(key: string): void
   /**
    * Seeds a fresh key with everything (paused notes too) through the server, then opens it there;
@@ -126,6 +128,7 @@ function vaultOperations(initial: VaultOperationsInput) {
     },
     addExampleIdeas: () => update((v) => addExampleIdeas(v, Date.now())),
     forgetDevice: (deviceId) => update((v) => forgetDevice(v, deviceId, Date.now())),
+    setProfile: (profile) => update((v) => setProfile(v, profile)),
     switchVault,
     async moveToNewKey() {
       const { backend, sync } = current()
