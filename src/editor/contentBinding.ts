@@ -1,22 +1,12 @@
 import type { Editor } from '@tiptap/core'
 import { TextSelection } from '@tiptap/pm/state'
-import { onPageLeave } from '../platform/index.ts'
+import { onPageLeave, systemTimers, type Timers } from '../platform/index.ts'
 import { mergeText3 } from '../sync/index.ts'
 import { loadMarkdown } from './loadMarkdown.ts'
 import { trimTrailingBlank } from './markdown/trimTrailingBlank.ts'
 import { writeMarkdown } from './markdown/write.ts'
 
 export const CHANGE_QUIET_MS = 250
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
-const browserTimers: Timers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
 
 /**
  * Moves the note's Markdown between the host and the editor. Edits are reported after 250 ms of quiet
@@ -32,7 +22,8 @@ export class ContentBinding {
   #lastValue: string
   /** `trimTrailingBlank` of the Markdown last reported or loaded. */
   #lastEmitted = ''
-  #pending: unknown = undefined
+  /** Cancels the quiet period under way. */
+  #pending: (() => void) | undefined = undefined
   readonly #onUpdate = () => this.changed()
   readonly #onBlur = () => this.flush()
   /** A reload or closed tab would drop what was typed in the last quiet period. */
@@ -43,7 +34,7 @@ export class ContentBinding {
     editor: Editor,
     value: string,
     report: (markdown: string) => void,
-    timers: Timers = browserTimers,
+    timers: Timers = systemTimers,
   ) {
     this.#editor = editor
     this.#report = report
@@ -58,10 +49,10 @@ export class ContentBinding {
   /** The document changed by editing: restart the quiet period. */
   changed(): void {
     this.#cancel()
-    this.#pending = this.#timers.setTimeout(() => {
+    this.#pending = this.#timers.after(CHANGE_QUIET_MS, () => {
       this.#pending = undefined
       this.#emit()
-    }, CHANGE_QUIET_MS)
+    })
   }
 
   /** Blur and close: report a pending edit now. */
@@ -127,7 +118,7 @@ export class ContentBinding {
 
   #cancel(): void {
     if (this.#pending === undefined) return
-    this.#timers.clearTimeout(this.#pending)
+    this.#pending()
     this.#pending = undefined
   }
 }

@@ -1,6 +1,6 @@
 import { Editor, type EditorOptions, type Extensions } from '@tiptap/core'
 import { Slice } from '@tiptap/pm/model'
-import type { Timers } from './contentBinding.ts'
+import type { Timers } from '../platform/index.ts'
 import { EDITOR_PASTE_RULES, editorKit } from './extensions/editorKit.ts'
 import { writeMarkdown } from './markdown/write.ts'
 import { readMarkdown } from './markdown/read.ts'
@@ -47,12 +47,14 @@ export function manualTimers(): Timers & { runAll(): void; pending(): number } {
   const waiting = new Map<number, () => void>()
   let next = 0
   return {
-    setTimeout(run) {
-      waiting.set(++next, run)
-      return next
+    now: () => 0,
+    after(_ms, run) {
+      const handle = ++next
+      waiting.set(handle, run)
+      return () => waiting.delete(handle)
     },
-    clearTimeout(handle) {
-      waiting.delete(handle as number)
+    every() {
+      throw new Error('the editor repeats no timer')
     },
     runAll() {
       for (const [handle, run] of [...waiting]) {

@@ -1,9 +1,7 @@
-import type { Note, Profile, Vault } from '../vault/index.ts'
-
-export type NoteChanges = Partial<Omit<Note, 'id' | 'vaultId' | 'createdAt' | 'updatedAt'>>
+import type { NoteFieldChanges, Profile, Vault } from '../vault/index.ts'
 
 /** The note with the changed fields and a new `updatedAt`; a missing id changes nothing. */
-export function updateNote(vault: Vault, noteId: string, changes: NoteChanges, now: number): Vault {
+export function updateNote(vault: Vault, noteId: string, changes: NoteFieldChanges, now: number): Vault {
   if (!vault.notes.some((n) => n.id === noteId)) return vault
   return {
     ...vault,

@@ -36,6 +36,7 @@ import {
   isNormalTodoList,
   isNormalTombstones,
 } from './alreadyNormal.ts'
+import { LOG_CAP } from './merge.ts'
 
 export const LIMITS = {
   notes: 5000,
@@ -47,7 +48,8 @@ export const LIMITS = {
   shares: 1000,
   projectShares: 500,
   devices: 100,
-  log: 300,
+  // As many as a merge keeps, so a normalized copy never holds entries the next merge drops.
+  log: LOG_CAP,
   tombstones: 20000,
   members: 200,
   items: 2000,

@@ -29,6 +29,9 @@ export interface Note {
   updatedAt: number
 }
 
+/** The fields of a note that an edit may change; the rest are fixed or stamped. */
+export type NoteFieldChanges = Partial<Omit<Note, 'id' | 'vaultId' | 'createdAt' | 'updatedAt'>>
+
 export interface Connection {
   id: string
   sourceId: string

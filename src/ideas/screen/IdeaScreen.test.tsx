@@ -2,9 +2,9 @@
 import { useState } from 'react'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Note, Role, Share } from '../../vault/index.ts'
+import type { Note, NoteFieldChanges, Role, Share } from '../../vault/index.ts'
 import { note } from '../../vault/testVaults.ts'
-import { IdeaScreen, type IdeaScreenProps, type NoteFieldChanges } from './IdeaScreen.tsx'
+import { IdeaScreen, type IdeaScreenProps } from './IdeaScreen.tsx'
 import { fakeFacilities, fakeRecognition } from '../voice/testDoubles.ts'
 
 afterEach(() => {

@@ -1,7 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AutoGrowTextField, Button, ChipInput, type ItemSyncState } from '../../shell/controls/index.ts'
 import { localStore } from '../../platform/index.ts'
-import { TEXT_LIMITS, type Connection, type Note, type Project, type Share } from '../../vault/index.ts'
+import {
+  TEXT_LIMITS,
+  type Connection,
+  type Note,
+  type NoteFieldChanges,
+  type Project,
+  type Share,
+} from '../../vault/index.ts'
 import type { BodyEditor } from './bodyEditor.ts'
 import { ColorPicker } from './ColorPicker.tsx'
 import { ConnectionsSection } from '../connections/index.ts'
@@ -21,8 +28,6 @@ import { useVoiceCapture, type VoiceFacilities } from '../voice/index.ts'
 import { VoiceErrorAlert } from './VoiceErrorAlert.tsx'
 
 /** The fields a change may set; the root stamps `updatedAt`. An absent optional field is removed. */
-export type NoteFieldChanges = Partial<Omit<Note, 'id' | 'vaultId' | 'createdAt' | 'updatedAt'>>
-
 export const COMPACT_PLACEHOLDER = 'Start writing, or tap the mic to talk…'
 export const WIDE_PLACEHOLDER = 'Start writing. Type # for a title, - for a list, ``` for code…'
 

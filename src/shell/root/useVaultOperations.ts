@@ -15,9 +15,15 @@ import {
   undoDelete,
   type NewIdeaDraft,
   type NewIdeaRequest,
-  type NoteFieldChanges,
 } from '../../ideas/index.ts'
-import { forgetDevice, generateVaultKey, makeId, rememberVault, type Profile } from '../../vault/index.ts'
+import {
+  forgetDevice,
+  generateVaultKey,
+  makeId,
+  rememberVault,
+  type NoteFieldChanges,
+  type Profile,
+} from '../../vault/index.ts'
 import { setProfile, updateNote, vaultForNewKey } from '../operations.ts'
 import type { NavAction, Navigation } from './navigation.ts'
 import type { Notify } from './toasts.ts'
