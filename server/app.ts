@@ -6,7 +6,7 @@ import { API_PREFIX } from '../src/protocol/index.ts'
 import { resolveConfig, type ServerConfig } from './config.ts'
 import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
-import { readJsonBodies } from './jsonBody.ts'
+import { PROTOTYPE_KEYS, readJsonBodies } from './jsonBody.ts'
 import { keyHasher, loadServerSecret } from './keyedHash.ts'
 import { fileRoutes } from './routes/files.ts'
 import { mcpRoutes } from './mcp/mcpRoute.ts'
@@ -57,6 +57,7 @@ export async function buildServer(
   )
 
   const app = Fastify({
+    ...PROTOTYPE_KEYS,
     logger: logger
       ? {
           ...(logger === true ? {} : logger),

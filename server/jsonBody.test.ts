@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJsonBody } from './jsonBody.ts'
+import { parseJsonBody } from './testing/parseJsonBody.ts'
 
 const ownKeys = (value: unknown): string[] => Object.keys(value as object)
 
