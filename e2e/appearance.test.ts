@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, startApp, type RunningApp } from './harness.ts'
-import { startDemoPage, type DemoPage } from './controls/demoPage.ts'
+import { startDemoPage, type DemoPage } from './demoPage.ts'
 
 let app: RunningApp
 let demo: DemoPage

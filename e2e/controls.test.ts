@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { launchBrowser } from './harness.ts'
-import { startDemoPage, type DemoPage } from './controls/demoPage.ts'
+import { startDemoPage, type DemoPage } from './demoPage.ts'
 
 let demo: DemoPage
 let browser: Browser

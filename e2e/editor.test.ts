@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usingApp } from './harness.ts'
+import { usingDemo } from './harness.ts'
 
-const env = usingApp()
+const env = usingDemo('editor')
 
 const WIDE = { width: 1280, height: 900 }
 const PHONE = { width: 390, height: 844 }
@@ -14,7 +14,7 @@ async function openEditor(
 ): Promise<Page> {
   const context = await env.browser.newContext({ viewport, ...options })
   const page = await context.newPage()
-  await page.goto(`${env.app.origin}/?editor-demo`)
+  await page.goto(env.demo.url)
   const text = page.getByRole('textbox', { name: 'Idea' })
   await text.click()
   await page.keyboard.press('Control+A')

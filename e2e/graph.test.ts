@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usingApp } from './harness.ts'
+import { usingDemo } from './harness.ts'
 
-const env = usingApp()
+const env = usingDemo('graph')
 
 const RED = [255, 59, 48] // "Voice capture"
 const ORANGE = [255, 149, 0] // "Reading list"
@@ -46,7 +46,7 @@ async function tap(page: Page, rgb: number[]) {
 
 async function openDemo(viewport = { width: 1200, height: 800 }): Promise<Page> {
   const page = await (await env.browser.newContext({ viewport })).newPage()
-  await page.goto(`${env.app.origin}/?graph-demo`)
+  await page.goto(env.demo.url)
   await page.getByRole('img', { name: /^Idea graph\. Drag to pan/ }).waitFor()
   return page
 }

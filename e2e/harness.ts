@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
 import type { ServerConfig } from '../server/config.ts'
 import { findChromium } from './chromium.ts'
+import { startDemoPage, type DemoName, type DemoPage } from './demoPage.ts'
 
 export interface RunningApp {
   origin: string
@@ -66,6 +67,24 @@ export function usingApp(config: Partial<ServerConfig> = {}): AppUnderTest {
   afterAll(async () => {
     await env.browser?.close()
     await env.app?.close()
+  })
+  return env
+}
+
+export interface DemoUnderTest {
+  readonly demo: DemoPage
+  readonly browser: Browser
+}
+
+/** A demo page and a browser for the tests of one file; both close after them. */
+export function usingDemo(name: DemoName): DemoUnderTest {
+  const env = {} as { demo: DemoPage; browser: Browser }
+  beforeAll(async () => {
+    ;[env.demo, env.browser] = await Promise.all([startDemoPage(name), launchBrowser()])
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.demo?.close()
   })
   return env
 }

@@ -1,10 +1,10 @@
 import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import type { Note, Vault } from '../../vault/index.ts'
-import { connect, disconnect } from '../connections/index.ts'
-import { useIsNarrowScreen } from '../../shell/controls/index.ts'
-import { GraphView } from './GraphView.tsx'
-import './GraphView.css'
+import type { Note, Vault } from '../../src/vault/index.ts'
+import { connect, disconnect } from '../../src/ideas/connections/index.ts'
+import { useIsNarrowScreen } from '../../src/shell/controls/index.ts'
+import { GraphView } from '../../src/ideas/graph/GraphView.tsx'
+import '../../src/ideas/graph/GraphView.css'
 
 function demoNote(id: string, title: string, color: string, fields: Partial<Note> = {}): Note {
   return {

@@ -1,8 +1,8 @@
 import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { sessionStore } from '../platform/index.ts'
-import { useIsNarrowScreen } from '../shell/controls/index.ts'
-import { RichEditor } from './RichEditor.tsx'
+import { sessionStore } from '../../src/platform/index.ts'
+import { useIsNarrowScreen } from '../../src/shell/controls/index.ts'
+import { RichEditor } from '../../src/editor/RichEditor.tsx'
 
 // The editor alone on a page (`?editor-demo`), for the browser tests. The note lives in this tab's
 // storage, so a reload reads it back; `&readonly` opens it read-only.

@@ -5,8 +5,11 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { build } from 'vite'
 import react from '@vitejs/plugin-react'
 
+/** The pages that show one part of the app alone, each in `e2e/<name>/demo.html`. */
+export type DemoName = 'controls' | 'graph' | 'editor'
+
 export interface DemoPage {
-  /** The address of the page showing every shared control. */
+  /** The address of the demo page. */
   url: string
   close(): Promise<void>
 }
@@ -18,16 +21,16 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 }
 
-/** Builds the controls page (not part of the app) and serves it on a free local port. */
-export async function startDemoPage(): Promise<DemoPage> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quillmoor-controls-'))
+/** Builds a demo page (not part of the app) and serves it on a free local port. */
+export async function startDemoPage(name: DemoName = 'controls'): Promise<DemoPage> {
+  const outDir = mkdtempSync(join(tmpdir(), `quillmoor-${name}-`))
   await build({
     configFile: false,
     root: resolve('.'),
     logLevel: 'warn',
     plugins: [react()],
     publicDir: false,
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve('e2e/controls/demo.html') } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(`e2e/${name}/demo.html`) } },
   })
 
   const server: Server = createServer((request, response) => {
@@ -44,7 +47,7 @@ export async function startDemoPage(): Promise<DemoPage> {
   const address = server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   return {
-    url: `http://127.0.0.1:${port}/e2e/controls/demo.html`,
+    url: `http://127.0.0.1:${port}/e2e/${name}/demo.html`,
     async close() {
       await new Promise((done) => server.close(done))
       rmSync(outDir, { recursive: true, force: true })
