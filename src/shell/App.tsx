@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
 import { createServerBackend, itemSyncState, setCurrentImageVault, useVaultSync } from '../sync/index.ts'
-import { filterIdeas, tagCounts } from '../ideas/index.ts'
+import { combineCandidates, filterIdeas, selectedIdeas, tagCounts } from '../ideas/index.ts'
 import { hasVaultInAddress, openVaultAtStart, type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
 import { RootContext, type RootContextValue } from './context/index.ts'
@@ -53,6 +53,10 @@ export function App() {
   const projects = useMemo(() => vault.projects ?? [], [vault.projects])
   const tags = useMemo(() => tagCounts(notes), [notes])
   const ideaCount = useMemo(() => notes.filter((n) => n.status !== 'archived').length, [notes])
+  const combineCount = useMemo(
+    () => selectedIdeas(combineCandidates(notes), nav.combineIds).length,
+    [notes, nav.combineIds],
+  )
   const { synced, paused } = sync
   const syncStateOf = useMemo(
     () => (record: { id: string; updatedAt?: number }) => itemSyncState(record, synced, paused),
@@ -101,6 +105,7 @@ export function App() {
     syncStateOf,
     tagCounts: tags,
     ideaCount,
+    combineCount,
     shownNotes,
     selectedNote,
     shownNote,

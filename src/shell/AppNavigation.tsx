@@ -13,7 +13,7 @@ export function WideNavigation() {
       view={nav.view}
       onView={go.chooseView}
       ideaCount={root.ideaCount}
-      combineCount={nav.combineIds.length}
+      combineCount={root.combineCount}
       tagCounts={root.tagCounts}
       activeTag={nav.filters.tag}
       onTag={go.chooseTag}
@@ -36,7 +36,7 @@ export function WideNavigation() {
 
 /** The narrow layout's tab bar and capture buttons, below the view. */
 export function NarrowNavigation() {
-  const { nav, go, ops, notes, selectedNote } = useRoot()
+  const { nav, go, ops, notes, selectedNote, combineCount } = useRoot()
   // While the Ideas view shows a note, its screen fills the window.
   const noteOpen = nav.view === 'ideas' && !!selectedNote
   return (
@@ -50,7 +50,7 @@ export function NarrowNavigation() {
           onView={go.chooseTab}
           onSettings={() => go.openSheet('settings')}
           onDocs={openDocs}
-          combineCount={nav.combineIds.length}
+          combineCount={combineCount}
         />
       )}
     </>

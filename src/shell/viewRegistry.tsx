@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react'
 import { useRoot } from './context/index.ts'
 import type { ViewId } from './views.ts'
+import { CombinePage } from './views/CombinePage.tsx'
 import { GraphPage } from './views/GraphPage.tsx'
 import { IdeasView } from './views/IdeasView.tsx'
 
@@ -23,5 +24,5 @@ export const VIEW_SCREENS: Readonly<Record<ViewId, ComponentType>> = {
   tasks: placeholder('tasks'),
   projects: placeholder('projects'),
   graph: GraphPage,
-  combine: placeholder('combine'),
+  combine: CombinePage,
 }

@@ -34,6 +34,8 @@ export interface RootContextValue {
   tagCounts: readonly TagCount[]
   /** Notes whose status is not `archived`. */
   ideaCount: number
+  /** The picked ideas that can still be combined (archived or deleted picks don't count). */
+  combineCount: number
   /** The ideas list after its filters. */
   shownNotes: readonly Note[]
   /** The selected note, when it exists. */

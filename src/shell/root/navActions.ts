@@ -12,6 +12,8 @@ export interface NavActions {
   openNote(noteId: string): void
   openProject(projectId: string): void
   addToCombine(noteId: string): void
+  toggleCombine(noteId: string): void
+  setCombine(noteIds: readonly string[]): void
   setFilters(filters: IdeaFilters): void
   /** Opens the capture sheet listening. */
   dictate(): void
@@ -31,6 +33,8 @@ export function navActions(dispatch: (action: NavAction) => void): NavActions {
     openNote: (noteId) => dispatch({ type: 'openNote', noteId }),
     openProject: (projectId) => dispatch({ type: 'openProject', projectId }),
     addToCombine: (noteId) => dispatch({ type: 'addToCombine', noteId }),
+    toggleCombine: (noteId) => dispatch({ type: 'toggleCombine', noteId }),
+    setCombine: (noteIds) => dispatch({ type: 'setCombine', noteIds }),
     setFilters: (filters) => dispatch({ type: 'filters', filters }),
     dictate: () => dispatch({ type: 'capture', open: true, voice: true }),
     closeCapture: () => dispatch({ type: 'capture', open: false }),

@@ -63,6 +63,18 @@ describe('choosing where to go', () => {
       { combineIds: ['a'], view: 'combine' },
     ],
     [
+      'toggling a picked idea drops it, another joins the end',
+      { combineIds: ['a', 'b'] },
+      { type: 'toggleCombine', noteId: 'a' },
+      { combineIds: ['b'] },
+    ],
+    [
+      'a saved combination clears the picks and shows the new idea',
+      { view: 'combine', combineIds: ['a', 'b'] },
+      { type: 'combinedSaved', noteId: 'c' },
+      { view: 'ideas', combineIds: [], selectedNoteId: 'c' },
+    ],
+    [
       'a vault switch deselects, clears the combine selection and the filters, keeps the project',
       {
         selectedNoteId: 'a',

@@ -34,6 +34,11 @@ export type NavAction =
   | { type: 'openList'; listId: string | undefined }
   | { type: 'filters'; filters: IdeaFilters }
   | { type: 'addToCombine'; noteId: string }
+  /** Picks an idea for combining, or drops it when it is picked. */
+  | { type: 'toggleCombine'; noteId: string }
+  | { type: 'setCombine'; noteIds: readonly string[] }
+  /** A combined idea was saved: the picks are cleared and the new idea shown. */
+  | { type: 'combinedSaved'; noteId: string }
   | { type: 'vaultSwitched' }
   | { type: 'noteDeleted'; noteId: string }
   | { type: 'ideaStarted'; noteId: string; projectId: string | undefined }
@@ -111,6 +116,18 @@ export function navigate(state: Navigation, action: NavAction): Navigation {
         view: 'combine',
       }
     }
+    case 'toggleCombine': {
+      const ids = state.combineIds
+      const { noteId } = action
+      return {
+        ...state,
+        combineIds: ids.includes(noteId) ? ids.filter((id) => id !== noteId) : [...ids, noteId],
+      }
+    }
+    case 'setCombine':
+      return { ...state, combineIds: action.noteIds }
+    case 'combinedSaved':
+      return { ...state, combineIds: [], selectedNoteId: action.noteId, view: 'ideas' }
     case 'vaultSwitched':
       return { ...state, selectedNoteId: undefined, combineIds: [], filters: DEFAULT_FILTERS }
     case 'noteDeleted':

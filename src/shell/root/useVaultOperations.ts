@@ -2,17 +2,21 @@ import { useEffect, useState, type Dispatch } from 'react'
 import { vibrate } from '../../platform/index.ts'
 import type { VaultBackend, VaultSync } from '../../sync/index.ts'
 import {
+  COMBINED_SAVED,
   addExampleIdeas,
   connect,
+  createCombinedNote,
   createNote,
   deleteNote,
   disconnect,
   dropBlankIdea,
   leavesPendingIdea,
+  linkCombined,
   newIdea as startIdea,
   newIdeaProject,
   toggleNoteSync,
   undoDelete,
+  type CombinedFields,
   type NewIdeaDraft,
   type NewIdeaRequest,
 } from '../../ideas/index.ts'
@@ -44,6 +48,8 @@ export interface VaultOperations {
   /** `newIdea` with nothing asked for, for buttons (which would hand over their click). */
   startNewIdea(): void
   saveCaptured(draft: NewIdeaDraft): void
+  /** Saves a combined idea and its links to the sources, then shows it. */
+  saveCombined(fields: CombinedFields, sourceIds: string[]): void
   addExampleIdeas(): void
   forgetDevice(deviceId: string): void
   /** The caller stamps the profile's `updatedAt`. */
@@ -131,6 +137,14 @@ function vaultOperations(initial: VaultOperationsInput) {
       const { note } = update((v) => createNote(v, draft, Date.now()))
       dispatch({ type: 'captured', noteId: note.id, show: !current().narrow })
       notify('Idea saved')
+    },
+    saveCombined(fields, sourceIds) {
+      const id = makeId('idea')
+      // The note first, then its links to the sources, as two changes.
+      update((v) => createCombinedNote(v, fields, sourceIds, Date.now(), id))
+      update((v) => linkCombined(v, id, sourceIds, Date.now()))
+      dispatch({ type: 'combinedSaved', noteId: id })
+      notify(COMBINED_SAVED)
     },
     addExampleIdeas: () => update((v) => addExampleIdeas(v, Date.now())),
     forgetDevice: (deviceId) => update((v) => forgetDevice(v, deviceId, Date.now())),
