@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js'
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js'
+import { ROUTES } from '../../src/protocol/index.ts'
 import type { VaultSync } from '../vaultSync.ts'
 import { originAllowed, requestKey } from './requestKey.ts'
 import { registerVaultTools, type VaultAccess } from './tools.ts'
 
-export const MCP_PATH = '/api/mcp'
 const SERVER_INFO = { name: 'quillmoor', version: '1.0.0' }
 
 export interface McpRouteOptions {
@@ -31,7 +31,7 @@ function vaultAccess(vaults: VaultSync, key: string): VaultAccess {
 export function mcpRoutes(app: FastifyInstance, { vaults, headers }: McpRouteOptions): void {
   app.route({
     method: ['GET', 'POST', 'DELETE'],
-    url: MCP_PATH,
+    url: ROUTES.mcp,
     exposeHeadRoute: false,
     async handler(request, reply) {
       if (!originAllowed(request.headers.origin, request.headers.host))

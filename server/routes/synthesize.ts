@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { toPlainText } from '../../src/ideas/text/plainText.ts'
+import { ROUTES } from '../../src/protocol/index.ts'
 import { normalizeVault, type Note } from '../../src/vault/index.ts'
 import { badRequest } from '../httpError.ts'
 import { bodyFields } from './params.ts'
@@ -285,7 +286,7 @@ export function synthesizeRoutes(
 ): void {
   const fetchImpl = options.fetch ?? fetch
   let inFlight = 0
-  app.post('/api/mesh/synthesize', { bodyLimit: SYNTHESIZE_LIMITS.body }, async (request, reply) => {
+  app.post(ROUTES.synthesize, { bodyLimit: SYNTHESIZE_LIMITS.body }, async (request, reply) => {
     if (!settings) return fail(reply, 503, SYNTHESIZE_TEXT.notSetUp)
     const { ideas, goal } = readRequest(request.body)
     // Each draft costs the server's owner; a burst beyond a few at once waits for none.

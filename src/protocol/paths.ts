@@ -5,6 +5,8 @@ export const ROUTES = {
   presence: '/api/vault/:key/presence',
   file: '/api/vault/:key/files/:id',
   transcribe: '/api/transcribe',
+  synthesize: '/api/mesh/synthesize',
+  mcp: '/api/mcp',
 } as const
 
 /** Every API path begins with this; other paths are the app's own files. */

@@ -13,7 +13,7 @@ export {
   type DraftSource,
   type SynthesisAnswer,
 } from './draft.ts'
-export { requestSynthesis, SYNTHESIZE_PATH } from './requestSynthesis.ts'
+export { requestSynthesis } from './requestSynthesis.ts'
 export {
   createCombinedNote,
   linkCombined,

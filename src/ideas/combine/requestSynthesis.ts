@@ -1,8 +1,7 @@
 import type { Fetch } from '../../platform/index.ts'
+import { ROUTES } from '../../protocol/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { readSynthesisAnswer, type SynthesisAnswer } from './draft.ts'
-
-export const SYNTHESIZE_PATH = '/api/mesh/synthesize'
 
 /** Longer than the server gives the model, so the server's own answer arrives first. */
 export const SYNTHESIZE_CLIENT_TIMEOUT_MS = 45_000
@@ -18,7 +17,7 @@ export async function requestSynthesis(
   origin = '',
 ): Promise<SynthesisAnswer | undefined> {
   try {
-    const response = await fetch(`${origin}${SYNTHESIZE_PATH}`, {
+    const response = await fetch(`${origin}${ROUTES.synthesize}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ideas, customGoal: customGoal.trim() }),
