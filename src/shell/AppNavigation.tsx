@@ -30,6 +30,7 @@ export function WideNavigation() {
       syncStateOf={root.syncStateOf}
       syncState={root.sync.syncState}
       isLive={root.sync.isLive}
+      trouble={root.sync}
     />
   )
 }

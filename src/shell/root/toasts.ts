@@ -1,6 +1,3 @@
-import { TOAST_EVENT } from '../../platform/index.ts'
-
-export { TOAST_EVENT }
 export const TOAST_MS = 2600
 export const UNDO_TOAST_MS = 5000
 
@@ -57,9 +54,4 @@ export class ToastService {
     this.#toast = toast
     for (const listener of this.#listeners) listener(toast)
   }
-}
-
-/** Raises a toast from anywhere, through the window event the root listens to. */
-export function raiseToast(message: string): void {
-  globalThis.dispatchEvent?.(new CustomEvent(TOAST_EVENT, { detail: message }))
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react'
-import { TOAST_EVENT, type Notify } from './toasts.ts'
+import { TOAST_EVENT } from '../../platform/index.ts'
+import type { Notify } from './toasts.ts'
 
 /** Any module raises a toast through the window event; its text is the message. */
 export function useToastEvent(notify: Notify): void {

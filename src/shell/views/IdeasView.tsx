@@ -35,7 +35,10 @@ export function IdeasView() {
   if (narrow) {
     return (
       <>
-        <section className="ideas-list-column">{list}</section>
+        {/* Covered by the open idea: out of reach of Tab and screen readers. */}
+        <section className="ideas-list-column" inert={!!selectedNote}>
+          {list}
+        </section>
         <IdeaSlideOver open={!!selectedNote} onBack={go.deselect}>
           {selectedNote && <OpenIdea note={selectedNote} />}
         </IdeaSlideOver>
