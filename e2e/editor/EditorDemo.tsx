@@ -4,7 +4,7 @@ import { sessionStore } from '../../src/platform/index.ts'
 import { useIsNarrowScreen } from '../../src/shell/controls/index.ts'
 import { RichEditor } from '../../src/editor/RichEditor.tsx'
 
-// The editor alone on a page (`?editor-demo`), for the browser tests. The note lives in this tab's
+// The editor alone on a page (e2e/editor/demo.html), for the browser tests. The note lives in this tab's
 // storage, so a reload reads it back; `&readonly` opens it read-only.
 const STORED = 'quillmoor_editor_demo'
 
