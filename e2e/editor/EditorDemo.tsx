@@ -5,7 +5,7 @@ import { useIsNarrowScreen } from '../../src/shell/controls/index.ts'
 import { RichEditor } from '../../src/editor/RichEditor.tsx'
 
 // The editor alone on a page (e2e/editor/demo.html), for the browser tests. The note lives in this tab's
-// storage, so a reload reads it back; `&readonly` opens it read-only.
+// storage, so a reload reads it back; `?readonly` opens it read-only.
 const STORED = 'quillmoor_editor_demo'
 
 const SAMPLE = '# Demo note\n\nSome **bold** text.\n\n- [ ] a task\n  - [x] a sub-task'
