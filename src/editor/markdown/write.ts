@@ -1,16 +1,61 @@
 import type { Node } from '@tiptap/pm/model'
 import { escapeText, linkDestination } from './escape.ts'
 import { writeInline } from './writeInline.ts'
+import { sourceAt, type Source } from './sources.ts'
 
 // The note's Markdown form: blocks separated by one blank line (an empty paragraph adds one more
-// separator), list items one per line with their content indented two spaces, `1.`, `2.` … for
-// numbered items, `- [ ] `/`- [x] ` for checklist items, and a `<br>` for a line break where two
-// blanks and a newline cannot stand.
+// separator), list items one per line with their content indented to the item's content column (two
+// spaces under `- `, three under `1. `), `1.`, `2.` … for numbered items, `- [ ] `/`- [x] ` for
+// checklist items, and a `<br>` for a line break where two blanks and a newline cannot stand.
+// Top-level blocks that are still as they were read are given back in the text they were read from.
 
 /** The Markdown of a document; a document with nothing but blanks gives the empty string. */
 export function writeMarkdown(doc: Node): string {
-  const markdown = writeBlocks(doc, false)
-  return /^\s*$/.test(markdown.replace(/&nbsp;/gi, '')) ? '' : markdown
+  let out = ''
+  let previous: 'none' | 'kept' | 'written' = 'none'
+  const kept = new Set<Source>()
+  let alternate = false
+  // A kept block's text ends in the blank lines that followed it; a written block after it needs a
+  // blank line before it all the same.
+  const separate = () => {
+    if (previous === 'written') out += '\n\n'
+    else if (previous === 'kept' && out !== '' && !out.endsWith('\n\n'))
+      out += out.endsWith('\n') ? '\n' : '\n\n'
+  }
+  for (let index = 0; index < doc.childCount;) {
+    const source = sourceAt(doc, index)
+    if (source) {
+      separate()
+      out += source.text
+      kept.add(source)
+      previous = 'kept'
+      alternate = false
+      index += source.nodes.length
+      continue
+    }
+    const child = doc.child(index)
+    separate()
+    alternate = index > 0 && sameKindList(doc.child(index - 1), child) && !alternate
+    out += writeBlock(child, alternate)
+    previous = 'written'
+    index++
+  }
+  out += lostDefinitions(kept)
+  return /^\s*$/.test(out.replace(/&nbsp;/gi, '')) ? '' : out
+}
+
+/** Reference definitions whose block was edited away, for the kept blocks that may still use them. */
+function lostDefinitions(kept: ReadonlySet<Source>): string {
+  const lost = new Set<string>()
+  for (const source of kept)
+    for (const sibling of source.siblings)
+      if (sibling.definitions && !kept.has(sibling)) lost.add(sibling.definitions)
+  return lost.size > 0 ? `\n\n${[...lost].join('\n')}\n` : ''
+}
+
+/** Two lists of one kind in a row would read as one list: every other one is written with other markers. */
+function sameKindList(before: Node | undefined, node: Node): boolean {
+  return before !== undefined && isList(node) && before.type === node.type
 }
 
 const isList = (node: Node) => node.type.spec.group?.split(' ').includes('list') ?? false
@@ -18,15 +63,25 @@ const isList = (node: Node) => node.type.spec.group?.split(' ').includes('list')
 function writeBlocks(parent: Node, inItem: boolean): string {
   let out = ''
   let previous: Node | undefined
+  let alternate = false
   parent.forEach((child) => {
-    if (previous) out += inItem && isList(child) && previous.type.name === 'paragraph' ? '\n' : '\n\n'
-    out += writeBlock(child)
+    alternate = previous !== undefined && sameKindList(previous, child) && !alternate
+    if (previous) out += inItem && previous.type.name === 'paragraph' && interrupts(child) ? '\n' : '\n\n'
+    out += writeBlock(child, alternate)
     previous = child
   })
   return out
 }
 
-function writeBlock(node: Node): string {
+/** Whether a list can follow its item's first line directly: it must not read as part of that line. */
+function interrupts(list: Node): boolean {
+  if (!isList(list)) return false
+  if (list.type.name === 'orderedList' && Number(list.attrs.start ?? 1) !== 1) return false
+  const first = list.firstChild?.firstChild
+  return first !== undefined && first !== null && first.type.name === 'paragraph' && first.content.size > 0
+}
+
+function writeBlock(node: Node, alternate = false): string {
   switch (node.type.name) {
     case 'paragraph':
       return writeInline(node, 'paragraph')
@@ -40,7 +95,7 @@ function writeBlock(node: Node): string {
     case 'bulletList':
     case 'orderedList':
     case 'taskList':
-      return writeList(node)
+      return writeList(node, alternate)
     case 'codeBlock':
       return writeCodeBlock(node)
     case 'horizontalRule':
@@ -56,20 +111,31 @@ function writeBlock(node: Node): string {
 
 function writeHeading(node: Node): string {
   const text = writeInline(node, 'heading').replace(/(^|[ \t])(#+[ \t]*)$/, '$1\\$2')
-  return '#'.repeat(Number(node.attrs.level) || 1) + (text ? ` ${text}` : '')
+  return '#'.repeat(Math.min(Number(node.attrs.level) || 1, 3)) + (text ? ` ${text}` : '')
 }
 
-function writeList(list: Node): string {
+/** Items one per line; `alternate` writes `*` bullets and `1)` numbers, to start a new list. */
+function writeList(list: Node, alternate: boolean): string {
   const items: string[] = []
+  const start = Number(list.attrs.start ?? 1) || 1
+  const bullet = alternate ? '*' : '-'
   list.forEach((item, _, index) => {
-    const marker =
-      list.type.name === 'orderedList'
-        ? `${index + 1}.`
-        : list.type.name === 'taskList'
-          ? `- [${item.attrs.checked ? 'x' : ' '}]`
-          : '-'
+    const ordered = list.type.name === 'orderedList'
+    const number = `${start + index}${alternate ? ')' : '.'}`
+    const marker = ordered
+      ? number
+      : list.type.name === 'taskList'
+        ? `${bullet} [${item.attrs.checked ? 'x' : ' '}]`
+        : bullet
+    const indent = ' '.repeat(ordered ? number.length + 1 : 2)
     const [first = '', ...rest] = writeBlocks(item, true).split('\n')
-    const lines = [first ? `${marker} ${first}` : marker, ...rest.map((line) => (line ? `  ${line}` : ''))]
+    // An item whose first paragraph is empty and that goes on after it cannot begin with a blank line.
+    const head = first
+      ? `${marker} ${first}`
+      : rest.length > 1 && rest[0] === ''
+        ? `${marker} <p></p>`
+        : marker
+    const lines = [head, ...rest.map((line) => (line ? indent + line : ''))]
     items.push(lines.join('\n'))
   })
   return items.join('\n')
@@ -78,14 +144,17 @@ function writeList(list: Node): string {
 function writeCodeBlock(node: Node): string {
   const text = node.textContent
   let longest = 2
-  for (const run of text.matchAll(/^ {0,3}(`{3,})/gm)) longest = Math.max(longest, run[1]!.length)
+  for (const run of text.matchAll(/^[ \t]*(`{3,})/gm)) longest = Math.max(longest, run[1]!.length)
   const fence = '`'.repeat(longest + 1)
   const language = typeof node.attrs.language === 'string' ? node.attrs.language.replace(/[\s`]/g, '') : ''
   return `${fence}${language}\n${text}\n${fence}`
 }
 
+/** A picture, inside a link when it had one (a badge). */
 function writeImage(node: Node): string {
-  return `![${escapeText(String(node.attrs.alt ?? ''))}](${linkDestination(String(node.attrs.src ?? ''))})`
+  const image = `![${escapeText(String(node.attrs.alt ?? ''))}](${linkDestination(String(node.attrs.src ?? ''))})`
+  const href = node.attrs.href
+  return typeof href === 'string' ? `[${image}](${linkDestination(href)})` : image
 }
 
 function writeTable(table: Node): string {

@@ -47,13 +47,25 @@ function serialize(segments: readonly Segment[], context: InlineContext, tagsOnl
   let out = ''
   segments.forEach((segment, k) => {
     const isCode = segment.marks.some((mark) => mark.type.name === 'code')
+    // Inside code only a link stays open: the link keeps its address around the code.
     let keep = 0
-    while (!isCode && keep < stack.length && stack[keep]!.mark.isInSet(segment.marks)) keep++
+    while (
+      keep < stack.length &&
+      stack[keep]!.mark.isInSet(segment.marks) &&
+      (!isCode || stack[keep]!.mark.type.name === 'link')
+    )
+      keep++
     let closing = ''
     for (let j = stack.length - 1; j >= keep; j--) closing += closeMark(stack[j]!)
     stack.length = keep
     out += closing
     if (isCode) {
+      const link = segment.marks.find((mark) => mark.type.name === 'link')
+      if (link && !stack.some((open) => open.mark.eq(link))) {
+        if (out.endsWith('!')) out = `${out.slice(0, -1)}\\!`
+        stack.push({ mark: link, html: false })
+        out += openMark(link, false)
+      }
       out += codeSpan(segment.text ?? '', context === 'cell')
       return
     }
@@ -115,12 +127,22 @@ function segmentsOf(parent: Node): Segment[] {
 
 /** A hard break carries the marks (other than code) of the text on both sides, so it never splits a mark. */
 function withBreakMarks(segments: readonly Segment[]): Segment[] {
+  // The nearest text on each side, found in one pass each way: a paragraph may hold many breaks.
+  const after: (Segment | undefined)[] = new Array<Segment | undefined>(segments.length)
+  let next: Segment | undefined
+  for (let k = segments.length - 1; k >= 0; k--) {
+    after[k] = next
+    if (segments[k]!.text !== null) next = segments[k]
+  }
+  let before: Segment | undefined
   return segments.map((segment, k) => {
-    if (segment.text !== null) return segment
-    const before = segments.slice(0, k).findLast((s) => s.text !== null)
-    const after = segments.slice(k + 1).find((s) => s.text !== null)
-    if (!before || !after) return { text: null, marks: [] }
-    const marks = before.marks.filter((mark) => mark.type.name !== 'code' && mark.isInSet(after.marks))
+    if (segment.text !== null) {
+      before = segment
+      return segment
+    }
+    const following = after[k]
+    if (!before || !following) return { text: null, marks: [] }
+    const marks = before.marks.filter((mark) => mark.type.name !== 'code' && mark.isInSet(following.marks))
     return { text: null, marks }
   })
 }
