@@ -1,6 +1,6 @@
 import type { Node, Schema } from '@tiptap/pm/model'
 import { blockTokens, type Token } from './parser.ts'
-import { readInlineTokens } from './readInline.ts'
+import { readInlineTokens, trimBlankEdges } from './readInline.ts'
 import { readHtmlBlock } from './readHtml.ts'
 import { paragraphsAround, separateImages } from './blockImages.ts'
 import { widenNumberedNesting } from './numberedNesting.ts'
@@ -14,8 +14,17 @@ import { rememberSource, type Source } from './sources.ts'
 
 const TASK_BOX = /^\[([ xX])\](?:[ \t]+|$)/
 
+export interface ReadOptions {
+  /** Remember each top-level block's text, so that writing gives it back while it stays unedited. */
+  keepSource?: boolean
+}
+
 /** The document of a Markdown text; the empty text gives a document with one empty paragraph. */
-export function readMarkdown(markdown: string, schema: Schema): Node {
+export function readMarkdown(
+  markdown: string,
+  schema: Schema,
+  { keepSource = false }: ReadOptions = {},
+): Node {
   const source = markdown.replace(/\r\n?/g, '\n')
   const lines = source.split('\n')
   const tokens = blockTokens(widenNumberedNesting(lines).join('\n'))
@@ -24,7 +33,7 @@ export function readMarkdown(markdown: string, schema: Schema): Node {
   addEmptyParagraphs(groups, lines, schema)
   const blocks = groups.flatMap((group) => group.nodes)
   const doc = schema.topNodeType.createAndFill(null, blocks) ?? schema.topNodeType.createAndFill()!
-  if (doc.childCount === blocks.length) rememberSources(source, lines, groups)
+  if (keepSource && doc.childCount === blocks.length) rememberSources(source, lines, groups)
   return doc
 }
 
@@ -100,7 +109,7 @@ class BlockReader {
         const level = Math.min(Number(token.tag.slice(1)) || 1, 3)
         const { inline, images } = separateImages(this.#inline())
         this.#at++
-        return [schema.nodes.heading!.create({ level }, inline), ...images]
+        return [schema.nodes.heading!.create({ level }, trimBlankEdges(inline, schema)), ...images]
       }
       case 'blockquote_open': {
         this.#at++
@@ -136,7 +145,8 @@ class BlockReader {
   #inline(): Node[] {
     const inline = this.#tokens[this.#at + 1]
     this.#at += 2
-    return inline?.type === 'inline' ? readInlineTokens(inline.children ?? [], this.#schema) : []
+    const nodes = inline?.type === 'inline' ? readInlineTokens(inline.children ?? [], this.#schema) : []
+    return trimBlankEdges(nodes, this.#schema)
   }
 
   #list(open: Token): Node[] {
@@ -208,7 +218,10 @@ class BlockReader {
         cells = []
       } else if (token.type === 'th_open' || token.type === 'td_open') {
         const inline = this.#tokens[this.#at + 1]
-        const nodes = inline?.type === 'inline' ? readInlineTokens(inline.children ?? [], schema) : []
+        const nodes = trimBlankEdges(
+          inline?.type === 'inline' ? readInlineTokens(inline.children ?? [], schema) : [],
+          schema,
+        )
         const cellType = token.type === 'th_open' ? schema.nodes.tableHeader! : schema.nodes.tableCell!
         cells.push(cellType.create(null, paragraphsAround(nodes, schema)))
       }
@@ -251,7 +264,13 @@ function rememberSources(source: string, lines: readonly string[], groups: Group
       .join('\n')
     const previous = sources.at(-1)
     if (group.nodes.length > 0) {
-      sources.push({ text: prefix + text, nodes: group.nodes, definitions, siblings: sources })
+      sources.push({
+        text: prefix + text,
+        nodes: group.nodes,
+        definitions,
+        siblings: sources,
+        index: sources.length,
+      })
       prefix = ''
     } else if (previous) {
       previous.text += text

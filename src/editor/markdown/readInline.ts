@@ -11,7 +11,8 @@ export class InlineBuilder {
   readonly nodes: Node[] = []
   readonly #schema: Schema
   readonly #open = new Map<string, number>()
-  readonly #links: string[] = []
+  /** Open `<a>` tags and links; an `<a>` without an address is no link. */
+  readonly #links: (string | undefined)[] = []
 
   constructor(schema: Schema) {
     this.#schema = schema
@@ -26,7 +27,7 @@ export class InlineBuilder {
     if (count > 0) this.#open.set(name, count - 1)
   }
 
-  openLink(href: string): void {
+  openLink(href: string | undefined): void {
     this.#links.push(href)
   }
 
@@ -54,14 +55,14 @@ export class InlineBuilder {
 
   /** An inline HTML tag: a mark, a break, a picture, a standard tag to drop, or literal text. */
   tag(html: string): void {
-    const tag = /^<(\/?)([A-Za-z][A-Za-z0-9-]*)([^>]*)>$/.exec(html.trim())
+    const tag = /^<(\/?)([A-Za-z][A-Za-z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>$/.exec(html.trim())
     const name = tag?.[2]?.toLowerCase()
     if (!tag || !name || !STANDARD_TAGS.has(name)) return this.text(html)
     const closing = tag[1] === '/'
     const mark = TAG_MARKS[name]
     if (mark === 'link') {
       if (closing) this.closeLink()
-      else this.openLink(tagAttributes(tag[3]!).href ?? '')
+      else this.openLink(tagAttributes(tag[3]!).href)
     } else if (mark) {
       if (closing) this.close(mark)
       else if (!tag[3]!.trimEnd().endsWith('/')) this.open(mark)
@@ -152,21 +153,25 @@ export function readInlineTokens(tokens: readonly Token[], schema: Schema): Node
 
 /** The inline nodes of a line of Markdown, as a paragraph holds them. */
 export function readInline(markdown: string, schema: Schema): Node[] {
-  return readInlineTokens(inlineTokens(markdown), schema)
+  return trimBlankEdges(readInlineTokens(inlineTokens(markdown), schema), schema)
 }
 
 /** Inline nodes without the blanks at their two ends, which a paragraph never keeps. */
 export function trimBlankEdges(nodes: readonly Node[], schema: Schema): Node[] {
   const out = [...nodes]
-  const first = out[0]
-  if (first?.isText) {
+  for (;;) {
+    const first = out[0]
+    if (!first?.isText) break
     const text = first.text!.replace(/^[ \t\n]+/, '')
+    if (text === first.text) break
     if (text) out[0] = schema.text(text, first.marks)
     else out.shift()
   }
-  const last = out.at(-1)
-  if (last?.isText) {
+  for (;;) {
+    const last = out.at(-1)
+    if (!last?.isText) break
     const text = last.text!.replace(/[ \t\n]+$/, '')
+    if (text === last.text) break
     if (text) out[out.length - 1] = schema.text(text, last.marks)
     else out.pop()
   }

@@ -11,8 +11,9 @@ export interface Source {
   nodes: readonly Node[]
   /** Link reference definitions among those lines, which other blocks' text may rely on. */
   definitions: string
-  /** The other sources read with it, for their definitions. */
+  /** The other sources read with it, for their definitions, and this one's place among them. */
   siblings: readonly Source[]
+  index: number
 }
 
 const sources = new WeakMap<Node, Source>()

@@ -13,49 +13,44 @@ import { sourceAt, type Source } from './sources.ts'
 export function writeMarkdown(doc: Node): string {
   let out = ''
   let previous: 'none' | 'kept' | 'written' = 'none'
-  const kept = new Set<Source>()
-  let alternate = false
-  // A kept block's text ends in the blank lines that followed it; a written block after it needs a
-  // blank line before it all the same.
-  const separate = () => {
+  const lists = new ListMarkers()
+  /** Per group of sources read together, the index of the last one given back. */
+  const lastKept = new Map<readonly Source[], number>()
+  // A kept block's text ends in the blank lines that followed it; a written block next to it needs
+  // a blank line between them all the same.
+  const separate = (next: 'kept' | 'written') => {
     if (previous === 'written') out += '\n\n'
-    else if (previous === 'kept' && out !== '' && !out.endsWith('\n\n'))
+    else if (previous === 'kept' && next === 'written' && !out.endsWith('\n\n'))
       out += out.endsWith('\n') ? '\n' : '\n\n'
+  }
+  const raw = (text: string) => {
+    separate('kept')
+    out += text
+    previous = 'kept'
+    lists.reset()
+  }
+  /** Reference definitions of the edited sources before `end`, which kept blocks may still use. */
+  const definitionsBefore = (siblings: readonly Source[], end: number) => {
+    for (let k = (lastKept.get(siblings) ?? -1) + 1; k < end; k++)
+      if (siblings[k]!.definitions) raw(`${siblings[k]!.definitions}\n\n`)
   }
   for (let index = 0; index < doc.childCount;) {
     const source = sourceAt(doc, index)
     if (source) {
-      separate()
-      out += source.text
-      kept.add(source)
-      previous = 'kept'
-      alternate = false
+      definitionsBefore(source.siblings, source.index)
+      raw(source.text)
+      lastKept.set(source.siblings, source.index)
       index += source.nodes.length
       continue
     }
     const child = doc.child(index)
-    separate()
-    alternate = index > 0 && sameKindList(doc.child(index - 1), child) && !alternate
-    out += writeBlock(child, alternate)
+    separate('written')
+    out += writeBlock(child, lists.alternate(child))
     previous = 'written'
     index++
   }
-  out += lostDefinitions(kept)
-  return /^\s*$/.test(out.replace(/&nbsp;/gi, '')) ? '' : out
-}
-
-/** Reference definitions whose block was edited away, for the kept blocks that may still use them. */
-function lostDefinitions(kept: ReadonlySet<Source>): string {
-  const lost = new Set<string>()
-  for (const source of kept)
-    for (const sibling of source.siblings)
-      if (sibling.definitions && !kept.has(sibling)) lost.add(sibling.definitions)
-  return lost.size > 0 ? `\n\n${[...lost].join('\n')}\n` : ''
-}
-
-/** Two lists of one kind in a row would read as one list: every other one is written with other markers. */
-function sameKindList(before: Node | undefined, node: Node): boolean {
-  return before !== undefined && isList(node) && before.type === node.type
+  for (const siblings of lastKept.keys()) definitionsBefore(siblings, siblings.length)
+  return /^\s*$/.test(out.replace(/&(?:nbsp|#32|#9);/gi, '')) ? '' : out
 }
 
 const isList = (node: Node) => node.type.spec.group?.split(' ').includes('list') ?? false
@@ -63,14 +58,46 @@ const isList = (node: Node) => node.type.spec.group?.split(' ').includes('list')
 function writeBlocks(parent: Node, inItem: boolean): string {
   let out = ''
   let previous: Node | undefined
-  let alternate = false
+  let written = ''
+  const lists = new ListMarkers()
   parent.forEach((child) => {
-    alternate = previous !== undefined && sameKindList(previous, child) && !alternate
-    if (previous) out += inItem && previous.type.name === 'paragraph' && interrupts(child) ? '\n' : '\n\n'
-    out += writeBlock(child, alternate)
+    const direct =
+      inItem && previous?.type.name === 'paragraph' && interrupts(child) && !HTML_BLOCK_LINE.test(written)
+    if (previous) out += direct ? '\n' : '\n\n'
+    written = writeBlock(child, lists.alternate(child))
+    out += written
     previous = child
   })
   return out
+}
+
+/** A line that starts an HTML block, which would run on over the lines after it. */
+const HTML_BLOCK_LINE = /^ {0,3}<\/?[A-Za-z][A-Za-z0-9-]*(?:\s[^>]*)?\/?>[ \t]*(?:\n|$)/
+
+/**
+ * Which lists take the other markers: two lists of one kind with nothing but blank lines (empty
+ * paragraphs) between them would read as one list.
+ */
+class ListMarkers {
+  /** Numbered lists, or bulleted and checklists, which share their markers. */
+  #kind: 'numbers' | 'bullets' | undefined
+  #alternate = false
+
+  alternate(block: Node): boolean {
+    if (isList(block)) {
+      const kind = block.type.name === 'orderedList' ? 'numbers' : 'bullets'
+      this.#alternate = this.#kind === kind && !this.#alternate
+      this.#kind = kind
+      return this.#alternate
+    }
+    if (block.type.name !== 'paragraph' || block.content.size > 0) this.reset()
+    return false
+  }
+
+  reset(): void {
+    this.#kind = undefined
+    this.#alternate = false
+  }
 }
 
 /** Whether a list can follow its item's first line directly: it must not read as part of that line. */

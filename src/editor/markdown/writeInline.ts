@@ -35,11 +35,25 @@ const BLANK = /\s/
  * around them is punctuation or blank; such a block is written again with the tag forms.
  */
 export function writeInline(parent: Node, context: InlineContext): string {
-  const segments = Object.keys(DELIMITERS).reduce(expelBlanks, withBreakMarks(segmentsOf(parent)))
+  const segments = settle(segmentsOf(parent))
   const written = serialize(segments, context, false)
   return readsBack(written, segments, parent.type.schema, context)
     ? written
     : serialize(segments, context, true)
+}
+
+/**
+ * Blanks moved outside delimited marks, and breaks without the marks the text on both sides does not
+ * share, until neither changes anything more: each step can leave work for the other.
+ */
+function settle(segments: readonly Segment[]): Segment[] {
+  const size = (list: readonly Segment[]) => list.reduce((sum, segment) => sum + segment.marks.length + 1, 0)
+  let current = withBreakMarks(segments)
+  for (;;) {
+    const next = withBreakMarks(Object.keys(DELIMITERS).reduce(expelBlanks, current))
+    if (next.length === current.length && size(next) === size(current)) return next
+    current = next
+  }
 }
 
 function serialize(segments: readonly Segment[], context: InlineContext, tagsOnly: boolean): string {
