@@ -3,7 +3,7 @@ import spec from 'commonmark-spec'
 import { noteSchema } from '../noteSchema.ts'
 import { readMarkdown } from './read.ts'
 import { writeMarkdown } from './write.ts'
-import { found, keepsWords, seen } from './renderCompare.ts'
+import { found, lostText, seen } from './renderCompare.ts'
 
 const schema = noteSchema()
 
@@ -29,12 +29,7 @@ const KNOWN: Readonly<Record<number, string>> = {
   642: 'empty link',
   643: 'empty link',
   // Comments, processing instructions, CDATA and unknown tags stay in the note as literal text.
-  177: 'HTML kept as text',
-  180: 'HTML kept as text',
-  201: 'HTML kept as text',
-  491: 'HTML kept as text',
   616: 'HTML kept as text',
-  629: 'HTML kept as text',
   // Link titles are not kept, so three links to one address in a row become one.
   505: 'link titles',
   // Two-space content under `1. ` belongs to the item, as notes were once written.
@@ -50,7 +45,7 @@ describe('the CommonMark examples', () => {
     const before = seen(example.markdown)
     const after = seen(once)
     const problems = [
-      keepsWords(before.words, after.words) ? '' : 'text',
+      lostText(before.words, after.words).length === 0 ? '' : 'text',
       found(before.links, after.links) === before.links.length ? '' : 'links',
       found(before.images, after.images) === before.images.length ? '' : 'images',
     ].filter(Boolean)

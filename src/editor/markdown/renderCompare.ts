@@ -1,4 +1,5 @@
 import MarkdownIt from 'markdown-it'
+import { diff } from 'fast-myers-diff'
 
 // What a reader of the stored Markdown sees, taken from markdown-it's own HTML with its default
 // settings: the words of the text and the addresses of links and pictures. Tests compare a note's
@@ -12,20 +13,21 @@ export interface Seen {
   images: string[]
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" }
+const BLOCK_TAG =
+  /<\/?(?:p|div|h[1-6]|li|ul|ol|dl|dt|dd|blockquote|pre|table|thead|tbody|tfoot|tr|td|th|hr|br|img|details|summary|section|header|footer|article|aside|nav|figure|figcaption|center|picture|source)(?:\s[^>]*)?\/?>/gi
 
 /** The words, link addresses and picture addresses of the Markdown as rendered. */
 export function seen(markdown: string): Seen {
   const html = reference.render(markdown)
   const attribute = (pattern: RegExp) =>
     [...html.matchAll(pattern)].map((match) => address(decode(match[1] ?? '')))
-  // Inline tags join the text around them; block tags and breaks separate words.
+  // Block tags, breaks and pictures separate words; inline tags join the text around them. A
+  // picture's description is not shown, so it is not text.
   const text = decode(
     html
       .replace(/<!--[\s\S]*?-->/g, ' ')
-      .replace(/<img[^>]*alt="([^"]*)"[^>]*>/g, ' $1 ')
-      .replace(/<\/?(?:a|em|strong|code|s|del|mark|u|span|b|i)(?:\s[^>]*)?>/g, '')
-      .replace(/<[^>]*>/g, ' '),
+      .replace(BLOCK_TAG, ' ')
+      .replace(/<\/?[A-Za-z][^>]*>/g, ''),
   )
   return {
     words: text.split(/\s+/).filter(Boolean),
@@ -43,8 +45,9 @@ function address(href: string): string {
   }
 }
 
+/** HTML text with its character references decoded (a backslash is not an escape in HTML). */
 function decode(text: string): string {
-  return text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name]!)
+  return reference.utils.unescapeAll(text.replace(/\\/g, '\\\\'))
 }
 
 /** How many of `expected` are in `actual`, each counted once. */
@@ -62,9 +65,15 @@ export function found(expected: readonly string[], actual: readonly string[]): n
   return count
 }
 
-/** Whether every word of `expected` appears in `actual`, in order (the copy may show more). */
-export function keepsWords(expected: readonly string[], actual: readonly string[]): boolean {
-  let at = 0
-  for (const word of actual) if (at < expected.length && word === expected[at]) at++
-  return at === expected.length
+/**
+ * The text of `expected` that `actual` does not hold, character by character with blanks between
+ * words: the copy may show more (HTML it keeps as literal text), but nothing of the original may go.
+ */
+export function lostText(expected: readonly string[], actual: readonly string[]): string[] {
+  const before = expected.join(' ')
+  const after = actual.join(' ')
+  const lost: string[] = []
+  for (const [from, to] of diff(before, after))
+    if (to > from && before.slice(from, to).trim()) lost.push(before.slice(from, to))
+  return lost
 }

@@ -50,7 +50,13 @@ export function writeMarkdown(doc: Node): string {
     index++
   }
   for (const siblings of lastKept.keys()) definitionsBefore(siblings, siblings.length)
-  return /^\s*$/.test(out.replace(/&(?:nbsp|#32|#9);/gi, '')) ? '' : out
+  return isBlank(out) ? '' : out
+}
+
+/** Markdown of nothing but blanks, written out or as character references. */
+function isBlank(markdown: string): boolean {
+  const blanks = /^(?:\s|&nbsp;|&#(?:9|10|32|160|5760|819[2-9]|820[0-2]|8232|8233|8239|8287|12288|65279);)*$/i
+  return blanks.test(markdown)
 }
 
 const isList = (node: Node) => node.type.spec.group?.split(' ').includes('list') ?? false

@@ -103,7 +103,16 @@ function serialize(segments: readonly Segment[], context: InlineContext, tagsOnl
     out += segment.text === null ? lineBreak(segments, k, context) : escapeText(segment.text)
   })
   for (let j = stack.length - 1; j >= 0; j--) out += closeMark(stack[j]!)
-  return context === 'paragraph' ? out.split('\n').map(escapeLineStart).join('\n') : out
+  return keepEdgeSpaces(context === 'paragraph' ? out.split('\n').map(escapeLineStart).join('\n') : out)
+}
+
+/**
+ * Readers trim a block's text of every kind of blank at its ends; non-breaking and other wide spaces
+ * there are written as character references so they stay.
+ */
+function keepEdgeSpaces(text: string): string {
+  const reference = (blanks: string) => [...blanks].map((char) => `&#${char.codePointAt(0)};`).join('')
+  return text.replace(/^[^\S \t\n]+/, reference).replace(/[^\S \t\n]+$/, reference)
 }
 
 function readsBack(
