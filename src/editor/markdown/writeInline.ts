@@ -36,10 +36,45 @@ const BLANK = /\s/
  */
 export function writeInline(parent: Node, context: InlineContext): string {
   const segments = settle(segmentsOf(parent))
-  const written = serialize(segments, context, false)
+  const delimiters: Delimiter[] = []
+  const raw = serialize(segments, context, false, delimiters)
+  const written = finish(raw, context)
+  // Reading the text back costs as much as writing it: only blocks with a delimiter whose
+  // surroundings leave doubt are read back to make sure.
+  if (delimiters.every((delimiter) => plainlyFlanking(raw, delimiter))) return written
   return readsBack(written, segments, parent.type.schema, context)
     ? written
-    : serialize(segments, context, true)
+    : finish(serialize(segments, context, true, []), context)
+}
+
+/** Line starts and edge blanks escaped: the written text of the block. */
+function finish(out: string, context: InlineContext): string {
+  return keepEdgeSpaces(context === 'paragraph' ? out.split('\n').map(escapeLineStart).join('\n') : out)
+}
+
+/** Where a delimiter run was written, and whether it opens or closes its mark. */
+interface Delimiter {
+  at: number
+  length: number
+  opening: boolean
+}
+
+const PUNCTUATION = /[\p{P}\p{S}]/u
+
+/**
+ * Whether a delimiter run can only open (or only close) as it stands: CommonMark's flanking rules,
+ * with no neighbour that is itself a delimiter or backslash and no run that could do both.
+ */
+function plainlyFlanking(text: string, { at, length, opening }: Delimiter): boolean {
+  const before = text[at - 1]
+  const after = text[at + length]
+  const char = text[at]
+  if (before === char || after === char || before === '\\') return false
+  const blank = (c: string | undefined) => c === undefined || BLANK.test(c)
+  const punctuation = (c: string | undefined) => c !== undefined && PUNCTUATION.test(c)
+  const left = !blank(after) && (!punctuation(after) || blank(before) || punctuation(before))
+  const right = !blank(before) && (!punctuation(before) || blank(after) || punctuation(after))
+  return opening ? left && !right : right && !left
 }
 
 /**
@@ -47,19 +82,32 @@ export function writeInline(parent: Node, context: InlineContext): string {
  * share, until neither changes anything more: each step can leave work for the other.
  */
 function settle(segments: readonly Segment[]): Segment[] {
-  const size = (list: readonly Segment[]) => list.reduce((sum, segment) => sum + segment.marks.length + 1, 0)
+  const names = Object.keys(DELIMITERS).filter((name) => segments.some((segment) => hasMark(segment, name)))
   let current = withBreakMarks(segments)
   for (;;) {
-    const next = withBreakMarks(Object.keys(DELIMITERS).reduce(expelBlanks, current))
-    if (next.length === current.length && size(next) === size(current)) return next
+    const next = withBreakMarks(names.reduce(expelBlanks, current))
+    if (next.length === current.length && next.every((segment, k) => segment === current[k])) return next
     current = next
   }
 }
 
-function serialize(segments: readonly Segment[], context: InlineContext, tagsOnly: boolean): string {
+function serialize(
+  segments: readonly Segment[],
+  context: InlineContext,
+  tagsOnly: boolean,
+  delimiters: Delimiter[],
+): string {
   const stack: OpenMark[] = []
   let out = ''
+  const note = (open: OpenMark, at: number, opening: boolean) => {
+    const delimiter = DELIMITERS[open.mark.type.name]
+    if (delimiter && !open.html) delimiters.push({ at, length: delimiter.length, opening })
+  }
   segments.forEach((segment, k) => {
+    if (segment.marks.length === 0 && stack.length === 0) {
+      out += segment.text === null ? lineBreak(segments, k, context) : escapeText(segment.text)
+      return
+    }
     const isCode = segment.marks.some((mark) => mark.type.name === 'code')
     // Inside code only a link stays open: the link keeps its address around the code.
     let keep = 0
@@ -70,7 +118,10 @@ function serialize(segments: readonly Segment[], context: InlineContext, tagsOnl
     )
       keep++
     let closing = ''
-    for (let j = stack.length - 1; j >= keep; j--) closing += closeMark(stack[j]!)
+    for (let j = stack.length - 1; j >= keep; j--) {
+      note(stack[j]!, out.length + closing.length, false)
+      closing += closeMark(stack[j]!)
+    }
     stack.length = keep
     out += closing
     if (isCode) {
@@ -98,12 +149,16 @@ function serialize(segments: readonly Segment[], context: InlineContext, tagsOnl
       stack.push({ mark, html })
       // A link right after a `!` would read as a picture.
       if (mark.type.name === 'link' && out.endsWith('!')) out = `${out.slice(0, -1)}\\!`
+      note(stack.at(-1)!, out.length, true)
       out += openMark(mark, html)
     }
     out += segment.text === null ? lineBreak(segments, k, context) : escapeText(segment.text)
   })
-  for (let j = stack.length - 1; j >= 0; j--) out += closeMark(stack[j]!)
-  return keepEdgeSpaces(context === 'paragraph' ? out.split('\n').map(escapeLineStart).join('\n') : out)
+  for (let j = stack.length - 1; j >= 0; j--) {
+    note(stack[j]!, out.length, false)
+    out += closeMark(stack[j]!)
+  }
+  return out
 }
 
 /**
@@ -164,9 +219,12 @@ function withBreakMarks(segments: readonly Segment[]): Segment[] {
       return segment
     }
     const following = after[k]
-    if (!before || !following) return { text: null, marks: [] }
-    const marks = before.marks.filter((mark) => mark.type.name !== 'code' && mark.isInSet(following.marks))
-    return { text: null, marks }
+    const marks =
+      before && following
+        ? before.marks.filter((mark) => mark.type.name !== 'code' && mark.isInSet(following.marks))
+        : []
+    // The same segment when nothing changes, so `settle` can tell it is done.
+    return Mark.sameSet(marks, segment.marks) ? segment : { text: null, marks }
   })
 }
 
@@ -188,6 +246,12 @@ function expelBlanks(segments: readonly Segment[], name: string): Segment[] {
     }
     let end = k
     while (end < segments.length && hasMark(segments[end]!, name)) end++
+    const first = segments[k]!.text
+    const last = segments[end - 1]!.text
+    if (!(first && BLANK.test(first[0]!)) && !(last && BLANK.test(last.at(-1)!))) {
+      for (; k < end; k++) out.push(segments[k]!)
+      continue
+    }
     const run = segments.slice(k, end)
     const head = trimEdge(run, name, 'start')
     const tail = trimEdge(head.run, name, 'end')
