@@ -177,6 +177,46 @@ describe('reading other Markdown', () => {
       doc(table(tr(th(p('a')), th(p('b'))), tr(td(p('1')), td(p())))),
     ],
     ['unclosed fence', '```\nx', doc(code(null, 'x'))],
+    [
+      'a picture inside an HTML heading, and a badge',
+      '<h1 align="center"><img src="logo.png" alt="Logo"> Name</h1>\n\n[![ci](b.svg)](https://ci.io)',
+      doc(
+        h(1, 'Name'),
+        img('logo.png', 'Logo'),
+        s().nodes.image!.create({ src: 'b.svg', alt: 'ci', href: 'https://ci.io' }),
+      ),
+    ],
+    [
+      'a link around code',
+      '[`x`](https://x.io) [a `b`](y)',
+      doc(p(a('https://x.io', 'x', mark('code')), ' ', a('y', 'a '), a('y', 'b', mark('code')))),
+    ],
+    [
+      'a reference link',
+      'See [docs][1].\n\n[1]: https://d.io',
+      doc(p('See ', a('https://d.io', 'docs'), '.')),
+    ],
+    [
+      'an HTML comment right above a list stays as text',
+      '<!-- toc -->\n- a',
+      doc(p('<!-- toc -->'), ul(li(p('a')))),
+    ],
+    [
+      'setext headings and indented code',
+      'One\n===\n\nTwo\n---\n\n    code',
+      doc(h(1, 'One'), h(2, 'Two'), code(null, 'code')),
+    ],
+    ['a lazy line of a quote', '> a\nb', doc(quote(p('a', br(), 'b')))],
+    [
+      'a loose numbered list is one list',
+      '1. a\n\n2. b\n\n3. c',
+      doc(ol(li(p('a')), li(p('b')), li(p('c')))),
+    ],
+    [
+      'two-space content under a number',
+      '1. a\n  - b\n\n  c\n2. d',
+      doc(ol(li(p('a'), ul(li(p('b'))), p('c')), li(p('d')))),
+    ],
     ['blank lines of spaces and nbsp entities', ' \n&nbsp;', doc(p('\u00a0'))],
   ])('%s', (_, markdown, expected) => {
     same(read(markdown), expected)

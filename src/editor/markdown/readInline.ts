@@ -13,25 +13,32 @@ export class InlineBuilder {
   readonly #open = new Map<string, number>()
   /** Open `<a>` tags and links; an `<a>` without an address is no link. */
   readonly #links: (string | undefined)[] = []
+  /** The marks of text and of code as they stand, until a mark opens or closes. */
+  #textMarks: readonly Mark[] | undefined
+  #codeMarks: readonly Mark[] | undefined
 
   constructor(schema: Schema) {
     this.#schema = schema
   }
 
   open(name: string): void {
+    this.#changed()
     this.#open.set(name, (this.#open.get(name) ?? 0) + 1)
   }
 
   close(name: string): void {
+    this.#changed()
     const count = this.#open.get(name) ?? 0
     if (count > 0) this.#open.set(name, count - 1)
   }
 
   openLink(href: string | undefined): void {
+    this.#changed()
     this.#links.push(href)
   }
 
   closeLink(): void {
+    this.#changed()
     this.#links.pop()
   }
 
@@ -73,7 +80,17 @@ export class InlineBuilder {
     }
   }
 
+  #changed(): void {
+    this.#textMarks = undefined
+    this.#codeMarks = undefined
+  }
+
   #marks(code: boolean): readonly Mark[] {
+    if (code) return (this.#codeMarks ??= this.#markSet(true))
+    return (this.#textMarks ??= this.#markSet(false))
+  }
+
+  #markSet(code: boolean): readonly Mark[] {
     const marks: Mark[] = []
     const href = this.#links.at(-1)
     if (href !== undefined) marks.push(this.#schema.marks.link!.create({ href }))
@@ -84,22 +101,23 @@ export class InlineBuilder {
   }
 }
 
-const MARK_TOKENS: Readonly<Record<string, string>> = {
-  strong: 'bold',
-  em: 'italic',
-  s: 'strike',
-  mark: 'highlight',
+/** The tokens that open and close the note's marks, with the mark each stands for. */
+const OPENING: Readonly<Record<string, string>> = {
+  strong_open: 'bold',
+  em_open: 'italic',
+  s_open: 'strike',
+  mark_open: 'highlight',
+}
+const CLOSING: Readonly<Record<string, string>> = {
+  strong_close: 'bold',
+  em_close: 'italic',
+  s_close: 'strike',
+  mark_close: 'highlight',
 }
 
 /** markdown-it's inline tokens into the builder. */
 export function addInlineTokens(builder: InlineBuilder, tokens: readonly Token[]): void {
   for (const token of tokens) {
-    const kind = /^(.*)_(open|close)$/.exec(token.type)
-    if (kind && MARK_TOKENS[kind[1]!]) {
-      if (kind[2] === 'open') builder.open(MARK_TOKENS[kind[1]!]!)
-      else builder.close(MARK_TOKENS[kind[1]!]!)
-      continue
-    }
     switch (token.type) {
       case 'text':
         builder.text(token.content)
@@ -123,8 +141,13 @@ export function addInlineTokens(builder: InlineBuilder, tokens: readonly Token[]
       case 'html_inline':
         builder.tag(token.content)
         break
-      default:
-        if (token.content) builder.text(token.content)
+      default: {
+        const opens = OPENING[token.type]
+        const closes = CLOSING[token.type]
+        if (opens) builder.open(opens)
+        else if (closes) builder.close(closes)
+        else if (token.content) builder.text(token.content)
+      }
     }
   }
 }
