@@ -80,7 +80,7 @@ describe('the written form', () => {
       ),
     ],
     ['list item with two paragraphs', '- a\n\n  b', doc(ul(li(p('a'), p('b'))))],
-    ['empty list item', '-\n\n* [ ]', doc(ul(li(p())), tasks(task(false, p())))],
+    ['empty list item', '-\n\n- [ ]', doc(ul(li(p())), tasks(task(false, p())))],
     [
       'lists of one kind in a row, told apart by their markers',
       '- a\n\n* b\n\n- c\n\n1. d\n\n1) e',

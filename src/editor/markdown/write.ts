@@ -85,24 +85,33 @@ const HTML_BLOCK_LINE = /^ {0,3}<\/?[A-Za-z][A-Za-z0-9-]*(?:\s[^>]*)?\/?>[ \t]*(
  * paragraphs) between them would read as one list.
  */
 class ListMarkers {
-  /** Numbered lists, or bulleted and checklists, which share their markers. */
-  #kind: 'numbers' | 'bullets' | undefined
+  #previous: Node | undefined
   #alternate = false
+  #emptyBetween = false
 
   alternate(block: Node): boolean {
     if (isList(block)) {
-      const kind = block.type.name === 'orderedList' ? 'numbers' : 'bullets'
-      this.#alternate = this.#kind === kind && !this.#alternate
-      this.#kind = kind
+      const previous = this.#previous
+      const family = (list: Node) => (list.type.name === 'orderedList' ? 'numbers' : 'bullets')
+      // A bulleted list and a checklist in a row read apart by their items, unless blank lines
+      // (empty paragraphs) stand between them, which would be lost inside one list.
+      const joins =
+        previous !== undefined &&
+        (previous.type === block.type || (family(previous) === family(block) && this.#emptyBetween))
+      this.#alternate = joins && !this.#alternate
+      this.#previous = block
+      this.#emptyBetween = false
       return this.#alternate
     }
-    if (block.type.name !== 'paragraph' || block.content.size > 0) this.reset()
+    if (block.type.name === 'paragraph' && block.content.size === 0) this.#emptyBetween = true
+    else this.reset()
     return false
   }
 
   reset(): void {
-    this.#kind = undefined
+    this.#previous = undefined
     this.#alternate = false
+    this.#emptyBetween = false
   }
 }
 
