@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
+import { readStoredVault } from './vaults.ts'
 
 const env = usingApp()
 
@@ -57,14 +58,10 @@ async function openNote(content: string): Promise<Page> {
   return page
 }
 
-const storedContent = (page: Page) =>
-  page.evaluate(() => {
-    const key = localStorage.getItem('quillmoor_active_vault_key')
-    const vault = JSON.parse(localStorage.getItem(`quillmoor_vault_data_${key}`) ?? '{"notes":[]}') as {
-      notes: { id: string; content: string }[]
-    }
-    return vault.notes.find((n) => n.id === 'idea_stored')?.content
-  })
+const storedContent = async (page: Page) =>
+  (await readStoredVault<{ notes: { id: string; content: string }[] }>(page))?.notes.find(
+    (n) => n.id === 'idea_stored',
+  )?.content
 
 describe('a stored note opened in the editor', () => {
   it('keeps every byte but the one character typed at its end', async () => {
