@@ -1,7 +1,12 @@
 /**
  * A 5,000-word note with headings, lists, checklists and a table: reading its Markdown into a live
- * editor (in happy-dom's DOM) and writing the document back.
+ * editor (in happy-dom's DOM) and writing the document back. Then the largest README in node_modules
+ * read and written beside markdown-it's own parse and render of it, and the writer on one paragraph
+ * of 50,000 lines.
  */
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import MarkdownIt from 'markdown-it'
 import { Window } from 'happy-dom'
 import { measure, report } from './measure.ts'
 
@@ -121,4 +126,54 @@ report(
 if (writeMarkdown(editor.state.doc).trimEnd() !== markdown)
   console.log('note: the written form differs from the input')
 editor.destroy()
+
+const { noteSchema } = await import('../src/editor/noteSchema.ts')
+const schema = noteSchema()
+/** A copy of the document holds no stored text, so the writer writes every block. */
+const copy = (doc: ReturnType<typeof readMarkdown>) => schema.nodeFromJSON(doc.toJSON())
+
+function largestReadme(folder: string, best = { path: '', size: 0 }) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name)
+    if (entry.isDirectory() && !entry.isSymbolicLink()) largestReadme(path, best)
+    else if (entry.isFile() && entry.name.toLowerCase() === 'readme.md') {
+      const { size } = statSync(path)
+      if (size > best.size) Object.assign(best, { path, size })
+    }
+  }
+  return best
+}
+const readme = largestReadme('node_modules')
+const readmeText = readFileSync(readme.path, 'utf8')
+console.log(`\n${readme.path}, ${(readme.size / 1024).toFixed(0)} KB`)
+const markdownIt = new MarkdownIt('default', { html: true, breaks: true })
+const parserOwn = measure(() => markdownIt.render(readmeText))
+report("markdown-it's own parse and render", parserOwn)
+const readmeRead = measure(() => readMarkdown(readmeText, schema))
+report("read into the note's document", readmeRead)
+const readmeDoc = copy(readMarkdown(readmeText, schema))
+const readmeWrite = measure(() => writeMarkdown(readmeDoc))
+report('write the document (every block written)', readmeWrite)
+const keptDoc = readMarkdown(readmeText, schema, { keepSource: true })
+report(
+  'write the document as opened (blocks kept as stored)',
+  measure(() => writeMarkdown(keptDoc)),
+)
+console.log(
+  `read plus write: ${((readmeRead.median + readmeWrite.median) / parserOwn.median).toFixed(2)}× markdown-it's parse and render (target at most 2×)`,
+)
+
+for (const [name, line] of [
+  [
+    'write one paragraph of 50,000 lines (target at most 200 ms)',
+    (k: number) => `line ${k} of one long paragraph`,
+  ],
+  ['the same with a bold word on every line', (k: number) => `line ${k} of one **long** paragraph`],
+] as const) {
+  const paragraph = copy(readMarkdown(Array.from({ length: 50_000 }, (_, k) => line(k)).join('\n'), schema))
+  report(
+    name,
+    measure(() => writeMarkdown(paragraph), { rounds: 5, warmup: 1 }),
+  )
+}
 await window.happyDOM.close()

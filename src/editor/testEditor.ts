@@ -15,7 +15,7 @@ export function testEditor(
   const element = document.createElement('div')
   document.body.append(element)
   const editor = new Editor({ element, extensions, enablePasteRules: EDITOR_PASTE_RULES, ...options })
-  const doc = readMarkdown(markdown, editor.schema)
+  const doc = readMarkdown(markdown, editor.schema, { keepSource: true })
   editor.view.dispatch(editor.state.tr.replaceWith(0, editor.state.doc.content.size, doc.content))
   editor.on('destroy', () => element.remove())
   return editor

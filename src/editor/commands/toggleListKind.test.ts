@@ -29,6 +29,6 @@ describe('toggleListKind', () => {
     editor = testEditor('- one  \n  more\n- two', extensions())
     editor.commands.setTextSelection(positionOf(editor, 'two'))
     toggleListKind(editor, 'ordered')
-    expect(markdownOf(editor)).toBe('1. one  \n  more\n2. two')
+    expect(markdownOf(editor)).toBe('1. one  \n   more\n2. two')
   })
 })

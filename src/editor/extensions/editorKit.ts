@@ -6,6 +6,7 @@ import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table
 import { Placeholder } from '@tiptap/extensions'
 import { NoteCodeBlock } from './codeBlock.ts'
 import { NoteImage } from './noteImage.ts'
+import { NoteCode } from './noteCode.ts'
 import { ChecklistEnter } from './checklistEnter.ts'
 import { SmartPaste } from './smartPaste.ts'
 import { ImageDrop } from './imageDrop.ts'
@@ -40,8 +41,10 @@ export function editorKit({
     StarterKit.configure({
       heading: { levels: [1, 2, 3] },
       codeBlock: false,
+      code: false,
       link: { openOnClick: false, autolink: true, linkOnPaste: true, defaultProtocol: 'https' },
     }),
+    NoteCode,
     NoteCodeBlock,
     Highlight,
     TaskList,

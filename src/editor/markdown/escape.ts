@@ -32,8 +32,14 @@ export function escapeText(text: string): string {
 const BLOCK_START = /^(?:#{1,6}(?:[ \t]|$)|>|[-+](?:[ \t]|$)|-[ \t-]*$|=+[ \t]*$)/
 const ORDERED_START = /^(\d{1,9})([.)])(?=[ \t]|$)/
 
-/** A written line of a paragraph, escaped where it would otherwise start another block. */
+/**
+ * A written line of a paragraph, escaped where it would otherwise start another block. Blanks at its
+ * start, which a reader drops (or takes for code), are written as character references.
+ */
 export function escapeLineStart(line: string): string {
+  const blanks = /^[ \t]+/.exec(line)?.[0]
+  if (blanks)
+    return [...blanks].map((char) => `&#${char.codePointAt(0)};`).join('') + line.slice(blanks.length)
   if (BLOCK_START.test(line)) return `\\${line}`
   const ordered = ORDERED_START.exec(line)
   return ordered ? `${ordered[1]}\\${line.slice(ordered[1]!.length)}` : line

@@ -31,6 +31,7 @@ import {
   ul,
 } from './testDocs.ts'
 
+const s = noteSchema
 const read = (markdown: string) => readMarkdown(markdown, noteSchema())
 const same = (actual: Node, expected: Node) => expect(actual.toJSON()).toEqual(expected.toJSON())
 
@@ -80,7 +81,16 @@ describe('the written form', () => {
     ],
     ['list item with two paragraphs', '- a\n\n  b', doc(ul(li(p('a'), p('b'))))],
     ['empty list item', '-\n\n- [ ]', doc(ul(li(p())), tasks(task(false, p())))],
-    ['two lists in a row', '- a\n\n- b', doc(ul(li(p('a'))), ul(li(p('b'))))],
+    [
+      'lists of one kind in a row, told apart by their markers',
+      '- a\n\n* b\n\n- c\n\n1. d\n\n1) e',
+      doc(ul(li(p('a'))), ul(li(p('b'))), ul(li(p('c'))), ol(li(p('d'))), ol(li(p('e')))),
+    ],
+    [
+      'numbered content at the content column',
+      '1. a\n   - b\n2. c\n\n   d',
+      doc(ol(li(p('a'), ul(li(p('b')))), li(p('c'), p('d')))),
+    ],
     ['quote', '> a  \n> b\n>\n> - c', doc(quote(p('a', br(), 'b'), ul(li(p('c')))))],
     ['code block', '```js\nlet a = `x`\n\n```', doc(code('js', 'let a = `x`\n'))],
     ['code block holding a fence', '````\n```\n````', doc(code(null, '```'))],
@@ -121,8 +131,8 @@ describe('reading other Markdown', () => {
   it.each<[string, string, Node]>([
     [
       'star and plus bullets, capital X',
-      '* a\n+ b\n* [X] c',
-      doc(ul(li(p('a')), li(p('b'))), tasks(task(true, p('c')))),
+      '* a\n+ b\n* [X] c\n* d',
+      doc(ul(li(p('a'))), ul(li(p('b'))), tasks(task(true, p('c'))), ul(li(p('d')))),
     ],
     ['underscore emphasis', '__b__ _i_ snake_case', doc(p(b('b'), ' ', i('i'), ' snake_case'))],
     ['other dividers', '***\n\n- - -', doc(hr(), hr())],
@@ -153,7 +163,7 @@ describe('reading other Markdown', () => {
     [
       'parenthesis numbering and tilde fences',
       '3) x\n\n~~~py\ncode\n~~~',
-      doc(ol(li(p('x'))), code('py', 'code')),
+      doc(s().nodes.orderedList!.create({ start: 3 }, [li(p('x'))]), code('py', 'code')),
     ],
     [
       'four-space nesting and lazy lines',
@@ -167,7 +177,47 @@ describe('reading other Markdown', () => {
       doc(table(tr(th(p('a')), th(p('b'))), tr(td(p('1')), td(p())))),
     ],
     ['unclosed fence', '```\nx', doc(code(null, 'x'))],
-    ['blank lines of spaces and nbsp entities', ' \n&nbsp;', doc(p('\u00a0'.trim()))],
+    [
+      'a picture inside an HTML heading, and a badge',
+      '<h1 align="center"><img src="logo.png" alt="Logo"> Name</h1>\n\n[![ci](b.svg)](https://ci.io)',
+      doc(
+        h(1, 'Name'),
+        img('logo.png', 'Logo'),
+        s().nodes.image!.create({ src: 'b.svg', alt: 'ci', href: 'https://ci.io' }),
+      ),
+    ],
+    [
+      'a link around code',
+      '[`x`](https://x.io) [a `b`](y)',
+      doc(p(a('https://x.io', 'x', mark('code')), ' ', a('y', 'a '), a('y', 'b', mark('code')))),
+    ],
+    [
+      'a reference link',
+      'See [docs][1].\n\n[1]: https://d.io',
+      doc(p('See ', a('https://d.io', 'docs'), '.')),
+    ],
+    [
+      'an HTML comment right above a list stays as text',
+      '<!-- toc -->\n- a',
+      doc(p('<!-- toc -->'), ul(li(p('a')))),
+    ],
+    [
+      'setext headings and indented code',
+      'One\n===\n\nTwo\n---\n\n    code',
+      doc(h(1, 'One'), h(2, 'Two'), code(null, 'code')),
+    ],
+    ['a lazy line of a quote', '> a\nb', doc(quote(p('a', br(), 'b')))],
+    [
+      'a loose numbered list is one list',
+      '1. a\n\n2. b\n\n3. c',
+      doc(ol(li(p('a')), li(p('b')), li(p('c')))),
+    ],
+    [
+      'two-space content under a number',
+      '1. a\n  - b\n\n  c\n2. d',
+      doc(ol(li(p('a'), ul(li(p('b'))), p('c')), li(p('d')))),
+    ],
+    ['blank lines of spaces and nbsp entities', ' \n&nbsp;', doc(p('\u00a0'))],
   ])('%s', (_, markdown, expected) => {
     same(read(markdown), expected)
   })

@@ -1,257 +1,281 @@
 import type { Node, Schema } from '@tiptap/pm/model'
-import { readInline } from './readInline.ts'
+import { blockTokens, type Token } from './parser.ts'
+import { readInlineTokens, trimBlankEdges } from './readInline.ts'
 import { readHtmlBlock } from './readHtml.ts'
-import { BLOCK_TAGS } from './html.ts'
 import { paragraphsAround, separateImages } from './blockImages.ts'
-import { splitCells } from './tableCells.ts'
+import { widenNumberedNesting } from './numberedNesting.ts'
+import { rememberSource, type Source } from './sources.ts'
 
-// Block Markdown, line by line, into the note's element set. Choices beyond GitHub's reading, so that
-// what the writer produces reads back unchanged: a blank line ends a list; a run of blank lines
-// between blocks holds one empty paragraph per two newlines beyond the separating pair; headings
-// deeper than three read as level three; a list item's content is indented two columns past its marker.
+// Markdown into the note's element set, through markdown-it's tokens. Choices beyond GitHub's
+// reading, so that what the writer produces reads back unchanged: a run of blank lines between blocks
+// holds one empty paragraph per two newlines beyond the separating pair; headings deeper than three
+// read as level three; a bulleted item that starts with `[ ]` or `[x]` is a checklist item; pictures
+// stand as blocks of their own.
 
-const FENCE = /^( {0,3})(`{3,}|~{3,})(.*)$/
-const RULE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/
-const HEADING = /^ {0,3}(#{1,6})(?:[ \t]+(.*?))?[ \t]*$/
-const QUOTE = /^ {0,3}> ?/
-const BULLET = /^([ \t]*)([-*+])(?:[ \t]+(.*))?$/
-const ORDERED = /^([ \t]*)(\d{1,9})[.)](?:[ \t]+(.*))?$/
-const TASK_BOX = /^\[([ xX])\](?:[ \t]+(.*))?$/
-const HTML_START = /^ {0,3}<(?:!--|\/?([A-Za-z][A-Za-z0-9-]*)(?=[\s/>]|$))/
-const DELIMITER_ROW = /^[ \t]*\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/
+const TASK_BOX = /^\[([ xX])\](?:[ \t]+|$)/
 
-const isBlank = (line: string) => /^[ \t]*$/.test(line)
+export interface ReadOptions {
+  /** Remember each top-level block's text, so that writing gives it back while it stays unedited. */
+  keepSource?: boolean
+}
 
 /** The document of a Markdown text; the empty text gives a document with one empty paragraph. */
-export function readMarkdown(markdown: string, schema: Schema): Node {
-  const blocks = readBlocks(markdown.replace(/\r\n?/g, '\n').split('\n'), schema)
-  return schema.topNodeType.createAndFill(null, blocks) ?? schema.topNodeType.createAndFill()!
-}
-
-type ListKind = 'bullet' | 'ordered' | 'task'
-
-interface Marker {
-  kind: ListKind
-  indent: number
-  content: string
-  checked: boolean
-}
-
-function readBlocks(lines: readonly string[], schema: Schema): Node[] {
-  const blocks: Node[] = []
-  const emptyParagraphs = (count: number) => {
-    for (let k = 0; k < count; k++) blocks.push(schema.nodes.paragraph!.create())
-  }
-  let blankRun = 0
-  let i = 0
-  while (i < lines.length) {
-    const line = lines[i]!
-    if (isBlank(line)) {
-      blankRun++
-      i++
-      continue
-    }
-    emptyParagraphs(blocks.length === 0 ? Math.floor(blankRun / 2) : Math.floor((blankRun - 1) / 2))
-    blankRun = 0
-    const read = readBlock(lines, i, schema)
-    blocks.push(...read.nodes)
-    i = read.next
-  }
-  if (blocks.length > 0) emptyParagraphs(Math.floor(blankRun / 2))
-  return blocks
-}
-
-interface BlockRead {
-  nodes: Node[]
-  next: number
-}
-
-function readBlock(lines: readonly string[], start: number, schema: Schema): BlockRead {
-  const line = lines[start]!
-  const fence = FENCE.exec(line)
-  if (fence && !(fence[2]!.startsWith('`') && fence[3]!.includes('`')))
-    return readFence(lines, start, fence, schema)
-  if (RULE.test(line)) return { nodes: [schema.nodes.horizontalRule!.create()], next: start + 1 }
-  const heading = HEADING.exec(line)
-  if (heading) {
-    const level = Math.min(heading[1]!.length, 3)
-    const text = (heading[2] ?? '').replace(/(?:^|[ \t]+)#+$/, '')
-    const { inline, images } = separateImages(readInline(text, schema))
-    return { nodes: [schema.nodes.heading!.create({ level }, inline), ...images], next: start + 1 }
-  }
-  if (QUOTE.test(line)) {
-    let end = start
-    while (end < lines.length && QUOTE.test(lines[end]!)) end++
-    const inner = lines.slice(start, end).map((quoted) => quoted.replace(QUOTE, ''))
-    const content = readBlocks(inner, schema)
-    const quote = schema.nodes.blockquote!.createAndFill(null, content)
-    return { nodes: quote ? [quote] : content, next: end }
-  }
-  const marker = listMarker(line)
-  if (marker) return readList(lines, start, marker, schema)
-  if (isTableStart(lines, start)) return readTable(lines, start, schema)
-  if (startsHtmlBlock(line)) {
-    let end = start
-    while (end < lines.length && !isBlank(lines[end]!)) end++
-    return { nodes: readHtmlBlock(lines.slice(start, end).join('\n'), schema), next: end }
-  }
-  return readParagraph(lines, start, schema)
-}
-
-function readFence(
-  lines: readonly string[],
-  start: number,
-  fence: RegExpExecArray,
+export function readMarkdown(
+  markdown: string,
   schema: Schema,
-): BlockRead {
-  const indent = fence[1]!.length
-  const marks = fence[2]!
-  const language = fence[3]!.trim().split(/\s+/)[0] || null
-  const closing = new RegExp(`^ {0,3}${marks[0] === '`' ? '`' : '~'}{${marks.length},}[ \\t]*$`)
-  const fenceIndent = new RegExp(`^ {0,${indent}}`)
-  const content: string[] = []
-  let i = start + 1
-  for (; i < lines.length && !closing.test(lines[i]!); i++) content.push(lines[i]!.replace(fenceIndent, ''))
-  const text = content.join('\n')
-  const node = schema.nodes.codeBlock!.create({ language }, text ? schema.text(text) : null)
-  return { nodes: [node], next: Math.min(i + 1, lines.length) }
+  { keepSource = false }: ReadOptions = {},
+): Node {
+  const source = markdown.replace(/\r\n?/g, '\n')
+  const lines = source.split('\n')
+  const tokens = blockTokens(widenNumberedNesting(lines).join('\n'))
+  const reader = new BlockReader(tokens, schema, lines)
+  const groups = reader.topLevel()
+  addEmptyParagraphs(groups, lines, schema)
+  const blocks = groups.flatMap((group) => group.nodes)
+  const doc = schema.topNodeType.createAndFill(null, blocks) ?? schema.topNodeType.createAndFill()!
+  if (keepSource && doc.childCount === blocks.length) rememberSources(source, lines, groups)
+  return doc
 }
 
-function listMarker(line: string): Marker | undefined {
-  const bullet = BULLET.exec(line)
-  if (bullet) {
-    const content = bullet[3] ?? ''
-    const box = TASK_BOX.exec(content)
-    const indent = columns(bullet[1]!)
-    if (box) return { kind: 'task', indent, content: box[2] ?? '', checked: box[1] !== ' ' }
-    return { kind: 'bullet', indent, content, checked: false }
+interface Group {
+  /** First and end line of the block; the group's text runs to the next group's first line. */
+  start: number
+  end: number
+  nodes: Node[]
+}
+
+const isBlank = (line: string) => !line.trim()
+
+function emptyParagraphs(schema: Schema, count: number): Node[] {
+  return Array.from({ length: Math.max(0, count) }, () => schema.nodes.paragraph!.create())
+}
+
+class BlockReader {
+  #at = 0
+  readonly #tokens: readonly Token[]
+  readonly #schema: Schema
+  readonly #lines: readonly string[]
+
+  constructor(tokens: readonly Token[], schema: Schema, lines: readonly string[]) {
+    this.#tokens = tokens
+    this.#schema = schema
+    this.#lines = lines
   }
-  const ordered = ORDERED.exec(line)
-  if (ordered)
-    return { kind: 'ordered', indent: columns(ordered[1]!), content: ordered[3] ?? '', checked: false }
-  return undefined
-}
 
-function columns(whitespace: string): number {
-  let width = 0
-  for (const char of whitespace) width = char === '\t' ? width + 4 - (width % 4) : width + 1
-  return width
-}
-
-function indentOf(line: string): number {
-  return columns(/^[ \t]*/.exec(line)![0])
-}
-
-/** The line without its first `width` columns of indentation. */
-function dedent(line: string, width: number): string {
-  let removed = 0
-  let at = 0
-  while (at < line.length && removed < width) {
-    const char = line[at]
-    if (char === ' ') removed++
-    else if (char === '\t') removed += 4 - (removed % 4)
-    else break
-    at++
+  /** The end of a block's lines without the blank lines a list takes in after its last item. */
+  #end(map: [number, number]): number {
+    let end = map[1]
+    while (end > map[0] + 1 && isBlank(this.#lines[end - 1] ?? '')) end--
+    return end
   }
-  return ' '.repeat(Math.max(0, removed - width)) + line.slice(at)
-}
 
-function startsBlock(line: string): boolean {
-  return (
-    FENCE.test(line) ||
-    RULE.test(line) ||
-    HEADING.test(line) ||
-    QUOTE.test(line) ||
-    listMarker(line) !== undefined ||
-    startsHtmlBlock(line)
-  )
-}
-
-function startsHtmlBlock(line: string): boolean {
-  const match = HTML_START.exec(line)
-  return match !== null && (match[1] === undefined || BLOCK_TAGS.has(match[1].toLowerCase()))
-}
-
-function readList(lines: readonly string[], start: number, first: Marker, schema: Schema): BlockRead {
-  const items: Node[] = []
-  const itemType = first.kind === 'task' ? schema.nodes.taskItem! : schema.nodes.listItem!
-  let i = start
-  while (i < lines.length) {
-    const marker = listMarker(lines[i]!)
-    if (!marker || marker.kind !== first.kind || marker.indent >= first.indent + 2) break
-    const inside = marker.indent + 2
-    const content = [marker.content]
-    let j = i + 1
-    while (j < lines.length) {
-      const line = lines[j]!
-      if (isBlank(line)) {
-        let after = j
-        while (after < lines.length && isBlank(lines[after]!)) after++
-        if (after >= lines.length || indentOf(lines[after]!) < inside) break
-        for (; j < after; j++) content.push(dedent(lines[j]!, inside))
-        continue
-      }
-      if (indentOf(line) >= inside) content.push(dedent(line, inside))
-      else if (!isBlank(content.at(-1)!) && !startsBlock(line) && !isTableStart(lines, j))
-        content.push(line.trim())
-      else break
-      j++
+  /** The top-level blocks, each with the lines it came from. */
+  topLevel(): Group[] {
+    const groups: Group[] = []
+    while (this.#at < this.#tokens.length) {
+      const map = this.#tokens[this.#at]!.map
+      const nodes = this.#block()
+      if (map) groups.push({ start: map[0], end: this.#end(map), nodes })
+      else groups.at(-1)?.nodes.push(...nodes)
     }
-    const blocks = readBlocks(content, schema)
-    const attrs = first.kind === 'task' ? { checked: marker.checked } : null
-    const item = itemType.createAndFill(attrs, blocks) ?? itemType.createAndFill(attrs)!
-    items.push(item)
-    i = j
-    if (i < lines.length && isBlank(lines[i]!)) break
+    return groups
   }
-  const listType =
-    first.kind === 'task'
-      ? schema.nodes.taskList!
-      : first.kind === 'ordered'
-        ? schema.nodes.orderedList!
-        : schema.nodes.bulletList!
-  return { nodes: [listType.create(null, items)], next: i }
+
+  /** Blocks until the closing token `close`, which is passed over. */
+  #blocks(close: string): Node[] {
+    const nodes: Node[] = []
+    let previousEnd: number | undefined
+    while (this.#at < this.#tokens.length && this.#tokens[this.#at]!.type !== close) {
+      const map = this.#tokens[this.#at]!.map
+      if (map && previousEnd !== undefined)
+        nodes.push(...emptyParagraphs(this.#schema, Math.floor((map[0] - previousEnd - 1) / 2)))
+      nodes.push(...this.#block())
+      if (map) previousEnd = this.#end(map)
+    }
+    this.#at++
+    return nodes
+  }
+
+  #block(): Node[] {
+    const schema = this.#schema
+    const token = this.#tokens[this.#at]!
+    switch (token.type) {
+      case 'paragraph_open': {
+        const inline = this.#inline()
+        this.#at++
+        return paragraphsAround(inline, schema)
+      }
+      case 'heading_open': {
+        const level = Math.min(Number(token.tag.slice(1)) || 1, 3)
+        const { inline, images } = separateImages(this.#inline())
+        this.#at++
+        return [schema.nodes.heading!.create({ level }, trimBlankEdges(inline, schema)), ...images]
+      }
+      case 'blockquote_open': {
+        this.#at++
+        const content = this.#blocks('blockquote_close')
+        const quote = schema.nodes.blockquote!.createAndFill(null, content)
+        return quote ? [quote] : content
+      }
+      case 'bullet_list_open':
+      case 'ordered_list_open':
+        return this.#list(token)
+      case 'code_block':
+      case 'fence': {
+        this.#at++
+        const language = token.type === 'fence' ? token.info.trim().split(/\s+/)[0] || null : null
+        const text = token.content.replace(/\n$/, '')
+        return [schema.nodes.codeBlock!.create({ language }, text ? schema.text(text) : null)]
+      }
+      case 'hr':
+        this.#at++
+        return [schema.nodes.horizontalRule!.create()]
+      case 'html_block':
+        this.#at++
+        return readHtmlBlock(token.content, schema)
+      case 'table_open':
+        return [this.#table()]
+      default:
+        this.#at++
+        return []
+    }
+  }
+
+  /** The inline nodes of the inline token after the opening one (left at its closing token). */
+  #inline(): Node[] {
+    const inline = this.#tokens[this.#at + 1]
+    this.#at += 2
+    const nodes = inline?.type === 'inline' ? readInlineTokens(inline.children ?? [], this.#schema) : []
+    return trimBlankEdges(nodes, this.#schema)
+  }
+
+  #list(open: Token): Node[] {
+    const schema = this.#schema
+    const ordered = open.type === 'ordered_list_open'
+    const close = ordered ? 'ordered_list_close' : 'bullet_list_close'
+    this.#at++
+    const items: { checked: boolean | undefined; content: Node[] }[] = []
+    while (this.#at < this.#tokens.length && this.#tokens[this.#at]!.type !== close) {
+      this.#at++
+      const checked = ordered ? undefined : this.#taskBox()
+      items.push({ checked, content: this.#blocks('list_item_close') })
+    }
+    this.#at++
+    if (ordered) {
+      const start = Number(open.attrGet('start') ?? 1)
+      const listItems = items.map((item) => this.#item(schema.nodes.listItem!, null, item.content))
+      return [schema.nodes.orderedList!.create(start === 1 ? null : { start }, listItems)]
+    }
+    // A bulleted list whose items are partly checklist items is a run of lists of one kind each.
+    const lists: Node[] = []
+    for (let k = 0; k < items.length;) {
+      const task = items[k]!.checked !== undefined
+      let end = k
+      while (end < items.length && (items[end]!.checked !== undefined) === task) end++
+      const run = items.slice(k, end)
+      lists.push(
+        task
+          ? schema.nodes.taskList!.create(
+              null,
+              run.map((item) => this.#item(schema.nodes.taskItem!, { checked: item.checked }, item.content)),
+            )
+          : schema.nodes.bulletList!.create(
+              null,
+              run.map((item) => this.#item(schema.nodes.listItem!, null, item.content)),
+            ),
+      )
+      k = end
+    }
+    return lists
+  }
+
+  #item(type: Node['type'], attrs: Record<string, unknown> | null, content: Node[]): Node {
+    return type.createAndFill(attrs, content) ?? type.createAndFill(attrs)!
+  }
+
+  /** Whether the list item at hand starts with a checkbox, taking the box out of its text. */
+  #taskBox(): boolean | undefined {
+    const paragraph = this.#tokens[this.#at]
+    const inline = this.#tokens[this.#at + 1]
+    const first = inline?.children?.[0]
+    if (paragraph?.type !== 'paragraph_open' || inline?.type !== 'inline' || first?.type !== 'text')
+      return undefined
+    const box = TASK_BOX.exec(first.content)
+    if (!box) return undefined
+    first.content = first.content.slice(box[0].length)
+    return box[1] !== ' '
+  }
+
+  #table(): Node {
+    const schema = this.#schema
+    const rows: Node[] = []
+    let cells: Node[] = []
+    for (this.#at++; this.#at < this.#tokens.length; this.#at++) {
+      const token = this.#tokens[this.#at]!
+      if (token.type === 'table_close') break
+      if (token.type === 'tr_close') {
+        rows.push(schema.nodes.tableRow!.create(null, cells))
+        cells = []
+      } else if (token.type === 'th_open' || token.type === 'td_open') {
+        const inline = this.#tokens[this.#at + 1]
+        const nodes = trimBlankEdges(
+          inline?.type === 'inline' ? readInlineTokens(inline.children ?? [], schema) : [],
+          schema,
+        )
+        const cellType = token.type === 'th_open' ? schema.nodes.tableHeader! : schema.nodes.tableCell!
+        cells.push(cellType.create(null, paragraphsAround(nodes, schema)))
+      }
+    }
+    this.#at++
+    return schema.nodes.table!.create(null, rows)
+  }
 }
 
-function hasPipe(line: string): boolean {
-  return /(?:^|[^\\])(?:\\\\)*\|/.test(line)
-}
-
-function isTableStart(lines: readonly string[], start: number): boolean {
-  const header = lines[start]
-  const delimiter = lines[start + 1]
-  if (header === undefined || delimiter === undefined) return false
-  if (!hasPipe(header) || !hasPipe(delimiter) || !DELIMITER_ROW.test(delimiter)) return false
-  return splitCells(header).length === splitCells(delimiter).length
-}
-
-function readTable(lines: readonly string[], start: number, schema: Schema): BlockRead {
-  const width = splitCells(lines[start]!).length
-  const rows: Node[] = []
-  const row = (line: string, header: boolean) => {
-    const texts = splitCells(line)
-    const cellType = header ? schema.nodes.tableHeader! : schema.nodes.tableCell!
-    const cells = Array.from({ length: width }, (_, k) =>
-      cellType.create(null, paragraphsAround(readInline(texts[k] ?? '', schema), schema)),
+/** Blank lines beyond the pair that separates two blocks read as empty paragraphs, one per two. */
+function addEmptyParagraphs(groups: Group[], lines: readonly string[], schema: Schema): void {
+  const blanks = (from: number, to: number) => {
+    let count = 0
+    for (let k = from; k < to; k++) if (isBlank(lines[k]!)) count++
+    return count
+  }
+  groups.forEach((group, k) => {
+    const next = groups[k + 1]?.start
+    const after = blanks(group.end, next ?? lines.length)
+    group.nodes.push(
+      ...emptyParagraphs(schema, next === undefined ? Math.floor(after / 2) : Math.floor((after - 1) / 2)),
     )
-    rows.push(schema.nodes.tableRow!.create(null, cells))
-  }
-  row(lines[start]!, true)
-  let i = start + 2
-  for (; i < lines.length && !isBlank(lines[i]!) && hasPipe(lines[i]!) && !startsBlock(lines[i]!); i++) {
-    row(lines[i]!, false)
-  }
-  return { nodes: [schema.nodes.table!.create(null, rows)], next: i }
+  })
+  const first = groups[0]
+  if (first) first.nodes.unshift(...emptyParagraphs(schema, Math.floor(blanks(0, first.start) / 2)))
 }
 
-function readParagraph(lines: readonly string[], start: number, schema: Schema): BlockRead {
-  const text = [lines[start]!.trim()]
-  let i = start + 1
-  for (; i < lines.length; i++) {
-    const line = lines[i]!
-    if (isBlank(line) || startsBlock(line) || isTableStart(lines, i)) break
-    text.push(line.replace(/^[ \t]+/, ''))
-  }
-  text[text.length - 1] = text.at(-1)!.trimEnd()
-  return { nodes: paragraphsAround(readInline(text.join('\n'), schema), schema), next: i }
+/** Every group keeps the text it was read from; a group without nodes gives its text to a neighbour. */
+function rememberSources(source: string, lines: readonly string[], groups: Group[]): void {
+  const offsets: number[] = [0]
+  for (let at = source.indexOf('\n'); at !== -1; at = source.indexOf('\n', at + 1)) offsets.push(at + 1)
+  const sources: Source[] = []
+  let prefix = ''
+  groups.forEach((group, k) => {
+    const next = groups[k + 1]?.start ?? lines.length
+    const from = k === 0 ? 0 : group.start
+    const text = source.slice(offsets[from], next < lines.length ? offsets[next] : source.length)
+    const definitions = [...lines.slice(from, group.start), ...lines.slice(group.end, next)]
+      .filter((line) => !isBlank(line))
+      .join('\n')
+    const previous = sources.at(-1)
+    if (group.nodes.length > 0) {
+      sources.push({
+        text: prefix + text,
+        nodes: group.nodes,
+        definitions,
+        siblings: sources,
+        index: sources.length,
+      })
+      prefix = ''
+    } else if (previous) {
+      previous.text += text
+      previous.definitions = [previous.definitions, definitions].filter(Boolean).join('\n')
+    } else prefix += text
+  })
+  for (const source of sources) rememberSource(source)
 }

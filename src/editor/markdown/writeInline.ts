@@ -35,25 +35,102 @@ const BLANK = /\s/
  * around them is punctuation or blank; such a block is written again with the tag forms.
  */
 export function writeInline(parent: Node, context: InlineContext): string {
-  const segments = Object.keys(DELIMITERS).reduce(expelBlanks, withBreakMarks(segmentsOf(parent)))
-  const written = serialize(segments, context, false)
+  const segments = settle(segmentsOf(parent))
+  const delimiters: Delimiter[] = []
+  const raw = serialize(segments, context, false, delimiters)
+  const written = finish(raw, context)
+  // Reading the text back costs as much as writing it: only blocks with a delimiter whose
+  // surroundings leave doubt are read back to make sure.
+  if (delimiters.every((delimiter) => plainlyFlanking(raw, delimiter))) return written
   return readsBack(written, segments, parent.type.schema, context)
     ? written
-    : serialize(segments, context, true)
+    : finish(serialize(segments, context, true, []), context)
 }
 
-function serialize(segments: readonly Segment[], context: InlineContext, tagsOnly: boolean): string {
+/** Line starts and edge blanks escaped: the written text of the block. */
+function finish(out: string, context: InlineContext): string {
+  return keepEdgeSpaces(context === 'paragraph' ? out.split('\n').map(escapeLineStart).join('\n') : out)
+}
+
+/** Where a delimiter run was written, and whether it opens or closes its mark. */
+interface Delimiter {
+  at: number
+  length: number
+  opening: boolean
+}
+
+const PUNCTUATION = /[\p{P}\p{S}]/u
+
+/**
+ * Whether a delimiter run can only open (or only close) as it stands: CommonMark's flanking rules,
+ * with no neighbour that is itself a delimiter or backslash and no run that could do both.
+ */
+function plainlyFlanking(text: string, { at, length, opening }: Delimiter): boolean {
+  const before = text[at - 1]
+  const after = text[at + length]
+  const char = text[at]
+  if (before === char || after === char || before === '\\') return false
+  const blank = (c: string | undefined) => c === undefined || BLANK.test(c)
+  const punctuation = (c: string | undefined) => c !== undefined && PUNCTUATION.test(c)
+  const left = !blank(after) && (!punctuation(after) || blank(before) || punctuation(before))
+  const right = !blank(before) && (!punctuation(before) || blank(after) || punctuation(after))
+  return opening ? left && !right : right && !left
+}
+
+/**
+ * Blanks moved outside delimited marks, and breaks without the marks the text on both sides does not
+ * share, until neither changes anything more: each step can leave work for the other.
+ */
+function settle(segments: readonly Segment[]): Segment[] {
+  const names = Object.keys(DELIMITERS).filter((name) => segments.some((segment) => hasMark(segment, name)))
+  let current = withBreakMarks(segments)
+  for (;;) {
+    const next = withBreakMarks(names.reduce(expelBlanks, current))
+    if (next.length === current.length && next.every((segment, k) => segment === current[k])) return next
+    current = next
+  }
+}
+
+function serialize(
+  segments: readonly Segment[],
+  context: InlineContext,
+  tagsOnly: boolean,
+  delimiters: Delimiter[],
+): string {
   const stack: OpenMark[] = []
   let out = ''
+  const note = (open: OpenMark, at: number, opening: boolean) => {
+    const delimiter = DELIMITERS[open.mark.type.name]
+    if (delimiter && !open.html) delimiters.push({ at, length: delimiter.length, opening })
+  }
   segments.forEach((segment, k) => {
+    if (segment.marks.length === 0 && stack.length === 0) {
+      out += segment.text === null ? lineBreak(segments, k, context) : escapeText(segment.text)
+      return
+    }
     const isCode = segment.marks.some((mark) => mark.type.name === 'code')
+    // Inside code only a link stays open: the link keeps its address around the code.
     let keep = 0
-    while (!isCode && keep < stack.length && stack[keep]!.mark.isInSet(segment.marks)) keep++
+    while (
+      keep < stack.length &&
+      stack[keep]!.mark.isInSet(segment.marks) &&
+      (!isCode || stack[keep]!.mark.type.name === 'link')
+    )
+      keep++
     let closing = ''
-    for (let j = stack.length - 1; j >= keep; j--) closing += closeMark(stack[j]!)
+    for (let j = stack.length - 1; j >= keep; j--) {
+      note(stack[j]!, out.length + closing.length, false)
+      closing += closeMark(stack[j]!)
+    }
     stack.length = keep
     out += closing
     if (isCode) {
+      const link = segment.marks.find((mark) => mark.type.name === 'link')
+      if (link && !stack.some((open) => open.mark.eq(link))) {
+        if (out.endsWith('!')) out = `${out.slice(0, -1)}\\!`
+        stack.push({ mark: link, html: false })
+        out += openMark(link, false)
+      }
       out += codeSpan(segment.text ?? '', context === 'cell')
       return
     }
@@ -72,12 +149,25 @@ function serialize(segments: readonly Segment[], context: InlineContext, tagsOnl
       stack.push({ mark, html })
       // A link right after a `!` would read as a picture.
       if (mark.type.name === 'link' && out.endsWith('!')) out = `${out.slice(0, -1)}\\!`
+      note(stack.at(-1)!, out.length, true)
       out += openMark(mark, html)
     }
     out += segment.text === null ? lineBreak(segments, k, context) : escapeText(segment.text)
   })
-  for (let j = stack.length - 1; j >= 0; j--) out += closeMark(stack[j]!)
-  return context === 'paragraph' ? out.split('\n').map(escapeLineStart).join('\n') : out
+  for (let j = stack.length - 1; j >= 0; j--) {
+    note(stack[j]!, out.length, false)
+    out += closeMark(stack[j]!)
+  }
+  return out
+}
+
+/**
+ * Readers trim a block's text of every kind of blank at its ends; non-breaking and other wide spaces
+ * there are written as character references so they stay.
+ */
+function keepEdgeSpaces(text: string): string {
+  const reference = (blanks: string) => [...blanks].map((char) => `&#${char.codePointAt(0)};`).join('')
+  return text.replace(/^[^\S \t\n]+/, reference).replace(/[^\S \t\n]+$/, reference)
 }
 
 function readsBack(
@@ -115,13 +205,26 @@ function segmentsOf(parent: Node): Segment[] {
 
 /** A hard break carries the marks (other than code) of the text on both sides, so it never splits a mark. */
 function withBreakMarks(segments: readonly Segment[]): Segment[] {
+  // The nearest text on each side, found in one pass each way: a paragraph may hold many breaks.
+  const after: (Segment | undefined)[] = new Array<Segment | undefined>(segments.length)
+  let next: Segment | undefined
+  for (let k = segments.length - 1; k >= 0; k--) {
+    after[k] = next
+    if (segments[k]!.text !== null) next = segments[k]
+  }
+  let before: Segment | undefined
   return segments.map((segment, k) => {
-    if (segment.text !== null) return segment
-    const before = segments.slice(0, k).findLast((s) => s.text !== null)
-    const after = segments.slice(k + 1).find((s) => s.text !== null)
-    if (!before || !after) return { text: null, marks: [] }
-    const marks = before.marks.filter((mark) => mark.type.name !== 'code' && mark.isInSet(after.marks))
-    return { text: null, marks }
+    if (segment.text !== null) {
+      before = segment
+      return segment
+    }
+    const following = after[k]
+    const marks =
+      before && following
+        ? before.marks.filter((mark) => mark.type.name !== 'code' && mark.isInSet(following.marks))
+        : []
+    // The same segment when nothing changes, so `settle` can tell it is done.
+    return Mark.sameSet(marks, segment.marks) ? segment : { text: null, marks }
   })
 }
 
@@ -143,6 +246,12 @@ function expelBlanks(segments: readonly Segment[], name: string): Segment[] {
     }
     let end = k
     while (end < segments.length && hasMark(segments[end]!, name)) end++
+    const first = segments[k]!.text
+    const last = segments[end - 1]!.text
+    if (!(first && BLANK.test(first[0]!)) && !(last && BLANK.test(last.at(-1)!))) {
+      for (; k < end; k++) out.push(segments[k]!)
+      continue
+    }
     const run = segments.slice(k, end)
     const head = trimEdge(run, name, 'start')
     const tail = trimEdge(head.run, name, 'end')

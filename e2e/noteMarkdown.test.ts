@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
+import { readStoredVault } from './vaults.ts'
+
+const env = usingApp()
+
+// A note as other apps and agents write Markdown: a domain-like word, badges, a link around code, a
+// reference link, an HTML comment right above a list, a loose numbered list with two-space nesting.
+const NOTE = [
+  'Notes on README.md',
+  '',
+  '[![build](https://ci.example/badge.svg)](https://ci.example/run)',
+  '',
+  '<!-- install -->',
+  '* Install with [`npm i x`](https://npm.im/x)',
+  '* Read [the docs][docs]',
+  '',
+  '1. first',
+  '',
+  '2. second',
+  '  - nested',
+  '',
+  '[docs]: https://x.example/docs',
+  '',
+  'Last line',
+].join('\n')
+
+async function openNote(content: string): Promise<Page> {
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } })
+  const page = await context.newPage()
+  await page.goto(env.app.origin)
+  await page.locator('.app').waitFor()
+  await page.evaluate((content) => {
+    const key = localStorage.getItem('quillmoor_active_vault_key')!
+    const now = Date.now()
+    const note = {
+      id: 'idea_stored',
+      vaultId: key,
+      title: 'Stored',
+      summary: '',
+      content,
+      tags: [],
+      features: [],
+      color: '#8e8e93',
+      status: 'seed',
+      pinned: false,
+      meshedFrom: [],
+      createdAt: now - 60_000,
+      updatedAt: now,
+    }
+    const vault = { vaultKey: key, updatedAt: now, notes: [note], connections: [], tombstones: {} }
+    localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify(vault))
+    localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
+  }, content)
+  await page.reload()
+  await page.locator('.idea-screen').first().waitFor()
+  return page
+}
+
+const storedContent = async (page: Page) =>
+  (await readStoredVault<{ notes: { id: string; content: string }[] }>(page))?.notes.find(
+    (n) => n.id === 'idea_stored',
+  )?.content
+
+describe('a stored note opened in the editor', () => {
+  it('keeps every byte but the one character typed at its end', async () => {
+    const page = await openNote(NOTE)
+    const body = page.locator('.idea-screen').getByLabel('Idea', { exact: true })
+    await body.getByText('Last line').waitFor()
+    // Read as other Markdown readers show it: links kept, the plain domain-like word left plain.
+    expect(await body.locator('a[href="https://npm.im/x"] code').count()).toBe(1)
+    expect(await body.locator('a[href="https://x.example/docs"]').count()).toBe(1)
+    expect(await body.locator('a', { hasText: 'README.md' }).count()).toBe(0)
+    expect(await body.locator('ol').count()).toBe(1)
+
+    await body.getByText('Last line').click()
+    await page.keyboard.press('Control+End')
+    await page.keyboard.type('!')
+    await expect.poll(() => storedContent(page)).toBe(`${NOTE}!`)
+    await page.reload()
+    await page.locator('.idea-screen').getByLabel('Idea', { exact: true }).getByText('Last line!').waitFor()
+    expect(await storedContent(page)).toBe(`${NOTE}!`)
+  })
+})
