@@ -11,7 +11,7 @@ import {
   openExternal,
   readDeviceFacts,
 } from '../platform/index.ts'
-import { createServerBackend, itemSyncState, setCurrentImageVault, useVaultSync } from '../sync/index.ts'
+import { createServerBackend, itemSyncState, profileSyncState, setCurrentImageVault, useVaultSync } from '../sync/index.ts'
 import {
   COMBINED_SAVED,
   CombineView,
@@ -64,6 +64,7 @@ import { Button, EmptyState, useIsNarrowScreen } from './controls/index.ts'
 import { FloatingCapture } from './FloatingCapture.tsx'
 import { IdeaSlideOver } from './IdeaSlideOver.tsx'
 import { PlaceholderSheet } from './PlaceholderSheet.tsx'
+import { ProfileSheet, editProfile } from './profile/index.ts'
 import { Sidebar } from './Sidebar.tsx'
 import { SettingsSheet } from './SettingsSheet.tsx'
 import { TabBar } from './TabBar.tsx'
@@ -577,7 +578,15 @@ export function App() {
         onForgetDevice={(id) => update((v) => forgetDevice(v, id, Date.now()))}
         onMoveToNewKey={() => void moveToNewKey()}
       />
-      <PlaceholderSheet open={profileOpen} onClose={() => setProfileOpen(false)} title="Profile" />
+      <ProfileSheet
+        open={profileOpen}
+        onClose={() => setProfileOpen(false)}
+        profile={profile}
+        syncState={vault.profile && profileSyncState(vault.profile, sync.synced)}
+        notes={notes}
+        connections={vault.connections}
+        onChange={(change) => update((v) => editProfile(v, change, Date.now()))}
+      />
       <PlaceholderSheet open={paletteOpen} onClose={() => setPaletteOpen(false)} title="Search" />
       <ToastView toasts={toasts} raised={narrow} />
     </div>
