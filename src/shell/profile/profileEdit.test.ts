@@ -24,7 +24,7 @@ describe('editProfile', () => {
     ['the picture removed', { photo: null }, { photo: undefined }],
   ])('takes %s, keeps the rest and stamps the time', (_case, change, expected) => {
     const profile = editProfile(withProfile(), change, 200).profile!
-    expect(profile).toEqual({ ...withProfile().profile, photo: undefined, ...expected, updatedAt: 200 })
+    expect(profile).toEqual({ ...withProfile().profile, ...expected, updatedAt: 200 })
     expect('photo' in profile).toBe(expected.photo !== undefined)
   })
 
