@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
-import { storedNote, storeVault } from './vaults.ts'
+import { readStoredVault, storedNote, storeVault } from './vaults.ts'
 
 const env = usingApp()
 
@@ -13,14 +13,8 @@ async function openPage(viewport: { width: number; height: number }): Promise<Pa
   return page
 }
 
-const storedProfile = (page: Page) =>
-  page.evaluate(() => {
-    const key = localStorage.getItem('quillmoor_active_vault_key')
-    const vault = JSON.parse(localStorage.getItem(`quillmoor_vault_data_${key}`) ?? '{}') as {
-      profile?: { name: string; photo?: string }
-    }
-    return vault.profile
-  })
+const storedProfile = async (page: Page) =>
+  (await readStoredVault<{ profile?: { name: string; photo?: string } }>(page))?.profile
 
 /** A PNG of `width` × `height`: red at the sides, green in the centred square. */
 function panorama(page: Page, width: number, height: number): Promise<string> {
