@@ -151,8 +151,7 @@ export function fakeTranscriber() {
   const answers: (() => Promise<Response>)[] = []
   const requests: { url: string; type: string | null; body: Uint8Array }[] = []
   const fetch: Fetch = async (url, init) => {
-    // Narrowed from `unknown`: narrowing the `BodyInit` union by `instanceof` depends on checker order.
-    const body: unknown = init?.body
+    const body = init?.body
     requests.push({
       url,
       type: new Headers(init?.headers).get('content-type'),
