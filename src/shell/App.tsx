@@ -11,7 +11,13 @@ import {
   openExternal,
   readDeviceFacts,
 } from '../platform/index.ts'
-import { createServerBackend, itemSyncState, profileSyncState, setCurrentImageVault, useVaultSync } from '../sync/index.ts'
+import {
+  createServerBackend,
+  itemSyncState,
+  profileSyncState,
+  setCurrentImageVault,
+  useVaultSync,
+} from '../sync/index.ts'
 import {
   COMBINED_SAVED,
   CombineView,
