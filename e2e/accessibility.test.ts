@@ -132,6 +132,17 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     expect(await seriousViolations(page)).toEqual([])
   })
 
+  it('finds nothing serious in the Profile sheet', async () => {
+    const page = await openApp(viewport, theme)
+    await openSettings(page, viewport)
+    await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Profile' }).click()
+    await page
+      .getByRole('dialog', { name: 'Profile' })
+      .getByRole('img', { name: /^Activity heatmap/ })
+      .waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
   it('finds nothing serious on the graph', async () => {
     const page = await openApp(viewport, theme, 'graph')
     await page.getByRole('img', { name: /^Idea graph/ }).waitFor()

@@ -62,3 +62,10 @@ export { readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'
 export { vibrate } from './vibrate.ts'
 export { indexedBlobDatabases, type BlobDatabase, type BlobDatabases } from './blobDatabase.ts'
 export { decodePicture, objectAddress, type CanvasPicture } from './pictureCodec.ts'
+export {
+  browserPictureTools,
+  type PictureTools,
+  type DecodedPicture,
+  type EncodableSurface,
+  type SquareCrop,
+} from './picture.ts'

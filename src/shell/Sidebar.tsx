@@ -1,5 +1,5 @@
-import { BookOpen, Compass, Mic, Plus, Search, Settings, SquarePen, Tag, UserRound } from 'lucide-react'
-import { ColorDot, IconButton, SyncDot, type ItemSyncState } from './controls/index.ts'
+import { BookOpen, Compass, Mic, Plus, Search, Settings, SquarePen, Tag } from 'lucide-react'
+import { Avatar, ColorDot, IconButton, SyncDot, type ItemSyncState } from './controls/index.ts'
 import { projectDisplayName } from '../projects/index.ts'
 import { syncLine, type SyncState, type SyncTrouble } from '../sync/index.ts'
 import type { TagCount } from '../ideas/index.ts'
@@ -137,7 +137,7 @@ export function Sidebar(props: SidebarProps) {
       </div>
       <div className="sidebar-footer">
         <button type="button" className="sidebar-row" onClick={props.onProfile}>
-          <UserRound size={18} aria-hidden />
+          <Avatar profile={props.profile} size={22} />
           <span className="sidebar-label">{props.profile.name || 'Profile'}</span>
         </button>
         <button type="button" className="sidebar-row" onClick={props.onGuide} data-tour="guide">

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react'
 import { NewIdeaSheet } from '../ideas/index.ts'
+import { profileSyncState } from '../sync/index.ts'
 import { thisDeviceId } from '../vault/index.ts'
 import { useRoot } from './context/index.ts'
 import { PlaceholderSheet } from './PlaceholderSheet.tsx'
+import { ProfileSheet, editProfile } from './profile/index.ts'
 import { SettingsSheet } from './SettingsSheet.tsx'
 
 function CaptureSheet() {
@@ -38,10 +40,18 @@ function RootSettingsSheet() {
   )
 }
 
-function ProfileSheet() {
-  const { nav, go } = useRoot()
+function RootProfileSheet() {
+  const { nav, go, ops, vault, sync, profile, notes, connections } = useRoot()
   return (
-    <PlaceholderSheet open={nav.sheets.profile} onClose={() => go.closeSheet('profile')} title="Profile" />
+    <ProfileSheet
+      open={nav.sheets.profile}
+      onClose={() => go.closeSheet('profile')}
+      profile={profile}
+      syncState={vault.profile && profileSyncState(vault.profile, sync.synced)}
+      notes={notes}
+      connections={connections}
+      onChange={(change) => ops.update((v) => editProfile(v, change, Date.now()))}
+    />
   )
 }
 
@@ -56,4 +66,9 @@ function PaletteSheet() {
  * The sheets over every view, in stacking order. Each reads the root's context; a new sheet is
  * a line here (and its Back layer in `backLayers`).
  */
-export const SHEETS: readonly ComponentType[] = [CaptureSheet, RootSettingsSheet, ProfileSheet, PaletteSheet]
+export const SHEETS: readonly ComponentType[] = [
+  CaptureSheet,
+  RootSettingsSheet,
+  RootProfileSheet,
+  PaletteSheet,
+]

@@ -1,5 +1,5 @@
 export * from './records.ts'
-export { normalizeVault, isValidKey, LIMITS } from './normalize.ts'
+export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
 export { TEXT_LIMITS, overRecordLimit, overVaultLimit } from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
 export { makeId, emptyVault, clientId } from './ids.ts'

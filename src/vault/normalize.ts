@@ -106,7 +106,8 @@ export function isValidKey(value: unknown): value is string {
   return typeof value === 'string' && KeyPattern.test(value)
 }
 
-function isDataImage(value: unknown): value is string {
+/** A `DataImage`: a WebP, JPEG or PNG data URL of at most 40,000 characters. */
+export function isDataImage(value: unknown): value is string {
   return typeof value === 'string' && value.length <= DATA_IMAGE_MAX && DATA_IMAGE.test(value)
 }
 

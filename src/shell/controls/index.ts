@@ -23,3 +23,5 @@ export {
   usePrefersReducedMotion,
   useMotionTransition,
 } from './springs.ts'
+export { Avatar, type AvatarProps } from './Avatar.tsx'
+export { initials } from './initials.ts'
