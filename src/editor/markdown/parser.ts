@@ -27,8 +27,3 @@ export function blockTokens(markdown: string): Token[] {
 export function inlineTokens(markdown: string): Token[] {
   return parser.parseInline(markdown, {})[0]?.children ?? []
 }
-
-/** markdown-it's own HTML of a text: the reference that tests and benchmarks compare against. */
-export function renderHtml(markdown: string): string {
-  return parser.render(markdown)
-}
