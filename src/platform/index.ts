@@ -69,3 +69,4 @@ export {
   type EncodableSurface,
   type SquareCrop,
 } from './picture.ts'
+export { nativeWidgetBridge, widgetBridgeFrom, type WidgetBridge } from './widgetBridge.ts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyVault, normalizeVault, type Vault } from '../vault/index.ts'
-import { readWidgetAction, toggleDone, updateNote, vaultForNewKey } from './operations.ts'
+import { normalizeVault, type Vault } from '../vault/index.ts'
+import { updateNote, vaultForNewKey } from './operations.ts'
 
 const NOW = 1_800_000_000_000
 function deepFreeze<T>(value: T): T {
@@ -48,52 +48,5 @@ describe('vaultForNewKey', () => {
     expect(out.notes.map((n) => n.vaultId)).toEqual(['new-vault-key', 'new-vault-key'])
     expect(out.devices).toBeUndefined()
     expect(out.tasks).toEqual(vault.tasks)
-  })
-})
-
-describe('toggleDone', () => {
-  it('ticks a task and leaves every todo unchanged', () => {
-    const out = toggleDone(vault, 't1', true, NOW)
-    expect(out.tasks![0]).toMatchObject({ done: true, updatedAt: NOW })
-    expect(out.todos).toBe(vault.todos)
-    expect(out.todoLists).toBe(vault.todoLists)
-  })
-
-  it('ticks a to-do item and stamps its list', () => {
-    const out = toggleDone(vault, 'd1', true, NOW)
-    expect(out.todos![0]).toMatchObject({ done: true, updatedAt: NOW })
-    expect(out.todoLists![0]!.updatedAt).toBe(NOW)
-    expect(out.tasks).toBe(vault.tasks)
-  })
-
-  it('changes nothing for an unknown id', () => {
-    expect(toggleDone(vault, 'nope', true, NOW)).toBe(vault)
-    expect(toggleDone(emptyVault('some-key-1'), 'nope', true, NOW)).toEqual(emptyVault('some-key-1'))
-  })
-})
-
-describe('readWidgetAction', () => {
-  it.each([
-    [
-      { type: 'toggle', id: 't1', done: true },
-      { type: 'toggle', id: 't1', done: true },
-    ],
-    [{ type: 'toggle', id: 't1', done: 'yes' }, undefined],
-    [{ type: 'toggle', done: true }, undefined],
-    [{ view: 'tasks' }, { view: 'tasks' }],
-    [
-      { view: 'projects', id: 'p1' },
-      { view: 'projects', id: 'p1' },
-    ],
-    [
-      { view: 'ideas', id: 'n1' },
-      { view: 'ideas', id: 'n1' },
-    ],
-    [{ view: 'home', id: 'x' }, { view: 'home' }],
-    [{ view: 'settings' }, undefined],
-    ['toggle', undefined],
-    [null, undefined],
-  ])('%j → %j', (raw, action) => {
-    expect(readWidgetAction(raw)).toEqual(action)
   })
 })

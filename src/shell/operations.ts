@@ -22,37 +22,3 @@ export function vaultForNewKey(vault: Vault, newKey: string): Vault {
   const { devices: _devices, ...rest } = vault
   return { ...rest, vaultKey: newKey, notes: vault.notes.map((n) => ({ ...n, vaultId: newKey })) }
 }
-
-/** A tick from a home-screen widget: the task or to-do item with that id (and the item's list). */
-export function toggleDone(vault: Vault, id: string, done: boolean, now: number): Vault {
-  const task = vault.tasks?.find((t) => t.id === id)
-  if (task) {
-    return { ...vault, tasks: vault.tasks!.map((t) => (t === task ? { ...t, done, updatedAt: now } : t)) }
-  }
-  const todo = vault.todos?.find((t) => t.id === id)
-  if (!todo) return vault
-  return {
-    ...vault,
-    todos: vault.todos!.map((t) => (t === todo ? { ...t, done, updatedAt: now } : t)),
-    todoLists: vault.todoLists?.map((l) => (l.id === todo.listId ? { ...l, updatedAt: now } : l)),
-  }
-}
-
-export type WidgetAction =
-  | { type: 'toggle'; id: string; done: boolean }
-  | { view: 'tasks' | 'projects'; id?: string }
-  | { view: 'ideas'; id?: string }
-  | { view: 'home' }
-
-/** Reads one action as the widgets send it; anything else is ignored. */
-export function readWidgetAction(raw: unknown): WidgetAction | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined
-  const r = raw as Record<string, unknown>
-  const id = typeof r.id === 'string' && r.id ? r.id : undefined
-  if (r.type === 'toggle')
-    return id && typeof r.done === 'boolean' ? { type: 'toggle', id, done: r.done } : undefined
-  if (r.view === 'tasks' || r.view === 'projects' || r.view === 'ideas')
-    return id ? { view: r.view, id } : { view: r.view }
-  if (r.view === 'home') return { view: 'home' }
-  return undefined
-}
