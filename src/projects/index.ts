@@ -2,3 +2,29 @@ export { projectColors, projectDisplayName } from './projectNames.ts'
 export { widgetSnapshot, type WidgetSnapshot, type WidgetNote } from './widgets/widgetSnapshot.ts'
 export { readWidgetAction, toggleDone, type WidgetAction } from './widgets/widgetActions.ts'
 export { WidgetBridgeLink, WIDGET_SNAPSHOT_DELAY } from './widgets/WidgetBridgeLink.ts'
+export {
+  createProject,
+  updateProject,
+  deleteProject,
+  addTask,
+  updateTask,
+  deleteTask,
+  projectSummary,
+  orderTasks,
+  type ProjectChanges,
+  type TaskChanges,
+  type ProjectSummary,
+} from './projectOps.ts'
+export {
+  createList,
+  updateList,
+  deleteList,
+  addTodo,
+  updateTodo,
+  deleteTodo,
+  clearDone,
+  splitTodos,
+  listDisplayTitle,
+  type ListChanges,
+  type TodoChanges,
+} from './todoOps.ts'

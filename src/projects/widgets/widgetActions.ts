@@ -1,18 +1,12 @@
 import type { Vault } from '../../vault/index.ts'
+import { updateTask } from '../projectOps.ts'
+import { updateTodo } from '../todoOps.ts'
 
 /** A tick from a home-screen widget: the task or to-do item with that id (and the item's list). */
 export function toggleDone(vault: Vault, id: string, done: boolean, now: number): Vault {
-  const task = vault.tasks?.find((t) => t.id === id)
-  if (task) {
-    return { ...vault, tasks: vault.tasks!.map((t) => (t === task ? { ...t, done, updatedAt: now } : t)) }
-  }
-  const todo = vault.todos?.find((t) => t.id === id)
-  if (!todo) return vault
-  return {
-    ...vault,
-    todos: vault.todos!.map((t) => (t === todo ? { ...t, done, updatedAt: now } : t)),
-    todoLists: vault.todoLists?.map((l) => (l.id === todo.listId ? { ...l, updatedAt: now } : l)),
-  }
+  return vault.tasks?.some((t) => t.id === id)
+    ? updateTask(vault, id, { done }, now)
+    : updateTodo(vault, id, { done }, now)
 }
 
 export type WidgetAction =
