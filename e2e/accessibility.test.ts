@@ -56,7 +56,11 @@ async function openApp(viewport: Viewport, theme: 'light' | 'dark', view = 'idea
       const vault = {
         vaultKey: key,
         updatedAt: 5,
-        notes: notes.map((n) => ({ ...n, vaultId: key })),
+        notes: notes.map((n) => ({
+          ...n,
+          vaultId: key,
+          ...(n.id === 'idea_oven' ? { projectId: 'proj_sun' } : {}),
+        })),
         connections: [
           {
             id: 'conn_1',
@@ -68,6 +72,55 @@ async function openApp(viewport: Viewport, theme: 'light' | 'dark', view = 'idea
           },
         ],
         tombstones: {},
+        projects: [
+          {
+            id: 'proj_sun',
+            name: 'Sun kitchen',
+            description: 'Cooking without a plug.',
+            color: '#ff9500',
+            createdAt: 5,
+            updatedAt: 5,
+          },
+        ],
+        tasks: [
+          {
+            id: 'task_1',
+            projectId: 'proj_sun',
+            title: 'Find a mirror',
+            done: true,
+            createdAt: 5,
+            updatedAt: 5,
+          },
+          {
+            id: 'task_2',
+            projectId: 'proj_sun',
+            title: 'Test on a sunny day',
+            done: false,
+            createdAt: 6,
+            updatedAt: 6,
+          },
+        ],
+        todoLists: [{ id: 'list_shop', title: 'Shopping', color: '#007aff', createdAt: 5, updatedAt: 5 }],
+        todos: [
+          {
+            id: 'todo_1',
+            listId: 'list_shop',
+            text: 'Milk',
+            done: false,
+            order: 1,
+            createdAt: 5,
+            updatedAt: 5,
+          },
+          {
+            id: 'todo_2',
+            listId: 'list_shop',
+            text: 'Bread',
+            done: true,
+            order: 2,
+            createdAt: 5,
+            updatedAt: 6,
+          },
+        ],
       }
       localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify(vault))
       localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
@@ -152,6 +205,26 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
   it('finds nothing serious in the Combine view', async () => {
     const page = await openApp(viewport, theme, 'combine')
     await page.getByRole('heading', { level: 1 }).first().waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious in the Projects view and an open project', async () => {
+    const page = await openApp(viewport, theme, 'projects')
+    const card = page.locator('main').getByRole('button', { name: /Sun kitchen/ })
+    await card.waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+    await card.click()
+    await page.getByRole('textbox', { name: 'Add a task' }).waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious in the Tasks view and an open list', async () => {
+    const page = await openApp(viewport, theme, 'tasks')
+    const card = page.locator('main').getByRole('button', { name: /Shopping/ })
+    await card.waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+    await card.click()
+    await page.getByRole('button', { name: 'Done · 1' }).waitFor()
     expect(await seriousViolations(page)).toEqual([])
   })
 })

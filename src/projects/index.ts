@@ -28,3 +28,9 @@ export {
   type ListChanges,
   type TodoChanges,
 } from './todoOps.ts'
+export { ProjectsView, type ProjectsViewProps } from './views/ProjectsView.tsx'
+export { TasksView, type TasksViewProps } from './views/TasksView.tsx'
+export { TodoRow, type TodoRowProps } from './views/TodoRow.tsx'
+export { TaskProgress, type TaskProgressProps } from './views/TaskProgress.tsx'
+export type { ProjectActions, ProjectData, ShareRole } from './views/projectViewTypes.ts'
+export type { TodoActions, TodoData } from './views/todoViewTypes.ts'

@@ -19,6 +19,7 @@ import { useNavigation } from './root/useNavigation.ts'
 import { useShortcuts } from './root/useShortcuts.ts'
 import { useToastEvent } from './root/useToastEvent.ts'
 import { useVaultOperations } from './root/useVaultOperations.ts'
+import { useWidgetBridge } from './projects/useWidgetBridge.ts'
 import { SHEETS } from './sheetRegistry.tsx'
 import { VIEW_SCREENS } from './viewRegistry.tsx'
 
@@ -74,6 +75,7 @@ export function App() {
   // Pictures are stored, sent and fetched under the open vault's key.
   useEffect(() => setCurrentImageVault(vaultKey), [vaultKey])
   useToastEvent(notify)
+  useWidgetBridge(vault, ops.update, dispatch)
   useBackLayers(
     layers,
     backLayers(nav, { narrow, noteShown: !!selectedNote }).map(({ open, close }) => ({

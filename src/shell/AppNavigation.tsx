@@ -1,6 +1,7 @@
 import { useRoot } from './context/index.ts'
 import { openDocs } from './docs.ts'
 import { FloatingCapture } from './FloatingCapture.tsx'
+import { useProjectActions } from './projects/useProjectActions.ts'
 import { Sidebar } from './Sidebar.tsx'
 import { TabBar } from './TabBar.tsx'
 
@@ -8,6 +9,7 @@ import { TabBar } from './TabBar.tsx'
 export function WideNavigation() {
   const root = useRoot()
   const { nav, go, ops } = root
+  const { createProject } = useProjectActions()
   return (
     <Sidebar
       view={nav.view}
@@ -27,6 +29,7 @@ export function WideNavigation() {
       projects={root.projects}
       openProjectId={nav.openProjectId}
       onOpenProject={go.openProject}
+      onNewProject={createProject}
       syncStateOf={root.syncStateOf}
       syncState={root.sync.syncState}
       isLive={root.sync.isLive}

@@ -27,7 +27,7 @@ export interface SidebarProps {
   projects: readonly Project[]
   openProjectId: string | undefined
   onOpenProject(id: string): void
-  onNewProject?(): void
+  onNewProject(): void
   syncStateOf(record: { id: string; updatedAt?: number }): ItemSyncState
   syncState: SyncState
   isLive: boolean

@@ -4,6 +4,8 @@ import type { ViewId } from './views.ts'
 import { CombinePage } from './views/CombinePage.tsx'
 import { GraphPage } from './views/GraphPage.tsx'
 import { IdeasView } from './views/IdeasView.tsx'
+import { ProjectsPage } from './projects/ProjectsPage.tsx'
+import { TasksPage } from './projects/TasksPage.tsx'
 
 const ViewPlaceholder = lazy(() => import('./ViewPlaceholder.tsx'))
 
@@ -21,8 +23,8 @@ function placeholder(view: ViewId): ComponentType {
 export const VIEW_SCREENS: Readonly<Record<ViewId, ComponentType>> = {
   home: placeholder('home'),
   ideas: IdeasView,
-  tasks: placeholder('tasks'),
-  projects: placeholder('projects'),
+  tasks: TasksPage,
+  projects: ProjectsPage,
   graph: GraphPage,
   combine: CombinePage,
 }

@@ -10,7 +10,6 @@ export interface ProjectNoteGroupProps {
   emptyText: string
   icon: ReactNode
   notes: readonly Note[]
-  now: number
   readOnly: boolean
   syncState(note: Note): ItemSyncState
   onNew(): void
@@ -49,7 +48,7 @@ export function ProjectNoteGroup(props: ProjectNoteGroupProps) {
               <span className="proj-note-row__title">{note.title.trim() || 'Untitled'}</span>
               <span className="proj-note-row__preview">{previewText(note)}</span>
             </span>
-            <span className="proj-note-row__time">{formatRelativeTime(note.updatedAt, props.now)}</span>
+            <span className="proj-note-row__time">{formatRelativeTime(note.updatedAt)}</span>
             <SyncDot state={props.syncState(note)} />
           </button>
         ))}

@@ -148,7 +148,6 @@ export function ProjectScreen({ project, data, actions }: ProjectScreenProps) {
           emptyText="Ideas for this project show up here."
           icon={<Lightbulb size={18} />}
           notes={summary.ideas}
-          now={data.now}
           readOnly={readOnly}
           syncState={data.syncState}
           onNew={() => actions.newIdea(project.id)}
@@ -161,7 +160,6 @@ export function ProjectScreen({ project, data, actions }: ProjectScreenProps) {
           emptyText="Meeting notes, research and references for this project."
           icon={<FileText size={18} />}
           notes={summary.notes}
-          now={data.now}
           readOnly={readOnly}
           syncState={data.syncState}
           onNew={() => actions.newIdea(project.id, 'note')}

@@ -25,5 +25,4 @@ export interface ProjectData {
   tasks: readonly Task[]
   syncState(record: { id: string; updatedAt?: number }): ItemSyncState
   shareRole(projectId: string): ShareRole | undefined
-  now: number
 }

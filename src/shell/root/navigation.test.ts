@@ -33,6 +33,36 @@ describe('choosing where to go', () => {
       { view: 'graph', openListId: 'l' },
     ],
     [
+      "a widget's list opens in Tasks from anywhere",
+      { view: 'home' },
+      { type: 'showList', listId: 'l' },
+      { view: 'tasks', openListId: 'l' },
+    ],
+    [
+      "a project's note opens in Ideas filtered to just that project",
+      { view: 'projects', filters: { ...DEFAULT_FILTERS, tag: 'x', query: 'q' } },
+      { type: 'openNoteIn', noteId: 'n', projectId: 'p' },
+      { view: 'ideas', selectedNoteId: 'n', filters: { ...DEFAULT_FILTERS, project: 'p' } },
+    ],
+    [
+      "a widget's note opens in Ideas with the filters reset",
+      { view: 'home', filters: { ...DEFAULT_FILTERS, project: 'p', scope: 'seed' } },
+      { type: 'openNoteIn', noteId: 'n' },
+      { view: 'ideas', selectedNoteId: 'n', filters: DEFAULT_FILTERS },
+    ],
+    [
+      'a deleted project closes and stops filtering the list',
+      { view: 'projects', openProjectId: 'p', filters: { ...DEFAULT_FILTERS, project: 'p' } },
+      { type: 'projectDeleted', projectId: 'p' },
+      { openProjectId: undefined, filters: DEFAULT_FILTERS },
+    ],
+    [
+      "another project's deletion leaves the open one and the filter",
+      { view: 'projects', openProjectId: 'p', filters: { ...DEFAULT_FILTERS, project: 'p' } },
+      { type: 'projectDeleted', projectId: 'q' },
+      { openProjectId: 'p', filters: { ...DEFAULT_FILTERS, project: 'p' } },
+    ],
+    [
       'the shown tab again goes back to its top level',
       { view: 'tasks', openListId: 'l' },
       { type: 'chooseTab', view: 'tasks' },

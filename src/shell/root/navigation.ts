@@ -32,6 +32,12 @@ export type NavAction =
   | { type: 'openNote'; noteId: string }
   | { type: 'openProject'; projectId: string | undefined }
   | { type: 'openList'; listId: string | undefined }
+  /** Opens a list (or the overview) in the Tasks view, from anywhere. */
+  | { type: 'showList'; listId: string | undefined }
+  /** Opens a note in Ideas with the filters reset, or set to just its project when given. */
+  | { type: 'openNoteIn'; noteId: string | undefined; projectId?: string }
+  /** A project was deleted: it stops being open, and the list stops being filtered by it. */
+  | { type: 'projectDeleted'; projectId: string }
   | { type: 'filters'; filters: IdeaFilters }
   | { type: 'addToCombine'; noteId: string }
   /** Picks an idea for combining, or drops it when it is picked. */
@@ -106,6 +112,20 @@ export function navigate(state: Navigation, action: NavAction): Navigation {
         : { ...state, openProjectId: action.projectId, view: 'projects' }
     case 'openList':
       return { ...state, openListId: action.listId }
+    case 'showList':
+      return { ...state, openListId: action.listId, view: 'tasks' }
+    case 'openNoteIn': {
+      const filters = action.projectId ? { ...DEFAULT_FILTERS, project: action.projectId } : DEFAULT_FILTERS
+      return { ...state, view: 'ideas', filters, selectedNoteId: action.noteId }
+    }
+    case 'projectDeleted': {
+      const { project: filtered, ...rest } = state.filters
+      return {
+        ...state,
+        openProjectId: state.openProjectId === action.projectId ? undefined : state.openProjectId,
+        filters: filtered === action.projectId ? rest : state.filters,
+      }
+    }
     case 'filters':
       return { ...state, filters: action.filters }
     case 'addToCombine': {
