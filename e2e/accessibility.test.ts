@@ -196,6 +196,26 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     expect(await seriousViolations(page)).toEqual([])
   })
 
+  it('finds nothing serious in Settings with its warnings, a revealed key and the install steps', async () => {
+    const page = await openApp(viewport, theme)
+    const settings = page.getByRole('dialog', { name: 'Settings' })
+    const keyField = settings.getByRole('textbox', { name: 'Vault key' })
+    // An old-style key brings the warning box, and leaves the first key among the recent vaults.
+    await openSettings(page, viewport)
+    await keyField.fill('lilac-harbor-908')
+    await keyField.press('Enter')
+    await settings.waitFor({ state: 'detached' })
+    await openSettings(page, viewport)
+    await settings.getByRole('heading', { name: 'This key is easy to guess' }).waitFor()
+    await settings.getByRole('button', { name: 'Show key' }).click()
+    await settings.getByRole('button', { name: 'Install app on this device' }).click()
+    await keyField.fill('no')
+    await keyField.press('Enter')
+    await settings.getByText('Keys use letters, numbers and dashes (6 characters or more).').waitFor()
+    await settings.locator('.settings-recent-row').waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
   it('finds nothing serious on the graph', async () => {
     const page = await openApp(viewport, theme, 'graph')
     await page.getByRole('img', { name: /^Idea graph/ }).waitFor()

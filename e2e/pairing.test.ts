@@ -16,7 +16,7 @@ describe('opening a pairing link', () => {
     const stored = () => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key'))
     expect(await stored()).toBe('abcd-efgh-jkmn-pqrs')
     await page.getByRole('button', { name: 'Settings' }).first().click()
-    await expect.poll(() => page.getByLabel('Vault key').textContent()).toBe('••••-••••-••••-••••')
+    await expect.poll(() => page.getByLabel('Key', { exact: true }).textContent()).toBe('••••-••••-••••-••••')
 
     await page.reload()
     expect(await stored()).toBe('abcd-efgh-jkmn-pqrs')

@@ -20,6 +20,7 @@ import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
 import { createVaultSync } from './vaultSync.ts'
+import { tlsServerFactory } from './tlsServer.ts'
 
 /** Paths carrying a vault key are logged without it. */
 export function redactUrl(url: string): string {
@@ -58,6 +59,7 @@ export async function buildServer(
 
   const app = Fastify({
     ...PROTOTYPE_KEYS,
+    ...(settings.tls ? { serverFactory: tlsServerFactory(settings.tls) } : {}),
     logger: logger
       ? {
           ...(logger === true ? {} : logger),

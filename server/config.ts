@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { synthesizeSettingsFromEnv, type SynthesizeSettings } from './routes/synthesize.ts'
 import { transcribeSettingsFromEnv, type TranscribeSettings } from './routes/transcribe.ts'
+import type { TlsSettings } from './tlsServer.ts'
 
 export const MiB = 1024 * 1024
 
@@ -33,13 +35,15 @@ export interface ServerConfig {
   transcribe?: TranscribeSettings
   /** The chat model behind `/api/mesh/synthesize`; without it that call says it isn't set up. */
   synthesize?: SynthesizeSettings
+  /** Serve HTTPS with HTTP/2 (and HTTP/1.1) with this certificate; plain HTTP without it. */
+  tls?: TlsSettings
 }
 
 /** Every setting with its default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize'>
+  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls'>
 > &
-  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize'>
+  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls'>
 
 export const DEFAULT_BODY_LIMIT = 32 * MiB
 export const DEFAULT_CACHE_BYTES = 64 * MiB
@@ -82,6 +86,24 @@ function appVersion(env: NodeJS.ProcessEnv): AppVersion | undefined {
   return { version, versionCode }
 }
 
+function pemFile(env: NodeJS.ProcessEnv, name: string): Buffer {
+  try {
+    return readFileSync(resolve(env[name] ?? ''))
+  } catch (error) {
+    throw new Error(
+      `${name} names a file that can't be read: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    )
+  }
+}
+
+/** `TLS_CERT` and `TLS_KEY` name PEM files; both or neither. */
+function tls(env: NodeJS.ProcessEnv): TlsSettings | undefined {
+  if (!env.TLS_CERT && !env.TLS_KEY) return undefined
+  if (!env.TLS_CERT || !env.TLS_KEY) throw new Error('TLS_CERT and TLS_KEY are set together')
+  return { cert: pemFile(env, 'TLS_CERT'), key: pemFile(env, 'TLS_KEY') }
+}
+
 /** Settings from the environment, with the quick-start defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mb = whole(env, 'CACHE_MB')
@@ -98,5 +120,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     cacheBytes: mb === undefined ? undefined : mb * MiB,
     transcribe: transcribeSettingsFromEnv(env),
     synthesize: synthesizeSettingsFromEnv(env),
+    tls: tls(env),
   }
 }

@@ -30,7 +30,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const address = await app.listen({ port: config.port, host: config.host })
-  console.log(`Quillmoor is running at ${address.replace('127.0.0.1', 'localhost')}`)
+  // The server factory behind HTTPS leaves Fastify thinking it serves plain HTTP.
+  const shown = config.tls ? address.replace(/^http:/, 'https:') : address
+  console.log(`Quillmoor is running at ${shown.replace('127.0.0.1', 'localhost')}`)
 } catch (error) {
   fail(error)
 }

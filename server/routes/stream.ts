@@ -51,7 +51,8 @@ export function streamRoutes(
         'cache-control': 'no-cache, no-transform',
         'x-accel-buffering': 'no',
         // Nothing follows a stream on its connection; closing it lets a shutdown finish at once.
-        connection: 'close',
+        // HTTP/2 has no such header: there the stream alone ends.
+        ...(request.raw.httpVersionMajor === 1 ? { connection: 'close' } : {}),
       })
       response.write(CONNECTED)
       open.add(response)

@@ -8,6 +8,15 @@ export function appOrigin(): string {
   return globalThis.location?.origin ?? 'http://localhost'
 }
 
+/**
+ * The address the app is published at, fixed when it is built (`VITE_PUBLIC_ORIGIN`); the
+ * origin it runs on when the build names none.
+ */
+export function publicOrigin(): string {
+  const configured: unknown = import.meta.env.VITE_PUBLIC_ORIGIN
+  return typeof configured === 'string' && configured ? configured.replace(/\/+$/, '') : appOrigin()
+}
+
 /** Replaces the current history entry (no new entry, empty state). */
 export function replaceAddress(path: string): void {
   try {

@@ -53,3 +53,8 @@ export function onAppLaunch(handle: (address: string) => void): void {
 export function openExternal(address: string): void {
   globalThis.open?.(address, '_blank', 'noopener,noreferrer')
 }
+
+/** Navigates this window to an address, with a history entry to come back by. */
+export function goToAddress(address: string): void {
+  globalThis.location?.assign(address)
+}

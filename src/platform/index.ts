@@ -2,7 +2,8 @@ export { localStore, sessionStore, writeLocal, localKeys, type KeyValueStore } f
 export { openDeviceDb, type DeviceDb } from './deviceDb.ts'
 export { raiseToast, TOAST_EVENT } from './toast.ts'
 export { randomBytes, randomUint32s } from './random.ts'
-export { currentAddress, appOrigin, replaceAddress } from './address.ts'
+export { currentAddress, appOrigin, publicOrigin, replaceAddress } from './address.ts'
+export { writeClipboard, promptCopy, canShare, shareLink, type ShareData } from './clipboard.ts'
 export { systemTimers, type Timers } from './timers.ts'
 export { deviceSignals, type DeviceSignals, type DeviceEvent } from './network.ts'
 export { platformFetch, type Fetch } from './http.ts'
@@ -21,6 +22,7 @@ export {
   clearOfflineCopies,
   onAppLaunch,
   openExternal,
+  goToAddress,
 } from './browserHistory.ts'
 export {
   browserMicrophone,

@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react'
 import { NewIdeaSheet } from '../ideas/index.ts'
+import { isNativeShell } from '../platform/index.ts'
 import { profileSyncState } from '../sync/index.ts'
 import { thisDeviceId } from '../vault/index.ts'
 import { useRoot } from './context/index.ts'
 import { PlaceholderSheet } from './PlaceholderSheet.tsx'
 import { ProfileSheet, editProfile } from './profile/index.ts'
-import { SettingsSheet } from './SettingsSheet.tsx'
+import { SettingsSheet, useInstallState } from './settings/index.ts'
 
 function CaptureSheet() {
   const { nav, go, ops, notes } = useRoot()
@@ -21,7 +22,8 @@ function CaptureSheet() {
 }
 
 function RootSettingsSheet() {
-  const { nav, go, ops, vaultKey, sync, appearance } = useRoot()
+  const { nav, go, ops, vaultKey, sync, appearance, profile } = useRoot()
+  const install = useInstallState()
   return (
     <SettingsSheet
       open={nav.sheets.settings}
@@ -29,6 +31,7 @@ function RootSettingsSheet() {
       vaultKey={vaultKey}
       sync={sync}
       appearance={appearance}
+      profile={profile}
       onProfile={() => {
         go.closeSheet('settings')
         go.openSheet('profile')
@@ -36,6 +39,12 @@ function RootSettingsSheet() {
       thisDeviceId={thisDeviceId()}
       onForgetDevice={ops.forgetDevice}
       onMoveToNewKey={() => void ops.moveToNewKey()}
+      onSwitchVault={(key) => {
+        go.closeSheet('settings')
+        ops.switchVault(key)
+      }}
+      install={install}
+      inShell={isNativeShell()}
     />
   )
 }

@@ -7,6 +7,7 @@ export interface SettingsRowProps {
   disabled?: boolean
   className?: string
   'aria-label'?: string
+  'aria-expanded'?: boolean
   'data-tour'?: string
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { Laptop, Smartphone } from 'lucide-react'
-import { Button, SettingsRow, SettingsSection, formatRelativeTime } from './controls/index.ts'
-import type { Device } from '../vault/index.ts'
+import { Button, SettingsRow, SettingsSection, formatRelativeTime } from '../controls/index.ts'
+import type { Device } from '../../vault/index.ts'
 
 export interface DevicesSectionProps {
   devices: readonly Device[]

@@ -1,0 +1,88 @@
+import { useState, type FormEvent } from 'react'
+import { ChevronRight, Plus, ScanLine } from 'lucide-react'
+import { generateVaultKey, normalizeVaultKey, recentVaults } from '../../vault/index.ts'
+import { Button, SettingsRow, SettingsSection } from '../controls/index.ts'
+
+export interface OpenVaultSectionProps {
+  vaultKey: string
+  /** Switches to another vault; Settings closes. */
+  onOpen(key: string): void
+  /** Opens the QR scanner; without it the row isn't offered. */
+  onScan?: () => void
+}
+
+export const KEY_HINT = 'Keys use letters, numbers and dashes (6 characters or more).'
+
+/** "Open another vault": by QR code, by typed key, from the recent ones, or a new empty one. */
+export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionProps) {
+  const [typed, setTyped] = useState('')
+  const [invalid, setInvalid] = useState(false)
+  // Read from storage on each showing; the list changes with every switch of vaults.
+  const recent = recentVaults()
+  const submit = (event: FormEvent) => {
+    event.preventDefault()
+    if (!typed.trim()) return
+    // The one rule for keys, shared with links and the server.
+    const key = normalizeVaultKey(typed)
+    if (key) onOpen(key)
+    else setInvalid(true)
+  }
+  return (
+    <SettingsSection
+      header="Open another vault"
+      footer="Scan the QR code or paste the key from another device, or start an empty vault with a new key."
+    >
+      {onScan && (
+        <SettingsRow onClick={onScan}>
+          <ScanLine size={18} aria-hidden className="settings-icon" />
+          <span className="settings-title">Scan a QR code</span>
+          <ChevronRight size={18} aria-hidden className="settings-chevron" />
+        </SettingsRow>
+      )}
+      <form className="qm-settings-row settings-key-form" onSubmit={submit}>
+        <span className="settings-field">
+          <input
+            className="settings-input"
+            type="text"
+            name="vault-key"
+            aria-label="Vault key"
+            placeholder="xxxx-xxxx-xxxx-xxxx"
+            autoCapitalize="none"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            value={typed}
+            aria-invalid={invalid || undefined}
+            aria-describedby={invalid ? 'open-vault-hint' : undefined}
+            onChange={(event) => {
+              setTyped(event.target.value)
+              setInvalid(false)
+            }}
+          />
+          {invalid && (
+            <span id="open-vault-hint" className="settings-error" role="alert">
+              {KEY_HINT}
+            </span>
+          )}
+        </span>
+        <Button type="submit" variant="primary" size="sm" disabled={!typed.trim()}>
+          Open
+        </Button>
+      </form>
+      {recent
+        .filter((key) => key !== vaultKey)
+        .map((key) => (
+          <SettingsRow key={key} className="settings-recent-row">
+            <code className="settings-key">{key}</code>
+            <Button size="sm" variant="plain" aria-label={`Open ${key}`} onClick={() => onOpen(key)}>
+              Open
+            </Button>
+          </SettingsRow>
+        ))}
+      <SettingsRow onClick={() => onOpen(generateVaultKey())}>
+        <Plus size={18} aria-hidden className="settings-icon" />
+        <span className="settings-title">New empty vault</span>
+      </SettingsRow>
+    </SettingsSection>
+  )
+}

@@ -1,0 +1,4 @@
+// Settings: one sheet of sections, each in its own file.
+export { SettingsSheet, type SettingsSheetProps } from './SettingsSheet.tsx'
+export { useInstallState, type InstallState } from './useInstallState.ts'
+export type { BackupActions } from './BackupSection.tsx'
