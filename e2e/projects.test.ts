@@ -69,10 +69,16 @@ describe('projects on two devices', () => {
     await a.reload()
     const b = await device(WIDE, key)
     await openView(b, 'Projects')
-    await b.locator('main').getByRole('button', { name: /Garden/ }).waitFor()
+    await b
+      .locator('main')
+      .getByRole('button', { name: /Garden/ })
+      .waitFor()
 
     await openView(a, 'Projects')
-    await a.locator('main').getByRole('button', { name: /Garden/ }).click()
+    await a
+      .locator('main')
+      .getByRole('button', { name: /Garden/ })
+      .click()
     await a.getByRole('button', { name: 'Seed list' }).waitFor()
     await a.getByRole('button', { name: 'Delete', exact: true }).click()
     await a.getByRole('button', { name: 'Delete project' }).click()
@@ -80,7 +86,10 @@ describe('projects on two devices', () => {
     await b.getByText('No projects yet').waitFor()
 
     for (const page of [a, b]) {
-      await page.getByRole('button', { name: /^Ideas\b/ }).first().click()
+      await page
+        .getByRole('button', { name: /^Ideas\b/ })
+        .first()
+        .click()
       await expect.poll(() => page.locator('.qm-idea-row__title').allTextContents()).toContain('Seed list')
     }
   })
