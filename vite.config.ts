@@ -1,22 +1,36 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The worker is ours (src/shell/updates/offlineWorker.ts); the build only fills in its list
+      // of files. The page registers it itself and the manifest is the one in public/.
+      strategies: 'injectManifest',
+      srcDir: 'src/shell/updates',
+      filename: 'offlineWorker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // Every module the app can load (the editor and every other lazy part), the page, the
+        // stylesheets, the icons and the manifest; never the docs site nor compressed copies.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['docs/**', '**/*.map', 'offlineWorker.js'],
+        // Names under assets/ carry their content hash, which is revision enough.
+        dontCacheBustURLsMatching: /^assets\//,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    sourcemap: true,
-    rolldownOptions: {
-      output: {
-        // The animation library fetches its drag and layout code on first use; kept in one chunk
-        // with the rest of it, that code is already there when the app has gone offline.
-        manualChunks: (id: string) =>
-          /[\\/]node_modules[\\/](framer-motion|motion-dom|motion-utils)[\\/]/.test(id)
-            ? 'motion'
-            : undefined,
-      },
-    },
+    // Written for reading stack traces, then moved out of the served folder.
+    sourcemap: 'hidden',
   },
   server: { proxy: { '/api': 'http://localhost:8787' } },
 })

@@ -5,6 +5,10 @@ import { buildIsStale } from '../scripts/buildState.mjs'
 /** Browser tests run against the built app: build it when missing or stale. */
 export default function setup() {
   if (!(buildIsStale as () => boolean)()) return
-  const result = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  // The test runner's NODE_ENV would make a development build; the tests run the real one.
+  const result = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  })
   if (result.status !== 0) throw new Error('The app did not build.')
 }

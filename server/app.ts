@@ -1,8 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { API_PREFIX } from '../src/protocol/index.ts'
 import { resolveConfig, type ServerConfig } from './config.ts'
 import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
@@ -19,6 +17,7 @@ import { versionRoutes } from './routes/version.ts'
 import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
+import { compressAnswers, serveApp } from './delivery.ts'
 import { createVaultSync } from './vaultSync.ts'
 import { tlsServerFactory } from './tlsServer.ts'
 
@@ -118,6 +117,7 @@ export async function buildServer(
     void reply.status(status).send({ error: message })
   })
 
+  await compressAnswers(app)
   syncRoutes(app, vaults)
   streamRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers })
   presenceRoutes(app, hub, vaultId)
@@ -127,28 +127,7 @@ export async function buildServer(
   synthesizeRoutes(app, settings.synthesize)
   mcpRoutes(app, { vaults, headers })
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX) || request.method !== 'GET' || !staticDir) {
-      return reply.status(404).send({ error: 'not found' })
-    }
-    // Every other page address is the app itself, which routes on the client.
-    return reply.type('text/html').sendFile('index.html')
-  })
-
-  if (staticDir) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: true,
-      setHeaders(res, path) {
-        if (path.endsWith('.webmanifest')) res.header('content-type', 'application/manifest+json')
-        // Hashed build files never change; everything else is checked on every load.
-        res.header(
-          'cache-control',
-          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
-      },
-    })
-  }
+  await serveApp(app, staticDir)
 
   return app
 }

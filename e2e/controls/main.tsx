@@ -1,11 +1,14 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { MotionFeatures } from '../../src/shell/controls/index.ts'
 import { ControlsDemo } from './ControlsDemo.tsx'
 import '../../src/styles.css'
 import './demo.css'
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ControlsDemo />
+    <MotionFeatures>
+      <ControlsDemo />
+    </MotionFeatures>
   </StrictMode>,
 )

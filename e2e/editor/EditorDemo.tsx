@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { sessionStore } from '../../src/platform/index.ts'
-import { useIsNarrowScreen } from '../../src/shell/controls/index.ts'
+import { MotionFeatures, useIsNarrowScreen } from '../../src/shell/controls/index.ts'
 import { RichEditor } from '../../src/editor/RichEditor.tsx'
 
 // The editor alone on a page (e2e/editor/demo.html), for the browser tests. The note lives in this tab's
@@ -35,7 +35,9 @@ function EditorDemo() {
 export function showEditorDemo(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
-      <EditorDemo />
+      <MotionFeatures>
+        <EditorDemo />
+      </MotionFeatures>
     </StrictMode>,
   )
 }

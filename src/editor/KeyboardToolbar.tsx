@@ -1,6 +1,6 @@
 import { useState, type MouseEvent } from 'react'
 import type { Editor } from '@tiptap/core'
-import { AnimatePresence, motion } from 'motion/react'
+import { AnimatePresence, m } from 'motion/react'
 import { ImagePlus, List, ListChecks } from 'lucide-react'
 import { applyLinkAddress } from './commands/linkAddress.ts'
 import { toggleListKind } from './commands/toggleListKind.ts'
@@ -42,7 +42,7 @@ export function KeyboardToolbar({ editor, state, focused, onPickImages }: Keyboa
   return (
     <AnimatePresence>
       {shown && (
-        <motion.div
+        <m.div
           className="keyboard-toolbar"
           style={{ bottom: offset }}
           initial={{ y: 12, opacity: 0 }}
@@ -109,7 +109,7 @@ export function KeyboardToolbar({ editor, state, focused, onPickImages }: Keyboa
               </>
             )}
           </div>
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   )

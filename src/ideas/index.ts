@@ -5,5 +5,7 @@ export * from './list/index.ts'
 export * from './capture/index.ts'
 export * from './screen/index.ts'
 export * from './connections/index.ts'
-export { GraphView, type GraphViewProps } from './graph/GraphView.tsx'
+// GraphView and NewIdeaSheet load on first use (src/shell/lazyParts.tsx); exported here as values
+// they would join the start-up code.
+export type { GraphViewProps } from './graph/GraphView.tsx'
 export * from './combine/index.ts'

@@ -14,6 +14,11 @@ export function reloadPage(): void {
   globalThis.location?.reload()
 }
 
+/** Loads another address in this window, as following a link would. */
+export function openPage(address: string): void {
+  globalThis.location?.assign(address)
+}
+
 export function replacePage(address: string): void {
   globalThis.location?.replace(address)
 }

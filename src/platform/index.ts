@@ -19,6 +19,7 @@ export {
   browserHistory,
   reloadPage,
   replacePage,
+  openPage,
   clearOfflineCopies,
   onAppLaunch,
   openExternal,
@@ -72,3 +73,19 @@ export {
   type SquareCrop,
 } from './picture.ts'
 export { nativeWidgetBridge, widgetBridgeFrom, type WidgetBridge } from './widgetBridge.ts'
+export {
+  registerOfflineWorker,
+  canUseOfflineWorker,
+  OFFLINE_WORKER_URL,
+  type OfflineWorker,
+} from './offlineWorker.ts'
+export {
+  browserInstall,
+  INSTALLABLE_EVENT,
+  KEPT_OFFER,
+  type InstallFacilities,
+  type InstallPrompt,
+  type InstallAnswer,
+} from './installOffer.ts'
+export { appUpdatePlugin, type AppUpdate, type InstalledVersion } from './appUpdate.ts'
+export { afterLoadWhenIdle } from './idle.ts'

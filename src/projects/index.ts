@@ -28,8 +28,9 @@ export {
   type ListChanges,
   type TodoChanges,
 } from './todoOps.ts'
-export { ProjectsView, type ProjectsViewProps } from './views/ProjectsView.tsx'
-export { TasksView, type TasksViewProps } from './views/TasksView.tsx'
+// ProjectsView and TasksView load with their pages on first use (src/shell/lazyParts.tsx).
+export type { ProjectsViewProps } from './views/ProjectsView.tsx'
+export type { TasksViewProps } from './views/TasksView.tsx'
 export { TodoRow, type TodoRowProps } from './views/TodoRow.tsx'
 export { TaskProgress, type TaskProgressProps } from './views/TaskProgress.tsx'
 export type { ProjectActions, ProjectData, ShareRole } from './views/projectViewTypes.ts'

@@ -7,6 +7,7 @@ import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
 import { RootContext, type RootContextValue } from './context/index.ts'
 import { useIsNarrowScreen } from './controls/index.ts'
 import { ToastView } from './ToastView.tsx'
+import { AppUpdates } from './updates/index.ts'
 import { useAppearance } from './appearance/useAppearance.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
 import { navActions } from './root/navActions.ts'
@@ -127,6 +128,7 @@ export function App() {
           <Sheet key={index} />
         ))}
         <ToastView toasts={toasts} raised={narrow} />
+        <AppUpdates startKey={start.key} />
       </div>
     </RootContext>
   )

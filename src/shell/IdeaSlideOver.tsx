@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { AnimatePresence, motion, useDragControls, type PanInfo } from 'motion/react'
+import { AnimatePresence, m, useDragControls, type PanInfo } from 'motion/react'
 import { sheetSpring, useMotionTransition } from './controls/index.ts'
 
 export const EDGE_STRIP = 20
@@ -25,7 +25,7 @@ export function IdeaSlideOver({ open, onBack, children }: IdeaSlideOverProps) {
   return (
     <AnimatePresence>
       {open && (
-        <motion.div
+        <m.div
           className="idea-slide-over"
           initial={{ x: '100%' }}
           animate={{ x: 0 }}
@@ -46,7 +46,7 @@ export function IdeaSlideOver({ open, onBack, children }: IdeaSlideOverProps) {
             aria-hidden
           />
           {children}
-        </motion.div>
+        </m.div>
       )}
     </AnimatePresence>
   )

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react'
-import { AnimatePresence, motion } from 'motion/react'
+import { AnimatePresence, m } from 'motion/react'
 import { Check } from 'lucide-react'
 import { quickSpring, useMotionTransition } from './controls/index.ts'
 import type { ToastService } from './root/toasts.ts'
@@ -17,7 +17,7 @@ export function ToastView({ toasts, raised }: ToastViewProps) {
     <div className={`toast-area${raised ? ' toast-area-raised' : ''}`} aria-live="polite" role="status">
       <AnimatePresence>
         {toast && (
-          <motion.div
+          <m.div
             key={toast.id}
             className="toast"
             initial={{ opacity: 0, y: 16, scale: 0.96 }}
@@ -32,7 +32,7 @@ export function ToastView({ toasts, raised }: ToastViewProps) {
                 Undo
               </button>
             )}
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </div>

@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react'
-import { NewIdeaSheet } from '../ideas/index.ts'
 import { isNativeShell } from '../platform/index.ts'
 import { profileSyncState } from '../sync/index.ts'
 import { thisDeviceId } from '../vault/index.ts'
 import { useRoot } from './context/index.ts'
+import { NewIdeaSheet, ProfileSheet, SettingsSheet } from './lazyParts.tsx'
 import { PlaceholderSheet } from './PlaceholderSheet.tsx'
-import { ProfileSheet, editProfile } from './profile/index.ts'
-import { SettingsSheet, useInstallState } from './settings/index.ts'
+import { editProfile } from './profile/index.ts'
+import { useInstallState } from './updates/index.ts'
 
 function CaptureSheet() {
   const { nav, go, ops, notes } = useRoot()

@@ -11,6 +11,8 @@ import {
 } from '../platform/index.ts'
 import { App } from './App.tsx'
 import { CrashGuard } from './CrashGuard.tsx'
+import { loadLazyPartsWhenIdle } from './lazyParts.tsx'
+import { MotionFeatures } from './controls/index.ts'
 import { reloadOnce } from './root/reloadGuard.ts'
 import './styles/shell.css'
 import './styles/logo.css'
@@ -38,10 +40,13 @@ export async function startApp(element: HTMLElement): Promise<void> {
     return
   }
   await openDeviceStore(await openDeviceDb())
+  loadLazyPartsWhenIdle()
   createRoot(element).render(
     <StrictMode>
       <CrashGuard>
-        <App />
+        <MotionFeatures>
+          <App />
+        </MotionFeatures>
       </CrashGuard>
     </StrictMode>,
   )

@@ -1,11 +1,8 @@
 import { lazy, type ComponentType } from 'react'
 import { useRoot } from './context/index.ts'
+import { CombinePage, GraphPage, ProjectsPage, TasksPage } from './lazyParts.tsx'
 import type { ViewId } from './views.ts'
-import { CombinePage } from './views/CombinePage.tsx'
-import { GraphPage } from './views/GraphPage.tsx'
 import { IdeasView } from './views/IdeasView.tsx'
-import { ProjectsPage } from './projects/ProjectsPage.tsx'
-import { TasksPage } from './projects/TasksPage.tsx'
 
 const ViewPlaceholder = lazy(() => import('./ViewPlaceholder.tsx'))
 

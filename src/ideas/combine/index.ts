@@ -21,4 +21,5 @@ export {
   COMBINED_SAVED,
   type CombinedFields,
 } from './saveCombined.ts'
-export { CombineView, type CombineViewProps } from './CombineView.tsx'
+// CombineView loads with its page on first use (src/shell/lazyParts.tsx).
+export type { CombineViewProps } from './CombineView.tsx'

@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
-import { animate, motion, useMotionValue, useTransform, type PanInfo } from 'motion/react'
+import { m, useMotionValue, useTransform, type PanInfo } from 'motion/react'
 import { Trash2 } from 'lucide-react'
-import { noMotion, sheetSpring, usePrefersReducedMotion } from '../../shell/controls/index.ts'
+import {
+  animateValue,
+  noMotion,
+  requestMotionFeatures,
+  sheetSpring,
+  usePrefersReducedMotion,
+} from '../../shell/controls/index.ts'
 import { vibrate } from '../../platform/index.ts'
 import {
   deleteOpacity,
@@ -35,11 +41,15 @@ export function SwipeToDelete({ enabled, onDelete, children }: SwipeToDeleteProp
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined)
 
   useEffect(() => () => clearTimeout(timer.current), [])
+  // The drag code must be there before the first finger lands on a row.
+  useEffect(() => {
+    if (enabled) requestMotionFeatures()
+  }, [enabled])
 
   if (!enabled) return <>{children}</>
 
   const settle = (to: number, velocity = 0) =>
-    animate(x, to, reduced ? noMotion : { ...sheetSpring, velocity })
+    animateValue(x, to, reduced ? noMotion : { ...sheetSpring, velocity })
 
   const close = () => {
     setOpen(false)
@@ -77,7 +87,7 @@ export function SwipeToDelete({ enabled, onDelete, children }: SwipeToDeleteProp
 
   return (
     <div className="qm-swipe">
-      <motion.button
+      <m.button
         type="button"
         className="qm-swipe__delete"
         style={{ opacity }}
@@ -89,8 +99,8 @@ export function SwipeToDelete({ enabled, onDelete, children }: SwipeToDeleteProp
           <Trash2 size={20} aria-hidden="true" />
           Delete
         </span>
-      </motion.button>
-      <motion.div
+      </m.button>
+      <m.div
         className="qm-swipe__row"
         style={{ x, touchAction: 'pan-y' }}
         drag="x"
@@ -106,7 +116,7 @@ export function SwipeToDelete({ enabled, onDelete, children }: SwipeToDeleteProp
         onClickCapture={onClickCapture}
       >
         {children}
-      </motion.div>
+      </m.div>
     </div>
   )
 }

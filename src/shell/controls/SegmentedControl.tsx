@@ -1,5 +1,5 @@
 import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react'
-import { motion } from 'motion/react'
+import { m } from 'motion/react'
 import { quickSpring, useMotionTransition } from './springs.ts'
 
 export interface SegmentedOption<T extends string> {
@@ -81,7 +81,7 @@ export function SegmentedControl<T extends string>({
             }}
           >
             {selected ? (
-              <motion.span
+              <m.span
                 layoutId={highlightId}
                 className="qm-segmented__highlight"
                 transition={transition}

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react'
 import { createPortal } from 'react-dom'
-import { AnimatePresence, motion, useDragControls, useIsPresent, type PanInfo } from 'motion/react'
+import { AnimatePresence, m, useDragControls, useIsPresent, type PanInfo } from 'motion/react'
 import { X } from 'lucide-react'
 import { IconButton } from './IconButton.tsx'
 import { useIsNarrowScreen } from './narrowScreen.ts'
@@ -161,7 +161,7 @@ function SheetLayer({
 
   return (
     <div className="qm-sheet-layer" style={present ? undefined : { pointerEvents: 'none' }}>
-      <motion.div
+      <m.div
         className="qm-sheet-scrim"
         aria-hidden="true"
         initial={{ opacity: 0 }}
@@ -171,7 +171,7 @@ function SheetLayer({
         onClick={onClose}
       />
       {narrow ? (
-        <motion.div
+        <m.div
           {...shared}
           initial={{ y: '100%' }}
           animate={{ y: 0 }}
@@ -190,10 +190,10 @@ function SheetLayer({
           </div>
           {header}
           {body}
-        </motion.div>
+        </m.div>
       ) : (
         <div className="qm-sheet-center">
-          <motion.div
+          <m.div
             {...shared}
             style={{ maxWidth: width }}
             initial={{ opacity: 0, scale: 0.96, y: 8 }}
@@ -203,7 +203,7 @@ function SheetLayer({
           >
             {header}
             {body}
-          </motion.div>
+          </m.div>
         </div>
       )}
     </div>

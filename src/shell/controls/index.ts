@@ -25,3 +25,5 @@ export {
 } from './springs.ts'
 export { Avatar, type AvatarProps } from './Avatar.tsx'
 export { initials } from './initials.ts'
+export { MotionFeatures } from './MotionFeatures.tsx'
+export { animateValue, requestMotionFeatures } from './motionLoader.ts'

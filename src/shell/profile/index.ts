@@ -1,4 +1,5 @@
-export { ProfileSheet, type ProfileSheetProps } from './ProfileSheet.tsx'
+// ProfileSheet loads when it first opens (src/shell/lazyParts.tsx).
+export type { ProfileSheetProps } from './ProfileSheet.tsx'
 export { profileStats, type ProfileStats } from './profileStats.ts'
 export {
   ACTIVITY_DAYS,

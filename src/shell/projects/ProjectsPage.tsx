@@ -1,4 +1,5 @@
-import { ProjectsView } from '../../projects/index.ts'
+// Straight from its file: the view loads with this page, on first use, not with the app.
+import { ProjectsView } from '../../projects/views/ProjectsView.tsx'
 import { useRoot } from '../context/index.ts'
 import { useProjectActions } from './useProjectActions.ts'
 

@@ -1,4 +1,5 @@
-import { TasksView } from '../../projects/index.ts'
+// Straight from its file: the view loads with this page, on first use, not with the app.
+import { TasksView } from '../../projects/views/TasksView.tsx'
 import { useRoot } from '../context/index.ts'
 import { useTodoActions } from './useProjectActions.ts'
 

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { BookOpen, Check, ChevronRight, Download, Compass, MonitorDown } from 'lucide-react'
 import { SettingsRow, SettingsSection } from '../controls/index.ts'
 import { openDocs } from '../docs.ts'
-import type { InstallState } from './useInstallState.ts'
+import type { InstallState } from '../updates/index.ts'
 
 export interface AppSectionProps {
   install: InstallState

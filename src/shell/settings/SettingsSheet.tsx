@@ -11,7 +11,7 @@ import { InsecureContextNote } from './InsecureContextNote.tsx'
 import { OpenVaultSection } from './OpenVaultSection.tsx'
 import { ProfileRow } from './ProfileRow.tsx'
 import { SyncSection } from './SyncSection.tsx'
-import type { InstallState } from './useInstallState.ts'
+import type { InstallState } from '../updates/index.ts'
 import { WeakKeyWarning } from './WeakKeyWarning.tsx'
 
 export interface SettingsSheetProps {

@@ -1,4 +1,3 @@
 // Settings: one sheet of sections, each in its own file.
 export { SettingsSheet, type SettingsSheetProps } from './SettingsSheet.tsx'
-export { useInstallState, type InstallState } from './useInstallState.ts'
 export type { BackupActions } from './BackupSection.tsx'

@@ -1,4 +1,5 @@
-import { CombineView } from '../../ideas/index.ts'
+// Straight from its file: the view loads with this page, on first use, not with the app.
+import { CombineView } from '../../ideas/combine/CombineView.tsx'
 import { useRoot } from '../context/index.ts'
 
 /** The Combine view over the ideas picked for combining. */

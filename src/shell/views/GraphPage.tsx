@@ -1,4 +1,5 @@
-import { GraphView } from '../../ideas/index.ts'
+// Straight from its file: the graph loads with this page, on first use, not with the app.
+import { GraphView } from '../../ideas/graph/GraphView.tsx'
 import { useRoot } from '../context/index.ts'
 
 /** The Graph view over the whole vault. */

@@ -1,0 +1,46 @@
+import { lazy, Suspense, useState, type ComponentType } from 'react'
+import { afterLoadWhenIdle } from '../platform/index.ts'
+
+// Parts of the app that the first screen doesn't show stay out of the start-up code. They load
+// when first needed or in the first quiet moment after load, whichever comes first, so they are
+// at hand even when the network goes before the offline worker has stored them.
+
+const graphPage = () => import('./views/GraphPage.tsx')
+const combinePage = () => import('./views/CombinePage.tsx')
+const projectsPage = () => import('./projects/ProjectsPage.tsx')
+const tasksPage = () => import('./projects/TasksPage.tsx')
+const newIdea = () => import('../ideas/capture/NewIdeaSheet.tsx')
+const settings = () => import('./settings/SettingsSheet.tsx')
+const profile = () => import('./profile/ProfileSheet.tsx')
+
+/** Fetches the parts below once the page has loaded and the browser is idle. */
+export function loadLazyPartsWhenIdle(): void {
+  afterLoadWhenIdle(() => {
+    for (const load of [graphPage, combinePage, projectsPage, tasksPage, newIdea, settings, profile])
+      void load().catch(() => {})
+  })
+}
+
+export const GraphPage = lazy(() => graphPage().then((module) => ({ default: module.GraphPage })))
+export const CombinePage = lazy(() => combinePage().then((module) => ({ default: module.CombinePage })))
+export const ProjectsPage = lazy(() => projectsPage().then((module) => ({ default: module.ProjectsPage })))
+export const TasksPage = lazy(() => tasksPage().then((module) => ({ default: module.TasksPage })))
+
+/** A sheet whose code loads when it first opens; until then nothing of it is drawn. */
+function openedLazily<P extends { open: boolean }>(load: () => Promise<ComponentType<P>>) {
+  const Loaded = lazy(() => load().then((component) => ({ default: component })))
+  return function LazySheet(props: P) {
+    const [opened, setOpened] = useState(props.open)
+    if (props.open && !opened) setOpened(true)
+    if (!opened) return null
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    )
+  }
+}
+
+export const NewIdeaSheet = openedLazily(() => newIdea().then((module) => module.NewIdeaSheet))
+export const SettingsSheet = openedLazily(() => settings().then((module) => module.SettingsSheet))
+export const ProfileSheet = openedLazily(() => profile().then((module) => module.ProfileSheet))
