@@ -1,5 +1,4 @@
 import { lazy, type ComponentType } from 'react'
-import { useRoot } from './context/index.ts'
 import type { ViewId } from './views.ts'
 import { CombinePage } from './views/CombinePage.tsx'
 import { GraphPage } from './views/GraphPage.tsx'
@@ -7,21 +6,15 @@ import { IdeasView } from './views/IdeasView.tsx'
 import { ProjectsPage } from './projects/ProjectsPage.tsx'
 import { TasksPage } from './projects/TasksPage.tsx'
 
-const ViewPlaceholder = lazy(() => import('./ViewPlaceholder.tsx'))
-
-/** A view whose screen is still to come. */
-function placeholder(view: ViewId): ComponentType {
-  return function Placeholder() {
-    return <ViewPlaceholder view={view} compact={useRoot().narrow} />
-  }
-}
+// Home comes in a part of its own, so a phone that opens on Ideas never waits for the dashboard.
+const HomePage = lazy(() => import('./home/HomePage.tsx'))
 
 /**
  * The screen of each view. A view reads what it needs from the root's context (`useRoot`), so
  * adding one is a line here and a folder of its own.
  */
 export const VIEW_SCREENS: Readonly<Record<ViewId, ComponentType>> = {
-  home: placeholder('home'),
+  home: HomePage,
   ideas: IdeasView,
   tasks: TasksPage,
   projects: ProjectsPage,
