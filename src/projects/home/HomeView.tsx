@@ -24,7 +24,6 @@ import { HomeWidgetCard } from './HomeWidgetCard.tsx'
 import { noteWidgetData } from './noteWidgets.ts'
 import { defaultHomeLayout, widgetInfo } from './widgetCatalogue.ts'
 import { HomeWidget } from './HomeWidget.tsx'
-import './home.css'
 
 export interface HomeViewProps {
   data: HomeData

@@ -50,8 +50,8 @@ export function HomeWidget({ id, data, actions, derived, store }: HomeWidgetProp
           notes={derived.pinned}
           empty={
             <>
-              Pin an idea with <Pin size={14} aria-label="the pin" className="home-inline-icon" /> to keep it
-              here.
+              Pin an idea with <Pin size={14} role="img" aria-label="pin" className="home-inline-icon" /> to
+              keep it here.
             </>
           }
           data={data}

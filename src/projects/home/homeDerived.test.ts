@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sharedFeatures } from '../../ideas/index.ts'
 import type { Connection, Note, NoteStatus } from '../../vault/index.ts'
 import { COULD_CONNECT_NOTES, couldConnectPairs } from './couldConnect.ts'
 import { greetingLine } from './greeting.ts'
@@ -93,6 +94,13 @@ describe('could connect', () => {
       note('d', { features: ['R', 'q', 'P'], updatedAt: 2 }),
     ]
     expect(ids(notes)).toEqual(['c+d:R,Q,P', 'a+b:X'])
+  })
+
+  it('names the shared features as the connections do: once each, in b’s order, as a spells them', () => {
+    const a = note('a', { features: ['Solar', 'kitchen', 'KITCHEN '], updatedAt: 2 })
+    const b = note('b', { features: ['kitchen', 'Rain', 'solar', 'Kitchen'], updatedAt: 1 })
+    expect(couldConnectPairs([a, b], [])[0]?.sharedFeatures).toEqual(sharedFeatures(a, b))
+    expect(sharedFeatures(a, b)).toEqual(['KITCHEN ', 'Solar'])
   })
 
   it('shows at most three, from the newest 150 live notes only', () => {

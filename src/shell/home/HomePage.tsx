@@ -1,6 +1,7 @@
 import { useMemo } from 'react'
 import { HomeView, type HomeActions, type HomeData } from '../../projects/index.ts'
 import { useRoot } from '../context/index.ts'
+import '../../projects/home/home.css'
 import { useProjectActions, useTodoActions } from '../projects/useProjectActions.ts'
 
 // No project has a share role until projects can be shared, so none is read-only yet.
