@@ -238,6 +238,37 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     expect(await seriousViolations(page)).toEqual([])
   })
 
+  it('finds nothing serious on Home, showing and editing its widgets', async () => {
+    const page = await openApp(viewport, theme, 'home')
+    await page.getByRole('region', { name: 'To-do' }).getByRole('checkbox', { name: 'Done: Milk' }).waitFor()
+    // Every widget on the page, the two left out by default as well.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'quillmoor_widgets',
+        JSON.stringify([
+          'capture',
+          'todo',
+          'projectTasks',
+          'stats',
+          'projects',
+          'recent',
+          'pinned',
+          'suggestions',
+          'tags',
+          'statuses',
+          'revisit',
+        ]),
+      ),
+    )
+    await page.reload()
+    await page.getByRole('region', { name: 'By status' }).waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+    await page.getByRole('button', { name: 'Edit', exact: true }).click()
+    await page.getByRole('button', { name: 'Remove Revisit' }).click()
+    await page.getByRole('button', { name: /^Revisit/ }).waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
   it('finds nothing serious in the Tasks view and an open list', async () => {
     const page = await openApp(viewport, theme, 'tasks')
     const card = page.locator('main').getByRole('button', { name: /Shopping/ })

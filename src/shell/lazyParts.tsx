@@ -5,6 +5,8 @@ import { afterLoadWhenIdle } from '../platform/index.ts'
 // when first needed or in the first quiet moment after load, whichever comes first, so they are
 // at hand even when the network goes before the offline worker has stored them.
 
+// Home comes in a part of its own, so a phone that opens on Ideas never waits for the dashboard.
+const homePage = () => import('./home/HomePage.tsx')
 const graphPage = () => import('./views/GraphPage.tsx')
 const combinePage = () => import('./views/CombinePage.tsx')
 const projectsPage = () => import('./projects/ProjectsPage.tsx')
@@ -16,11 +18,21 @@ const profile = () => import('./profile/ProfileSheet.tsx')
 /** Fetches the parts below once the page has loaded and the browser is idle. */
 export function loadLazyPartsWhenIdle(): void {
   afterLoadWhenIdle(() => {
-    for (const load of [graphPage, combinePage, projectsPage, tasksPage, newIdea, settings, profile])
+    for (const load of [
+      homePage,
+      graphPage,
+      combinePage,
+      projectsPage,
+      tasksPage,
+      newIdea,
+      settings,
+      profile,
+    ])
       void load().catch(() => {})
   })
 }
 
+export const HomePage = lazy(homePage)
 export const GraphPage = lazy(() => graphPage().then((module) => ({ default: module.GraphPage })))
 export const CombinePage = lazy(() => combinePage().then((module) => ({ default: module.CombinePage })))
 export const ProjectsPage = lazy(() => projectsPage().then((module) => ({ default: module.ProjectsPage })))
