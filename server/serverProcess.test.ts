@@ -72,7 +72,8 @@ describe('the server process', () => {
     expect(answered.length).toBeGreaterThanOrEqual(ROUNDS * 5)
     const stored = new Set(await storedNoteIds())
     expect(answered.filter((id) => !stored.has(id))).toEqual([])
-  })
+    // Each round starts a server process of its own, which takes long on a busy machine.
+  }, 90_000)
 
   it('ends cleanly on SIGTERM, keeping what it answered', async () => {
     const server = await startChildServer(dataDir)

@@ -61,8 +61,10 @@ describe('GET /api/vault/{key}/stream', () => {
   it('stays quiet when a sync changes nothing', async () => {
     const b = await follow('client_b')
     const vault = { updatedAt: 5, notes: [note('idea_a', 1)] }
+    // Listen before posting: the event can arrive before the answer does.
+    const first = b.next(isUpdate)
     await postSync(server.origin, KEY, vault, 'client_a')
-    await b.next(isUpdate)
+    await first
     await postSync(server.origin, KEY, vault, 'client_a')
     await postSync(server.origin, KEY, emptyVault(KEY), 'client_a')
     const next = b.next(isUpdate)

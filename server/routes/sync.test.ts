@@ -136,8 +136,9 @@ describe('POST /api/vault/{key}/sync', () => {
     const key = 'zq7k-secretive-vault-key'
     await postSync(server.origin, key, { notes: [note('idea_a', 1, { content: 'words' })] }, 'client_1')
     const stream = await openStream(vaultUrl(server.origin, key, '/stream?clientId=client_2'))
+    const updated = stream.next((m) => m.type === 'vault_updated')
     await postSync(server.origin, key, { notes: [note('idea_b', 2)] }, 'client_1')
-    await stream.next((m) => m.type === 'vault_updated')
+    await updated
     stream.close()
     await fetch(vaultUrl(server.origin, key, '/presence'), {
       method: 'POST',
