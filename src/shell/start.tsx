@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { openDeviceStore } from '../sync/index.ts'
+import { openDeviceHistory, openDeviceStore } from '../sync/index.ts'
 import {
   clearOfflineCopies,
   openDeviceDb,
@@ -39,7 +39,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
     void leaveForDocs()
     return
   }
-  await openDeviceStore(await openDeviceDb())
+  await Promise.all([openDeviceDb().then(openDeviceStore), openDeviceHistory()])
   loadLazyPartsWhenIdle()
   createRoot(element).render(
     <StrictMode>
