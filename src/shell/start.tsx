@@ -21,6 +21,7 @@ import '../ideas/graph/GraphView.css'
 import '../ideas/list/ideas.css'
 import '../ideas/screen/IdeaScreen.css'
 import '../ideas/combine/CombineView.css'
+import '../ideas/versions/versions.css'
 import '../projects/views/projects.css'
 
 /** The docs site is served from the same files: on its host the app steps aside. */
