@@ -126,6 +126,8 @@ export class SyncEngine {
   #hidden = false
   /** Per kind of write, the number of the last one started, so only its outcome counts. */
   #lastWrite = new Map<WriteKind, number>()
+  /** The time of each note this run wrote, so a kept copy can say it was written here. */
+  #written = new Map<string, number>()
   /** Kinds of write whose last attempt failed, with the failure. */
   #failedWrites = new Map<WriteKind, string>()
 
@@ -188,6 +190,7 @@ export class SyncEngine {
     this.#generation += 1
     this.#key = key
     this.#failedWrites.clear()
+    this.#written.clear()
     this.#state = this.#stateFor(key)
     this.#notify()
     if (wasRunning) this.start()
@@ -197,6 +200,7 @@ export class SyncEngine {
     const before = this.#state.vault
     const vault = { ...stampEdits(before, fn(before)), updatedAt: this.#timers.now() }
     this.#keepVersions(removedNotes, before, vault, new Set())
+    this.#noteWritten(before, vault)
     this.#changes += 1
     this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
     this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
@@ -365,20 +369,28 @@ export class SyncEngine {
     })
   }
 
+  #noteWritten(before: Vault, after: Vault): void {
+    if (before.notes === after.notes) return
+    const old = new Set(before.notes)
+    for (const note of after.notes) if (!old.has(note)) this.#written.set(note.id, note.updatedAt)
+  }
+
   /**
    * Keeps this device's copies of the notes that `after` replaced or removed. The write runs on
    * its own: the vault never waits for it, and a failure is only logged.
    */
-  #keepVersions(
-    find: typeof replacedNotes,
-    before: Vault,
-    after: Vault,
-    paused: ReadonlySet<string>,
-  ): void {
+  #keepVersions(find: typeof replacedNotes, before: Vault, after: Vault, paused: ReadonlySet<string>): void {
     if (!this.#history || before.notes === after.notes) return
     const now = this.#timers.now()
     try {
-      const versions = find(before, after, { vaultKey: this.#key, paused, synced: this.#state.synced, now })
+      const { synced } = this.#state
+      const versions = find(before, after, {
+        vaultKey: this.#key,
+        paused,
+        synced,
+        written: this.#written,
+        now,
+      })
       if (versions.length > 0) void this.#history.keep(versions, now).catch(logHistoryFailure)
     } catch (error) {
       logHistoryFailure(error)

@@ -49,6 +49,8 @@ describe('replacedNotes: which copies leave this device', () => {
     expect(replacedNotes(vault(mine), after, context())[0]?.origin).toBe('this-device')
     expect(replacedNotes(vault(mine), after, context([], [['n', 9]]))[0]?.origin).toBe('this-device')
     expect(replacedNotes(vault(mine), after, context([], [['n', 10]]))[0]?.origin).toBe('synced')
+    const writtenHere = { ...context([], [['n', 10]]), written: new Map([['n', 10]]) }
+    expect(replacedNotes(vault(mine), after, writtenHere)[0]?.origin).toBe('this-device')
   })
 
   it('own edits are no versions, own deletions are', () => {

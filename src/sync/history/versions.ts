@@ -4,9 +4,9 @@ import type { Note, Vault } from '../../vault/index.ts'
 export type VersionCause = 'replaced' | 'deleted'
 
 /**
- * Where the copy came from: written here and not yet confirmed by the server (`this-device`),
- * or a copy the server had confirmed (`synced`). Notes carry no author device, so this is what
- * the device can honestly tell.
+ * Where the copy came from: written here (an edit this run made, or one the server had not yet
+ * confirmed: `this-device`), or a copy that came through the server (`synced`). Notes carry no
+ * author device, so this is what the device can honestly tell.
  */
 export type VersionOrigin = 'this-device' | 'synced'
 
@@ -29,6 +29,8 @@ export interface ReplacedContext {
   paused: ReadonlySet<string>
   /** The server's confirmed times, to tell this device's unsent edits apart. */
   synced: ReadonlyMap<string, number>
+  /** The times of the notes this device wrote since it started. */
+  written?: ReadonlyMap<string, number>
   now: number
 }
 
@@ -53,9 +55,9 @@ function hashText(text: string): string {
 export function versionOf(
   note: Note,
   cause: VersionCause,
-  { vaultKey, synced, now }: Omit<ReplacedContext, 'paused'>,
+  { vaultKey, synced, written, now }: Omit<ReplacedContext, 'paused'>,
 ): NoteVersion {
-  const confirmed = (synced.get(note.id) ?? -1) >= note.updatedAt
+  const here = written?.get(note.id) === note.updatedAt || (synced.get(note.id) ?? -1) < note.updatedAt
   const text = [note.title, note.summary, note.content].join('\u0000')
   return {
     id: `${vaultKey}|${note.id}|${note.updatedAt}|${hashText(text)}`,
@@ -64,7 +66,7 @@ export function versionOf(
     note,
     savedAt: now,
     cause,
-    origin: confirmed ? 'synced' : 'this-device',
+    origin: here ? 'this-device' : 'synced',
   }
 }
 
