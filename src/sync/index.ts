@@ -79,4 +79,4 @@ export {
   type NoteHistory,
 } from './history/historyStore.ts'
 export { replacedNotes, removedNotes, versionOf, sameText, type NoteVersion } from './history/versions.ts'
-export { wordDiff, type DiffPart } from './history/wordDiff.ts'
+export { aroundChanges, wordDiff, type DiffPart } from './history/wordDiff.ts'

@@ -1,12 +1,12 @@
 import { useMemo } from 'react'
-import { wordDiff } from '../../sync/index.ts'
+import { aroundChanges, wordDiff } from '../../sync/index.ts'
 
 /**
  * The words of a kept version against the current text: words only in the version are marked,
  * words only in the current text are struck through, so a reader sees what Restore brings back.
  */
 export function VersionDiff({ version, current }: { version: string; current: string }) {
-  const parts = useMemo(() => wordDiff(current, version), [current, version])
+  const parts = useMemo(() => aroundChanges(wordDiff(current, version)), [current, version])
   if (parts.every((part) => part.kind === 'same'))
     return <p className="versions__same">Same words as the current text.</p>
   return (

@@ -33,3 +33,20 @@ export function wordDiff(from: string, to: string): DiffPart[] {
   }
   return parts
 }
+
+/**
+ * Cuts the middle out of long unchanged runs, keeping `context` words at each side of a change,
+ * so a one-word change in a long note reads at a glance. Changed words are never cut.
+ */
+export function aroundChanges(parts: readonly DiffPart[], context = 8): DiffPart[] {
+  return parts.map((part, i) => {
+    if (part.kind !== 'same') return part
+    const words = part.text.split(' ')
+    const keepStart = i > 0 ? context : 0
+    const keepEnd = i < parts.length - 1 ? context : 0
+    if (words.length <= keepStart + keepEnd + 1) return part
+    const head = words.slice(0, keepStart)
+    const tail = keepEnd > 0 ? words.slice(-keepEnd) : []
+    return { kind: 'same', text: [...head, '…', ...tail].join(' ') }
+  })
+}
