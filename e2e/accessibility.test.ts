@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
 import { seriousViolations } from './axe.ts'
+import { postSync } from '../server/testing/testServer.ts'
 import { storedNote } from './vaults.ts'
 
 const env = usingApp()
@@ -213,6 +214,35 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await keyField.press('Enter')
     await settings.getByText('Keys use letters, numbers and dashes (6 characters or more).').waitFor()
     await settings.locator('.settings-recent-row').waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious in the Versions sheet and Recently deleted', async () => {
+    const page = await openApp(viewport, theme)
+    await page.locator('.qm-idea-row').first().waitFor()
+    // Another device's newer copy replaces one idea and deletes another: both are kept here.
+    const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
+    const kettle = NOTES.find((n) => n.id === 'idea_kettle')!
+    const newer = { ...kettle, vaultId: key, content: 'Boils water with a mirror.', updatedAt: Date.now() }
+    const elsewhere = { notes: [newer], tombstones: { idea_walk: Date.now() } }
+    expect((await postSync(env.app.origin, key, elsewhere)).status).toBe(200)
+    await page.locator('.qm-idea-row', { hasText: 'Walking notes' }).waitFor({ state: 'detached' })
+    await openIdea(page)
+    if (viewport === NARROW) await page.getByRole('button', { name: 'More actions' }).click()
+    await page.getByRole(viewport === NARROW ? 'menuitem' : 'button', { name: 'Versions' }).click()
+    const versions = page.getByRole('dialog', { name: 'Versions' })
+    await versions.getByRole('button', { name: /^Restore/ }).waitFor()
+    await page.screenshot({ path: `/tmp/history-versions-${viewport.width}-${theme}.png` })
+    expect(await seriousViolations(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await versions.waitFor({ state: 'detached' })
+    if (viewport === NARROW) await page.locator('.idea-header__back').click()
+    await page.getByRole('button', { name: 'Recently deleted' }).click()
+    await page
+      .getByRole('dialog', { name: 'Recently deleted' })
+      .getByRole('button', { name: /^Restore/ })
+      .waitFor()
+    await page.screenshot({ path: `/tmp/history-deleted-${viewport.width}-${theme}.png` })
     expect(await seriousViolations(page)).toEqual([])
   })
 

@@ -372,6 +372,7 @@ describe('the compact layout', () => {
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
       'View mode',
       'Stop syncing this note',
+      'Versions',
       'Combine with other ideas',
       'Delete idea',
     ])

@@ -9,3 +9,4 @@ export * from './connections/index.ts'
 // they would join the start-up code.
 export type { GraphViewProps } from './graph/GraphView.tsx'
 export * from './combine/index.ts'
+export * from './versions/index.ts'

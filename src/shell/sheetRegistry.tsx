@@ -7,6 +7,7 @@ import { NewIdeaSheet, ProfileSheet, SettingsSheet } from './lazyParts.tsx'
 import { PlaceholderSheet } from './PlaceholderSheet.tsx'
 import { editProfile } from './profile/index.ts'
 import { useInstallState } from './updates/index.ts'
+import { RootDeletedSheet, RootVersionsSheet } from './views/HistorySheets.tsx'
 
 function CaptureSheet() {
   const { nav, go, ops, notes } = useRoot()
@@ -80,4 +81,6 @@ export const SHEETS: readonly ComponentType[] = [
   RootSettingsSheet,
   RootProfileSheet,
   PaletteSheet,
+  RootVersionsSheet,
+  RootDeletedSheet,
 ]

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { openDeviceStore } from '../sync/index.ts'
+import { openDeviceHistory, openDeviceStore } from '../sync/index.ts'
 import {
   clearOfflineCopies,
   openDeviceDb,
@@ -21,6 +21,7 @@ import '../ideas/graph/GraphView.css'
 import '../ideas/list/ideas.css'
 import '../ideas/screen/IdeaScreen.css'
 import '../ideas/combine/CombineView.css'
+import '../ideas/versions/versions.css'
 import '../projects/views/projects.css'
 
 /** The docs site is served from the same files: on its host the app steps aside. */
@@ -39,7 +40,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
     void leaveForDocs()
     return
   }
-  await openDeviceStore(await openDeviceDb())
+  await Promise.all([openDeviceDb().then(openDeviceStore), openDeviceHistory()])
   loadLazyPartsWhenIdle()
   createRoot(element).render(
     <StrictMode>

@@ -20,6 +20,8 @@ import {
 import { SyncRefusedError, type VaultBackend } from './backend.ts'
 import type { SyncState } from './syncState.ts'
 import { defaultVaultStore, type VaultStore } from './vaultStore.ts'
+import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
+import { removedNotes, replacedNotes } from './history/versions.ts'
 
 export const SAVE_DELAY = 250
 export const SYNC_DELAY = 400
@@ -67,6 +69,8 @@ export interface SyncEngineOptions {
   store?: VaultStore
   /** Tells the user what happened; raises the app's toast by default. */
   notify?: (message: string) => void
+  /** Where replaced and removed notes are kept; the device's history by default. */
+  history?: NoteHistory
 }
 
 const noop = () => {}
@@ -75,6 +79,10 @@ type WriteKind = 'vault' | 'pending' | 'paused'
 
 function isStoredVault(value: unknown): value is Vault {
   return typeof value === 'object' && value !== null && 'notes' in value && Array.isArray(value.notes)
+}
+
+function logHistoryFailure(error: unknown): void {
+  console.warn(HISTORY_FAILED_LOG, error)
 }
 
 function messageOf(error: unknown): string {
@@ -96,6 +104,7 @@ export class SyncEngine {
   readonly #signals: DeviceSignals
   readonly #store: VaultStore
   readonly #notifyUser: (message: string) => void
+  readonly #history: NoteHistory | undefined
   readonly #listeners = new Set<() => void>()
 
   #key: string
@@ -117,6 +126,8 @@ export class SyncEngine {
   #hidden = false
   /** Per kind of write, the number of the last one started, so only its outcome counts. */
   #lastWrite = new Map<WriteKind, number>()
+  /** The time of each note this run wrote, so a kept copy can say it was written here. */
+  #written = new Map<string, number>()
   /** Kinds of write whose last attempt failed, with the failure. */
   #failedWrites = new Map<WriteKind, string>()
 
@@ -127,6 +138,7 @@ export class SyncEngine {
     this.#signals = options.signals ?? deviceSignals
     this.#store = options.store ?? defaultVaultStore()
     this.#notifyUser = options.notify ?? raiseToast
+    this.#history = 'history' in options ? options.history : defaultNoteHistory()
     this.#key = options.vaultKey
     this.#state = this.#stateFor(options.vaultKey)
   }
@@ -178,6 +190,7 @@ export class SyncEngine {
     this.#generation += 1
     this.#key = key
     this.#failedWrites.clear()
+    this.#written.clear()
     this.#state = this.#stateFor(key)
     this.#notify()
     if (wasRunning) this.start()
@@ -186,6 +199,8 @@ export class SyncEngine {
   update = (fn: VaultChange): void => {
     const before = this.#state.vault
     const vault = { ...stampEdits(before, fn(before)), updatedAt: this.#timers.now() }
+    this.#keepVersions(removedNotes, before, vault, new Set())
+    this.#noteWritten(before, vault)
     this.#changes += 1
     this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
     this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
@@ -344,12 +359,42 @@ export class SyncEngine {
   /** Merges a copy from the server into the current vault, as it is at this moment. */
   #receive(copy: Vault, patch: Partial<VaultSyncSnapshot> = {}): void {
     const { vault, paused } = this.#state
+    const merged = keepPausedNotes(mergeVaults(vault, copy), vault, paused)
+    this.#keepVersions(replacedNotes, vault, merged, paused)
     this.#set({
       ...patch,
       synced: laterSyncedTimes(this.#state.synced, syncedTimes(copy)),
-      vault: keepPausedNotes(mergeVaults(vault, copy), vault, paused),
+      vault: merged,
       lastSyncedAt: this.#timers.now(),
     })
+  }
+
+  #noteWritten(before: Vault, after: Vault): void {
+    if (before.notes === after.notes) return
+    const old = new Set(before.notes)
+    for (const note of after.notes) if (!old.has(note)) this.#written.set(note.id, note.updatedAt)
+  }
+
+  /**
+   * Keeps this device's copies of the notes that `after` replaced or removed. The write runs on
+   * its own: the vault never waits for it, and a failure is only logged.
+   */
+  #keepVersions(find: typeof replacedNotes, before: Vault, after: Vault, paused: ReadonlySet<string>): void {
+    if (!this.#history || before.notes === after.notes) return
+    const now = this.#timers.now()
+    try {
+      const { synced } = this.#state
+      const versions = find(before, after, {
+        vaultKey: this.#key,
+        paused,
+        synced,
+        written: this.#written,
+        now,
+      })
+      if (versions.length > 0) void this.#history.keep(versions, now).catch(logHistoryFailure)
+    } catch (error) {
+      logHistoryFailure(error)
+    }
   }
 
   #subscribeToStream(): void {

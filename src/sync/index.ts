@@ -69,3 +69,14 @@ export {
   type VaultStore,
 } from './vaultStore.ts'
 export * from './images/index.ts'
+export {
+  HISTORY_TTL,
+  HISTORY_CAP,
+  HISTORY_FAILED_LOG,
+  defaultNoteHistory,
+  openDeviceHistory,
+  openNoteHistory,
+  type NoteHistory,
+} from './history/historyStore.ts'
+export { replacedNotes, removedNotes, versionOf, sameText, type NoteVersion } from './history/versions.ts'
+export { aroundChanges, wordDiff, type DiffPart } from './history/wordDiff.ts'

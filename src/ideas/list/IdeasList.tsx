@@ -1,5 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { CircleHelp, Lightbulb, LoaderCircle, Mic, Pin, Search, SearchX, SquarePen, X } from 'lucide-react'
+import {
+  ArchiveRestore,
+  CircleHelp,
+  Lightbulb,
+  LoaderCircle,
+  Mic,
+  Pin,
+  Search,
+  SearchX,
+  SquarePen,
+  X,
+} from 'lucide-react'
 import { DEFAULT_COLOR, StatusTable, type Connection, type Note, type Project } from '../../vault/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 import { Button, ColorDot, EmptyState, IconButton, type ItemSyncState } from '../../shell/controls/index.ts'
@@ -35,6 +46,8 @@ export interface IdeasListProps {
   onDictate(): void
   onAddExamples(): void
   onGuide(): void
+  /** Opens the ideas deleted lately; without it there is no such button. */
+  onShowDeleted?(): void
   shareStates?: ReadonlyMap<string, IdeaShareState>
   /** Per note, by id or computed from the note. */
   syncStates: ReadonlyMap<string, ItemSyncState> | ((note: Note) => ItemSyncState)
@@ -80,6 +93,7 @@ export function IdeasList({
   onDictate,
   onAddExamples,
   onGuide,
+  onShowDeleted,
   shareStates,
   syncStates,
   narrow,
@@ -214,6 +228,13 @@ export function IdeasList({
               icon={<CircleHelp size={20} />}
               onClick={onGuide}
               data-tour="guide"
+            />
+          ) : null}
+          {onShowDeleted ? (
+            <IconButton
+              label="Recently deleted"
+              icon={<ArchiveRestore size={20} />}
+              onClick={onShowDeleted}
             />
           ) : null}
           <SortMenu value={filters.sort} onChange={(sort) => change({ sort })} />

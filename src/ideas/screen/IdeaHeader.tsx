@@ -5,6 +5,7 @@ import {
   Combine,
   Eye,
   EyeOff,
+  History,
   Mic,
   Pin,
   PinOff,
@@ -49,6 +50,8 @@ export interface IdeaHeaderProps {
   onToggleSync(): void
   onCombine(): void
   onDelete(): void
+  /** Opens the kept versions; without it there is no Versions entry. */
+  onOpenVersions?(): void
 }
 
 function dictateLabel({ listening, transcribing }: DictationState): string {
@@ -79,6 +82,9 @@ export function IdeaHeader(props: IdeaHeaderProps) {
       onSelect: props.onToggleSync,
       active: paused,
     },
+    ...(props.onOpenVersions
+      ? [{ label: 'Versions', icon: <History size={18} />, onSelect: props.onOpenVersions }]
+      : []),
     { label: 'Combine with other ideas', icon: <Combine size={18} />, onSelect: props.onCombine },
     { label: 'Delete idea', icon: <Trash2 size={18} />, onSelect: props.onDelete, danger: true },
   ]
@@ -147,6 +153,9 @@ export function IdeaHeader(props: IdeaHeaderProps) {
               data-tour="note-sync"
               onClick={props.onToggleSync}
             />
+            {props.onOpenVersions ? (
+              <IconButton label="Versions" icon={<History size={20} />} onClick={props.onOpenVersions} />
+            ) : null}
             <IconButton
               label="Combine with other ideas"
               icon={<Combine size={20} />}

@@ -58,6 +58,8 @@ export interface IdeaScreenProps {
   share?: Share
   /** Opens the share sheet; without it the header has no share button. */
   onOpenShare?(): void
+  /** Opens the versions this device kept of the note. */
+  onOpenVersions?(): void
   /** The device's speech facilities; tests pass stand-ins. */
   voiceFacilities?: () => VoiceFacilities
 }
@@ -127,6 +129,7 @@ export function IdeaScreen(props: IdeaScreenProps) {
         onToggleSync={() => props.onToggleSync(note.id)}
         onCombine={() => props.onAddToCombine(note.id)}
         onDelete={() => props.onDelete(note.id)}
+        onOpenVersions={props.onOpenVersions}
       />
       {access.viewModeBanner ? <ViewModeBanner onEdit={toggleViewMode} /> : null}
       <div className="idea-screen__content">

@@ -153,6 +153,7 @@ describe('Back layers', () => {
       { type: 'sheet', sheet: 'palette', open: true },
       { type: 'capture', open: true },
       { type: 'sheet', sheet: 'settings', open: true },
+      { type: 'sheet', sheet: 'versions', open: true },
     )
     expect(backLayers(state, { narrow: false, noteShown: false }).map((l) => l.open)).toEqual([
       false,
@@ -163,6 +164,8 @@ describe('Back layers', () => {
       true,
       false,
       true,
+      true,
+      false,
     ])
     expect(overlayOpen(state)).toBe(true)
     const closed = backLayers(state, { narrow: false, noteShown: false })

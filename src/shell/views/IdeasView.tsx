@@ -26,6 +26,7 @@ export function IdeasView() {
       onDictate={go.dictate}
       onAddExamples={ops.addExampleIdeas}
       onGuide={noop}
+      onShowDeleted={() => go.openSheet('deleted')}
       syncStates={root.syncStateOf}
       narrow={narrow}
       hasLoaded={root.sync.hasLoaded || notes.length > 0}
@@ -91,6 +92,7 @@ function OpenIdea({ note }: { note: Note }) {
       focusTitle={note.id === nav.pendingId}
       syncState={root.syncStateOf(note)}
       onToggleSync={ops.toggleNoteSync}
+      onOpenVersions={() => go.openSheet('versions')}
       narrow={root.narrow}
     />
   )

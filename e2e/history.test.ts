@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { postSync } from '../server/testing/testServer.ts'
+import { usingApp } from './harness.ts'
+import { storedNote } from './vaults.ts'
+
+const env = usingApp()
+
+const WIDE = { width: 1280, height: 900 }
+const NARROW = { width: 390, height: 844 }
+
+const keyOf = (page: Page) => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
+const syncText = (page: Page) =>
+  page.getByRole('navigation', { name: 'Sidebar' }).locator('.sidebar-sync').textContent()
+const summary = (page: Page) => page.locator('.idea-screen').getByRole('textbox', { name: 'Summary' })
+
+async function open(context: BrowserContext, path = '/'): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(env.app.origin + path)
+  await page.locator('.app').waitFor()
+  return page
+}
+
+async function openIdea(page: Page, title: string) {
+  await page.locator('.qm-idea-row', { hasText: title }).first().click()
+  await summary(page).waitFor()
+}
+
+/** Goes offline and back: the online event starts a sync at once. */
+async function reconnect(context: BrowserContext) {
+  await context.setOffline(true)
+  await context.setOffline(false)
+}
+
+describe('nothing lost to a newer copy', () => {
+  it('lists the losing text on its device under Versions, and restoring it syncs everywhere', async () => {
+    const laptop = await env.browser.newContext({ viewport: WIDE })
+    const a = await open(laptop)
+    const key = await keyOf(a)
+    const plan = storedNote('idea_plan', 'Garden plan', {
+      summary: 'Beans by the fence',
+      updatedAt: Date.now() - 60_000,
+    })
+    expect((await postSync(env.app.origin, key, { notes: [plan] })).status).toBe(200)
+    await a.reload()
+    const phone = await env.browser.newContext({ viewport: WIDE })
+    const b = await open(phone, `/#vault=${key}`)
+    await openIdea(a, 'Garden plan')
+    await openIdea(b, 'Garden plan')
+
+    // Both edit offline; the phone edits last, so its copy is the newer one.
+    await laptop.setOffline(true)
+    await phone.setOffline(true)
+    await summary(a).fill('Beans by the fence, tomatoes in the sunny corner')
+    await expect.poll(() => syncText(a)).toBe('Offline — saved on this device')
+    await summary(b).fill('Only potatoes this year')
+    await expect.poll(() => syncText(b)).toBe('Offline — saved on this device')
+
+    await laptop.setOffline(false)
+    await expect.poll(() => syncText(a), { timeout: 10_000 }).toMatch(/^Synced/)
+    await phone.setOffline(false)
+    await expect.poll(() => syncText(b), { timeout: 10_000 }).toMatch(/^Synced/)
+    await reconnect(laptop)
+    await expect.poll(() => summary(a).inputValue(), { timeout: 10_000 }).toBe('Only potatoes this year')
+
+    // The phone's copy won and replaced nothing there; the laptop kept its own text.
+    await b.getByRole('button', { name: 'Versions' }).click()
+    await b.getByRole('dialog', { name: 'Versions' }).getByText('No other versions').waitFor()
+    await b.keyboard.press('Escape')
+
+    await a.getByRole('button', { name: 'Versions' }).click()
+    const sheet = a.getByRole('dialog', { name: 'Versions' })
+    const kept = sheet.getByRole('listitem')
+    await expect.poll(() => kept.count()).toBe(1)
+    expect(await kept.locator('ins').allTextContents()).toEqual([
+      'Beans by the fence, tomatoes in the sunny corner',
+    ])
+    expect(await kept.locator('del').allTextContents()).toEqual(['Only potatoes this year'])
+    await kept.getByText(/Written on this device/).waitFor()
+    await a.screenshot({ path: '/tmp/history-versions-wide.png' })
+
+    await kept.getByRole('button', { name: /^Restore/ }).click()
+    await a.getByText('Version restored').waitFor()
+    await expect.poll(() => summary(a).inputValue()).toBe('Beans by the fence, tomatoes in the sunny corner')
+    await expect
+      .poll(() => summary(b).inputValue(), { timeout: 25_000 })
+      .toBe('Beans by the fence, tomatoes in the sunny corner')
+    // The text a restore replaces is kept as well, so it can be taken back.
+    await a.getByRole('button', { name: 'Versions' }).click()
+    await expect.poll(() => kept.count()).toBe(2)
+    await laptop.close()
+    await phone.close()
+  })
+
+  it('lists an idea deleted on another device under Recently deleted, and brings it back', async () => {
+    const context = await env.browser.newContext({ viewport: NARROW, hasTouch: true })
+    const page = await open(context)
+    const key = await keyOf(page)
+    const shed = storedNote('idea_shed', 'Tool shed', { summary: 'Hooks for every rake', updatedAt: 10 })
+    expect((await postSync(env.app.origin, key, { notes: [shed] })).status).toBe(200)
+    await page.evaluate(() => localStorage.setItem('quillmoor_view', 'ideas'))
+    await page.reload()
+    await page.locator('.qm-idea-row', { hasText: 'Tool shed' }).waitFor()
+
+    // Another device deletes it; the stream brings the tombstone.
+    expect(
+      (await postSync(env.app.origin, key, { notes: [], tombstones: { idea_shed: Date.now() } })).status,
+    ).toBe(200)
+    await expect
+      .poll(() => page.locator('.qm-idea-row', { hasText: 'Tool shed' }).count(), { timeout: 25_000 })
+      .toBe(0)
+
+    await page.getByRole('button', { name: 'Recently deleted' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Recently deleted' })
+    await sheet.getByText('Hooks for every rake').waitFor()
+    await page.screenshot({ path: '/tmp/history-deleted-narrow.png' })
+    await sheet.getByRole('button', { name: 'Restore “Tool shed”' }).click()
+    await page.getByText('Restored “Tool shed”').waitFor()
+    await expect.poll(() => summary(page).inputValue()).toBe('Hooks for every rake')
+    await expect
+      .poll(
+        async () => {
+          const { body } = await postSync(env.app.origin, key, { notes: [] })
+          return JSON.stringify(body.notes).includes('"idea_shed"')
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true)
+    await context.close()
+  })
+})

@@ -1,0 +1,68 @@
+import { History, RotateCcw } from 'lucide-react'
+import { Button, EmptyState, Sheet, formatRelativeTime } from '../../shell/controls/index.ts'
+import type { NoteVersion } from '../../sync/index.ts'
+import type { Note } from '../../vault/index.ts'
+import { readableText } from './keptVersions.ts'
+import { VersionDiff } from './VersionDiff.tsx'
+
+export interface VersionsSheetProps {
+  open: boolean
+  onClose(): void
+  note: Note | undefined
+  /** Newest first; undefined while they are read. */
+  versions: readonly NoteVersion[] | undefined
+  /** This device's name, for the copies written here. */
+  deviceName: string
+  onRestore(version: NoteVersion): void
+}
+
+export function versionSource(version: NoteVersion, deviceName: string): string {
+  const where = version.origin === 'this-device' ? `Written on ${deviceName}` : 'A synced copy'
+  return version.cause === 'deleted' ? `${where} · deleted` : `${where} · replaced by a newer copy`
+}
+
+function fullTime(time: number): string {
+  return new Date(time).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' })
+}
+
+/** The copies of one note this device kept when others replaced them, each restorable. */
+export function VersionsSheet({ open, onClose, note, versions, deviceName, onRestore }: VersionsSheetProps) {
+  const current = note ? readableText(note) : ''
+  return (
+    <Sheet open={open} onClose={onClose} title="Versions" width={640} className="versions">
+      <p className="versions__hint">
+        Copies this device kept when another copy replaced them, for 30 days. Marked words are only in that
+        version; struck-through words are only in the current text.
+      </p>
+      {versions === undefined ? null : versions.length === 0 ? (
+        <EmptyState
+          icon={<History size={36} />}
+          title="No other versions"
+          message="When a copy from another device replaces this note, the text it replaced is kept here."
+        />
+      ) : (
+        <ol className="versions__list" aria-label="Kept versions">
+          {versions.map((version) => (
+            <li key={version.id} className="versions__item">
+              <div className="versions__meta">
+                <time dateTime={new Date(version.savedAt).toISOString()} title={fullTime(version.savedAt)}>
+                  {formatRelativeTime(version.savedAt)}
+                </time>
+                <span className="versions__source">{versionSource(version, deviceName)}</span>
+              </div>
+              <h3 className="versions__title">{version.note.title.trim() || 'Untitled'}</h3>
+              <VersionDiff version={readableText(version.note)} current={current} />
+              <Button
+                icon={<RotateCcw size={16} />}
+                aria-label={`Restore the version from ${fullTime(version.savedAt)}`}
+                onClick={() => onRestore(version)}
+              >
+                Restore
+              </Button>
+            </li>
+          ))}
+        </ol>
+      )}
+    </Sheet>
+  )
+}

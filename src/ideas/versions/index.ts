@@ -1,0 +1,5 @@
+// Versions: the copies of notes this device kept when others replaced or deleted them, the
+// sheets that list them and the vault changes that bring one back.
+export { VersionsSheet, versionSource, type VersionsSheetProps } from './VersionsSheet.tsx'
+export { DeletedIdeasSheet, type DeletedIdeasSheetProps } from './DeletedIdeasSheet.tsx'
+export { bringBackNote, readableText, restoredFields, useKeptVersions } from './keptVersions.ts'

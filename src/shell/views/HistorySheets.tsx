@@ -1,0 +1,68 @@
+import {
+  bringBackNote,
+  DeletedIdeasSheet,
+  restoredFields,
+  useKeptVersions,
+  VersionsSheet,
+} from '../../ideas/index.ts'
+import { defaultNoteHistory, HISTORY_FAILED_LOG, versionOf, type NoteVersion } from '../../sync/index.ts'
+import { thisDeviceId } from '../../vault/index.ts'
+import { useRoot } from '../context/index.ts'
+
+const noteTitle = (title: string) => title.trim() || 'Untitled'
+
+/** The kept versions of the open idea. */
+export function RootVersionsSheet() {
+  const { nav, go, ops, vault, vaultKey, sync, shownNote, notify } = useRoot()
+  const open = nav.sheets.versions && !!shownNote
+  const noteId = shownNote?.id
+  const versions = useKeptVersions(open, `${vaultKey}|${noteId}`, (history, now) =>
+    history.versionsOf(vaultKey, noteId ?? '', now),
+  )
+  const here = vault.devices?.find((device) => device.id === thisDeviceId())
+  const restore = (version: NoteVersion) => {
+    if (!shownNote) return
+    // The text being replaced is kept too, so a restore can itself be undone from this list.
+    const now = Date.now()
+    const current = versionOf(shownNote, 'replaced', { vaultKey, synced: sync.synced, now })
+    defaultNoteHistory()
+      ?.keep([current], now)
+      .catch((error: unknown) => console.warn(HISTORY_FAILED_LOG, error))
+    ops.updateNote(shownNote.id, restoredFields(version.note))
+    go.closeSheet('versions')
+    notify('Version restored')
+  }
+  return (
+    <VersionsSheet
+      open={open}
+      onClose={() => go.closeSheet('versions')}
+      note={shownNote}
+      versions={versions}
+      deviceName={here ? `this device (${here.name})` : 'this device'}
+      onRestore={restore}
+    />
+  )
+}
+
+/** The ideas deleted lately, as this device last had them. */
+export function RootDeletedSheet() {
+  const { nav, go, ops, vaultKey, notes, notify } = useRoot()
+  const open = nav.sheets.deleted
+  const kept = useKeptVersions(open, vaultKey, (history, now) => history.removedNotes(vaultKey, now))
+  const present = new Set(notes.map((note) => note.id))
+  const deleted = kept?.filter((version) => !present.has(version.noteId))
+  const restore = (version: NoteVersion) => {
+    ops.update((v) => bringBackNote(v, version.note, Date.now()))
+    go.closeSheet('deleted')
+    go.openNote(version.noteId)
+    notify(`Restored “${noteTitle(version.note.title)}”`)
+  }
+  return (
+    <DeletedIdeasSheet
+      open={open}
+      onClose={() => go.closeSheet('deleted')}
+      deleted={deleted}
+      onRestore={restore}
+    />
+  )
+}
