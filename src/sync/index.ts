@@ -69,3 +69,4 @@ export {
   type VaultStore,
 } from './vaultStore.ts'
 export * from './images/index.ts'
+export * from './shared/index.ts'
