@@ -18,6 +18,7 @@ import './settings/settings.css'
 import '../ideas/graph/GraphView.css'
 import '../ideas/list/ideas.css'
 import '../ideas/screen/IdeaScreen.css'
+import '../ideas/share/ShareSheet.css'
 import '../ideas/combine/CombineView.css'
 import '../projects/views/projects.css'
 

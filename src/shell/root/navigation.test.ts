@@ -163,6 +163,7 @@ describe('Back layers', () => {
       true,
       false,
       true,
+      false,
     ])
     expect(overlayOpen(state)).toBe(true)
     const closed = backLayers(state, { narrow: false, noteShown: false })

@@ -2,7 +2,7 @@ import { DEFAULT_FILTERS, filtersForNewIdea, type IdeaFilters } from '../../idea
 import type { ViewId } from '../views.ts'
 
 /** The sheets the root opens and closes; each has a Back layer. */
-export type SheetId = 'settings' | 'profile' | 'palette'
+export type SheetId = 'settings' | 'profile' | 'palette' | 'share'
 
 /** Everything that says where the user is: the view, what is open in it, and the overlays. */
 export interface Navigation {
@@ -65,7 +65,7 @@ export function initialNavigation(view: ViewId): Navigation {
     combineIds: [],
     pendingId: undefined,
     capture: { open: false, voice: false },
-    sheets: { settings: false, profile: false, palette: false },
+    sheets: { settings: false, profile: false, palette: false, share: false },
   }
 }
 
@@ -211,6 +211,7 @@ export function backLayers(
     { open: state.sheets.settings, close: { type: 'sheet', sheet: 'settings', open: false } },
     { open: state.sheets.profile, close: { type: 'sheet', sheet: 'profile', open: false } },
     { open: state.sheets.palette, close: { type: 'sheet', sheet: 'palette', open: false } },
+    { open: state.sheets.share, close: { type: 'sheet', sheet: 'share', open: false } },
   ]
 }
 

@@ -34,3 +34,4 @@ export {
 export { SOMEONE } from './me.ts'
 export { shareStatus, type ShareStatus } from './shareStatus.ts'
 export { shareOf } from './shareRecords.ts'
+export { useSharedIdeas, type SharedIdeasInput } from './useSharedIdeas.ts'
