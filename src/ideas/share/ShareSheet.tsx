@@ -202,7 +202,9 @@ export function ShareSheet(props: ShareSheetProps) {
                   />
                 </SettingsRow>
               ))}
-              {others.length === 0 ? <SettingsRow>{text.nobody}</SettingsRow> : null}
+              {others.length === 0 ? (
+                <SettingsRow className="share-sheet__nobody">{text.nobody}</SettingsRow>
+              ) : null}
             </SettingsSection>
 
             {confirming ? (

@@ -142,6 +142,18 @@ describe('SharedIdeas on the real server', () => {
     ])
   })
 
+  it('keeps both changes when two pushes cross, each made from what was there before the other', async () => {
+    const { owner, editor, viewer } = await sharedByThree()
+    owner.edit(IDEA, { content: BODY.replace('Raised beds', 'Tall raised beds') })
+    editor.edit(IDEA, { content: BODY.replace('Water butt', 'Rain barrel'), tags: ['water'] })
+    // Both fetch before either pushes, so the later push replaces the earlier one on the server.
+    await Promise.all([owner.ideas.syncNow(IDEA), editor.ideas.syncNow(IDEA)])
+    for (const p of [owner, editor, owner, viewer]) await p.ideas.syncNow(IDEA)
+    const both = 'Tall raised beds by the fence\n\nCompost in the corner\n\nRain barrel by the shed'
+    for (const p of [owner, editor, viewer])
+      expect(p.note(IDEA)).toMatchObject({ content: both, tags: ['water'] })
+  })
+
   it('keeps both versions of a line changed on both sides, theirs first, with the toast', async () => {
     const { owner, editor } = await sharedByThree()
     owner.edit(IDEA, { content: BODY.replace('Compost', 'Worm bin') })

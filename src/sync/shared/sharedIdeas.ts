@@ -23,7 +23,8 @@ import {
 } from '../../vault/index.ts'
 import type { VaultBackend } from '../backend.ts'
 import { reconcileSharedNote, type Me, type SpaceVault } from '../reconcileSharedNote.ts'
-import { shareFields } from '../shareFields.ts'
+import { shareFields, type SharedFields } from '../shareFields.ts'
+import { pushOverwritten } from './overwrittenPush.ts'
 import { ensureMe, SOMEONE } from './me.ts'
 import {
   PRESENCE_BEAT,
@@ -149,6 +150,8 @@ export class SharedIdeas {
   readonly #wanted = new Set<string>()
   /** The last `updatedAt` seen of each shared note; a different one is a local edit. */
   readonly #seenUpdatedAt = new Map<string, number>()
+  /** My last push of each note and the base it was made from, until a sync shows it survived. */
+  readonly #lastPush = new Map<string, { key: string; before: SharedFields; after: SharedFields }>()
 
   constructor(options: SharedIdeasOptions) {
     this.#key = options.vaultKey
@@ -462,12 +465,17 @@ export class SharedIdeas {
       return
     }
     const readKey = share.readKey ?? space.shareInfo?.readKey
+    const remoteNote = space.notes.find((n) => n.id === noteId)
+    const last = this.#lastPush.get(noteId)
+    const overwritten =
+      last?.key === key && remoteNote && pushOverwritten(last.before, last.after, shareFields(remoteNote))
+    const base = overwritten ? last.before : loadBase(this.#storage, key)
     const result = reconcileSharedNote({
       spaceKey: key,
       role,
       me,
       local: snapshot,
-      base: loadBase(this.#storage, key),
+      base,
       remote: space,
       readKey,
       now: this.#timers.now(),
@@ -475,7 +483,9 @@ export class SharedIdeas {
     if (result.push) {
       await this.#backend.sync(key, result.push, this.#clientId)
       if (readKey) await this.#backend.sync(readKey, mirrorOf(result.push, readKey), this.#clientId)
-    }
+      const before = base ?? (remoteNote ? shareFields(remoteNote) : shareFields(snapshot))
+      this.#lastPush.set(noteId, { key, before, after: shareFields(result.note) })
+    } else this.#lastPush.delete(noteId)
     saveBase(this.#storage, key, result.note)
     this.#patchSpace(noteId, key, {
       info: result.info,
@@ -521,6 +531,7 @@ export class SharedIdeas {
     this.#images?.setImageLookupKeys(shares.flatMap((s) => [s.key, ...(s.readKey ? [s.readKey] : [])]))
     const noteIds = new Set(shares.map((s) => s.noteId))
     for (const id of this.#seenUpdatedAt.keys()) if (!noteIds.has(id)) this.#seenUpdatedAt.delete(id)
+    for (const id of this.#lastPush.keys()) if (!noteIds.has(id)) this.#lastPush.delete(id)
     for (const [id, cancel] of this.#scheduled) {
       if (noteIds.has(id)) continue
       cancel()
