@@ -10,6 +10,7 @@ import { fileRoutes } from './routes/files.ts'
 import { mcpRoutes } from './mcp/mcpRoute.ts'
 import { presenceRoutes } from './routes/presence.ts'
 import { streamRoutes } from './routes/stream.ts'
+import { streamsRoutes } from './routes/streams.ts'
 import { syncRoutes } from './routes/sync.ts'
 import { synthesizeRoutes } from './routes/synthesize.ts'
 import { transcribeRoutes } from './routes/transcribe.ts'
@@ -120,6 +121,7 @@ export async function buildServer(
   await compressAnswers(app)
   syncRoutes(app, vaults)
   streamRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers })
+  streamsRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers })
   presenceRoutes(app, hub, vaultId)
   fileRoutes(app, store, vaultId)
   versionRoutes(app, settings)

@@ -12,6 +12,7 @@ import { formatState, sameFormatState } from './formatState.ts'
 import { KeyboardToolbar } from './KeyboardToolbar.tsx'
 import type { RichEditorProps } from './richEditorProps.ts'
 import { editorWords, wordEndPosition } from './words.ts'
+import { buildCollabDecorations, collabKey } from './extensions/collabHighlights.ts'
 
 const FLASH_MS = 2200
 
@@ -90,6 +91,14 @@ export function NoteEditor(props: RichEditorProps) {
     return () => clearTimeout(timer)
   }, [editor, reveal])
 
+  // The marks other people leave, rebuilt whenever what they show changes, and moved with the
+  // text by every edit in between.
+  const { marks, cursors } = props
+  useEffect(() => {
+    const set = buildCollabDecorations(editor.state.doc, marks ?? [], cursors ?? [], flash)
+    editor.view.dispatch(editor.state.tr.setMeta(collabKey, set).setMeta('addToHistory', false))
+  }, [editor, marks, cursors, flash, value])
+
   const state = useEditorState({
     editor,
     selector: ({ editor: current }) => formatState(current),
@@ -102,11 +111,7 @@ export function NoteEditor(props: RichEditorProps) {
   }
 
   return (
-    <div
-      className={`note-editor${compact ? ' is-compact' : ''}`}
-      data-flash-word={flash?.word}
-      style={flash ? { ['--flash' as string]: flash.color } : undefined}
-    >
+    <div className={`note-editor${compact ? ' is-compact' : ''}`} data-flash-word={flash?.word}>
       {!readOnly && !compact && <FormatBar editor={editor} state={state} onPickImages={pickImages} />}
       <EditorContent editor={editor} className="note-editor-body" />
       {!readOnly && compact && (

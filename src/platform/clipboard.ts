@@ -13,9 +13,9 @@ export async function writeClipboard(text: string): Promise<boolean> {
 }
 
 /** The browser's prompt with `text` selected, for copying by hand where the clipboard is shut. */
-export function promptCopy(text: string): void {
+export function promptCopy(text: string, label = 'Copy this:'): void {
   try {
-    globalThis.prompt?.('Copy this:', text)
+    globalThis.prompt?.(label, text)
   } catch {
     // No dialogs in this frame; nothing more can be offered.
   }

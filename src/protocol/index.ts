@@ -13,3 +13,10 @@ export {
   type StreamMessageType,
 } from './messages.ts'
 export { API_PREFIX, ROUTES, apiPaths } from './paths.ts'
+export {
+  MAX_STREAM_KEYS,
+  streamEventIndex,
+  streamEventName,
+  type StreamSubscription,
+  type StreamsRequest,
+} from './streams.ts'

@@ -2,6 +2,8 @@
 export const ROUTES = {
   sync: '/api/vault/:key/sync',
   stream: '/api/vault/:key/stream',
+  /** One connection carrying the events of several keys, named in the request body. */
+  streams: '/api/streams',
   presence: '/api/vault/:key/presence',
   file: '/api/vault/:key/files/:id',
   transcribe: '/api/transcribe',
@@ -22,5 +24,6 @@ export const apiPaths = {
   file: (key: string, id: string) => `${vaultPath(key)}/files/${encodeURIComponent(id)}`,
   stream: (key: string, clientId: string) =>
     `${vaultPath(key)}/stream?clientId=${encodeURIComponent(clientId)}`,
+  streams: '/api/streams',
   transcribe: (lang: string) => `${ROUTES.transcribe}?lang=${encodeURIComponent(lang)}`,
 }

@@ -1,6 +1,14 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
-import { createServerBackend, itemSyncState, setCurrentImageVault, useVaultSync } from '../sync/index.ts'
+import {
+  createServerBackend,
+  itemSyncState,
+  setCurrentImageVault,
+  shareOf,
+  useSharedIdeas,
+  useVaultSync,
+  type ShareLink,
+} from '../sync/index.ts'
 import { combineCandidates, filterIdeas, selectedIdeas, tagCounts } from '../ideas/index.ts'
 import { hasVaultInAddress, openVaultAtStart, type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
@@ -49,7 +57,32 @@ export function App() {
   const [layers] = useState(() => new HistoryLayers(browserHistory))
   const [nav, dispatch] = useNavigation()
   const [go] = useState(() => navActions(dispatch))
-  const ops = useVaultOperations({ sync, backend, notify, nav, dispatch, narrow, openKey: setVaultKey })
+  const vaultOps = useVaultOperations({ sync, backend, notify, nav, dispatch, narrow, openKey: setVaultKey })
+  const shared = useSharedIdeas({ vaultKey, sync, backend, notify })
+  const sharedIdeas = shared.engine
+  const { getVault } = sync
+  // Deleting a shared idea ends my part in it first (stopping it when it is mine); only my copy goes.
+  const ops = useMemo(
+    () => ({
+      ...vaultOps,
+      deleteNote(id: string) {
+        const share = shareOf(getVault(), id)
+        if (share?.role === 'owner') void sharedIdeas.stopSharing(id, { quiet: true })
+        else if (share) void sharedIdeas.leave(id, { quiet: true })
+        vaultOps.deleteNote(id)
+      },
+    }),
+    [vaultOps, sharedIdeas, getVault],
+  )
+  const joinShare = useCallback(
+    async ({ key, role, what }: ShareLink) => {
+      // Shared projects have their own engine; their links are not opened here.
+      if (what !== 'idea') return
+      const noteId = await sharedIdeas.join(key, role)
+      if (noteId) go.openNote(noteId)
+    },
+    [sharedIdeas, go],
+  )
 
   const notes = vault.notes
   const projects = useMemo(() => vault.projects ?? [], [vault.projects])
@@ -72,7 +105,7 @@ export function App() {
   const shownNote = selectedNote ?? (narrow ? undefined : shownNotes[0])
 
   useDeviceRegistration(sync)
-  useArrivingLinks({ vaultKey, switchVault: ops.switchVault, notify, layers })
+  useArrivingLinks({ vaultKey, switchVault: ops.switchVault, notify, layers, onShareLink: joinShare })
   // Pictures are stored, sent and fetched under the open vault's key.
   useEffect(() => setCurrentImageVault(vaultKey), [vaultKey])
   useToastEvent(notify)
@@ -103,6 +136,8 @@ export function App() {
     dispatch,
     go,
     ops,
+    sharedIdeas,
+    shared: shared.snapshot,
     notify,
     toasts,
     syncStateOf,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
-import { isNativeShell } from '../platform/index.ts'
+import { ShareSheet } from '../ideas/index.ts'
+import { appOrigin, deviceSignals, isNativeShell } from '../platform/index.ts'
 import { profileSyncState } from '../sync/index.ts'
 import { thisDeviceId } from '../vault/index.ts'
 import { useRoot } from './context/index.ts'
@@ -72,6 +73,30 @@ function PaletteSheet() {
   )
 }
 
+/** The share sheet of the idea the Ideas view shows. */
+function IdeaShareSheet() {
+  const { nav, go, ops, shownNote, shared, sharedIdeas, profile } = useRoot()
+  const noteId = shownNote?.id
+  const share = shared.shares.find((s) => s.noteId === noteId)
+  return (
+    <ShareSheet
+      open={nav.sheets.share && !!shownNote}
+      onClose={() => go.closeSheet('share')}
+      what="idea"
+      title={shownNote?.title ?? ''}
+      share={share}
+      space={noteId ? shared.spaces.get(noteId) : undefined}
+      profile={profile}
+      origin={appOrigin()}
+      isOnline={deviceSignals.isOnline}
+      onNameChange={(name) => ops.setProfile({ ...profile, name, updatedAt: Date.now() })}
+      onShare={() => (noteId ? sharedIdeas.share(noteId) : Promise.resolve())}
+      onStop={() => noteId && void sharedIdeas.stopSharing(noteId)}
+      onLeave={() => noteId && void sharedIdeas.leave(noteId)}
+    />
+  )
+}
+
 /**
  * The sheets over every view, in stacking order. Each reads the root's context; a new sheet is
  * a line here (and its Back layer in `backLayers`).
@@ -83,4 +108,5 @@ export const SHEETS: readonly ComponentType[] = [
   PaletteSheet,
   RootVersionsSheet,
   RootDeletedSheet,
+  IdeaShareSheet,
 ]

@@ -1,15 +1,11 @@
-import { openEventStream, platformFetch, type EventStreamOpener, type Fetch } from '../platform/index.ts'
-import { STREAM_MESSAGE, apiPaths, isRecord, readStreamMessage } from '../protocol/index.ts'
+import { platformFetch, type EventStreamOpener, type Fetch, type Timers } from '../platform/index.ts'
+import { apiPaths, isRecord } from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
+import { EventConnection } from './eventConnection.ts'
+import type { SpaceVault } from './reconcileSharedNote.ts'
+import { dispatchStreamMessage, isVault, type StreamCallbacks } from './streamMessages.ts'
 
-export interface StreamCallbacks {
-  /** True on every `connected` (first connect and each reconnect), false when the stream drops. */
-  onLive(live: boolean): void
-  /** A `vault_updated` without a readable copy: the subscriber should sync to fetch it. */
-  onChanged(): void
-  onData(vault: Vault): void
-  onPresence?(data: unknown): void
-}
+export { dispatchStreamMessage, type StreamCallbacks }
 
 export interface StoredFile {
   bytes: Uint8Array
@@ -19,8 +15,8 @@ export interface StoredFile {
 /** The server as the sync loops see it. */
 export interface VaultBackend {
   readonly label: string
-  /** Sends a copy and resolves with the server's merged copy. */
-  sync(key: string, vault: Vault, clientId: string): Promise<Vault>
+  /** Sends a copy (a shared space's holds notes without pin or project) and resolves with the server's merged copy. */
+  sync(key: string, vault: Vault | SpaceVault, clientId: string): Promise<Vault>
   putFile(key: string, id: string, mime: string, base64: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<StoredFile | undefined>
@@ -65,12 +61,13 @@ export interface ServerBackendOptions {
   /** Prefix of every address; empty for the app's own origin. */
   origin?: string
   fetch?: Fetch
+  /**
+   * Per-key streams through this opener. Without it every subscription shares one connection
+   * (`EventConnection`), which is what the app wants.
+   */
   openStream?: EventStreamOpener
-}
-
-/** Enough shape for a merge: an object with a note list. */
-function isVault(value: unknown): value is Vault {
-  return isRecord(value) && Array.isArray(value.notes)
+  /** Clock for the shared connection's reconnects. */
+  timers?: Timers
 }
 
 const postJson = (body: unknown): RequestInit => ({
@@ -79,28 +76,13 @@ const postJson = (body: unknown): RequestInit => ({
   body: JSON.stringify(body),
 })
 
-/** Turns one stream message into the subscriber's callbacks; unreadable messages are dropped. */
-export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks): void {
-  const message = readStreamMessage(text)
-  switch (message?.type) {
-    case STREAM_MESSAGE.connected:
-      callbacks.onLive(true)
-      break
-    case STREAM_MESSAGE.vaultUpdated:
-      if (isVault(message.data)) callbacks.onData(message.data)
-      else callbacks.onChanged()
-      break
-    case STREAM_MESSAGE.presence:
-      callbacks.onPresence?.(message.data)
-      break
-  }
-}
-
 export function createServerBackend({
   origin = '',
   fetch = platformFetch,
-  openStream = openEventStream,
+  openStream,
+  timers,
 }: ServerBackendOptions = {}): VaultBackend {
+  let shared: EventConnection | undefined
   const fileUrl = (key: string, id: string) => `${origin}${apiPaths.file(key, id)}`
 
   return {
@@ -142,6 +124,10 @@ export function createServerBackend({
     },
 
     subscribe(key, clientId, callbacks) {
+      if (!openStream) {
+        shared ??= new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers })
+        return shared.subscribe(key, clientId, callbacks)
+      }
       const url = `${origin}${apiPaths.stream(key, clientId)}`
       return openStream(url, {
         onMessage: (text) => dispatchStreamMessage(text, callbacks),

@@ -56,6 +56,8 @@ export type VaultChange = (vault: Vault) => Vault
 
 export interface VaultSync extends VaultSyncSnapshot {
   update(fn: VaultChange): void
+  /** The vault as it is at this moment, which may be newer than the snapshot last rendered. */
+  getVault(): Vault
   setNoteSyncPaused(noteId: string, paused: boolean): void
 }
 

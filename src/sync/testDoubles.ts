@@ -3,6 +3,7 @@ import type { DeviceEvent, DeviceSignals, Timers } from '../platform/index.ts'
 import type { Note, Vault } from '../vault/index.ts'
 import { SERVER_LABEL, type StreamCallbacks, type VaultBackend } from './backend.ts'
 import { localVaultStore, type VaultStore } from './vaultStore.ts'
+import type { SpaceVault } from './reconcileSharedNote.ts'
 import { note } from '../vault/testVaults.ts'
 
 export interface SignalsDouble extends DeviceSignals {
@@ -49,6 +50,11 @@ export interface BackendDouble extends VaultBackend {
   stream(): Subscription
 }
 
+/** A sent copy as a vault: a shared space's notes carry no pin, which reads as unpinned. */
+function asVault(vault: Vault | SpaceVault): Vault {
+  return { ...vault, notes: vault.notes.map((n) => ('pinned' in n ? n : { ...n, pinned: false })) }
+}
+
 /** A backend whose every sync waits until the test answers or fails it. */
 export function fakeBackend(): BackendDouble {
   const calls: SyncCall[] = []
@@ -61,7 +67,7 @@ export function fakeBackend(): BackendDouble {
       return new Promise<Vault>((resolve, reject) => {
         calls.push({
           key,
-          vault,
+          vault: asVault(vault),
           clientId,
           answer: (answer) => (resolve(answer), flush()),
           fail: (error) => (reject(error), flush()),

@@ -19,7 +19,12 @@ export function useVaultSync(vaultKey: string, options: VaultSyncOptions = {}): 
   useEffect(() => engine.setKey(vaultKey), [engine, vaultKey])
   const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot)
   return useMemo(
-    () => ({ ...snapshot, update: engine.update, setNoteSyncPaused: engine.setNoteSyncPaused }),
+    () => ({
+      ...snapshot,
+      update: engine.update,
+      getVault: () => engine.getSnapshot().vault,
+      setNoteSyncPaused: engine.setNoteSyncPaused,
+    }),
     [snapshot, engine],
   )
 }

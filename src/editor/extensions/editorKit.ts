@@ -11,6 +11,7 @@ import { ChecklistEnter } from './checklistEnter.ts'
 import { SmartPaste } from './smartPaste.ts'
 import { ImageDrop } from './imageDrop.ts'
 import { ContentLimit } from './contentLimit.ts'
+import { CollabHighlights } from './collabHighlights.ts'
 import type { ImageFilesHandler } from './imageFiles.ts'
 import type { ImageResolver } from '../images/imageView.ts'
 
@@ -58,6 +59,7 @@ export function editorKit({
     SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),
     ImageDrop.configure({ onImageFiles: onImageFiles ?? null }),
     ContentLimit,
+    CollabHighlights,
     Placeholder.configure({
       placeholder: ({ node }) => (node.type.name === 'heading' ? 'Heading' : placeholder()),
     }),

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import {
   ChevronLeft,
   Cloud,
@@ -46,6 +47,8 @@ export interface IdeaHeaderProps {
   shared: boolean
   /** Opens the share sheet; without it there is no share button. */
   onOpenShare?(): void
+  /** A shared note with other people: the authors toggle and the people row. */
+  people?: ReactNode
   onTogglePin(): void
   onToggleSync(): void
   onCombine(): void
@@ -109,6 +112,7 @@ export function IdeaHeader(props: IdeaHeaderProps) {
         <NoteSyncStatus state={syncState} />
       </div>
       <div className="idea-header__actions">
+        {props.people ? <div className="idea-header__people">{props.people}</div> : null}
         {access.dictate ? (
           <span className="idea-header__mic">
             <IconButton

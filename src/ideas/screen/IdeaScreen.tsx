@@ -1,6 +1,22 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { AutoGrowTextField, Button, ChipInput, type ItemSyncState } from '../../shell/controls/index.ts'
+import { Highlighter } from 'lucide-react'
+import {
+  AutoGrowTextField,
+  Button,
+  ChipInput,
+  IconButton,
+  type ItemSyncState,
+} from '../../shell/controls/index.ts'
 import { localStore } from '../../platform/index.ts'
+import {
+  authorMarks,
+  lastChangeWord,
+  PRESENCE_BEAT,
+  setImageWriteKeys,
+  type PresenceEntry,
+  type SpaceState,
+} from '../../sync/index.ts'
+import type { EditorReveal } from '../../editor/index.ts'
 import {
   TEXT_LIMITS,
   type Connection,
@@ -26,6 +42,12 @@ import { isInViewMode, setViewMode } from './viewMode.ts'
 import { ViewModeBanner } from './ViewModeBanner.tsx'
 import { useVoiceCapture, type VoiceFacilities } from '../voice/index.ts'
 import { VoiceErrorAlert } from './VoiceErrorAlert.tsx'
+import { ChangesSection } from './ChangesSection.tsx'
+import { PeopleRow } from './PeopleRow.tsx'
+import { SharedBanner } from './SharedBanner.tsx'
+import { caretsOf, sharedPeople, unseenBanner, type SharedPerson } from './sharedPeople.ts'
+import { readShowAuthors, writeShowAuthors } from './showAuthors.ts'
+import { usePresenceReport } from './usePresenceReport.ts'
 
 /** The fields a change may set; the root stamps `updatedAt`. An absent optional field is removed. */
 export const COMPACT_PLACEHOLDER = 'Start writing, or tap the mic to talk…'
@@ -60,6 +82,18 @@ export interface IdeaScreenProps {
   onOpenShare?(): void
   /** Opens the versions this device kept of the note. */
   onOpenVersions?(): void
+  /** A shared note's space as last synced: members, shared content, authorship and log. */
+  space?: SpaceState
+  /** Who is in the shared note live, by person id. */
+  presence?: ReadonlyMap<string, PresenceEntry>
+  /** My person id in shared spaces. */
+  meId?: string
+  /** How often presence repeats; 15 s unless given. */
+  presenceBeat?: number
+  /** Declares the shared note's changes seen. */
+  onMarkSeen?(): void
+  /** Reports my caret word to the shared space; `leaving` on the last report. */
+  onSendPresence?(word: number, leaving: boolean): void
   /** The device's speech facilities; tests pass stand-ins. */
   voiceFacilities?: () => VoiceFacilities
 }
@@ -105,6 +139,70 @@ export function IdeaScreen(props: IdeaScreenProps) {
     latest.current.onJumpDone?.()
   }, [jumpTerms, editor, narrow])
 
+  // A shared note: who is in it, who wrote what, and what is new since I last looked.
+  const { share, space, presence, meId = '' } = props
+  const [showAuthors, setShowAuthors] = useState(() => readShowAuthors(localStore))
+  const members = useMemo(() => space?.info?.members ?? [], [space?.info?.members])
+  const people = useMemo(
+    () => (share ? sharedPeople(members, presence, meId) : []),
+    [share, members, presence, meId],
+  )
+  const carets = useMemo(() => caretsOf(people), [people])
+  const marks = useMemo(
+    () =>
+      share && space
+        ? authorMarks(
+            note.content,
+            space.content,
+            space.attribution,
+            meId,
+            share.seenAt,
+            members,
+            showAuthors,
+          )
+        : undefined,
+    [share, space, note.content, meId, members, showAuthors],
+  )
+  const freshWords = marks?.filter((m) => m.fresh && m.color).length ?? 0
+  const unseen = share ? unseenBanner(space, share, meId, freshWords) : undefined
+  const [reveal, setReveal] = useState<EditorReveal>()
+  const revealWord = (word: number, color: string) =>
+    setReveal((old) => ({ word, color, nonce: (old?.nonce ?? 0) + 1 }))
+  const jumpTo = (person: SharedPerson): string => {
+    const { name, live } = person
+    if (live && live.word >= 0) {
+      revealWord(Math.max(0, live.word - 1), person.color)
+      return `${name} is here`
+    }
+    const word = space ? lastChangeWord(note.content, space.content, space.attribution, person.id) : -1
+    if (word >= 0) {
+      revealWord(word, person.color)
+      return live ? `${name} has this open · showing their last change` : `${name}’s last change`
+    }
+    return live
+      ? `${name} has this open, but hasn’t written anything yet`
+      : `${name} hasn’t written anything here yet`
+  }
+  const toggleAuthors = () => {
+    writeShowAuthors(localStore, !showAuthors)
+    setShowAuthors(!showAuthors)
+  }
+  const { onSendPresence } = props
+  const reportCaret = usePresenceReport(
+    !!share && !!onSendPresence,
+    props.presenceBeat ?? PRESENCE_BEAT,
+    (word, leaving) => onSendPresence?.(word, leaving),
+  )
+  // Pictures added to a shared body I may edit are stored and sent under the space's keys.
+  const writeKeys =
+    share && access.editContent ? [share.key, ...(share.readKey ? [share.readKey] : [])] : undefined
+  const writeKeysText = writeKeys?.join(' ')
+  useEffect(() => {
+    if (!writeKeysText) return undefined
+    setImageWriteKeys(writeKeysText.split(' '))
+    return () => setImageWriteKeys(undefined)
+  }, [writeKeysText])
+
   const features = useMemo(() => distinctFeatures(notes), [notes])
   const tags = useMemo(() => distinctTags(notes), [notes])
   const { state: voiceState } = voice
@@ -125,6 +223,24 @@ export function IdeaScreen(props: IdeaScreenProps) {
         onDictate={voice.toggle}
         shared={!!props.share}
         onOpenShare={props.onOpenShare}
+        people={
+          share && people.length > 0 ? (
+            <>
+              <IconButton
+                label={showAuthors ? 'Hide who wrote what' : 'Show who wrote what'}
+                icon={<Highlighter size={20} />}
+                active={showAuthors}
+                onClick={toggleAuthors}
+              />
+              <PeopleRow
+                people={people}
+                max={narrow ? 3 : 6}
+                onJump={jumpTo}
+                onMore={() => props.onOpenShare?.()}
+              />
+            </>
+          ) : undefined
+        }
         onTogglePin={() => change({ pinned: !note.pinned })}
         onToggleSync={() => props.onToggleSync(note.id)}
         onCombine={() => props.onAddToCombine(note.id)}
@@ -132,6 +248,13 @@ export function IdeaScreen(props: IdeaScreenProps) {
         onOpenVersions={props.onOpenVersions}
       />
       {access.viewModeBanner ? <ViewModeBanner onEdit={toggleViewMode} /> : null}
+      {share ? (
+        <SharedBanner
+          unseen={unseen}
+          viewer={share.role === 'viewer'}
+          onMarkSeen={() => props.onMarkSeen?.()}
+        />
+      ) : null}
       <div className="idea-screen__content">
         <AutoGrowTextField
           className="idea-screen__title"
@@ -188,6 +311,9 @@ export function IdeaScreen(props: IdeaScreenProps) {
           onChange={(content) => change({ content })}
           onEditor={setEditor}
           dictationText={dictationText}
+          {...(share
+            ? { marks, cursors: carets, reveal, ...(onSendPresence ? { onCursor: reportCaret } : {}) }
+            : {})}
         />
         <section className="idea-section" data-tour="editor-features" aria-labelledby="idea-features-heading">
           <h2 className="idea-section__title" id="idea-features-heading">
@@ -231,6 +357,7 @@ export function IdeaScreen(props: IdeaScreenProps) {
           onDisconnect={props.onDisconnect}
           onSelectNote={props.onSelectNote}
         />
+        {share ? <ChangesSection log={space?.log ?? []} members={members} share={share} meId={meId} /> : null}
         {access.linkAndArchive && note.status !== 'archived' ? (
           <Button
             size="sm"

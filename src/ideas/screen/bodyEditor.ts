@@ -1,3 +1,6 @@
+import type { EditorCaret, EditorReveal } from '../../editor/index.ts'
+import type { AuthorMark } from '../../sync/index.ts'
+
 /**
  * What the idea screen does with the body's live editor: Enter from the title, dictation at the
  * caret and jumps to search terms. The rich editor's handle has this shape.
@@ -24,4 +27,10 @@ export interface BodyEditorProps {
   onChange(markdown: string): void
   /** The live editor once it exists; `undefined` when it goes away. */
   onEditor(editor: BodyEditor | undefined): void
+  /** A shared note: who wrote each word, the others' carets, and a word to show. */
+  marks?: readonly AuthorMark[]
+  cursors?: readonly EditorCaret[]
+  reveal?: EditorReveal
+  /** My caret's word index while the body has focus, −1 on blur. */
+  onCursor?: (word: number) => void
 }

@@ -1,6 +1,12 @@
 import { createContext, useContext, type Dispatch } from 'react'
 import type { TagCount } from '../../ideas/index.ts'
-import type { ItemSyncState, VaultBackend, VaultSync } from '../../sync/index.ts'
+import type {
+  ItemSyncState,
+  SharedIdeas,
+  SharedIdeasSnapshot,
+  VaultBackend,
+  VaultSync,
+} from '../../sync/index.ts'
 import type { Connection, Note, Profile, Project, Vault } from '../../vault/index.ts'
 import type { Appearance } from '../appearance/useAppearance.ts'
 import type { NavActions } from '../root/navActions.ts'
@@ -28,6 +34,10 @@ export interface RootContextValue {
   /** The common navigation changes as stable callbacks. */
   go: NavActions
   ops: VaultOperations
+  /** The shared ideas of the open vault and what they do. */
+  sharedIdeas: SharedIdeas
+  /** Its state as last published: shares, spaces, presence and my id. */
+  shared: SharedIdeasSnapshot
   notify: Notify
   toasts: ToastService
   syncStateOf(record: { id: string; updatedAt?: number }): ItemSyncState

@@ -166,6 +166,7 @@ describe('Back layers', () => {
       true,
       true,
       false,
+      false,
     ])
     expect(overlayOpen(state)).toBe(true)
     const closed = backLayers(state, { narrow: false, noteShown: false })

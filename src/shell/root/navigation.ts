@@ -2,7 +2,7 @@ import { DEFAULT_FILTERS, filtersForNewIdea, type IdeaFilters } from '../../idea
 import type { ViewId } from '../views.ts'
 
 /** The sheets the root opens and closes; each has a Back layer. */
-export type SheetId = 'settings' | 'profile' | 'palette' | 'versions' | 'deleted'
+export type SheetId = 'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share'
 
 /** Everything that says where the user is: the view, what is open in it, and the overlays. */
 export interface Navigation {
@@ -65,7 +65,14 @@ export function initialNavigation(view: ViewId): Navigation {
     combineIds: [],
     pendingId: undefined,
     capture: { open: false, voice: false },
-    sheets: { settings: false, profile: false, palette: false, versions: false, deleted: false },
+    sheets: {
+      settings: false,
+      profile: false,
+      palette: false,
+      versions: false,
+      deleted: false,
+      share: false,
+    },
   }
 }
 
@@ -213,6 +220,7 @@ export function backLayers(
     { open: state.sheets.palette, close: { type: 'sheet', sheet: 'palette', open: false } },
     { open: state.sheets.versions, close: { type: 'sheet', sheet: 'versions', open: false } },
     { open: state.sheets.deleted, close: { type: 'sheet', sheet: 'deleted', open: false } },
+    { open: state.sheets.share, close: { type: 'sheet', sheet: 'share', open: false } },
   ]
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react'
 import { appOrigin, currentAddress, onAppLaunch } from '../../platform/index.ts'
+import type { ShareLink } from '../../sync/index.ts'
 import { removeVaultFromAddress } from '../../vault/index.ts'
 import type { HistoryLayers } from './historyLayers.ts'
 import { classifyLink } from './links.ts'
@@ -10,18 +11,27 @@ export interface ArrivingLinksInput {
   switchVault(key: string): void
   notify: Notify
   layers: HistoryLayers
+  /** A share link reached the app; the address no longer shows it. */
+  onShareLink(link: ShareLink): void
 }
 
 /**
  * Links that reach the running app: fragment changes, history moves (which also serve the Back
  * layers), launches of the installed app, and a share link the page was opened with.
  */
-export function useArrivingLinks({ vaultKey, switchVault, notify, layers }: ArrivingLinksInput): void {
+export function useArrivingLinks({
+  vaultKey,
+  switchVault,
+  notify,
+  layers,
+  onShareLink,
+}: ArrivingLinksInput): void {
   const handleLink = useCallback(
     (address: string) => {
       const link = classifyLink(address, appOrigin())
       if (link.kind === 'share') {
         removeVaultFromAddress()
+        onShareLink(link.share)
         return
       }
       if (link.kind === 'vault') {
@@ -32,7 +42,7 @@ export function useArrivingLinks({ vaultKey, switchVault, notify, layers }: Arri
         }
       }
     },
-    [vaultKey, switchVault, notify],
+    [vaultKey, switchVault, notify, onShareLink],
   )
 
   useEffect(() => {

@@ -1,4 +1,6 @@
+import { useMemo } from 'react'
 import { Lightbulb, SquarePen } from 'lucide-react'
+import { shareStatus } from '../../sync/index.ts'
 import { IdeaScreen, IdeasList } from '../../ideas/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 import type { Note } from '../../vault/index.ts'
@@ -11,7 +13,12 @@ const noop = () => {}
 /** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
 export function IdeasView() {
   const root = useRoot()
-  const { narrow, notes, shownNote, selectedNote, go, ops } = root
+  const { narrow, notes, shownNote, selectedNote, go, ops, shared } = root
+  const shareStates = useMemo(
+    () =>
+      new Map(shared.shares.map((s) => [s.noteId, shareStatus(s, shared.spaces.get(s.noteId), shared.meId)])),
+    [shared],
+  )
   const list = (
     <IdeasList
       notes={notes}
@@ -31,6 +38,7 @@ export function IdeasView() {
       narrow={narrow}
       hasLoaded={root.sync.hasLoaded || notes.length > 0}
       shown={root.shownNotes}
+      shareStates={shareStates}
     />
   )
   if (narrow) {
@@ -72,7 +80,8 @@ export function IdeasView() {
 /** The idea screen of the shown note; a fresh screen per note. */
 function OpenIdea({ note }: { note: Note }) {
   const root = useRoot()
-  const { ops, go, nav } = root
+  const { ops, go, nav, shared, sharedIdeas } = root
+  const share = shared.shares.find((s) => s.noteId === note.id)
   const filterProject = root.projects.find((p) => p.id === nav.filters.project)
   return (
     <IdeaScreen
@@ -94,6 +103,14 @@ function OpenIdea({ note }: { note: Note }) {
       onToggleSync={ops.toggleNoteSync}
       onOpenVersions={() => go.openSheet('versions')}
       narrow={root.narrow}
+      share={share}
+      onOpenShare={() => go.openSheet('share')}
+      space={shared.spaces.get(note.id)}
+      presence={shared.presence.get(note.id)}
+      meId={shared.meId}
+      presenceBeat={sharedIdeas.presenceBeat}
+      onMarkSeen={() => sharedIdeas.markSeen(note.id)}
+      onSendPresence={(word, leaving) => sharedIdeas.sendPresence(note.id, word, leaving)}
     />
   )
 }

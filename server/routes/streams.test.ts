@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createLocalHub, type EventHub } from '../hub.ts'
+import { keyHasher } from '../keyedHash.ts'
+import { note, postSync, startTestServer, type TestServer } from '../testing/testServer.ts'
+
+const SECRET = 'streams-test-secret'
+const [A, B] = ['streams-key-aaaa', 'streams-key-bbbb']
+
+let server: TestServer
+let hub: EventHub
+const aborts: AbortController[] = []
+
+beforeEach(async () => {
+  hub = createLocalHub()
+  server = await startTestServer({ secret: SECRET, heartbeatMs: 20 }, { hub })
+})
+afterEach(async () => {
+  for (const abort of aborts.splice(0)) abort.abort()
+  const closing = server.close()
+  server.app.server.closeAllConnections()
+  await closing
+})
+
+function post(body: unknown) {
+  const abort = new AbortController()
+  aborts.push(abort)
+  return fetch(`${server.origin}/api/streams`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: abort.signal,
+  })
+}
+
+/** The raw text of a stream, read until it holds `until`. */
+async function readUntil(response: Response, until: (text: string) => boolean): Promise<string> {
+  const reader = response.body!.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  while (!until(text)) {
+    const { done, value } = await reader.read()
+    if (done) break
+    text += decoder.decode(value, { stream: true })
+  }
+  reader.releaseLock()
+  return text
+}
+
+describe('POST /api/streams', () => {
+  it('carries the events of several keys on one connection, each named by its place in the request', async () => {
+    const response = await post({
+      subscriptions: [
+        { key: A, clientId: 'client_me' },
+        { key: B, clientId: 'client_me' },
+      ],
+    })
+    expect(response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8')
+    const start = await readUntil(response, (t) => t.includes('\n\n'))
+    expect(start).toMatch(/^data: \{"type":"connected"\}\n\n/)
+    const id = keyHasher(SECRET)
+    await expect.poll(() => hub.subscriberCount(id(B))).toBe(1)
+
+    await postSync(server.origin, B, { notes: [note('idea_b', 1)] }, 'client_other')
+    // My own sync of A is not sent back to me.
+    await postSync(server.origin, A, { notes: [note('idea_mine', 1)] }, 'client_me')
+    await postSync(server.origin, A, { notes: [note('idea_a', 2)] }, 'client_other')
+    const text = await readUntil(response, (t) => t.includes('idea_a'))
+    const events = [...text.matchAll(/event: (\d+)\ndata: (.*)\n\n/g)].map(([, name, data]) => ({
+      name,
+      ids: (JSON.parse(data!) as { data: { notes: { id: string }[] } }).data.notes.map((n) => n.id),
+    }))
+    expect(events).toEqual([
+      { name: '1', ids: ['idea_b'] },
+      { name: '0', ids: ['idea_a', 'idea_mine'] },
+    ])
+    expect(server.logs.join('\n')).not.toContain(A)
+  })
+
+  it('lets go of every key when the connection closes', async () => {
+    const id = keyHasher(SECRET)
+    const response = await post({ subscriptions: [{ key: A }, { key: B }] })
+    await readUntil(response, (t) => t.includes('connected'))
+    expect(hub.subscriberCount(id(A))).toBe(1)
+    aborts[0]!.abort()
+    await expect.poll(() => hub.subscriberCount(id(A)) + hub.subscriberCount(id(B))).toBe(0)
+  })
+
+  it.each([
+    ['no list', {}, 'subscriptions must be a list'],
+    ['an empty list', { subscriptions: [] }, 'subscriptions must name at least one key'],
+    [
+      'a bad key',
+      { subscriptions: [{ key: A }, { key: 'NOT VALID' }] },
+      'subscription 1 has an invalid vault key',
+    ],
+    [
+      'a bad client id',
+      { subscriptions: [{ key: A, clientId: 7 }] },
+      'clientId must be a string of at most 200 characters',
+    ],
+    [
+      'too many keys',
+      { subscriptions: Array.from({ length: 501 }, () => ({ key: A })) },
+      'at most 500 subscriptions',
+    ],
+  ])('refuses %s with a JSON error', async (_case, body, error) => {
+    const response = await post(body)
+    expect(response.status).toBe(400)
+    expect(await response.json()).toEqual({ error })
+  })
+})

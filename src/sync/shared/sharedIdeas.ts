@@ -1,0 +1,635 @@
+import {
+  deviceSignals,
+  localStore,
+  randomUint32s,
+  systemTimers,
+  type DeviceEvent,
+  type DeviceSignals,
+  type KeyValueStore,
+  type Timers,
+} from '../../platform/index.ts'
+import {
+  DEFAULT_COLOR,
+  emptyVault,
+  generateVaultKey,
+  makeId,
+  type Attribution,
+  type LogEntry,
+  type Note,
+  type Profile,
+  type Share,
+  type ShareInfo,
+  type Vault,
+} from '../../vault/index.ts'
+import type { VaultBackend } from '../backend.ts'
+import { reconcileSharedNote, type Me, type SpaceVault } from '../reconcileSharedNote.ts'
+import { shareFields, type SharedFields } from '../shareFields.ts'
+import { pushOverwritten } from './overwrittenPush.ts'
+import { ensureMe, SOMEONE } from './me.ts'
+import {
+  PRESENCE_BEAT,
+  PRESENCE_SWEEP,
+  presenceOfNotes,
+  receivePresence,
+  sweepPresence,
+  type PresenceMap,
+  type PresenceMessage,
+} from './presence.ts'
+import { joinedVault, markShareSeen, newShare, putShare, removeShare, shareOf } from './shareRecords.ts'
+import { loadBase, loadSpace, saveBase, saveSpace } from './spaceCache.ts'
+import { writeBack } from './writeBack.ts'
+
+/** After a change of the share set: every share syncs this long after its subscription opens. */
+export const SHARES_CHANGED_DELAY = 200
+/** After a local edit: a burst of edits syncs once, this long after the last one. */
+export const LOCAL_EDIT_DELAY = 1_200
+/** A sync asked for while one runs starts this long after it ends; also an editor's first sync after joining. */
+export const RERUN_DELAY = 300
+/** While there is a share and the page is visible. */
+export const SHARED_POLL = 30_000
+
+export const SHARE_TEXTS = {
+  noLongerShared: (title: string) => `“${title || 'A shared idea'}” is no longer shared. Your copy stays.`,
+  gone: 'This shared idea isn’t available any more.',
+  conflict: 'You both changed the same lines. Both versions were kept.',
+  unavailable: 'This shared idea isn’t available. Ask for a new link.',
+  upgraded: 'You can edit this idea now',
+  joined: (owner: string, title: string) => `${owner || SOMEONE} shared “${title || 'an idea'}” with you`,
+  stopped: 'Stopped sharing. Others keep the copy they have.',
+  left: 'Left the shared idea. Your copy stays.',
+  offline: 'Couldn’t reach the server. Try again when online.',
+} as const
+
+export const COPY_IMAGES_FAILED_LOG = '[Quillmoor] Copying pictures to a shared idea failed:'
+
+/** What the app knows of one shared note's space. */
+export interface SpaceState {
+  info?: ShareInfo
+  /** The shared content as last synced. */
+  content: string
+  log: LogEntry[]
+  attribution?: Attribution
+  syncing: boolean
+  /** Text of the last failure, cleared by the next success. */
+  error?: string
+}
+
+export interface SharedIdeasSnapshot {
+  readonly shares: readonly Share[]
+  readonly spaces: ReadonlyMap<string, SpaceState>
+  readonly presence: PresenceMap
+  /** The profile id; empty before the first share. */
+  readonly meId: string
+}
+
+/** The image store's part: shared spaces get their own copies of a note's pictures. */
+export interface SharedImages {
+  copyImagesToVaults(markdown: string, keys: readonly string[]): Promise<void>
+  setImageLookupKeys(keys: readonly string[]): void
+}
+
+export interface SharedIdeasOptions {
+  vaultKey: string
+  backend: VaultBackend
+  /** The open vault at this moment. */
+  getVault(): Vault
+  /** One change of the open vault, applied to its latest copy. */
+  update(change: (vault: Vault) => Vault): void
+  notify(message: string): void
+  /** The shared-idea client id; different from the vault sync's. */
+  clientId?: string
+  images?: SharedImages
+  timers?: Timers
+  signals?: DeviceSignals
+  storage?: KeyValueStore
+  /** A random whole number below `count`. */
+  pick?: (count: number) => number
+}
+
+export interface JoinOptions {
+  quiet?: boolean
+  projectId?: string
+}
+
+const DEFAULT_PROFILE: Profile = { name: '', color: DEFAULT_COLOR, updatedAt: 0 }
+const NO_SHARES: readonly Share[] = []
+const noop = () => {}
+const randomBelow = (count: number) => randomUint32s(1)[0]! % count
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/** Made once per start, for every shared-idea request: never the vault sync's client id. */
+export const sharedClientId: string = makeId('client')
+
+/**
+ * Keeps each shared idea of the open vault in step with its shared space: one sync loop per
+ * shared note over the server's vault calls, the links, joining, leaving and stopping, and the
+ * presence of the other people. One per open vault; `start` and `stop` follow the screen's life.
+ */
+export class SharedIdeas {
+  readonly #key: string
+  readonly #backend: VaultBackend
+  readonly #getVault: () => Vault
+  readonly #update: (change: (vault: Vault) => Vault) => void
+  readonly #notify: (message: string) => void
+  readonly #clientId: string
+  readonly #images: SharedImages | undefined
+  readonly #timers: Timers
+  readonly #signals: DeviceSignals
+  readonly #storage: KeyValueStore
+  readonly #pick: (count: number) => number
+  readonly #listeners = new Set<() => void>()
+
+  #snapshot: SharedIdeasSnapshot
+  #started = false
+  #endLoops = noop
+  /** The share set the subscriptions were made for: note id and key of each. */
+  #subscribedFor = ''
+  #endSubscriptions: (() => void)[] = []
+  readonly #scheduled = new Map<string, () => void>()
+  readonly #running = new Set<string>()
+  readonly #wanted = new Set<string>()
+  /** The last `updatedAt` seen of each shared note; a different one is a local edit. */
+  readonly #seenUpdatedAt = new Map<string, number>()
+  /** My last push of each note and the base it was made from, until a sync shows it survived. */
+  readonly #lastPush = new Map<string, { key: string; before: SharedFields; after: SharedFields }>()
+
+  constructor(options: SharedIdeasOptions) {
+    this.#key = options.vaultKey
+    this.#backend = options.backend
+    this.#getVault = options.getVault
+    this.#update = options.update
+    this.#notify = options.notify
+    this.#clientId = options.clientId ?? sharedClientId
+    this.#images = options.images
+    this.#timers = options.timers ?? systemTimers
+    this.#signals = options.signals ?? deviceSignals
+    this.#storage = options.storage ?? localStore
+    this.#pick = options.pick ?? randomBelow
+    const vault = this.#vault()
+    this.#snapshot = {
+      shares: vault.shares ?? NO_SHARES,
+      spaces: new Map(),
+      presence: new Map(),
+      meId: vault.profile?.id ?? '',
+    }
+  }
+
+  getSnapshot = (): SharedIdeasSnapshot => this.#snapshot
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  get shares(): readonly Share[] {
+    return this.#snapshot.shares
+  }
+
+  get spaces(): ReadonlyMap<string, SpaceState> {
+    return this.#snapshot.spaces
+  }
+
+  get presence(): PresenceMap {
+    return this.#snapshot.presence
+  }
+
+  get meId(): string {
+    return this.#snapshot.meId
+  }
+
+  readonly presenceBeat = PRESENCE_BEAT
+
+  start = (): void => {
+    if (this.#started) return
+    this.#started = true
+    const endSignals = this.#signals.listen(this.#onDeviceEvent)
+    const endPoll = this.#timers.every(SHARED_POLL, () => {
+      if (this.#signals.isVisible()) this.#scheduleAll(0)
+    })
+    const endSweep = this.#timers.every(PRESENCE_SWEEP, () => {
+      this.#setPresence(sweepPresence(this.#snapshot.presence, this.#timers.now()))
+    })
+    this.#endLoops = () => {
+      endSignals()
+      endPoll()
+      endSweep()
+    }
+    this.#subscribedFor = ''
+    this.vaultChanged()
+  }
+
+  stop = (): void => {
+    if (!this.#started) return
+    this.#started = false
+    this.#endLoops()
+    this.#endLoops = noop
+    for (const end of this.#endSubscriptions.splice(0)) end()
+    for (const cancel of this.#scheduled.values()) cancel()
+    this.#scheduled.clear()
+    this.#wanted.clear()
+    this.#subscribedFor = ''
+  }
+
+  /**
+   * The open vault changed: follow a new share set, and sync a shared note that I edited. The
+   * root calls this after each change of the vault.
+   */
+  vaultChanged = (): void => {
+    const vault = this.#vault()
+    const shares = vault.shares ?? NO_SHARES
+    const meId = vault.profile?.id ?? ''
+    const set = shares.map((s) => `${s.noteId} ${s.key}`).join('\n')
+    const setChanged = set !== this.#subscribedFor
+    if (shares !== this.#snapshot.shares || meId !== this.#snapshot.meId || setChanged) {
+      this.#publish({ shares, meId, ...(setChanged ? this.#spacesFor(shares) : {}) })
+    }
+    if (!this.#started) return
+    if (setChanged) this.#follow(shares, set)
+    for (const share of shares) {
+      const note = vault.notes.find((n) => n.id === share.noteId)
+      if (!note) continue
+      const seen = this.#seenUpdatedAt.get(share.noteId)
+      this.#seenUpdatedAt.set(share.noteId, note.updatedAt)
+      if (seen !== undefined && seen !== note.updatedAt && share.role !== 'viewer') {
+        this.#schedule(share.noteId, LOCAL_EDIT_DELAY)
+      }
+    }
+  }
+
+  /** Who I am in shared spaces; gives the profile an id (and a colour) first when it has none. */
+  ensureMe = (): Me => {
+    const { me, profile } = ensureMe(this.#vault().profile ?? DEFAULT_PROFILE, this.#timers.now(), this.#pick)
+    if (profile) this.#change((v) => ({ ...v, profile }))
+    return me
+  }
+
+  /** Makes the note shared, with me as its owner; the first sync creates both spaces. */
+  share = async (noteId: string): Promise<Share | undefined> => {
+    const vault = this.#vault()
+    const existing = shareOf(vault, noteId)
+    if (existing) return existing
+    const note = vault.notes.find((n) => n.id === noteId)
+    if (!note) return undefined
+    this.ensureMe()
+    const share = newShare(
+      { noteId, key: generateVaultKey(), readKey: generateVaultKey(), role: 'owner' },
+      this.#timers.now(),
+    )
+    this.#change((v) => putShare(v, share))
+    try {
+      await this.#images?.copyImagesToVaults(note.content, [share.key, share.readKey!])
+    } catch (error) {
+      console.warn(COPY_IMAGES_FAILED_LOG, error)
+    }
+    await this.syncNow(noteId)
+    return shareOf(this.#vault(), noteId) ?? share
+  }
+
+  /** Opens a shared idea from a link or a project; gives its note id, or nothing when it can't be opened. */
+  join = async (
+    key: string,
+    role: 'editor' | 'viewer',
+    options: JoinOptions = {},
+  ): Promise<string | undefined> => {
+    const { quiet = false, projectId } = options
+    let space: Vault
+    try {
+      space = await this.#backend.sync(key, emptyVault(key), this.#clientId)
+    } catch {
+      if (!quiet) this.#notify(SHARE_TEXTS.offline)
+      return undefined
+    }
+    const info = space.shareInfo
+    const spaceNote = space.notes.find((n) => n.id === info?.noteId) ?? space.notes[0]
+    if (!spaceNote || !info || info.stopped) {
+      if (!quiet) this.#notify(SHARE_TEXTS.unavailable)
+      return undefined
+    }
+    const noteId = spaceNote.id
+    const now = this.#timers.now()
+    const vault = this.#vault()
+    const existing = shareOf(vault, noteId)
+    const copy = vault.notes.find((n) => n.id === noteId)
+    if (existing && copy) {
+      if (existing.role === 'viewer' && role === 'editor') {
+        const { readKey } = info
+        this.#change((v) =>
+          putShare(v, {
+            ...existing,
+            key,
+            ...(readKey ? { readKey } : {}),
+            role: 'editor',
+            updatedAt: Math.max(now, existing.updatedAt + 1),
+          }),
+        )
+        saveBase(this.#storage, key, shareFields(spaceNote))
+        if (!quiet) this.#notify(SHARE_TEXTS.upgraded)
+      }
+      if (projectId && copy.projectId !== projectId) {
+        this.#change((v) => ({
+          ...v,
+          notes: v.notes.map((n) => (n.id === noteId ? { ...n, projectId, updatedAt: now } : n)),
+        }))
+      }
+      return noteId
+    }
+    this.ensureMe()
+    const share = newShare(
+      { noteId, key, ...(role === 'editor' && info.readKey ? { readKey: info.readKey } : {}), role },
+      now,
+    )
+    saveBase(this.#storage, key, shareFields(spaceNote))
+    this.#change((v) => joinedVault(v, spaceNote, share, projectId, now))
+    this.#setSpace(noteId, key, {
+      info,
+      content: spaceNote.content,
+      log: space.log ?? [],
+      ...(space.attribution ? { attribution: space.attribution } : {}),
+      syncing: false,
+    })
+    if (!quiet) {
+      const owner = info.members.find((m) => m.id === info.ownerId)
+      this.#notify(SHARE_TEXTS.joined(owner?.name ?? '', spaceNote.title))
+    }
+    if (role === 'editor') this.#schedule(noteId, RERUN_DELAY)
+    return noteId
+  }
+
+  /** Owner: ends the share for everyone; their copies stay and stop updating. */
+  stopSharing = async (noteId: string, options: { quiet?: boolean } = {}): Promise<void> => {
+    const share = shareOf(this.#vault(), noteId)
+    if (!share) return
+    const info = this.#snapshot.spaces.get(noteId)?.info
+    if (info) {
+      const now = this.#timers.now()
+      const stopped: ShareInfo = { ...info, stopped: true, updatedAt: Math.max(now, info.updatedAt + 1) }
+      const readKey = share.readKey ?? info.readKey
+      await Promise.all(
+        [share.key, ...(readKey ? [readKey] : [])].map((key) =>
+          this.#backend
+            .sync(key, { ...emptyVault(key), updatedAt: now, shareInfo: stopped }, this.#clientId)
+            .catch(noop),
+        ),
+      )
+    }
+    this.#change((v) => removeShare(v, noteId, this.#timers.now()))
+    if (!options.quiet) this.#notify(SHARE_TEXTS.stopped)
+  }
+
+  /** Member: leaves the share and keeps the copy as an ordinary idea. */
+  leave = async (noteId: string, options: { quiet?: boolean } = {}): Promise<void> => {
+    const vault = this.#vault()
+    const share = shareOf(vault, noteId)
+    if (!share) return
+    const info = this.#snapshot.spaces.get(noteId)?.info
+    const myId = vault.profile?.id
+    const mine = info?.members.find((m) => m.id === myId)
+    if (share.role === 'editor' && info && mine) {
+      const now = this.#timers.now()
+      const left: ShareInfo = {
+        ...info,
+        members: info.members.map((m) =>
+          m === mine ? { ...m, left: true, updatedAt: Math.max(now, m.updatedAt + 1) } : m,
+        ),
+        updatedAt: Math.max(now, info.updatedAt + 1),
+      }
+      await this.#backend
+        .sync(share.key, { ...emptyVault(share.key), updatedAt: now, shareInfo: left }, this.#clientId)
+        .catch(noop)
+    }
+    this.#change((v) => removeShare(v, noteId, this.#timers.now()))
+    if (!options.quiet) this.#notify(SHARE_TEXTS.left)
+  }
+
+  markSeen = (noteId: string): void => {
+    if (shareOf(this.#vault(), noteId)) this.#change((v) => markShareSeen(v, noteId, this.#timers.now()))
+  }
+
+  /** Tells the others of the note's space where my caret is, or that I left (`gone`). */
+  sendPresence = (noteId: string, word: number, gone = false): void => {
+    const vault = this.#vault()
+    const share = shareOf(vault, noteId)
+    const profile = vault.profile
+    if (!share || !profile?.id || !this.#signals.isOnline()) return
+    const message: PresenceMessage = {
+      id: profile.id,
+      name: profile.name.trim() || SOMEONE,
+      color: profile.color,
+      noteId,
+      word,
+      ...(gone ? { gone: true } : {}),
+    }
+    void this.#backend.presence(share.key, this.#clientId, message)
+    if (share.role !== 'viewer' && share.readKey) {
+      void this.#backend.presence(share.readKey, this.#clientId, message)
+    }
+  }
+
+  /** Syncs one shared note with its space now. */
+  syncNow = async (noteId: string): Promise<void> => {
+    const vault = this.#vault()
+    const share = shareOf(vault, noteId)
+    const snapshot = vault.notes.find((n) => n.id === noteId)
+    if (!share || !snapshot) return
+    if (this.#running.has(noteId)) {
+      this.#wanted.add(noteId)
+      return
+    }
+    if (!this.#signals.isOnline()) return
+    this.#cancelScheduled(noteId)
+    this.#running.add(noteId)
+    this.#patchSpace(noteId, share.key, { syncing: true }, false)
+    try {
+      await this.#exchange(share, snapshot)
+    } catch (error) {
+      this.#patchSpace(noteId, share.key, { syncing: false, error: messageOf(error) })
+    } finally {
+      this.#running.delete(noteId)
+      if (this.#wanted.delete(noteId)) this.#schedule(noteId, RERUN_DELAY)
+    }
+  }
+
+  async #exchange(share: Share, snapshot: Note): Promise<void> {
+    const { noteId, key, role } = share
+    const me = this.ensureMe()
+    const space = await this.#backend.sync(key, emptyVault(key), this.#clientId)
+    // Stopped or left while the request was out: nothing of this space applies any more.
+    if (shareOf(this.#vault(), noteId)?.key !== key) return
+    if (space.shareInfo?.stopped && role !== 'owner') {
+      this.#change((v) => removeShare(v, noteId, this.#timers.now()))
+      this.#notify(SHARE_TEXTS.noLongerShared(snapshot.title))
+      return
+    }
+    if (!space.notes.some((n) => n.id === noteId) && role !== 'owner') {
+      this.#patchSpace(noteId, key, { syncing: false, error: SHARE_TEXTS.gone })
+      return
+    }
+    const readKey = share.readKey ?? space.shareInfo?.readKey
+    const remoteNote = space.notes.find((n) => n.id === noteId)
+    const last = this.#lastPush.get(noteId)
+    const overwritten =
+      last?.key === key && remoteNote && pushOverwritten(last.before, last.after, shareFields(remoteNote))
+    const base = overwritten ? last.before : loadBase(this.#storage, key)
+    const result = reconcileSharedNote({
+      spaceKey: key,
+      role,
+      me,
+      local: snapshot,
+      base,
+      remote: space,
+      readKey,
+      now: this.#timers.now(),
+    })
+    if (result.push) {
+      await this.#backend.sync(key, result.push, this.#clientId)
+      if (readKey) await this.#backend.sync(readKey, mirrorOf(result.push, readKey), this.#clientId)
+      const before = base ?? (remoteNote ? shareFields(remoteNote) : shareFields(snapshot))
+      this.#lastPush.set(noteId, { key, before, after: shareFields(result.note) })
+    } else this.#lastPush.delete(noteId)
+    saveBase(this.#storage, key, result.note)
+    this.#patchSpace(noteId, key, {
+      info: result.info,
+      content: result.note.content,
+      log: result.log,
+      attribution: result.attribution,
+      syncing: false,
+      error: undefined,
+    })
+    if (result.conflict) this.#notify(SHARE_TEXTS.conflict)
+    let again = false
+    this.#change((v) => {
+      const back = writeBack(v, snapshot, result.note, this.#timers.now())
+      again = back.again
+      const written = back.vault.notes.find((n) => n.id === noteId)
+      // My own write-back is not an edit to send again.
+      if (back.vault !== v && written) this.#seenUpdatedAt.set(noteId, written.updatedAt)
+      return back.vault
+    })
+    if (again) this.#wanted.add(noteId)
+  }
+
+  #vault(): Vault {
+    const vault = this.#getVault()
+    return vault.vaultKey === this.#key ? vault : emptyVault(this.#key)
+  }
+
+  /** One change of the open vault, made visible to this engine at once. */
+  #change(change: (vault: Vault) => Vault): void {
+    let changed = false
+    this.#update((v) => {
+      if (v.vaultKey !== this.#key) return v
+      const next = change(v)
+      changed = next !== v
+      return next
+    })
+    if (changed) this.vaultChanged()
+  }
+
+  #follow(shares: readonly Share[], set: string): void {
+    for (const end of this.#endSubscriptions.splice(0)) end()
+    this.#subscribedFor = set
+    this.#images?.setImageLookupKeys(shares.flatMap((s) => [s.key, ...(s.readKey ? [s.readKey] : [])]))
+    const noteIds = new Set(shares.map((s) => s.noteId))
+    for (const id of this.#seenUpdatedAt.keys()) if (!noteIds.has(id)) this.#seenUpdatedAt.delete(id)
+    for (const id of this.#lastPush.keys()) if (!noteIds.has(id)) this.#lastPush.delete(id)
+    for (const [id, cancel] of this.#scheduled) {
+      if (noteIds.has(id)) continue
+      cancel()
+      this.#scheduled.delete(id)
+    }
+    this.#setPresence(presenceOfNotes(this.#snapshot.presence, noteIds))
+    for (const share of shares) {
+      const { noteId } = share
+      let connects = 0
+      this.#endSubscriptions.push(
+        this.#backend.subscribe(share.key, this.#clientId, {
+          onLive: (live) => {
+            // The first connect is covered by the sync below; a reconnect catches up.
+            if (live && ++connects > 1) this.#schedule(noteId, 0)
+          },
+          onChanged: () => this.#schedule(noteId, 0),
+          onData: () => this.#schedule(noteId, 0),
+          onPresence: (data) => {
+            const myId = this.#vault().profile?.id
+            this.#setPresence(
+              receivePresence(this.#snapshot.presence, noteId, data, myId, this.#timers.now()),
+            )
+          },
+        }),
+      )
+      this.#schedule(noteId, SHARES_CHANGED_DELAY)
+    }
+  }
+
+  /** The space states of a new share set: the ones known stay, new ones come from the cache. */
+  #spacesFor(shares: readonly Share[]): Pick<SharedIdeasSnapshot, 'spaces'> {
+    const spaces = new Map<string, SpaceState>()
+    for (const { noteId, key } of shares) {
+      const known = this.#snapshot.spaces.get(noteId)
+      if (known) spaces.set(noteId, known)
+      else
+        spaces.set(noteId, { ...(loadSpace(this.#storage, key) ?? { content: '', log: [] }), syncing: false })
+    }
+    return { spaces }
+  }
+
+  #schedule(noteId: string, delay: number): void {
+    this.#cancelScheduled(noteId)
+    this.#scheduled.set(
+      noteId,
+      this.#timers.after(delay, () => {
+        this.#scheduled.delete(noteId)
+        void this.syncNow(noteId)
+      }),
+    )
+  }
+
+  #cancelScheduled(noteId: string): void {
+    this.#scheduled.get(noteId)?.()
+    this.#scheduled.delete(noteId)
+  }
+
+  #scheduleAll(delay: number): void {
+    for (const share of this.#snapshot.shares) this.#schedule(share.noteId, delay)
+  }
+
+  #onDeviceEvent = (event: DeviceEvent): void => {
+    if (event === 'visible' || event === 'online') this.#scheduleAll(0)
+  }
+
+  #setSpace(noteId: string, key: string, space: SpaceState, cache = true): void {
+    if (!shareOf(this.#vault(), noteId)) return
+    if (cache) {
+      const { info, content, log, attribution } = space
+      saveSpace(this.#storage, key, {
+        ...(info ? { info } : {}),
+        content,
+        log,
+        ...(attribution ? { attribution } : {}),
+      })
+    }
+    this.#publish({ spaces: new Map(this.#snapshot.spaces).set(noteId, space) })
+  }
+
+  #patchSpace(noteId: string, key: string, patch: Partial<SpaceState>, cache = true): void {
+    const current = this.#snapshot.spaces.get(noteId) ?? { content: '', log: [], syncing: false }
+    const next: SpaceState = { ...current, ...patch }
+    for (const field of ['info', 'attribution', 'error'] as const)
+      if (next[field] === undefined) delete next[field]
+    this.#setSpace(noteId, key, next, cache)
+  }
+
+  #setPresence(presence: PresenceMap): void {
+    if (presence !== this.#snapshot.presence) this.#publish({ presence })
+  }
+
+  #publish(patch: Partial<SharedIdeasSnapshot>): void {
+    this.#snapshot = { ...this.#snapshot, ...patch }
+    for (const listener of this.#listeners) listener()
+  }
+}
+
+/** The push for the read space: the same, under the read key. */
+function mirrorOf(push: SpaceVault, readKey: string): SpaceVault {
+  return { ...push, vaultKey: readKey, notes: push.notes.map((n) => ({ ...n, vaultId: readKey })) }
+}

@@ -1,0 +1,33 @@
+import { STREAM_MESSAGE, isRecord, readStreamMessage } from '../protocol/index.ts'
+import type { Vault } from '../vault/index.ts'
+
+export interface StreamCallbacks {
+  /** True on every `connected` (first connect and each reconnect), false when the stream drops. */
+  onLive(live: boolean): void
+  /** A `vault_updated` without a readable copy: the subscriber should sync to fetch it. */
+  onChanged(): void
+  onData(vault: Vault): void
+  onPresence?(data: unknown): void
+}
+
+/** Enough shape for a merge: an object with a note list. */
+export function isVault(value: unknown): value is Vault {
+  return isRecord(value) && Array.isArray(value.notes)
+}
+
+/** Turns one stream message into the subscriber's callbacks; unreadable messages are dropped. */
+export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks): void {
+  const message = readStreamMessage(text)
+  switch (message?.type) {
+    case STREAM_MESSAGE.connected:
+      callbacks.onLive(true)
+      break
+    case STREAM_MESSAGE.vaultUpdated:
+      if (isVault(message.data)) callbacks.onData(message.data)
+      else callbacks.onChanged()
+      break
+    case STREAM_MESSAGE.presence:
+      callbacks.onPresence?.(message.data)
+      break
+  }
+}
