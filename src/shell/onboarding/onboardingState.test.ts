@@ -4,7 +4,7 @@ import { GUIDE_SEEN_KEY, markOnboardingSeen, onboardingAtStart, WHATS_NEW_KEY } 
 const reading = (stored: Record<string, string>) => (key: string) => stored[key] ?? null
 
 describe('onboardingAtStart', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; want: string }>([
     { name: 'a first start', stored: {}, want: 'welcome' },
     {
       name: 'a device that saw the welcome before the what’s-new card',

@@ -6,8 +6,6 @@ import { useRoot } from '../context/index.ts'
 import { Button, EmptyState } from '../controls/index.ts'
 import { IdeaSlideOver } from '../IdeaSlideOver.tsx'
 
-const noop = () => {}
-
 /** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
 export function IdeasView() {
   const root = useRoot()
@@ -25,7 +23,7 @@ export function IdeasView() {
       onNewIdea={ops.startNewIdea}
       onDictate={go.dictate}
       onAddExamples={ops.addExampleIdeas}
-      onGuide={noop}
+      onGuide={go.startTour}
       syncStates={root.syncStateOf}
       narrow={narrow}
       hasLoaded={root.sync.hasLoaded || notes.length > 0}
@@ -92,6 +90,8 @@ function OpenIdea({ note }: { note: Note }) {
       syncState={root.syncStateOf(note)}
       onToggleSync={ops.toggleNoteSync}
       narrow={root.narrow}
+      jumpTerms={nav.jump?.noteId === note.id ? nav.jump.terms : undefined}
+      onJumpDone={go.jumpDone}
     />
   )
 }
