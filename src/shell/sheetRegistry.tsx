@@ -47,6 +47,7 @@ function RootSettingsSheet() {
       }}
       install={install}
       inShell={isNativeShell()}
+      onGuide={go.startTour}
     />
   )
 }
