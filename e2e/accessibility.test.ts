@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usingApp } from './harness.ts'
+import { showOnboardingAgain, usingApp } from './harness.ts'
 import { seriousViolations } from './axe.ts'
 import { postSync } from '../server/testing/testServer.ts'
 import { storedNote } from './vaults.ts'
@@ -133,6 +133,18 @@ async function openApp(viewport: Viewport, theme: 'light' | 'dark', view = 'idea
   await page.reload()
   await page.locator('.app').waitFor()
   return page
+}
+
+/** Waits until every element matching `selector` has finished fading in. */
+async function settled(page: Page, selector: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (s) => [...document.querySelectorAll(s)].every((e) => getComputedStyle(e).opacity === '1'),
+        selector,
+      ),
+    )
+    .toBe(true)
 }
 
 async function openIdea(page: Page) {
@@ -306,6 +318,32 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     expect(await seriousViolations(page)).toEqual([])
     await card.click()
     await page.getByRole('button', { name: 'Done · 1' }).waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious in the command palette with a query', async () => {
+    const page = await openApp(viewport, theme)
+    await page.keyboard.press('Control+K')
+    const palette = page.getByRole('dialog', { name: 'Search' })
+    await palette.getByRole('combobox', { name: 'Search' }).fill('kitchen')
+    await palette.getByRole('option', { name: /Solar kettle/ }).waitFor()
+    await settled(page, '.palette-card')
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious on the welcome card and a tour step', async () => {
+    const page = await openApp(viewport, theme)
+    await showOnboardingAgain(page)
+    await page.reload()
+    const welcome = page.getByRole('dialog', { name: 'Welcome to Quillmoor' })
+    await welcome.waitFor()
+    await settled(page, '.onboarding-card, .onboarding-point')
+    expect(await seriousViolations(page)).toEqual([])
+    await welcome.getByRole('button', { name: 'Show me around' }).click()
+    await page.keyboard.press('ArrowRight')
+    const tour = page.getByRole('dialog', { name: 'Guided tour' })
+    await tour.getByText('2 of', { exact: false }).waitFor()
+    await settled(page, '.tour-layer, .tour-card')
     expect(await seriousViolations(page)).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
 import type { ServerConfig } from '../server/config.ts'
@@ -38,8 +38,36 @@ export async function startApp(config: Partial<ServerConfig> = {}): Promise<Runn
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+export interface BrowserOptions {
+  /** Keep the welcome and what's-new cards; other tests start as a device that saw them. */
+  onboarding?: boolean
+}
+
+/** A tab that sets this in its session storage keeps the cards (see `showOnboardingAgain`). */
+const KEEP_ONBOARDING = 'quillmoor_e2e_keep_onboarding'
+
+/** Every new page of a context starts as a device that has seen both onboarding cards. */
+function markOnboardingSeen(): void {
+  try {
+    if (sessionStorage.getItem('quillmoor_e2e_keep_onboarding') === '1') return
+    localStorage.setItem('quillmoor_guide_seen_v1', '1')
+    localStorage.setItem('quillmoor_whats_new_v2', '1')
+  } catch {
+    // Pages without storage (about:blank) have no cards either.
+  }
+}
+
+/** Makes the page's next loads a first start again, as far as onboarding goes. */
+export async function showOnboardingAgain(page: Page): Promise<void> {
+  await page.evaluate((flag) => {
+    sessionStorage.setItem(flag, '1')
+    localStorage.removeItem('quillmoor_guide_seen_v1')
+    localStorage.removeItem('quillmoor_whats_new_v2')
+  }, KEEP_ONBOARDING)
+}
+
+export async function launchBrowser({ onboarding = false }: BrowserOptions = {}): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -50,6 +78,14 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   })
+  if (onboarding) return browser
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await context.addInitScript(markOnboardingSeen)
+    return context
+  }
+  return browser
 }
 
 export interface AppUnderTest {
@@ -58,11 +94,11 @@ export interface AppUnderTest {
 }
 
 /** The real server and a browser for the tests of one file; both close after them. */
-export function usingApp(config: Partial<ServerConfig> = {}): AppUnderTest {
+export function usingApp(config: Partial<ServerConfig> = {}, options: BrowserOptions = {}): AppUnderTest {
   const env = {} as { app: RunningApp; browser: Browser }
   beforeAll(async () => {
     env.app = await startApp(config)
-    env.browser = await launchBrowser()
+    env.browser = await launchBrowser(options)
   })
   afterAll(async () => {
     await env.browser?.close()

@@ -74,7 +74,7 @@ describe('Back', () => {
     await page.keyboard.press('Control+K')
     const search = page.getByRole('dialog', { name: 'Search' })
     await search.waitFor()
-    await search.getByRole('button', { name: 'Close' }).click()
+    await page.keyboard.press('Escape')
     await search.waitFor({ state: 'detached' })
     // The palette's entry was taken back: this Back closes Settings.
     await page.goBack()

@@ -19,7 +19,7 @@ import { AppUpdates } from './updates/index.ts'
 import { useAppearance } from './appearance/useAppearance.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
 import { navActions } from './root/navActions.ts'
-import { backLayers, overlayOpen } from './root/navigation.ts'
+import { backLayers, overlayOpen, shortcutsActive } from './root/navigation.ts'
 import { ToastService } from './root/toasts.ts'
 import { useArrivingLinks } from './root/useArrivingLinks.ts'
 import { useBackLayers } from './root/useBackLayers.ts'
@@ -118,7 +118,7 @@ export function App() {
     })),
   )
   const togglePalette = useCallback(() => go.toggleSheet('palette'), [go])
-  useShortcuts(overlayOpen(nav), togglePalette, ops.startNewIdea)
+  useShortcuts(shortcutsActive(nav), overlayOpen(nav), togglePalette, ops.startNewIdea)
 
   const root: RootContextValue = {
     vaultKey,

@@ -24,6 +24,7 @@ export function WideNavigation() {
       onSearch={() => go.openSheet('palette')}
       onSettings={() => go.openSheet('settings')}
       onDocs={openDocs}
+      onGuide={go.startTour}
       profile={root.profile}
       onProfile={() => go.openSheet('profile')}
       projects={root.projects}

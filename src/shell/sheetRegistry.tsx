@@ -5,6 +5,8 @@ import { profileSyncState } from '../sync/index.ts'
 import { thisDeviceId } from '../vault/index.ts'
 import { useRoot } from './context/index.ts'
 import { NewIdeaSheet, ProfileSheet, SettingsSheet } from './lazyParts.tsx'
+import { OnboardingLayer } from './onboarding/index.ts'
+import { CommandPalette, type PaletteAction, type PaletteCommand } from './palette/index.ts'
 import { PlaceholderSheet } from './PlaceholderSheet.tsx'
 import { editProfile } from './profile/index.ts'
 import { useInstallState } from './updates/index.ts'
@@ -47,6 +49,7 @@ function RootSettingsSheet() {
       }}
       install={install}
       inShell={isNativeShell()}
+      onGuide={go.startTour}
     />
   )
 }
@@ -66,10 +69,36 @@ function RootProfileSheet() {
   )
 }
 
-function PaletteSheet() {
+function RootPalette() {
+  const { nav, go, ops, notes, projects } = useRoot()
+  const run = (action: PaletteAction) => {
+    if (action.type === 'note') return go.jumpTo(action.noteId, action.terms)
+    const commands: Record<PaletteCommand, () => void> = {
+      'a-new': () => ops.newIdea({ title: action.title }),
+      'a-dictate': go.dictate,
+      'a-graph': () => go.chooseView('graph'),
+      'a-combine': () => go.chooseView('combine'),
+      'a-settings': () => go.openSheet('settings'),
+      'a-profile': () => go.openSheet('profile'),
+      'a-guide': go.startTour,
+    }
+    commands[action.command]()
+  }
+  return (
+    <CommandPalette
+      open={nav.sheets.palette}
+      onClose={() => go.closeSheet('palette')}
+      notes={notes}
+      projects={projects}
+      onRun={run}
+    />
+  )
+}
+
+function RestoreSheet() {
   const { nav, go } = useRoot()
   return (
-    <PlaceholderSheet open={nav.sheets.palette} onClose={() => go.closeSheet('palette')} title="Search" />
+    <PlaceholderSheet open={nav.sheets.restore} onClose={() => go.closeSheet('restore')} title="Restore" />
   )
 }
 
@@ -105,8 +134,10 @@ export const SHEETS: readonly ComponentType[] = [
   CaptureSheet,
   RootSettingsSheet,
   RootProfileSheet,
-  PaletteSheet,
   RootVersionsSheet,
   RootDeletedSheet,
   IdeaShareSheet,
+  RootPalette,
+  RestoreSheet,
+  OnboardingLayer,
 ]

@@ -21,6 +21,13 @@ export interface NavActions {
   openSheet(sheet: SheetId): void
   closeSheet(sheet: SheetId): void
   toggleSheet(sheet: SheetId): void
+  /** Starts the guided tour over whatever is open. */
+  startTour(): void
+  /** Ends a card or the tour. */
+  endOnboarding(): void
+  /** Opens a note in Ideas; with terms its screen jumps to their first match. */
+  jumpTo(noteId: string, terms: readonly string[]): void
+  jumpDone(): void
 }
 
 export function navActions(dispatch: (action: NavAction) => void): NavActions {
@@ -41,5 +48,9 @@ export function navActions(dispatch: (action: NavAction) => void): NavActions {
     openSheet: (sheet) => dispatch({ type: 'sheet', sheet, open: true }),
     closeSheet: (sheet) => dispatch({ type: 'sheet', sheet, open: false }),
     toggleSheet: (sheet) => dispatch({ type: 'toggleSheet', sheet }),
+    startTour: () => dispatch({ type: 'startTour' }),
+    endOnboarding: () => dispatch({ type: 'onboarding', state: 'off' }),
+    jumpTo: (noteId, terms) => dispatch({ type: 'jumpTo', noteId, terms }),
+    jumpDone: () => dispatch({ type: 'jumpDone' }),
   }
 }

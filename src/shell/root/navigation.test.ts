@@ -5,6 +5,7 @@ import {
   initialNavigation,
   navigate,
   overlayOpen,
+  shortcutsActive,
   type NavAction,
   type Navigation,
 } from './navigation.ts'
@@ -167,6 +168,8 @@ describe('Back layers', () => {
       true,
       false,
       false,
+      false,
+      false,
     ])
     expect(overlayOpen(state)).toBe(true)
     const closed = backLayers(state, { narrow: false, noteShown: false })
@@ -183,5 +186,49 @@ describe('Back layers', () => {
     expect(openOnes(start({ view: 'graph', openProjectId: 'p', openListId: 'l' }), true)).toEqual([
       { type: 'view', view: 'home' },
     ])
+  })
+})
+
+describe('onboarding and jumps', () => {
+  it('starting the tour closes the sheets and the capture sheet it would hide', () => {
+    const state = run(
+      start(),
+      { type: 'sheet', sheet: 'settings', open: true },
+      { type: 'sheet', sheet: 'profile', open: true },
+      { type: 'sheet', sheet: 'palette', open: true },
+      { type: 'capture', open: true, voice: true },
+      { type: 'startTour' },
+    )
+    expect(state).toMatchObject({
+      onboarding: 'tour',
+      capture: { open: false },
+      sheets: { settings: false, profile: false, palette: false },
+    })
+    expect(overlayOpen(state)).toBe(false)
+    expect(shortcutsActive(state)).toBe(false)
+  })
+
+  it.each(['welcome', 'whatsnew', 'tour'] as const)(
+    'Back ends the %s, and the shortcuts come back',
+    (shown) => {
+      const state = start({ onboarding: shown })
+      const layers = backLayers(state, { narrow: false, noteShown: false }).filter((l) => l.open)
+      expect(layers.map((l) => l.close)).toEqual([{ type: 'onboarding', state: 'off' }])
+      expect(shortcutsActive(run(state, ...layers.map((l) => l.close)))).toBe(true)
+    },
+  )
+
+  it('a jump opens the note in Ideas and holds its terms until the screen has jumped', () => {
+    const jumped = run(start({ view: 'graph' }), { type: 'jumpTo', noteId: 'a', terms: ['kettle'] })
+    expect(jumped).toMatchObject({
+      view: 'ideas',
+      selectedNoteId: 'a',
+      jump: { noteId: 'a', terms: ['kettle'] },
+    })
+    expect(navigate(jumped, { type: 'jumpDone' }).jump).toBeUndefined()
+    expect(run(start(), { type: 'jumpTo', noteId: 'b', terms: [] })).toMatchObject({
+      selectedNoteId: 'b',
+      jump: undefined,
+    })
   })
 })

@@ -1,8 +1,15 @@
 import { DEFAULT_FILTERS, filtersForNewIdea, type IdeaFilters } from '../../ideas/index.ts'
+import type { OnboardingState } from '../onboarding/onboardingState.ts'
 import type { ViewId } from '../views.ts'
 
 /** The sheets the root opens and closes; each has a Back layer. */
-export type SheetId = 'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share'
+export type SheetId = 'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share' | 'restore'
+
+/** A note opened from a search, and the terms whose first match its screen jumps to. */
+export interface JumpTarget {
+  noteId: string
+  terms: readonly string[]
+}
 
 /** Everything that says where the user is: the view, what is open in it, and the overlays. */
 export interface Navigation {
@@ -17,6 +24,8 @@ export interface Navigation {
   pendingId: string | undefined
   capture: { open: boolean; voice: boolean }
   sheets: Readonly<Record<SheetId, boolean>>
+  onboarding: OnboardingState
+  jump: JumpTarget | undefined
 }
 
 export type NavAction =
@@ -54,6 +63,13 @@ export type NavAction =
   | { type: 'capture'; open: boolean; voice?: boolean }
   | { type: 'sheet'; sheet: SheetId; open: boolean }
   | { type: 'toggleSheet'; sheet: SheetId }
+  /** Shows a card, or ends whatever introduction shows. */
+  | { type: 'onboarding'; state: OnboardingState }
+  /** The tour starts over everything else: the sheets it would hide close. */
+  | { type: 'startTour' }
+  /** Opens a note in Ideas; with terms its screen jumps to their first match. */
+  | { type: 'jumpTo'; noteId: string; terms: readonly string[] }
+  | { type: 'jumpDone' }
 
 export function initialNavigation(view: ViewId): Navigation {
   return {
@@ -72,7 +88,10 @@ export function initialNavigation(view: ViewId): Navigation {
       versions: false,
       deleted: false,
       share: false,
+      restore: false,
     },
+    onboarding: 'off',
+    jump: undefined,
   }
 }
 
@@ -185,6 +204,24 @@ export function navigate(state: Navigation, action: NavAction): Navigation {
       return { ...state, sheets: { ...state.sheets, [action.sheet]: action.open } }
     case 'toggleSheet':
       return { ...state, sheets: { ...state.sheets, [action.sheet]: !state.sheets[action.sheet] } }
+    case 'onboarding':
+      return { ...state, onboarding: action.state }
+    case 'startTour':
+      return {
+        ...state,
+        onboarding: 'tour',
+        capture: { ...state.capture, open: false },
+        sheets: { ...state.sheets, settings: false, profile: false, palette: false },
+      }
+    case 'jumpTo':
+      return {
+        ...state,
+        view: 'ideas',
+        selectedNoteId: action.noteId,
+        jump: action.terms.length > 0 ? { noteId: action.noteId, terms: action.terms } : undefined,
+      }
+    case 'jumpDone':
+      return { ...state, jump: undefined }
   }
 }
 
@@ -221,10 +258,17 @@ export function backLayers(
     { open: state.sheets.versions, close: { type: 'sheet', sheet: 'versions', open: false } },
     { open: state.sheets.deleted, close: { type: 'sheet', sheet: 'deleted', open: false } },
     { open: state.sheets.share, close: { type: 'sheet', sheet: 'share', open: false } },
+    { open: state.onboarding !== 'off', close: { type: 'onboarding', state: 'off' } },
+    { open: state.sheets.restore, close: { type: 'sheet', sheet: 'restore', open: false } },
   ]
 }
 
 /** Whether an overlay is open that a bare N must not reach past. */
 export function overlayOpen(state: Navigation): boolean {
   return state.capture.open || Object.values(state.sheets).some(Boolean)
+}
+
+/** The root's keyboard shortcuts rest while a card or the tour shows. */
+export function shortcutsActive(state: Navigation): boolean {
+  return state.onboarding === 'off'
 }

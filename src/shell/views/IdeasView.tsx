@@ -8,8 +8,6 @@ import { useRoot } from '../context/index.ts'
 import { Button, EmptyState } from '../controls/index.ts'
 import { IdeaSlideOver } from '../IdeaSlideOver.tsx'
 
-const noop = () => {}
-
 /** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
 export function IdeasView() {
   const root = useRoot()
@@ -32,7 +30,7 @@ export function IdeasView() {
       onNewIdea={ops.startNewIdea}
       onDictate={go.dictate}
       onAddExamples={ops.addExampleIdeas}
-      onGuide={noop}
+      onGuide={go.startTour}
       onShowDeleted={() => go.openSheet('deleted')}
       syncStates={root.syncStateOf}
       narrow={narrow}
@@ -111,6 +109,8 @@ function OpenIdea({ note }: { note: Note }) {
       presenceBeat={sharedIdeas.presenceBeat}
       onMarkSeen={() => sharedIdeas.markSeen(note.id)}
       onSendPresence={(word, leaving) => sharedIdeas.sendPresence(note.id, word, leaving)}
+      jumpTerms={nav.jump?.noteId === note.id ? nav.jump.terms : undefined}
+      onJumpDone={go.jumpDone}
     />
   )
 }
