@@ -178,6 +178,8 @@ describe('moving to a new key', () => {
     await storeVault(page, oldKey, [storedNote('idea_m', 'Moves along')])
     await page.reload()
     await expect.poll(() => page.locator('.qm-ideas__footer').textContent()).toBe('1 idea')
+    // Offline, the sheets come from the offline worker's store, as on any device after its first visit.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
     await page.context().setOffline(true)
     await moveTwice(page)
