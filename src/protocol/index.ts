@@ -13,3 +13,16 @@ export {
   type StreamMessageType,
 } from './messages.ts'
 export { API_PREFIX, ROUTES, apiPaths } from './paths.ts'
+export {
+  REVISION_HEADER,
+  STREAM_EVENTS_CHANGES,
+  STREAM_EVENTS_PARAM,
+  isChangesAnswer,
+  isChangesEvent,
+  isVaultShape,
+  type ChangesAnswer,
+  type ChangesEvent,
+  type ChangesRequest,
+  type OrphanKind,
+  type VaultShape,
+} from './changes.ts'

@@ -1,5 +1,15 @@
 import { openEventStream, platformFetch, type EventStreamOpener, type Fetch } from '../platform/index.ts'
-import { STREAM_MESSAGE, apiPaths, isRecord, readStreamMessage } from '../protocol/index.ts'
+import {
+  REVISION_HEADER,
+  STREAM_MESSAGE,
+  apiPaths,
+  isChangesAnswer,
+  isChangesEvent,
+  isRecord,
+  readStreamMessage,
+  type ChangesAnswer,
+  type ChangesEvent,
+} from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 
 export interface StreamCallbacks {
@@ -8,7 +18,21 @@ export interface StreamCallbacks {
   /** A `vault_updated` without a readable copy: the subscriber should sync to fetch it. */
   onChanged(): void
   onData(vault: Vault): void
+  /** Asks for `vault_changes` (the records each sync changed) instead of whole copies. */
+  onChanges?(event: ChangesEvent<Vault>): void
   onPresence?(data: unknown): void
+}
+
+/** A whole-vault sync's answer with the revision it is at, when the server tells it. */
+export interface WholeAnswer {
+  vault: Vault
+  rev: number | undefined
+}
+
+/** What an incremental sync sends: the records changed since the revision last received. */
+export interface ChangesSent {
+  since: number
+  changes: Vault
 }
 
 export interface StoredFile {
@@ -21,6 +45,10 @@ export interface VaultBackend {
   readonly label: string
   /** Sends a copy and resolves with the server's merged copy. */
   sync(key: string, vault: Vault, clientId: string): Promise<Vault>
+  /** `sync`, also giving the revision of the answer; a backend with it syncs incrementally. */
+  syncWhole?(key: string, vault: Vault, clientId: string): Promise<WholeAnswer>
+  /** Sends the records changed since `since`; resolves with those changed on the server since. */
+  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault>>
   putFile(key: string, id: string, mime: string, base64: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<StoredFile | undefined>
@@ -90,6 +118,11 @@ export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks):
       if (isVault(message.data)) callbacks.onData(message.data)
       else callbacks.onChanged()
       break
+    case STREAM_MESSAGE.vaultChanges:
+      if (callbacks.onChanges && isChangesEvent(message.data) && isVault(message.data.changes)) {
+        callbacks.onChanges({ ...message.data, changes: message.data.changes })
+      } else callbacks.onChanged()
+      break
     case STREAM_MESSAGE.presence:
       callbacks.onPresence?.(message.data)
       break
@@ -103,20 +136,39 @@ export function createServerBackend({
 }: ServerBackendOptions = {}): VaultBackend {
   const fileUrl = (key: string, id: string) => `${origin}${apiPaths.file(key, id)}`
 
+  async function post(url: string, body: unknown): Promise<Response> {
+    const response = await fetch(url, postJson(body))
+    if (!response.ok) {
+      const reason = await refusalOf(response)
+      if (reason !== undefined && response.status === 413) throw new SyncRefusedError(response.status, reason)
+      throw new Error(`Sync failed (HTTP ${response.status})`)
+    }
+    return response
+  }
+
+  async function syncWhole(key: string, vault: Vault, clientId: string): Promise<WholeAnswer> {
+    const response = await post(`${origin}${apiPaths.sync(key)}`, { vault, clientId })
+    const answer: unknown = await response.json()
+    if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
+    const rev = Number(response.headers.get(REVISION_HEADER) ?? Number.NaN)
+    return { vault: answer, rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined }
+  }
+
   return {
     label: SERVER_LABEL,
 
     async sync(key, vault, clientId) {
-      const response = await fetch(`${origin}${apiPaths.sync(key)}`, postJson({ vault, clientId }))
-      if (!response.ok) {
-        const reason = await refusalOf(response)
-        if (reason !== undefined && response.status === 413)
-          throw new SyncRefusedError(response.status, reason)
-        throw new Error(`Sync failed (HTTP ${response.status})`)
-      }
+      return (await syncWhole(key, vault, clientId)).vault
+    },
+
+    syncWhole,
+
+    async syncChanges(key, { since, changes }, clientId) {
+      const response = await post(`${origin}${apiPaths.changes(key)}`, { clientId, since, changes })
       const answer: unknown = await response.json()
-      if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
-      return answer
+      if (!isChangesAnswer(answer) || !isVault(answer.changes))
+        throw new Error('Sync failed (unreadable answer)')
+      return { ...answer, changes: answer.changes }
     },
 
     async putFile(key, id, mime, base64) {
@@ -142,7 +194,7 @@ export function createServerBackend({
     },
 
     subscribe(key, clientId, callbacks) {
-      const url = `${origin}${apiPaths.stream(key, clientId)}`
+      const url = `${origin}${apiPaths.stream(key, clientId, callbacks.onChanges !== undefined)}`
       return openStream(url, {
         onMessage: (text) => dispatchStreamMessage(text, callbacks),
         onError: () => callbacks.onLive(false),
