@@ -45,6 +45,48 @@ async function post(key: string, body: Uint8Array<ArrayBuffer> | string): Promis
   return response.arrayBuffer()
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(9)} KB`
+
+/** One-note edits sent as changes since the revision last received, as the app sends them. */
+async function incrementalEdits(key: string, vault: { notes: { updatedAt: number }[] }, name: string) {
+  const first = await fetch(syncUrl(key), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ vault: { notes: [] }, clientId: 'client_incremental' }),
+  })
+  await first.arrayBuffer()
+  let since = Number(first.headers.get('x-quillmoor-revision'))
+  const times: number[] = []
+  let bytes = 0
+  for (let i = 0; i < ROUNDS + 2; i++) {
+    const n = vault.notes[100 + i]!
+    const body = JSON.stringify({
+      clientId: 'client_incremental',
+      since,
+      changes: {
+        updatedAt: Date.now(),
+        notes: [{ ...n, title: `small edit ${i}`, updatedAt: n.updatedAt + 2e9 + i }],
+      },
+    })
+    let answer: ArrayBuffer | undefined
+    times.push(
+      await timed(async () => {
+        const response = await fetch(`${server.origin}/api/vault/${key}/changes`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        })
+        if (!response.ok) throw new Error(`changes answered ${response.status}`)
+        answer = await response.arrayBuffer()
+      }),
+    )
+    since = (JSON.parse(Buffer.from(answer!).toString()) as { rev: number }).rev
+    bytes = Buffer.byteLength(body) + answer!.byteLength
+  }
+  report(`incremental: ${name}, one note edited`, figures(times.slice(2)))
+  console.log(`${'incremental: bytes on the wire per one-note edit'.padEnd(60)} ${kb(bytes)}`)
+}
+
 try {
   // The large vault: 16 MB each way.
   const key = 'bench-large-vault'
@@ -74,7 +116,41 @@ try {
   })
   const edited: number[] = []
   for (const body of edits) edited.push(await timed(() => post(key, body)))
-  report('large vault round trip, one note edited', figures(edited.slice(2)))
+  report('whole: large vault round trip, one note edited', figures(edited.slice(2)))
+  console.log(`${'whole: bytes on the wire per one-note edit'.padEnd(60)} ${kb(edits[0]!.length * 2)}`)
+  await incrementalEdits(key, vault, 'large vault')
+
+  // The same at 1,000 notes: the first 1,000 notes of the large vault, their links and no tasks.
+  const smallKey = 'bench-thousand-notes'
+  const thousand = {
+    ...vault,
+    notes: vault.notes.slice(0, 1000),
+    connections: vault.connections.filter(
+      (c) => Number(c.sourceId.slice(5)) < 1000 && Number(c.targetId.slice(5)) < 1000,
+    ),
+    tasks: [],
+  }
+  const thousandEdits = Array.from({ length: ROUNDS + 2 }, (_, i) =>
+    Buffer.from(
+      JSON.stringify({
+        vault: {
+          ...thousand,
+          notes: thousand.notes.map((n, j) =>
+            j === i ? { ...n, title: `edit ${i}`, updatedAt: n.updatedAt + 1e9 } : n,
+          ),
+        },
+        clientId: 'client_bench',
+      }),
+    ),
+  )
+  await post(smallKey, JSON.stringify({ vault: thousand, clientId: 'client_bench' }))
+  const thousandTimes: number[] = []
+  for (const body of thousandEdits) thousandTimes.push(await timed(() => post(smallKey, body)))
+  report('whole: 1,000-note vault round trip, one note edited', figures(thousandTimes.slice(2)))
+  console.log(
+    `${'whole: bytes on the wire per one-note edit'.padEnd(60)} ${kb(thousandEdits[0]!.length * 2)}`,
+  )
+  await incrementalEdits(smallKey, thousand, '1,000-note vault')
 
   // Throughput: 50 devices, each with a small vault of its own, each sync an edit.
   const small = (client: number, serial: number) =>

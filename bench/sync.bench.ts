@@ -11,11 +11,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/app.ts'
 import { MemoryStorage } from '../src/platform/memoryStorage.ts'
-import { createServerBackend, SyncEngine, type VaultSyncSnapshot } from '../src/sync/index.ts'
+import { SyncEngine, type VaultSyncSnapshot } from '../src/sync/index.ts'
 import { deviceStore, fakeSignals, putNote, testNote } from '../src/sync/testDoubles.ts'
 import { emptyVault, generateVaultKey, makeId, type Vault } from '../src/vault/index.ts'
 import { report } from './measure.ts'
 import type { PeerReport, PeerRequest } from './syncPeer.ts'
+import { countedBackend, type WireCount } from './wireCount.ts'
 
 const CHANGES = 50
 const WARMUP = 3
@@ -68,7 +69,7 @@ function nextReport<T extends PeerReport>(
 
 const isReady = (r: PeerReport): r is { ready: true } => 'ready' in r
 const isWatching = (r: PeerReport): r is { watching: true } => 'watching' in r
-const isHeld = (r: PeerReport): r is { heldAt: number } => 'heldAt' in r
+const isHeld = (r: PeerReport): r is { heldAt: number; bytes: number } => 'heldAt' in r
 
 const clock = () => performance.timeOrigin + performance.now()
 const at = (sorted: number[], q: number) =>
@@ -79,14 +80,18 @@ const server = await buildServer({ port: 0, host: '127.0.0.1', dataDir })
 const origin = await server.listen({ port: 0, host: '127.0.0.1' })
 
 try {
-  for (const size of [1000, 5000]) {
+  for (const [size, mode] of [1000, 5000].flatMap((n) => [
+    [n, 'whole'] as const,
+    [n, 'incremental'] as const,
+  ])) {
     const key = generateVaultKey()
+    const count: WireCount = { sent: 0, received: 0 }
     const store = deviceStore(new MemoryStorage())
     store.saveVault(key, bigVault(key, size))
     store.setPending(key, true)
     const a = new SyncEngine({
       vaultKey: key,
-      backend: createServerBackend({ origin }),
+      backend: countedBackend(origin, count, mode === 'whole'),
       clientId: makeId('client'),
       signals: fakeSignals(),
       store,
@@ -94,31 +99,44 @@ try {
     a.start()
     await until(a, (s) => s.isLive && s.syncState === 'synced')
 
-    const peer = fork(fileURLToPath(new URL('./syncPeer.ts', import.meta.url)), [origin, key, String(size)], {
-      execArgv: ['--import', 'tsx'],
-    })
+    const peer = fork(
+      fileURLToPath(new URL('./syncPeer.ts', import.meta.url)),
+      [origin, key, String(size), mode],
+      {
+        execArgv: ['--import', 'tsx'],
+      },
+    )
     const ask = (request: PeerRequest) => peer.send(request)
     await nextReport(peer, isReady)
 
     const times: number[] = []
+    const bytes: number[] = []
     for (let i = 0; i < WARMUP + CHANGES; i++) {
       const change = { id: `idea_${(i * 37) % size}`, title: `Change ${i}` }
       ask({ watch: change })
       await nextReport(peer, isWatching)
       const held = nextReport(peer, isHeld)
+      count.sent = count.received = 0
       const start = clock()
       a.update(putNote(change.id, { title: change.title }))
-      const { heldAt } = await held
-      if (i >= WARMUP) times.push(heldAt - start)
+      const { heldAt, bytes: peerBytes } = await held
       await until(a, (s) => s.syncState === 'synced')
+      if (i >= WARMUP) {
+        times.push(heldAt - start)
+        bytes.push(count.sent + count.received + peerBytes)
+      }
     }
     ask({ stop: true })
     a.stop()
     times.sort((x, y) => x - y)
-    report(`update on A → held by B, ${size} notes of ${WORDS_PER_NOTE} words`, {
+    bytes.sort((x, y) => x - y)
+    report(`${mode}: A → B, ${size} notes of ${WORDS_PER_NOTE} words`, {
       median: at(times, 0.5),
       p95: at(times, 0.95),
     })
+    console.log(
+      `${`${mode}: bytes on the wire per edit, ${size} notes`.padEnd(60)} median ${(at(bytes, 0.5) / 1024).toFixed(1).padStart(9)} KB   max ${(bytes.at(-1)! / 1024).toFixed(1).padStart(9)} KB`,
+    )
   }
 } finally {
   const closing = server.close()

@@ -3,20 +3,23 @@
  * tells the parent when it holds a change the parent announced.
  */
 import { MemoryStorage } from '../src/platform/memoryStorage.ts'
-import { createServerBackend, SyncEngine, type VaultSyncSnapshot } from '../src/sync/index.ts'
+import { SyncEngine, type VaultSyncSnapshot } from '../src/sync/index.ts'
 import { deviceStore, fakeSignals } from '../src/sync/testDoubles.ts'
 import { makeId } from '../src/vault/index.ts'
 
-export type PeerRequest = { watch: { id: string; title: string } } | { stop: true }
-export type PeerReport = { ready: true } | { watching: true } | { heldAt: number }
+import { countedBackend, type WireCount } from './wireCount.ts'
 
-const [origin = '', key = '', size = '0'] = process.argv.slice(2)
+export type PeerRequest = { watch: { id: string; title: string } } | { stop: true }
+export type PeerReport = { ready: true } | { watching: true } | { heldAt: number; bytes: number }
+
+const [origin = '', key = '', size = '0', mode = 'incremental'] = process.argv.slice(2)
+const count: WireCount = { sent: 0, received: 0 }
 const send = (report: PeerReport) => process.send?.(report)
 const clock = () => performance.timeOrigin + performance.now()
 
 const engine = new SyncEngine({
   vaultKey: key,
-  backend: createServerBackend({ origin }),
+  backend: countedBackend(origin, count, mode === 'whole'),
   clientId: makeId('client'),
   signals: fakeSignals(),
   store: deviceStore(new MemoryStorage()),
@@ -40,8 +43,9 @@ process.on('message', (request: PeerRequest) => {
   const { id, title } = request.watch
   when(
     (s) => s.vault.notes.some((n) => n.id === id && n.title === title),
-    () => send({ heldAt: clock() }),
+    () => send({ heldAt: clock(), bytes: count.sent + count.received }),
   )
+  count.sent = count.received = 0
   send({ watching: true })
 })
 

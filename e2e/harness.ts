@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/app.ts'
+import { buildServer, type ServerOptions } from '../server/app.ts'
 import type { ServerConfig } from '../server/config.ts'
 import { findChromium } from './chromium.ts'
 import { startDemoPage, type DemoName, type DemoPage } from './demoPage.ts'
@@ -17,15 +17,21 @@ export interface RunningApp {
 }
 
 /** The real server, serving the built app, on a free port with a fresh data folder. */
-export async function startApp(config: Partial<ServerConfig> = {}): Promise<RunningApp> {
+export async function startApp(
+  config: Partial<ServerConfig> = {},
+  options: ServerOptions = {},
+): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-e2e-'))
-  const server = await buildServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir: resolve('dist'),
-    ...config,
-  })
+  const server = await buildServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: resolve('dist'),
+      ...config,
+    },
+    options,
+  )
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   return {
     origin: address,
@@ -94,11 +100,14 @@ export interface AppUnderTest {
 }
 
 /** The real server and a browser for the tests of one file; both close after them. */
-export function usingApp(config: Partial<ServerConfig> = {}, options: BrowserOptions = {}): AppUnderTest {
+export function usingApp(
+  config: Partial<ServerConfig> = {},
+  { onboarding, ...options }: ServerOptions & BrowserOptions = {},
+): AppUnderTest {
   const env = {} as { app: RunningApp; browser: Browser }
   beforeAll(async () => {
-    env.app = await startApp(config)
-    env.browser = await launchBrowser(options)
+    env.app = await startApp(config, options)
+    env.browser = await launchBrowser({ onboarding })
   })
   afterAll(async () => {
     await env.browser?.close()

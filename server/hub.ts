@@ -4,7 +4,15 @@ export interface Subscriber {
   clientId: string | undefined
   /** Writes one framed event; the same bytes go to every subscriber. */
   send(frame: Buffer): void
+  /** `changes`: the stream asked for the records a sync changed instead of the whole vault. */
+  events?: EventAudience
 }
+
+/** Which streams an event is for: those that asked for changed records, or the others. */
+export type EventAudience = 'changes' | 'whole'
+
+/** An event's JSON, or a function that makes it, called only when some stream wants it. */
+export type HubMessage = string | Uint8Array | (() => string | Uint8Array)
 
 /**
  * Routes events to the streams of one vault. The in-process hub serves one server; a hub over
@@ -13,8 +21,11 @@ export interface Subscriber {
 export interface EventHub {
   /** Adds a stream of the vault; the returned function removes it. */
   subscribe(vaultId: string, subscriber: Subscriber): () => void
-  /** Sends `message` (an event's JSON) to every stream of the vault except the sender's. */
-  publish(vaultId: string, message: string | Uint8Array, senderClientId?: string): void
+  /**
+   * Sends `message` (an event's JSON) to every stream of the vault except the sender's; with
+   * `audience`, only to streams of that kind. A hub over a broker makes a lazy message at once.
+   */
+  publish(vaultId: string, message: HubMessage, senderClientId?: string, audience?: EventAudience): void
   /** How many streams this process holds for the vault. */
   subscriberCount(vaultId: string): number
   close(): Promise<void>
@@ -42,14 +53,15 @@ export function createLocalHub(): EventHub {
       }
     },
 
-    publish(vaultId, message, senderClientId) {
+    publish(vaultId, message, senderClientId, audience) {
       const subscribers = vaults.get(vaultId)
       if (!subscribers) return
       let frame: Buffer | undefined
       // A copy of the set: a send that fails removes its subscriber while we walk.
       for (const subscriber of [...subscribers]) {
         if (senderClientId !== undefined && subscriber.clientId === senderClientId) continue
-        subscriber.send((frame ??= eventFrame(message)))
+        if (audience !== undefined && (subscriber.events ?? 'whole') !== audience) continue
+        subscriber.send((frame ??= eventFrame(typeof message === 'function' ? message() : message)))
       }
     },
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { emptyVault } from '../src/vault/index.ts'
 import { startChildServer } from './testing/childServer.ts'
-import { note, noteIds, postSync } from './testing/testServer.ts'
+import { note, postChanges, postSync } from './testing/testServer.ts'
 
 const KEY = 'durable-test-vault'
 const ROUNDS = 5
@@ -29,10 +29,12 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-async function storedNoteIds(): Promise<string[]> {
+/** The stored notes' titles by id, read through a server started on the data folder. */
+async function storedTitles(): Promise<Map<string, string>> {
   const server = await startChildServer(dataDir)
   try {
-    return noteIds((await postSync(server.origin, KEY, emptyVault(KEY))).body)
+    const { body } = await postSync(server.origin, KEY, emptyVault(KEY))
+    return new Map((body.notes as { id: string; title: string }[]).map((n) => [n.id, n.title]))
   } finally {
     server.child.kill('SIGKILL')
     await server.exited
@@ -40,40 +42,66 @@ async function storedNoteIds(): Promise<string[]> {
 }
 
 describe('the server process', () => {
-  it('keeps every answered sync when it is killed with SIGKILL in the middle of others', async () => {
-    const random = seeded(20260214)
-    const answered: string[] = []
-    let serial = 0
-    for (let round = 0; round < ROUNDS; round++) {
-      const server = await startChildServer(dataDir)
-      // Killed right after a random one of its answers, while the other writers are mid-request.
-      const killAfter = answered.length + 5 + Math.floor(random() * 30)
-      const writers = Array.from({ length: WRITERS }, async (_, writer) => {
-        for (;;) {
-          const id = `idea_${round}_${writer}_${serial++}`
-          try {
-            const { status } = await postSync(
-              server.origin,
-              KEY,
-              { updatedAt: serial, notes: [note(id, serial)] },
-              `client_${writer}`,
-            )
-            if (status !== 200) return
-          } catch {
-            return
+  // Each round starts a server process of its own, which takes long on a busy machine.
+  it(
+    'keeps every answered sync, whole or incremental, when it is killed with SIGKILL in the middle of others',
+    { timeout: 90_000 },
+    async () => {
+      const random = seeded(20260214)
+      const answered: string[] = []
+      const lastEdit = new Map<number, string>()
+      let serial = 0
+      for (let round = 0; round < ROUNDS; round++) {
+        const server = await startChildServer(dataDir)
+        // Killed right after a random one of its answers, while the other writers are mid-request.
+        const killAfter = answered.length + 5 + Math.floor(random() * 30)
+        const writers = Array.from({ length: WRITERS }, async (_, writer) => {
+          // Half the writers sync whole vaults, half only their new note and an edit of their own.
+          let since = 0
+          for (;;) {
+            const id = `idea_${round}_${writer}_${serial++}`
+            try {
+              const sent =
+                writer % 2 === 0
+                  ? await postSync(
+                      server.origin,
+                      KEY,
+                      { updatedAt: serial, notes: [note(id, serial)] },
+                      `client_${writer}`,
+                    )
+                  : await postChanges(
+                      server.origin,
+                      KEY,
+                      since,
+                      {
+                        updatedAt: serial,
+                        notes: [note(id, serial), note(`idea_edited_${writer}`, serial, { title: id })],
+                      },
+                      `client_${writer}`,
+                    )
+              if (sent.status !== 200) return
+              if (typeof sent.body.rev === 'number') since = sent.body.rev
+            } catch {
+              return
+            }
+            answered.push(id)
+            if (writer % 2 === 1) lastEdit.set(writer, id)
+            if (answered.length >= killAfter) server.child.kill('SIGKILL')
           }
-          answered.push(id)
-          if (answered.length >= killAfter) server.child.kill('SIGKILL')
-        }
-      })
-      await Promise.all(writers)
-      expect(await server.exited).toBeNull()
-    }
-    expect(answered.length).toBeGreaterThanOrEqual(ROUNDS * 5)
-    const stored = new Set(await storedNoteIds())
-    expect(answered.filter((id) => !stored.has(id))).toEqual([])
-    // Each round starts a server process of its own, which takes long on a busy machine.
-  }, 90_000)
+        })
+        await Promise.all(writers)
+        expect(await server.exited).toBeNull()
+      }
+      expect(answered.length).toBeGreaterThanOrEqual(ROUNDS * 5)
+      const titles = await storedTitles()
+      expect(answered.filter((id) => !titles.has(id))).toEqual([])
+      // The edit answered last, or one sent after it that was stored before the kill cut its answer.
+      const serialOf = (id: string | undefined) => Number(id?.split('_').at(-1) ?? -1)
+      for (const [writer, id] of lastEdit) {
+        expect(serialOf(titles.get(`idea_edited_${writer}`))).toBeGreaterThanOrEqual(serialOf(id))
+      }
+    },
+  )
 
   it('ends cleanly on SIGTERM, keeping what it answered', async () => {
     const server = await startChildServer(dataDir)
@@ -82,6 +110,6 @@ describe('the server process', () => {
     )
     server.child.kill('SIGTERM')
     expect(await server.exited).toBe(0)
-    expect(await storedNoteIds()).toEqual(['idea_kept'])
+    expect([...(await storedTitles()).keys()]).toEqual(['idea_kept'])
   })
 })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { emptyVault } from '../src/vault/index.ts'
 import { VaultCache } from './vaultCache.ts'
 
-const entry = (size: number) => ({ rev: 1, vault: emptyVault('cache-test'), json: Buffer.alloc(size) })
+const entry = (bytes: number) => ({ bytes })
 
 describe('VaultCache', () => {
   it('drops the least recently used vaults to stay within its budget', () => {
-    const cache = new VaultCache(10)
+    const cache = new VaultCache<{ bytes: number }>(10)
     cache.set('a', entry(4))
     cache.set('b', entry(4))
     cache.get('a')
@@ -16,7 +15,7 @@ describe('VaultCache', () => {
   })
 
   it('holds no vault larger than the whole budget, and forgets the old copy of one replaced', () => {
-    const cache = new VaultCache(10)
+    const cache = new VaultCache<{ bytes: number }>(10)
     cache.set('a', entry(4))
     cache.set('a', entry(11))
     expect(cache.get('a')).toBeUndefined()

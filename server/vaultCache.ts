@@ -1,18 +1,9 @@
-import type { Vault } from '../src/vault/index.ts'
-
-/** A vault as last read or written, with its JSON (as sent) and its stored revision. */
-export interface CachedVault {
-  rev: number
-  vault: Vault
-  json: Buffer
-}
-
 /**
  * The most recently used vaults, within a budget counted in bytes of their JSON. Keeps a
- * sync of a large vault from parsing its stored copy again each time.
+ * sync of a large vault from reading and parsing its stored records again each time.
  */
-export class VaultCache {
-  readonly #entries = new Map<string, CachedVault>()
+export class VaultCache<T extends { readonly bytes: number }> {
+  readonly #entries = new Map<string, { entry: T; bytes: number }>()
   readonly #budget: number
   #size = 0
 
@@ -20,33 +11,34 @@ export class VaultCache {
     this.#budget = budget
   }
 
-  get(id: string): CachedVault | undefined {
-    const entry = this.#entries.get(id)
-    if (entry) {
+  get(id: string): T | undefined {
+    const held = this.#entries.get(id)
+    if (held) {
       // Re-inserting moves it to the end: the Map's order is the order of use.
       this.#entries.delete(id)
-      this.#entries.set(id, entry)
+      this.#entries.set(id, held)
     }
-    return entry
+    return held?.entry
   }
 
-  set(id: string, entry: CachedVault): void {
+  /** Holds `entry` at its size now; call again after it grew or shrank. */
+  set(id: string, entry: T): void {
     this.delete(id)
-    if (entry.json.length > this.#budget) return
-    this.#entries.set(id, entry)
-    this.#size += entry.json.length
+    if (entry.bytes > this.#budget) return
+    this.#entries.set(id, { entry, bytes: entry.bytes })
+    this.#size += entry.bytes
     for (const [oldest, old] of this.#entries) {
       if (this.#size <= this.#budget) break
       this.#entries.delete(oldest)
-      this.#size -= old.json.length
+      this.#size -= old.bytes
     }
   }
 
   delete(id: string): void {
-    const entry = this.#entries.get(id)
-    if (!entry) return
+    const held = this.#entries.get(id)
+    if (!held) return
     this.#entries.delete(id)
-    this.#size -= entry.json.length
+    this.#size -= held.bytes
   }
 
   get size(): number {

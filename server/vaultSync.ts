@@ -1,10 +1,10 @@
-import { VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
+import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
 import {
   emptyVault,
   mergeVaults,
   normalizeVault,
   overRecordLimit,
-  overVaultLimit,
+  overVaultCounts,
   stampEdits,
   type Vault,
 } from '../src/vault/index.ts'
@@ -12,10 +12,11 @@ import { clampFutureTimes } from './clampTimes.ts'
 import { HttpError } from './httpError.ts'
 import type { EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
-import { sameVault } from './sameVault.ts'
-import { openVaultText, sealVaultText } from './sealedVault.ts'
+import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
+import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
+import { RecordSet, recordBytes, type PreparedWrite } from './records/recordSet.ts'
 import type { Store } from './store/store.ts'
-import { VaultCache, type CachedVault } from './vaultCache.ts'
+import { VaultCache } from './vaultCache.ts'
 
 const UPDATED_HEAD = Buffer.from(VAULT_UPDATED_HEAD)
 const UPDATED_TAIL = Buffer.from(VAULT_UPDATED_TAIL)
@@ -42,13 +43,25 @@ export interface VaultChange<T> {
   result: T
 }
 
+/** The answer of a whole-vault sync: the merged vault's JSON and its revision (0: not stored). */
+export interface WholeAnswer {
+  json: Buffer
+  rev: number
+}
+
 export interface VaultSync {
   /**
    * Merges `raw` (anything parsed from JSON) into the stored copy of the key's vault and gives
-   * the JSON of the result. When that differs from what was stored it is stored first and
-   * published as `vault_updated` to every stream of the key but the sender's.
+   * the JSON of the result. What changed is stored first and published to every stream of the
+   * key but the sender's: as the whole vault (`vault_updated`), or as the changed records
+   * (`vault_changes`) to streams that asked for them.
    */
-  sync(key: string, raw: unknown, clientId: string | undefined): Promise<Buffer>
+  sync(key: string, raw: unknown, clientId: string | undefined): Promise<WholeAnswer>
+  /**
+   * Merges `raw`, a partial vault of the records a device changed, like `sync`, and gives the
+   * JSON of a `ChangesAnswer`: the records changed after revision `since`.
+   */
+  changes(key: string, raw: unknown, since: number, clientId: string | undefined): Promise<Buffer>
   /** The stored copy of the key's vault, or an empty one when there is none. */
   read(key: string): Promise<Vault>
   /**
@@ -60,21 +73,26 @@ export interface VaultSync {
   idle(): Promise<void>
 }
 
-/** Nothing worth a row: a sync like this one to an unknown key leaves no trace. */
-function isBlank(vault: Vault): boolean {
-  return Object.entries(vault).every(([field, value]) => {
-    if (field === 'vaultKey' || field === 'updatedAt') return true
-    if (Array.isArray(value)) return value.length === 0
-    return field === 'tombstones' && Object.keys(value ?? {}).length === 0
-  })
-}
-
 /** Half the default request limit, so a stored vault always fits into one request. */
 const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
 
 /** A sync the server refuses rather than cut or store in part: what is too large, in plain words. */
 function tooLarge(what: string): HttpError {
   return new HttpError(413, `too large: ${what}`)
+}
+
+/** What a merge did: the records as they now are, and the revision the sync started from. */
+interface Merged {
+  set: RecordSet
+  plan: MergePlan
+  since: number
+  /** Nothing worth a row: a sync like this one to an unknown key leaves no trace. */
+  blank: boolean
+}
+
+/** Only the vault's own time changes (or nothing): an empty vault, not worth storing. */
+function isBlank(set: RecordSet, plan: MergePlan): boolean {
+  return set.rev === 0 && [...plan.writes.keys()].every((kind) => kind === 'updatedAt')
 }
 
 export function createVaultSync({
@@ -87,67 +105,168 @@ export function createVaultSync({
   now = Date.now,
 }: VaultSyncOptions): VaultSync {
   const lock = createKeyedLock()
-  const cache = new VaultCache(cacheBytes)
+  const cache = new VaultCache<RecordSet>(cacheBytes)
 
-  async function load(id: string, key: string): Promise<CachedVault | undefined> {
+  async function load(id: string, key: string): Promise<RecordSet> {
     const rev = await store.vaultRevision(id)
     const cached = cache.get(id)
     if (cached && cached.rev === rev) return cached
     cache.delete(id)
-    if (rev === 0) return undefined
-    const stored = await store.readVault(id)
-    if (!stored) return undefined
-    const { vault, text } = openVaultText(stored.text, key)
-    const entry = { rev: stored.rev, vault, json: Buffer.from(text) }
-    cache.set(id, entry)
-    return entry
+    const stored = rev === 0 ? undefined : await store.readRecords(id)
+    if (!stored) return new RecordSet(key, 0)
+    const set = new RecordSet(key, stored.rev)
+    for (const { kind, id: recordId, rev: at, data } of stored.records) {
+      if (!isRecordKind(kind)) continue
+      const value = openValue(kind, data, key)
+      set.set(kind, recordId, value, at, kind === 'notes' ? undefined : data)
+    }
+    cache.set(id, set)
+    return set
   }
 
-  async function mergeAndStore(id: string, key: string, incoming: Vault, clientId: string | undefined) {
+  function prepare(set: RecordSet, plan: MergePlan) {
+    const writes: PreparedWrite[] = []
+    let bytes = set.bytes
+    const counts = new Map<RecordKind, number>()
+    for (const [kind, records] of plan.writes) {
+      let count = set.count(kind)
+      for (const [id, value] of records) {
+        const json = value === null ? null : JSON.stringify(value)
+        const old = set.held(kind, id)
+        if (old) {
+          bytes -= old.bytes
+          count -= 1
+        }
+        if (json !== null) {
+          bytes += recordBytes(kind, id, json)
+          count += 1
+        }
+        writes.push({ kind, id, value, json })
+      }
+      counts.set(kind, count)
+    }
+    return { writes, bytes, count: (kind: RecordKind) => counts.get(kind) ?? set.count(kind) }
+  }
+
+  function publish(
+    id: string,
+    set: RecordSet,
+    written: readonly PreparedWrite[],
+    since: number,
+    clientId?: string,
+  ) {
+    const refs = written.filter((w) => w.json !== null)
+    hub.publish(
+      id,
+      () =>
+        `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(refs, now())}}}`,
+      clientId,
+      'changes',
+    )
+    hub.publish(
+      id,
+      () => Buffer.concat([UPDATED_HEAD, set.wholeJson(now()), UPDATED_TAIL]),
+      clientId,
+      'whole',
+    )
+  }
+
+  async function mergeAndStore(
+    id: string,
+    key: string,
+    incoming: Vault,
+    clientId: string | undefined,
+    withUpdatedAt: boolean,
+    /** A partial copy from the changes route: its answer names what the server keeps otherwise. */
+    partial = false,
+  ): Promise<Merged> {
     for (let attempt = 1; ; attempt++) {
-      const current = await load(id, key)
-      const merged = mergeVaults(current?.vault ?? emptyVault(key), incoming)
-      if (current && sameVault(merged, current.vault)) return current.json
-      const text = JSON.stringify(merged)
-      const json = Buffer.from(text)
-      if (current ? json.equals(current.json) : isBlank(merged)) return json
+      const set = await load(id, key)
+      const plan = mergeRecords(set, incoming, now(), { withUpdatedAt, tellSender: partial })
+      if (plan.writes.size === 0) return { set, plan, since: set.rev, blank: false }
+      if (isBlank(set, plan)) return { set, plan, since: 0, blank: true }
+      const { writes, bytes, count } = prepare(set, plan)
       // Refused whole, before anything is written: the stored copy stays as it was.
-      const over = overVaultLimit(merged, json.length, vaultBytes)
+      const over = overVaultCounts(count, bytes, vaultBytes)
       if (over) throw tooLarge(over)
-      const rev = await store.writeVault(id, sealVaultText(text, merged), current?.rev ?? 0)
+      const since = set.rev
+      const rev = await store.writeRecords(
+        id,
+        since,
+        writes.map(({ kind, id: recordId, value, json }) => ({
+          kind,
+          id: recordId,
+          data: json === null ? null : kind === 'notes' ? sealValue(kind, value) : json,
+        })),
+      )
       if (rev === undefined) {
+        cache.delete(id)
         if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
         continue
       }
-      cache.set(id, { rev, vault: merged, json })
-      hub.publish(id, Buffer.concat([UPDATED_HEAD, json, UPDATED_TAIL]), clientId)
-      return json
+      set.apply(writes, rev)
+      cache.set(id, set)
+      publish(id, set, writes, since, clientId)
+      return { set, plan, since, blank: false }
     }
   }
+
+  /** The sent copy, refused when a record passes a limit, normalized and with fast clocks moved back. */
+  function incomingOf(key: string, raw: unknown): Vault {
+    const over = overRecordLimit(raw)
+    if (over) throw tooLarge(over)
+    const { vault, clamped } = clampFutureTimes(normalizeVault(raw, key), now())
+    if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
+    return vault
+  }
+
+  const sentUpdatedAt = (raw: unknown) =>
+    typeof raw === 'object' && raw !== null && typeof (raw as { updatedAt?: unknown }).updatedAt === 'number'
 
   return {
     async sync(key, raw, clientId) {
       const id = vaultId(key)
-      const over = overRecordLimit(raw)
-      if (over) throw tooLarge(over)
-      const { vault: incoming, clamped } = clampFutureTimes(normalizeVault(raw, key), now())
-      if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
-      return lock.run(id, () => mergeAndStore(id, key, incoming, clientId))
+      const incoming = incomingOf(key, raw)
+      return lock.run(id, async () => {
+        const { set, blank } = await mergeAndStore(id, key, incoming, clientId, true)
+        if (blank)
+          return { json: Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming))), rev: 0 }
+        return { json: set.wholeJson(now()), rev: set.rev }
+      })
+    },
+    async changes(key, raw, since, clientId) {
+      const id = vaultId(key)
+      const incoming = incomingOf(key, raw)
+      return lock.run(id, async () => {
+        const { set, plan } = await mergeAndStore(id, key, incoming, clientId, sentUpdatedAt(raw), true)
+        // A revision this vault never had (a newer database, or none): everything.
+        const full = since <= 0 || since > set.rev
+        const refs = set.changedSince(full ? 0 : since, (kind, recordId) =>
+          plan.own.has(refKey(kind, recordId)),
+        )
+        // Where the server keeps another copy than the one sent, the sender hears of it.
+        const listed = new Set(refs.map((r) => refKey(r.kind, r.id)))
+        for (const ref of plan.differs) if (!listed.has(refKey(ref.kind, ref.id))) refs.push(ref)
+        const orphans =
+          Object.keys(plan.orphans).length > 0 ? `,"orphans":${JSON.stringify(plan.orphans)}` : ''
+        return Buffer.from(
+          `{"rev":${set.rev},"changes":${set.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}}`,
+        )
+      })
     },
     async read(key) {
-      const id = vaultId(key)
-      return (await load(id, key))?.vault ?? emptyVault(key)
+      return (await load(vaultId(key), key)).toVault(now())
     },
     async update(key, change, clientId) {
       const id = vaultId(key)
       return lock.run(id, async () => {
-        const current = (await load(id, key))?.vault ?? emptyVault(key)
+        const current = (await load(id, key)).toVault(now())
         const { vault: changed, result } = change(current)
         if (changed !== current) {
           const over = overRecordLimit(changed)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
-          await mergeAndStore(id, key, stampEdits(current, changed), clientId)
+          await mergeAndStore(id, key, stampEdits(current, changed), clientId, true)
         }
         return result
       })

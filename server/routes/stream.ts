@@ -1,6 +1,11 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { ROUTES, connectedMessage } from '../../src/protocol/index.ts'
+import {
+  ROUTES,
+  STREAM_EVENTS_CHANGES,
+  STREAM_EVENTS_PARAM,
+  connectedMessage,
+} from '../../src/protocol/index.ts'
 import { eventFrame, type EventHub } from '../hub.ts'
 import { clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
 
@@ -18,7 +23,10 @@ export interface StreamOptions {
   headers: Record<string, string>
 }
 
-/** GET /api/vault/{key}/stream?clientId=…: the key's events as server-sent events. */
+/**
+ * GET /api/vault/{key}/stream?clientId=…: the key's events as server-sent events; with
+ * `events=changes`, each sync's changed records (`vault_changes`) instead of the whole vault.
+ */
 export function streamRoutes(
   app: FastifyInstance,
   { hub, vaultId, heartbeatMs, headers }: StreamOptions,
@@ -43,6 +51,7 @@ export function streamRoutes(
     (request, reply) => {
       const id = vaultId(vaultKeyOf(request.params))
       const clientId = clientIdOf(request.query.clientId)
+      const events = request.query[STREAM_EVENTS_PARAM] === STREAM_EVENTS_CHANGES ? 'changes' : 'whole'
       reply.hijack()
       const response = reply.raw
       response.writeHead(200, {
@@ -58,6 +67,7 @@ export function streamRoutes(
       open.add(response)
       const unsubscribe = hub.subscribe(id, {
         clientId,
+        events,
         send(frame) {
           if (response.writableLength > MAX_BACKLOG) response.destroy()
           else response.write(frame)

@@ -8,7 +8,7 @@ import {
   streamEventName,
 } from '../../src/protocol/index.ts'
 import { isValidKey } from '../../src/vault/index.ts'
-import { eventFrame, type EventHub } from '../hub.ts'
+import { eventFrame, type EventAudience, type EventHub } from '../hub.ts'
 import { badRequest } from '../httpError.ts'
 import { bodyFields, clientIdOf } from './params.ts'
 
@@ -32,6 +32,8 @@ export interface StreamsOptions {
 interface Wanted {
   key: string
   clientId: string | undefined
+  /** The subscriber asked for each sync's changed records instead of whole copies. */
+  events: EventAudience
 }
 
 /** The subscriptions of a request body, or a 400 in plain words. Keys are never echoed in errors. */
@@ -44,7 +46,11 @@ function subscriptionsOf(body: unknown): Wanted[] {
     if (!isRecord(item) || typeof item.key !== 'string' || !isValidKey(item.key)) {
       throw badRequest(`subscription ${index} has an invalid vault key`)
     }
-    return { key: item.key, clientId: clientIdOf(item.clientId) }
+    return {
+      key: item.key,
+      clientId: clientIdOf(item.clientId),
+      events: item.changes === true ? 'changes' : 'whole',
+    }
   })
 }
 
@@ -78,15 +84,17 @@ export function streamsRoutes(
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       'x-accel-buffering': 'no',
-      connection: 'close',
+      // HTTP/2 has no such header; over HTTP/1.1 nothing follows a stream on its connection.
+      ...(request.raw.httpVersionMajor === 1 ? { connection: 'close' } : {}),
     })
     response.write(CONNECTED)
     open.add(response)
-    const unsubscribes = wanted.map(({ key, clientId }, index) => {
+    const unsubscribes = wanted.map(({ key, clientId, events }, index) => {
       // The hub's frame is shared by every stream of the key; the name in front is this one's own.
       const name = Buffer.from(`event: ${streamEventName(index)}\n`)
       return hub.subscribe(vaultId(key), {
         clientId,
+        events,
         send(frame) {
           if (response.writableLength > MAX_BACKLOG) response.destroy()
           else response.write(Buffer.concat([name, frame]))

@@ -1,11 +1,15 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Store, StoredFile, StoredVault } from './store.ts'
+import type { Vault } from '../../src/vault/index.ts'
+import { sealValue, vaultRows } from '../records/recordKinds.ts'
+import type { RecordWrite, StoredFile, StoredRecord, Store } from './store.ts'
 
 export const DATABASE_FILE = 'quillmoor.db'
 
+type Migration = string | ((db: Database.Database) => void)
+
 /** Each entry moves the schema one version up; `user_version` records how far a database is. */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly Migration[] = [
   `CREATE TABLE vaults (
      id TEXT PRIMARY KEY,
      rev INTEGER NOT NULL,
@@ -20,6 +24,32 @@ const MIGRATIONS: readonly string[] = [
      created_at INTEGER NOT NULL,
      PRIMARY KEY (vault_id, file_id)
    );`,
+  // Whole-vault rows become one row per record, each at the vault's revision.
+  (db) => {
+    db.exec(`CREATE TABLE records (
+       vault_id TEXT NOT NULL,
+       kind TEXT NOT NULL,
+       id TEXT NOT NULL,
+       rev INTEGER NOT NULL,
+       data TEXT NOT NULL,
+       PRIMARY KEY (vault_id, kind, id)
+     );`)
+    const insert = db.prepare<[string, string, string, number, string]>(
+      'INSERT INTO records (vault_id, kind, id, rev, data) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    )
+    const ids = db.prepare<[], { id: string }>('SELECT id FROM vaults').pluck()
+    const row = db.prepare<[string], { rev: number; data: string }>(
+      'SELECT rev, data FROM vaults WHERE id = ?',
+    )
+    // One vault in memory at a time: stored vaults can be large.
+    for (const id of ids.all() as unknown as string[]) {
+      const { rev, data } = row.get(id)!
+      const vault: Vault = JSON.parse(data)
+      for (const row of vaultRows(vault))
+        insert.run(id, row.kind, row.id, rev, sealValue(row.kind, row.value))
+    }
+    db.exec('ALTER TABLE vaults DROP COLUMN data')
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -33,7 +63,9 @@ function migrate(db: Database.Database): void {
   }
   for (let version = current; version < SCHEMA_VERSION; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]!)
+      const step = MIGRATIONS[version]!
+      if (typeof step === 'string') db.exec(step)
+      else step(db)
       db.pragma(`user_version = ${version + 1}`)
     }).immediate()
   }
@@ -49,12 +81,22 @@ export function openSqliteStore(dataDir: string): Store {
   migrate(db)
 
   const revision = db.prepare<[string], { rev: number }>('SELECT rev FROM vaults WHERE id = ?')
-  const read = db.prepare<[string], StoredVault>('SELECT rev, data AS text FROM vaults WHERE id = ?')
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO vaults (id, rev, data, updated_at) VALUES (?, 1, ?, ?) ON CONFLICT (id) DO NOTHING',
+  // Row ids rise as rows are first inserted; an upsert keeps its row's.
+  const records = db.prepare<[string], StoredRecord>(
+    'SELECT kind, id, rev, data FROM records WHERE vault_id = ? ORDER BY rowid',
   )
-  const update = db.prepare<[string, number, string, number]>(
-    'UPDATE vaults SET data = ?, rev = rev + 1, updated_at = ? WHERE id = ? AND rev = ?',
+  const insertVault = db.prepare<[string, number]>(
+    'INSERT INTO vaults (id, rev, updated_at) VALUES (?, 1, ?) ON CONFLICT (id) DO NOTHING',
+  )
+  const bumpVault = db.prepare<[number, string, number]>(
+    'UPDATE vaults SET rev = rev + 1, updated_at = ? WHERE id = ? AND rev = ?',
+  )
+  const putRecord = db.prepare<[string, string, string, number, string]>(
+    `INSERT INTO records (vault_id, kind, id, rev, data) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data`,
+  )
+  const dropRecord = db.prepare<[string, string, string]>(
+    'DELETE FROM records WHERE vault_id = ? AND kind = ? AND id = ?',
   )
   const readFile = db.prepare<[string, string], { mime: string; bytes: Buffer }>(
     'SELECT mime, data AS bytes FROM files WHERE vault_id = ? AND file_id = ?',
@@ -63,18 +105,33 @@ export function openSqliteStore(dataDir: string): Store {
     `INSERT INTO files (vault_id, file_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (vault_id, file_id) DO UPDATE SET mime = excluded.mime, data = excluded.data`,
   )
+  const write = db.transaction((id: string, rev: number, writes: readonly RecordWrite[]) => {
+    const now = Date.now()
+    const changes = rev === 0 ? insertVault.run(id, now).changes : bumpVault.run(now, id, rev).changes
+    if (changes !== 1) return undefined
+    const next = rev + 1
+    for (const w of writes) {
+      if (w.data === null) dropRecord.run(id, w.kind, w.id)
+      else putRecord.run(id, w.kind, w.id, next, w.data)
+    }
+    return next
+  })
+
+  // One read transaction, so the records and the revision belong together.
+  const readAll = db.transaction((id: string) => {
+    const rev = revision.get(id)?.rev
+    return rev === undefined ? undefined : { rev, records: records.all(id) }
+  })
 
   return {
     async vaultRevision(id) {
       return revision.get(id)?.rev ?? 0
     },
-    async readVault(id) {
-      return read.get(id)
+    async readRecords(id) {
+      return readAll.deferred(id)
     },
-    async writeVault(id, text, rev) {
-      const now = Date.now()
-      const changes = rev === 0 ? insert.run(id, text, now).changes : update.run(text, now, id, rev).changes
-      return changes === 1 ? rev + 1 : undefined
+    async writeRecords(id, rev, writes) {
+      return write.immediate(id, rev, writes)
     },
     async readFile(vaultId, fileId): Promise<StoredFile | undefined> {
       return readFile.get(vaultId, fileId)

@@ -1,7 +1,22 @@
-/** A vault as stored: its JSON text (without its key) and a revision that rises with each write. */
-export interface StoredVault {
+/** One record of a stored vault: its kind and id, its stored JSON and the revision it last changed at. */
+export interface StoredRecord {
+  kind: string
+  id: string
   rev: number
-  text: string
+  data: string
+}
+
+/** A vault as stored: its records and the revision of the vault, which rises with each write. */
+export interface StoredRecords {
+  rev: number
+  records: StoredRecord[]
+}
+
+/** A record to store (`data`), or to remove (`data` null). */
+export interface RecordWrite {
+  kind: string
+  id: string
+  data: string | null
 }
 
 export interface StoredFile {
@@ -10,19 +25,22 @@ export interface StoredFile {
 }
 
 /**
- * Where vaults and pictures live, under the keyed hash of their vault key. Writes of a vault are
- * compare-and-set on its revision, so several server processes sharing one store never lose an
- * update: the loser reads again and merges once more.
+ * Where vaults and pictures live, under the keyed hash of their vault key. A vault is stored as
+ * its records, each with the revision at which it last changed, so a sync writes only what it
+ * changes. Writes are compare-and-set on the vault's revision, so several server processes
+ * sharing one store never lose an update: the loser reads again and merges once more.
  */
 export interface Store {
   /** The stored revision, 0 when the vault isn't stored: cheap, to check a cached copy. */
   vaultRevision(id: string): Promise<number>
-  readVault(id: string): Promise<StoredVault | undefined>
+  /** Every record of the vault, in the order each was first stored; undefined when not stored. */
+  readRecords(id: string): Promise<StoredRecords | undefined>
   /**
-   * Stores `text` if the vault is still at revision `rev` (0: not stored yet), durably before it
-   * resolves. Gives the new revision, or undefined when another write came first.
+   * Applies `writes` if the vault is still at revision `rev` (0: not stored yet), as one durable
+   * transaction before it resolves; every record written carries the new revision, `rev` + 1.
+   * Gives the new revision, or undefined when another write came first.
    */
-  writeVault(id: string, text: string, rev: number): Promise<number | undefined>
+  writeRecords(id: string, rev: number, writes: readonly RecordWrite[]): Promise<number | undefined>
   readFile(vaultId: string, fileId: string): Promise<StoredFile | undefined>
   writeFile(vaultId: string, fileId: string, file: StoredFile): Promise<void>
   close(): Promise<void>

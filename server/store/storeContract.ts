@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { Store } from './store.ts'
+import { createLocalHub } from '../hub.ts'
+import { createVaultSync } from '../vaultSync.ts'
+import type { Store, StoredRecord } from './store.ts'
+
+const byKey = (records: readonly StoredRecord[]) =>
+  Object.fromEntries(records.map((r) => [`${r.kind}/${r.id}`, { rev: r.rev, data: r.data }]))
+
+const KEY = 'contract-vault-key'
+// Recent times: deletions older than 90 days are forgotten.
+const T = Date.now() - 60_000
+const note = (id: string, at: number, title = id) => ({ id, title, createdAt: T + at, updatedAt: T + at })
 
 /** What every store must do, run against each implementation. */
 export function describeStoreContract(
@@ -20,18 +30,43 @@ export function describeStoreContract(
     it('knows no vault before its first write', () =>
       withStore(async (store) => {
         expect(await store.vaultRevision('v1')).toBe(0)
-        expect(await store.readVault('v1')).toBeUndefined()
+        expect(await store.readRecords('v1')).toBeUndefined()
       }))
 
-    it('writes only over the revision it read', () =>
+    it('writes only over the revision it read, each record at the revision it last changed', () =>
       withStore(async (store) => {
-        expect(await store.writeVault('v1', '{"a":1}', 0)).toBe(1)
-        expect(await store.writeVault('v1', '{"lost":1}', 0)).toBeUndefined()
-        expect(await store.writeVault('v1', '{"a":2}', 1)).toBe(2)
-        expect(await store.writeVault('v1', '{"lost":2}', 1)).toBeUndefined()
-        expect(await store.readVault('v1')).toEqual({ rev: 2, text: '{"a":2}' })
+        const a = { kind: 'notes', id: 'a', data: '{"a":1}' }
+        const b = { kind: 'notes', id: 'b', data: '{"b":1}' }
+        expect(await store.writeRecords('v1', 0, [a, b])).toBe(1)
+        expect(await store.writeRecords('v1', 0, [{ ...a, data: '{"lost":1}' }])).toBeUndefined()
+        expect(await store.writeRecords('v1', 1, [{ ...b, data: '{"b":2}' }])).toBe(2)
+        expect(await store.writeRecords('v1', 1, [{ ...a, data: '{"lost":2}' }])).toBeUndefined()
+        const stored = await store.readRecords('v1')
+        expect(stored?.rev).toBe(2)
+        expect(byKey(stored!.records)).toEqual({
+          'notes/a': { rev: 1, data: '{"a":1}' },
+          'notes/b': { rev: 2, data: '{"b":2}' },
+        })
         expect(await store.vaultRevision('v1')).toBe(2)
         expect(await store.vaultRevision('v2')).toBe(0)
+      }))
+
+    it('removes a record written as null and gives records in the order first stored', () =>
+      withStore(async (store) => {
+        const rows = ['c', 'a', 'b'].map((id) => ({ kind: 'tasks', id, data: `"${id}"` }))
+        await store.writeRecords('v1', 0, rows)
+        await store.writeRecords('v1', 1, [
+          { kind: 'tasks', id: 'a', data: '"a2"' },
+          { kind: 'tasks', id: 'c', data: null },
+          { kind: 'notes', id: 'a', data: '"n"' },
+        ])
+        const stored = await store.readRecords('v1')
+        expect(stored!.records.map((r) => `${r.kind}/${r.id}@${r.rev}`)).toEqual([
+          'tasks/a@2',
+          'tasks/b@1',
+          'notes/a@2',
+        ])
+        expect(await store.readRecords('v2')).toBeUndefined()
       }))
 
     it('keeps files per vault and replaces one written again', () =>
@@ -45,6 +80,76 @@ export function describeStoreContract(
         })
         expect(await store.readFile('v2', 'img')).toEqual({ mime: 'image/png', bytes: Buffer.from([3]) })
         expect(await store.readFile('v1', 'other')).toBeUndefined()
+      }))
+  })
+
+  describe(`syncs over the ${name} store`, () => {
+    async function withSync(test: (sync: ReturnType<typeof createVaultSync>, store: Store) => Promise<void>) {
+      await withStore((store) =>
+        test(
+          createVaultSync({ store, hub: createLocalHub(), vaultId: (key) => `id-${key}`, cacheBytes: 1e6 }),
+          store,
+        ),
+      )
+    }
+    const answer = async (sync: ReturnType<typeof createVaultSync>, since: number, changes: unknown) =>
+      JSON.parse((await sync.changes(KEY, changes, since, 'client_a')).toString()) as {
+        rev: number
+        changes: { notes: { id: string; title: string }[]; tombstones: Record<string, number> }
+        full?: true
+      }
+    const stored = async (store: Store) => byKey((await store.readRecords(`id-${KEY}`))!.records)
+
+    it('writes only the records that arrive, and leaves the others at their revision', () =>
+      withSync(async (sync, store) => {
+        await sync.sync(KEY, { updatedAt: T + 1, notes: [note('idea_a', 1), note('idea_b', 1)] }, 'client_a')
+        const first = await stored(store)
+        const { rev } = await answer(sync, 1, { updatedAt: T + 2, notes: [note('idea_b', 2, 'edited')] })
+        expect(rev).toBe(2)
+        const after = await stored(store)
+        expect(after['notes/idea_a']).toEqual(first['notes/idea_a'])
+        expect(after['notes/idea_b']!.rev).toBe(2)
+        expect(after['notes/idea_b']!.data).toContain('"edited"')
+        // The key never reaches the store, not even in a note's vaultId.
+        expect(JSON.stringify(after)).not.toContain(KEY)
+      }))
+
+    it('answers what changed after `since` in revision order, without the sender’s own records', () =>
+      withSync(async (sync) => {
+        await sync.sync(KEY, { notes: [note('idea_a', 1)] }, 'client_a')
+        await sync.changes(KEY, { notes: [note('idea_b', 2)] }, 1, 'client_b')
+        await sync.changes(KEY, { notes: [note('idea_c', 3)] }, 2, 'client_c')
+        const got = await answer(sync, 2, { notes: [note('idea_d', 4)] })
+        expect(got.rev).toBe(4)
+        expect(got.changes.notes.map((n) => n.id)).toEqual(['idea_c'])
+        expect((await answer(sync, 1, {})).changes.notes.map((n) => n.id).sort()).toEqual([
+          'idea_b',
+          'idea_c',
+          'idea_d',
+        ])
+        // An older copy of one's own note comes back as the newer copy the server holds.
+        const stale = await answer(sync, 4, { notes: [note('idea_c', 2, 'old')] })
+        expect(stale.changes.notes).toMatchObject([{ id: 'idea_c', title: 'idea_c' }])
+        // A revision the vault never had answers everything.
+        const unknown = await answer(sync, 99, {})
+        expect(unknown.full).toBe(true)
+        expect(unknown.changes.notes).toHaveLength(4)
+      }))
+
+    it('lets a tombstone at least as new as a record win, and the newer record beat an older tombstone', () =>
+      withSync(async (sync, store) => {
+        await sync.sync(KEY, { notes: [note('idea_a', 10), note('idea_b', 10)] }, 'client_a')
+        const deleted = await answer(sync, 1, { tombstones: { idea_a: T + 10, idea_b: T + 5 } })
+        expect(deleted.changes.notes).toEqual([])
+        const after = await stored(store)
+        expect(after['notes/idea_a']).toBeUndefined()
+        expect(after['notes/idea_b']).toBeDefined()
+        expect(after['tombstones/idea_a']).toEqual({ rev: 2, data: String(T + 10) })
+        // A copy older than the deletion stays deleted; a later one comes back.
+        await sync.changes(KEY, { notes: [note('idea_a', 9)] }, 2, 'client_b')
+        expect((await stored(store))['notes/idea_a']).toBeUndefined()
+        await sync.changes(KEY, { notes: [note('idea_a', 11)] }, 2, 'client_b')
+        expect((await stored(store))['notes/idea_a']).toBeDefined()
       }))
   })
 }

@@ -69,6 +69,23 @@ export async function postSync(
   return { status: response.status, body }
 }
 
+/** Posts one incremental sync and gives the status and the parsed answer. */
+export async function postChanges(
+  origin: string,
+  key: string,
+  since: number,
+  changes: unknown,
+  clientId?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(vaultUrl(origin, key, '/changes'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clientId, since, changes }),
+  })
+  const body: Record<string, unknown> = await response.json()
+  return { status: response.status, body }
+}
+
 export function noteIds(vault: Record<string, unknown>): string[] {
   const notes = vault.notes
   return Array.isArray(notes) ? notes.map((n: { id: string }) => n.id).sort() : []

@@ -20,3 +20,16 @@ export {
   type StreamSubscription,
   type StreamsRequest,
 } from './streams.ts'
+export {
+  REVISION_HEADER,
+  STREAM_EVENTS_CHANGES,
+  STREAM_EVENTS_PARAM,
+  isChangesAnswer,
+  isChangesEvent,
+  isVaultShape,
+  type ChangesAnswer,
+  type ChangesEvent,
+  type ChangesRequest,
+  type OrphanKind,
+  type VaultShape,
+} from './changes.ts'

@@ -6,6 +6,8 @@ export const STREAM_MESSAGE = {
   connected: 'connected',
   /** The key's vault changed; `data` is the merged copy. */
   vaultUpdated: 'vault_updated',
+  /** The key's vault changed; `data` is a `ChangesEvent`: the records one sync changed. */
+  vaultChanges: 'vault_changes',
   /** Another client's presence, relayed as it was sent. */
   presence: 'presence',
 } as const
@@ -15,6 +17,7 @@ export type StreamMessageType = (typeof STREAM_MESSAGE)[keyof typeof STREAM_MESS
 export type StreamMessage =
   | { type: typeof STREAM_MESSAGE.connected }
   | { type: typeof STREAM_MESSAGE.vaultUpdated; data: unknown }
+  | { type: typeof STREAM_MESSAGE.vaultChanges; data: unknown }
   | { type: typeof STREAM_MESSAGE.presence; data: unknown }
 
 const TYPES: readonly string[] = Object.values(STREAM_MESSAGE)

@@ -1,6 +1,9 @@
+import { STREAM_EVENTS_CHANGES, STREAM_EVENTS_PARAM } from './changes.ts'
+
 /** The server's routes as the server declares them; `:key` and `:id` are path parameters. */
 export const ROUTES = {
   sync: '/api/vault/:key/sync',
+  changes: '/api/vault/:key/changes',
   stream: '/api/vault/:key/stream',
   /** One connection carrying the events of several keys, named in the request body. */
   streams: '/api/streams',
@@ -20,10 +23,12 @@ const vaultPath = (key: string) => `/api/vault/${encodeURIComponent(key)}`
 export const apiPaths = {
   vault: vaultPath,
   sync: (key: string) => `${vaultPath(key)}/sync`,
+  changes: (key: string) => `${vaultPath(key)}/changes`,
   presence: (key: string) => `${vaultPath(key)}/presence`,
   file: (key: string, id: string) => `${vaultPath(key)}/files/${encodeURIComponent(id)}`,
-  stream: (key: string, clientId: string) =>
-    `${vaultPath(key)}/stream?clientId=${encodeURIComponent(clientId)}`,
+  /** With `changes`, the stream sends `vault_changes` instead of whole copies. */
+  stream: (key: string, clientId: string, changes = false) =>
+    `${vaultPath(key)}/stream?clientId=${encodeURIComponent(clientId)}${changes ? `&${STREAM_EVENTS_PARAM}=${STREAM_EVENTS_CHANGES}` : ''}`,
   streams: '/api/streams',
   transcribe: (lang: string) => `${ROUTES.transcribe}?lang=${encodeURIComponent(lang)}`,
 }

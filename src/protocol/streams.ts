@@ -12,6 +12,8 @@ export interface StreamSubscription {
   key: string
   /** The subscriber's sender id: its own events skip it, as on the per-key stream. */
   clientId?: string
+  /** Each sync's changed records (`vault_changes`) instead of whole copies, as `events=changes` asks. */
+  changes?: boolean
 }
 
 /** More keys than any vault's shares and projects need, few enough to bound one request's work. */

@@ -1,11 +1,29 @@
 import { platformFetch, type EventStreamOpener, type Fetch, type Timers } from '../platform/index.ts'
-import { apiPaths, isRecord } from '../protocol/index.ts'
+import {
+  REVISION_HEADER,
+  apiPaths,
+  isChangesAnswer,
+  isRecord,
+  type ChangesAnswer,
+} from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 import { EventConnection } from './eventConnection.ts'
 import type { SpaceVault } from './reconcileSharedNote.ts'
 import { dispatchStreamMessage, isVault, type StreamCallbacks } from './streamMessages.ts'
 
 export { dispatchStreamMessage, type StreamCallbacks }
+
+/** A whole-vault sync's answer with the revision it is at, when the server tells it. */
+export interface WholeAnswer {
+  vault: Vault
+  rev: number | undefined
+}
+
+/** What an incremental sync sends: the records changed since the revision last received. */
+export interface ChangesSent {
+  since: number
+  changes: Vault
+}
 
 export interface StoredFile {
   bytes: Uint8Array
@@ -17,6 +35,10 @@ export interface VaultBackend {
   readonly label: string
   /** Sends a copy (a shared space's holds notes without pin or project) and resolves with the server's merged copy. */
   sync(key: string, vault: Vault | SpaceVault, clientId: string): Promise<Vault>
+  /** `sync`, also giving the revision of the answer; a backend with it syncs incrementally. */
+  syncWhole?(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer>
+  /** Sends the records changed since `since`; resolves with those changed on the server since. */
+  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault>>
   putFile(key: string, id: string, mime: string, base64: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<StoredFile | undefined>
@@ -85,20 +107,39 @@ export function createServerBackend({
   let shared: EventConnection | undefined
   const fileUrl = (key: string, id: string) => `${origin}${apiPaths.file(key, id)}`
 
+  async function post(url: string, body: unknown): Promise<Response> {
+    const response = await fetch(url, postJson(body))
+    if (!response.ok) {
+      const reason = await refusalOf(response)
+      if (reason !== undefined && response.status === 413) throw new SyncRefusedError(response.status, reason)
+      throw new Error(`Sync failed (HTTP ${response.status})`)
+    }
+    return response
+  }
+
+  async function syncWhole(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer> {
+    const response = await post(`${origin}${apiPaths.sync(key)}`, { vault, clientId })
+    const answer: unknown = await response.json()
+    if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
+    const rev = Number(response.headers.get(REVISION_HEADER) ?? Number.NaN)
+    return { vault: answer, rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined }
+  }
+
   return {
     label: SERVER_LABEL,
 
     async sync(key, vault, clientId) {
-      const response = await fetch(`${origin}${apiPaths.sync(key)}`, postJson({ vault, clientId }))
-      if (!response.ok) {
-        const reason = await refusalOf(response)
-        if (reason !== undefined && response.status === 413)
-          throw new SyncRefusedError(response.status, reason)
-        throw new Error(`Sync failed (HTTP ${response.status})`)
-      }
+      return (await syncWhole(key, vault, clientId)).vault
+    },
+
+    syncWhole,
+
+    async syncChanges(key, { since, changes }, clientId) {
+      const response = await post(`${origin}${apiPaths.changes(key)}`, { clientId, since, changes })
       const answer: unknown = await response.json()
-      if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
-      return answer
+      if (!isChangesAnswer(answer) || !isVault(answer.changes))
+        throw new Error('Sync failed (unreadable answer)')
+      return { ...answer, changes: answer.changes }
     },
 
     async putFile(key, id, mime, base64) {
@@ -128,7 +169,7 @@ export function createServerBackend({
         shared ??= new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers })
         return shared.subscribe(key, clientId, callbacks)
       }
-      const url = `${origin}${apiPaths.stream(key, clientId)}`
+      const url = `${origin}${apiPaths.stream(key, clientId, callbacks.onChanges !== undefined)}`
       return openStream(url, {
         onMessage: (text) => dispatchStreamMessage(text, callbacks),
         onError: () => callbacks.onLive(false),

@@ -17,7 +17,9 @@ import {
   withoutPausedNotes,
   type Vault,
 } from '../vault/index.ts'
+import type { ChangesAnswer, ChangesEvent } from '../protocol/index.ts'
 import { SyncRefusedError, type VaultBackend } from './backend.ts'
+import { changedRecords, noteOfKey, partialVault, recordKey } from './changedRecords.ts'
 import type { SyncState } from './syncState.ts'
 import { defaultVaultStore, type VaultStore } from './vaultStore.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
@@ -77,7 +79,7 @@ export interface SyncEngineOptions {
 
 const noop = () => {}
 
-type WriteKind = 'vault' | 'pending' | 'paused'
+type WriteKind = 'vault' | 'pending' | 'paused' | 'syncState'
 
 function isStoredVault(value: unknown): value is Vault {
   return typeof value === 'object' && value !== null && 'notes' in value && Array.isArray(value.notes)
@@ -132,6 +134,14 @@ export class SyncEngine {
   #written = new Map<string, number>()
   /** Kinds of write whose last attempt failed, with the failure. */
   #failedWrites = new Map<WriteKind, string>()
+  /** The server revision the current vault has received up to; none: the next sync goes whole. */
+  #rev: number | undefined
+  /** The revision the saved device copy holds, as saved beside it. */
+  #savedRev: number | undefined
+  /** Records changed here and not yet acknowledged (`kind/id`), with the change count that last touched each. */
+  #changed = new Map<string, number>()
+  /** The server lost track of this device's revision: send everything once. */
+  #sendWhole = false
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -143,6 +153,7 @@ export class SyncEngine {
     this.#history = 'history' in options ? options.history : defaultNoteHistory()
     this.#key = options.vaultKey
     this.#state = this.#stateFor(options.vaultKey)
+    this.#loadSyncState(options.vaultKey)
   }
 
   get vaultKey(): string {
@@ -194,6 +205,7 @@ export class SyncEngine {
     this.#failedWrites.clear()
     this.#written.clear()
     this.#state = this.#stateFor(key)
+    this.#loadSyncState(key)
     this.#notify()
     if (wasRunning) this.start()
   }
@@ -204,7 +216,10 @@ export class SyncEngine {
     this.#keepVersions(removedNotes, before, vault, new Set())
     this.#noteWritten(before, vault)
     this.#changes += 1
+    for (const key of changedRecords(before, vault)) this.#changed.set(key, this.#changes)
     this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
+    // Saved before the vault itself, so a saved edit is always among the records to send.
+    this.#saveSyncState(this.#key, this.#savedRev)
     this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
     this.#cancelSyncTimer()
     if (this.#hidden) this.#sync()
@@ -237,6 +252,46 @@ export class SyncEngine {
     }
   }
 
+  get #incremental(): boolean {
+    return this.#backend.syncWhole !== undefined && this.#backend.syncChanges !== undefined
+  }
+
+  #loadSyncState(key: string): void {
+    const saved = this.#store.loadSyncState?.(key)
+    this.#rev = this.#savedRev = saved?.rev
+    this.#changed = new Map((saved?.changed ?? []).map((k) => [k, 0]))
+    this.#sendWhole = false
+  }
+
+  #saveSyncState(key: string, rev: number | undefined): void {
+    const save = this.#store.saveSyncState
+    if (!save || !this.#incremental) return
+    const state = { rev, changed: [...this.#changed.keys()] }
+    this.#write(key, 'syncState', () => save.call(this.#store, key, state))
+  }
+
+  /**
+   * Links, tasks and to-dos sent whole that the answer lacks wait for a parent the server
+   * doesn't hold (a paused note, say): they stay to be sent, as the whole vault would send them.
+   */
+  #keepUnstored(sent: Vault, answer: Vault, changes: number): void {
+    for (const kind of ['connections', 'tasks', 'todos'] as const) {
+      const held = new Set((answer[kind] ?? []).map((r) => r.id))
+      for (const record of sent[kind] ?? []) {
+        if (!held.has(record.id)) this.#changed.set(recordKey(kind, record.id), changes)
+      }
+    }
+  }
+
+  /** Forgets the changes up to count `upTo` that were sent (paused notes weren't). */
+  #acknowledge(upTo: number): void {
+    const { paused } = this.#state
+    for (const [key, at] of this.#changed) {
+      const note = noteOfKey(key)
+      if (at <= upTo && !(note !== undefined && paused.has(note))) this.#changed.delete(key)
+    }
+  }
+
   #notify(): void {
     for (const listener of this.#listeners) listener()
   }
@@ -254,10 +309,21 @@ export class SyncEngine {
     this.#saveNow = undefined
     if (vault.vaultKey !== this.#key) return
     const key = this.#key
+    // The revision this copy has received up to: saved only once the copy itself is.
+    const rev = this.#rev
     const save = () => {
       this.#saveNow = undefined
       this.#cancelSaveTimer = noop
-      this.#write(key, 'vault', () => this.#store.saveVault(key, vault))
+      this.#write(key, 'vault', () => {
+        const afterwards = () => {
+          if (key !== this.#key || !this.#incremental) return
+          this.#savedRev = rev
+          this.#saveSyncState(key, rev)
+        }
+        const written = this.#store.saveVault(key, vault)
+        if (!written) return afterwards()
+        return written.then(afterwards)
+      })
     }
     this.#saveNow = save
     if (this.#hidden) save()
@@ -332,16 +398,16 @@ export class SyncEngine {
   async #exchange(key: string, generation: number, changes: number): Promise<void> {
     const { vault, paused } = this.#state
     try {
-      const answer = await this.#backend.sync(key, withoutPausedNotes(vault, paused), this.#clientId)
-      if (generation !== this.#generation) return
-      const done = this.#changes === changes
-      this.#receive(answer, {
+      const done = await this.#send(key, generation, changes, vault, paused)
+      if (!done) return
+      const finished = this.#changes === changes
+      this.#set({
         hasLoaded: true,
         syncError: undefined,
         syncRefused: undefined,
-        ...(done ? { syncState: 'synced' } : {}),
+        ...(finished ? { syncState: 'synced' } : {}),
       })
-      if (done) this.#write(key, 'pending', () => this.#store.setPending(key, false))
+      if (finished) this.#write(key, 'pending', () => this.#store.setPending(key, false))
       else this.#rerun = true
     } catch (error) {
       if (generation !== this.#generation) return
@@ -358,14 +424,65 @@ export class SyncEngine {
     }
   }
 
-  /** Merges a copy from the server into the current vault, as it is at this moment. */
-  #receive(copy: Vault, patch: Partial<VaultSyncSnapshot> = {}): void {
+  /**
+   * One request and the merge of its answer: the whole vault when the server's revision isn't
+   * known here (first sync, a new key, a revision the server lost), else only the records changed
+   * since the last acknowledged sync. False when the answer came too late to count.
+   */
+  async #send(
+    key: string,
+    generation: number,
+    changes: number,
+    vault: Vault,
+    paused: ReadonlySet<string>,
+  ): Promise<boolean> {
+    const { syncWhole, syncChanges } = this.#backend
+    if (!syncWhole || !syncChanges) {
+      const answer = await this.#backend.sync(key, withoutPausedNotes(vault, paused), this.#clientId)
+      if (generation !== this.#generation) return false
+      this.#receive(answer)
+      return true
+    }
+    if (this.#rev === undefined || this.#sendWhole) {
+      const { vault: answer, rev } = await syncWhole(key, withoutPausedNotes(vault, paused), this.#clientId)
+      if (generation !== this.#generation) return false
+      this.#sendWhole = false
+      this.#acknowledge(changes)
+      this.#keepUnstored(vault, answer, changes)
+      this.#rev = rev
+      this.#receive(answer)
+      return true
+    }
+    const since = this.#rev
+    const sent = partialVault(vault, this.#changed.keys(), paused)
+    const answer: ChangesAnswer<Vault> = await syncChanges(key, { since, changes: sent }, this.#clientId)
+    if (generation !== this.#generation) return false
+    this.#acknowledge(changes)
+    // Records whose parent the server lacks stay to be sent with the next sync, as a whole
+    // vault would send them again.
+    for (const [kind, ids] of Object.entries(answer.orphans ?? {})) {
+      for (const id of ids ?? []) this.#changed.set(recordKey(kind as 'connections', id), changes)
+    }
+    // A revision the server no longer knows: it may have lost records; it gets them all next.
+    if (answer.full) this.#sendWhole = true
+    // Events may have moved the revision on meanwhile; a server that lost ours gives its own.
+    this.#rev = answer.full ? answer.rev || undefined : Math.max(this.#rev ?? since, answer.rev)
+    this.#receive(answer.changes, syncedTimes(sent))
+    if (answer.full) this.#rerun = true
+    return true
+  }
+
+  /**
+   * Merges a copy (whole or partial) from the server into the current vault, as it is at this
+   * moment; `confirmed` are the times of records the server acknowledged without sending back.
+   */
+  #receive(copy: Vault, confirmed?: ReadonlyMap<string, number>): void {
     const { vault, paused } = this.#state
     const merged = keepPausedNotes(mergeVaults(vault, copy), vault, paused)
     this.#keepVersions(replacedNotes, vault, merged, paused)
+    const known = confirmed ? laterSyncedTimes(this.#state.synced, confirmed) : this.#state.synced
     this.#set({
-      ...patch,
-      synced: laterSyncedTimes(this.#state.synced, syncedTimes(copy)),
+      synced: laterSyncedTimes(known, syncedTimes(copy)),
       vault: merged,
       lastSyncedAt: this.#timers.now(),
     })
@@ -421,8 +538,20 @@ export class SyncEngine {
       onData: (copy) => {
         if (current()) this.#receive(copy)
       },
+      ...(this.#incremental ? { onChanges: this.#onChanges(current) } : {}),
     })
   }
+
+  /** Another device's sync: its records, moving the revision on when none was missed. */
+  #onChanges =
+    (current: () => boolean) =>
+    ({ since, rev, changes }: ChangesEvent<Vault>): void => {
+      if (!current()) return
+      if (this.#rev !== undefined && since === this.#rev) this.#rev = rev
+      this.#receive(changes)
+      // A revision in between went by unseen: fetch it.
+      if (this.#rev !== undefined && since > this.#rev) this.#sync()
+    }
 
   #poll = (): void => {
     if (!this.#state.isLive && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()

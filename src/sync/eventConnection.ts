@@ -116,7 +116,11 @@ export class EventConnection {
       closed: false,
     }
     const body: StreamsRequest = {
-      subscriptions: subscribers.map(({ key, clientId }): StreamSubscription => ({ key, clientId })),
+      subscriptions: subscribers.map(({ key, clientId, callbacks }): StreamSubscription => ({
+        key,
+        clientId,
+        ...(callbacks.onChanges ? { changes: true } : {}),
+      })),
     }
     void this.#read(connection, body)
     return connection

@@ -1,4 +1,10 @@
-import { STREAM_MESSAGE, isRecord, readStreamMessage } from '../protocol/index.ts'
+import {
+  STREAM_MESSAGE,
+  isChangesEvent,
+  isRecord,
+  readStreamMessage,
+  type ChangesEvent,
+} from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 
 export interface StreamCallbacks {
@@ -7,6 +13,8 @@ export interface StreamCallbacks {
   /** A `vault_updated` without a readable copy: the subscriber should sync to fetch it. */
   onChanged(): void
   onData(vault: Vault): void
+  /** Asks for `vault_changes` (the records each sync changed) instead of whole copies. */
+  onChanges?(event: ChangesEvent<Vault>): void
   onPresence?(data: unknown): void
 }
 
@@ -25,6 +33,11 @@ export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks):
     case STREAM_MESSAGE.vaultUpdated:
       if (isVault(message.data)) callbacks.onData(message.data)
       else callbacks.onChanged()
+      break
+    case STREAM_MESSAGE.vaultChanges:
+      if (callbacks.onChanges && isChangesEvent(message.data) && isVault(message.data.changes)) {
+        callbacks.onChanges({ ...message.data, changes: message.data.changes })
+      } else callbacks.onChanged()
       break
     case STREAM_MESSAGE.presence:
       callbacks.onPresence?.(message.data)

@@ -160,6 +160,8 @@ export function deviceStore(storage: Storage): VaultStore {
     savePausedNotes: within(localVaultStore.savePausedNotes),
     isPending: within(localVaultStore.isPending),
     setPending: within(localVaultStore.setPending),
+    loadSyncState: within(localVaultStore.loadSyncState!),
+    saveSyncState: within(localVaultStore.saveSyncState!),
   }
 }
 

@@ -1,4 +1,4 @@
-import { localKeys, localStore, type DeviceDb, type KeyValueStore } from '../platform/index.ts'
+import { localKeys, localStore, writeLocal, type DeviceDb, type KeyValueStore } from '../platform/index.ts'
 import {
   isPending,
   loadPausedNotes,
@@ -22,7 +22,30 @@ export interface VaultStore {
   savePausedNotes(key: string, paused: ReadonlySet<string>): void | Promise<void>
   isPending(key: string): boolean
   setPending(key: string, pending: boolean): void | Promise<void>
+  /** What incremental sync keeps across restarts; a store without it syncs whole after each start. */
+  loadSyncState?(key: string): SavedSyncState | undefined
+  saveSyncState?(key: string, state: SavedSyncState): void | Promise<void>
 }
+
+/**
+ * The revision the saved vault copy has received up to, and the records changed on this device
+ * that the server hasn't acknowledged yet (keys `kind/id`).
+ */
+export interface SavedSyncState {
+  rev: number | undefined
+  changed: string[]
+}
+
+function syncStateOf(value: unknown): SavedSyncState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined
+  const { rev, changed } = value as { rev?: unknown; changed?: unknown }
+  return {
+    rev: typeof rev === 'number' && Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
+    changed: Array.isArray(changed) ? changed.filter((k): k is string => typeof k === 'string') : [],
+  }
+}
+
+const SYNC_STATE = 'quillmoor_sync_state_'
 
 /** The store over local storage, for browsers without IndexedDB. */
 export const localVaultStore: VaultStore = {
@@ -32,6 +55,19 @@ export const localVaultStore: VaultStore = {
   savePausedNotes,
   isPending,
   setPending,
+  loadSyncState(key) {
+    const text = localStore.get(SYNC_STATE + key)
+    if (text === null) return undefined
+    try {
+      return syncStateOf(JSON.parse(text))
+    } catch {
+      return undefined
+    }
+  },
+  saveSyncState(key, state) {
+    if (!writeLocal(SYNC_STATE + key, JSON.stringify(state)))
+      throw new Error('local storage refused the write')
+  },
 }
 
 const DATA = 'quillmoor_vault_data_'
@@ -78,6 +114,11 @@ export async function openDbVaultStore(
   } catch {
     // Unreadable counts as empty; the vault fills from the server.
   }
+  const forgetSyncState = async (key: string) => {
+    if (!cache.has(SYNC_STATE + key)) return
+    cache.delete(SYNC_STATE + key)
+    await db.remove(SYNC_STATE + key)
+  }
   for (const name of legacyKeys()) {
     if (!MOVED.some((prefix) => name.startsWith(prefix))) continue
     const text = legacy.get(name)
@@ -88,6 +129,8 @@ export async function openDbVaultStore(
       cache.set(name, value)
       try {
         await db.put(name, value)
+        // The copy now holds edits its saved sync state doesn't know of: the next sync goes whole.
+        if (name.startsWith(DATA)) await forgetSyncState(name.slice(DATA.length))
       } catch {
         continue // Kept where it is; the next start tries again.
       }
@@ -105,6 +148,8 @@ export async function openDbVaultStore(
     loadPausedNotes: (key) => stringsOf(cache.get(PAUSED + key)),
     savePausedNotes: (key, paused) => put(PAUSED + key, [...paused]),
     isPending: (key) => cache.get(PENDING + key) === true,
+    loadSyncState: (key) => syncStateOf(cache.get(SYNC_STATE + key)),
+    saveSyncState: (key, state) => put(SYNC_STATE + key, state),
     setPending: (key, pending) => {
       if (pending) return put(PENDING + key, true)
       cache.delete(PENDING + key)

@@ -1,6 +1,6 @@
 export * from './records.ts'
 export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
-export { TEXT_LIMITS, overRecordLimit, overVaultLimit } from './limits.ts'
+export { TEXT_LIMITS, overRecordLimit, overVaultLimit, overVaultCounts, type CountedField } from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
 export { makeId, emptyVault, clientId } from './ids.ts'
 export {
@@ -29,6 +29,7 @@ export {
   pairingQrImage,
 } from './localStore.ts'
 export { LOG_CAP, mergeVaults, mergeProjectInfo, mergeShareInfo } from './merge.ts'
+export { replaces } from './contentOrder.ts'
 export { TOMBSTONE_TTL, mergeTombstones, mergeById, newerOf } from './mergeById.ts'
 export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
 export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'

@@ -93,18 +93,25 @@ export function overRecordLimit(raw: unknown): string | undefined {
 }
 
 function countOver(vault: Record<string, unknown>): string | undefined {
-  for (const [field, name] of COUNTED) {
-    const list = vault[field]
-    if (Array.isArray(list) && list.length > LIMITS[field]) {
-      return `${grouped(list.length)} ${name}; a vault holds at most ${grouped(LIMITS[field])}`
-    }
-  }
   const tombstones = vault.tombstones
-  if (isObject(tombstones)) {
-    const count = Object.keys(tombstones).length
-    if (count > LIMITS.tombstones) {
-      return `${grouped(count)} deletions remembered; a vault holds at most ${grouped(LIMITS.tombstones)}`
-    }
+  return countsOver((field) => {
+    if (field === 'tombstones') return isObject(tombstones) ? Object.keys(tombstones).length : 0
+    const list = vault[field]
+    return Array.isArray(list) ? list.length : 0
+  })
+}
+
+/** Counted collections, and `tombstones`, as a vault's limits name them. */
+export type CountedField = (typeof COUNTED)[number][0] | 'tombstones'
+
+function countsOver(count: (field: CountedField) => number): string | undefined {
+  for (const [field, name] of COUNTED) {
+    const n = count(field)
+    if (n > LIMITS[field]) return `${grouped(n)} ${name}; a vault holds at most ${grouped(LIMITS[field])}`
+  }
+  const deletions = count('tombstones')
+  if (deletions > LIMITS.tombstones) {
+    return `${grouped(deletions)} deletions remembered; a vault holds at most ${grouped(LIMITS.tombstones)}`
   }
   return undefined
 }
@@ -115,7 +122,19 @@ function countOver(vault: Record<string, unknown>): string | undefined {
  */
 export function overVaultLimit(vault: Vault, bytes: number, maxBytes: number): string | undefined {
   const counted = countOver(vault as unknown as Record<string, unknown>)
-  if (counted) return counted
+  return counted ?? overVaultBytes(bytes, maxBytes)
+}
+
+/** `overVaultLimit` for a vault known by its counts (a stored one, held as records). */
+export function overVaultCounts(
+  count: (field: CountedField) => number,
+  bytes: number,
+  maxBytes: number,
+): string | undefined {
+  return countsOver(count) ?? overVaultBytes(bytes, maxBytes)
+}
+
+function overVaultBytes(bytes: number, maxBytes: number): string | undefined {
   if (bytes > maxBytes) {
     const kb = (n: number) => `${grouped(Math.ceil(n / 1024))} KB`
     return `the vault would take ${kb(bytes)}; this server keeps at most ${kb(maxBytes)} per vault`

@@ -1,0 +1,62 @@
+/**
+ * The wire of incremental sync (POST `ROUTES.changes`, `vault_changes` events), shared by the
+ * app and the server: a device sends only the records it changed since the revision it last
+ * received, and hears back only what changed after it.
+ */
+import { isRecord } from './isRecord.ts'
+
+/** Enough of a vault for a merge: an object with a note list. The app reads it as its `Vault`. */
+export interface VaultShape {
+  notes: unknown[]
+}
+
+/** Header of the whole-vault sync answer: the revision of the vault it carries. */
+export const REVISION_HEADER = 'x-quillmoor-revision'
+
+/** Stream query parameter and value a subscriber adds to get `vault_changes` events. */
+export const STREAM_EVENTS_PARAM = 'events'
+export const STREAM_EVENTS_CHANGES = 'changes'
+
+/** Kinds of records that wait on a parent the server doesn't hold. */
+export type OrphanKind = 'connections' | 'tasks' | 'todos'
+
+export interface ChangesRequest<V = VaultShape> {
+  clientId: string
+  /** The revision the device last received; 0 when it has none. */
+  since: number
+  /** A partial vault: the records the device changed since its last acknowledged sync. */
+  changes: V
+}
+
+export interface ChangesAnswer<V = VaultShape> {
+  /** The vault's revision after this sync. */
+  rev: number
+  /** Records changed after `since`, less the device's own where the merge kept them as sent. */
+  changes: V
+  /** True when `since` was unknown to the server: `changes` holds every record. */
+  full?: true
+  /** Records sent whose parent (note, project, list) the server doesn't hold; it dropped them. */
+  orphans?: Partial<Record<OrphanKind, string[]>>
+}
+
+/** Data of a `vault_changes` event: the records one sync changed, moving `since` to `rev`. */
+export interface ChangesEvent<V = VaultShape> {
+  since: number
+  rev: number
+  changes: V
+}
+
+export function isVaultShape(value: unknown): value is VaultShape {
+  return isRecord(value) && Array.isArray(value.notes)
+}
+
+const isRevision = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
+
+export function isChangesAnswer(value: unknown): value is ChangesAnswer {
+  return isRecord(value) && isRevision(value.rev) && isVaultShape(value.changes)
+}
+
+export function isChangesEvent(value: unknown): value is ChangesEvent {
+  return isRecord(value) && isRevision(value.since) && isRevision(value.rev) && isVaultShape(value.changes)
+}

@@ -1,0 +1,97 @@
+import type { Tombstones, Vault } from '../vault/index.ts'
+
+/**
+ * Which records of a vault one change touched, as keys `kind/id` (kind: the vault field that
+ * holds the record; singletons such as the profile use the empty id), so a sync can send only
+ * those.
+ */
+const LISTS = [
+  'notes',
+  'connections',
+  'projects',
+  'tasks',
+  'todoLists',
+  'todos',
+  'shares',
+  'projectShares',
+  'devices',
+  'log',
+] as const
+const SINGLES = ['profile', 'projectInfo', 'shareInfo', 'attribution'] as const
+
+type ListKind = (typeof LISTS)[number]
+type SingleKind = (typeof SINGLES)[number]
+export type ChangedKind = ListKind | SingleKind | 'tombstones'
+
+export const recordKey = (kind: ChangedKind, id: string) => `${kind}/${id}`
+
+function splitKey(key: string): [kind: string, id: string] {
+  const at = key.indexOf('/')
+  return at < 0 ? [key, ''] : [key.slice(0, at), key.slice(at + 1)]
+}
+
+/** Keys of the records `after` holds in another copy than `before`, and of new deletions. */
+export function changedRecords(before: Vault, after: Vault): string[] {
+  const keys: string[] = []
+  for (const kind of LISTS) {
+    const list = after[kind]
+    const old = before[kind]
+    if (!list || list === old) continue
+    const held = new Map<string, unknown>()
+    for (const record of old ?? []) held.set(record.id, record)
+    for (const record of list) if (held.get(record.id) !== record) keys.push(recordKey(kind, record.id))
+  }
+  for (const kind of SINGLES) {
+    if (after[kind] !== undefined && after[kind] !== before[kind]) keys.push(recordKey(kind, ''))
+  }
+  if (after.tombstones !== before.tombstones) {
+    for (const [id, at] of Object.entries(after.tombstones ?? {})) {
+      if (!Object.hasOwn(before.tombstones ?? {}, id) || before.tombstones[id] !== at)
+        keys.push(recordKey('tombstones', id))
+    }
+  }
+  return keys
+}
+
+/**
+ * The partial vault holding the records `keys` name, as `vault` has them now (a key whose record
+ * is gone says nothing), less paused notes; always with the vault's own `updatedAt`.
+ */
+export function partialVault(vault: Vault, keys: Iterable<string>, paused: ReadonlySet<string>): Vault {
+  const wanted = new Map<string, Set<string>>()
+  for (const key of keys) {
+    const [kind, id] = splitKey(key)
+    let ids = wanted.get(kind)
+    if (!ids) wanted.set(kind, (ids = new Set()))
+    ids.add(id)
+  }
+  const out: Vault = {
+    vaultKey: vault.vaultKey,
+    updatedAt: vault.updatedAt,
+    notes: [],
+    connections: [],
+    tombstones: {},
+  }
+  const record = out as unknown as Record<string, unknown>
+  for (const kind of LISTS) {
+    const ids = wanted.get(kind)
+    if (!ids) continue
+    const list = (vault[kind] ?? []) as readonly { id: string }[]
+    const picked = list.filter((r) => ids.has(r.id) && !(kind === 'notes' && paused.has(r.id)))
+    if (picked.length > 0 || kind === 'notes' || kind === 'connections') record[kind] = picked
+  }
+  for (const kind of SINGLES) if (wanted.has(kind) && vault[kind] !== undefined) record[kind] = vault[kind]
+  const deletions: [string, number][] = []
+  for (const id of wanted.get('tombstones') ?? []) {
+    if (Object.hasOwn(vault.tombstones, id)) deletions.push([id, vault.tombstones[id]!])
+  }
+  // fromEntries defines own properties, so even "__proto__" stays an ordinary entry.
+  out.tombstones = Object.fromEntries(deletions) satisfies Tombstones
+  return out
+}
+
+/** Whether a key names a note (for the paused set, whose notes stay unsent). */
+export function noteOfKey(key: string): string | undefined {
+  const [kind, id] = splitKey(key)
+  return kind === 'notes' ? id : undefined
+}

@@ -1,0 +1,204 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../../server/app.ts'
+import type { Fetch } from '../platform/index.ts'
+import { openEventStream } from '../platform/index.ts'
+import { MemoryStorage } from '../platform/memoryStorage.ts'
+import { generateVaultKey, makeId, type Vault } from '../vault/index.ts'
+import { createServerBackend } from './backend.ts'
+import { SyncEngine, type VaultSyncSnapshot } from './engine.ts'
+import { deviceStore, fakeSignals, manualTimers, putNote, testNote } from './testDoubles.ts'
+import type { VaultStore } from './vaultStore.ts'
+
+let server: FastifyInstance
+let origin: string
+let dataDir: string
+let engines: SyncEngine[] = []
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-incr-engine-'))
+  server = await buildServer({ port: 0, host: '127.0.0.1', dataDir })
+  origin = await server.listen({ port: 0, host: '127.0.0.1' })
+})
+
+afterEach(() => {
+  for (const engine of engines) engine.stop()
+  engines = []
+})
+
+afterAll(async () => {
+  const closing = server.close()
+  server.server.closeAllConnections()
+  await closing
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+interface Sent {
+  path: string
+  body: Record<string, unknown>
+}
+
+/** One device on the real server, with every request it makes written down. */
+function device(key: string, store: VaultStore = deviceStore(new MemoryStorage()), live = false) {
+  const sent: Sent[] = []
+  const fetch: Fetch = (input, init) => {
+    const url = String(input)
+    if (init?.body)
+      sent.push({ path: new URL(url).pathname.split('/').at(-1)!, body: JSON.parse(String(init.body)) })
+    return globalThis.fetch(input, init)
+  }
+  const timers = manualTimers()
+  const engine = new SyncEngine({
+    vaultKey: key,
+    backend: createServerBackend({ origin, fetch, openStream: live ? openEventStream : () => () => {} }),
+    clientId: makeId('client'),
+    timers,
+    signals: fakeSignals(),
+    store,
+  })
+  engines.push(engine)
+  engine.start()
+  return { engine, timers, store, sent, state: () => engine.getSnapshot() }
+}
+
+function until(engine: SyncEngine, test: (s: VaultSyncSnapshot) => boolean): Promise<VaultSyncSnapshot> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!test(engine.getSnapshot())) return
+      stop()
+      resolve(engine.getSnapshot())
+    }
+    const stop = engine.subscribe(check)
+    check()
+  })
+}
+
+const synced = (s: VaultSyncSnapshot) => s.syncState === 'synced'
+const idsOf = (vault: unknown) => ((vault as Vault).notes ?? []).map((n) => n.id)
+
+async function serverNotes(key: string): Promise<string[]> {
+  const response = await fetch(`${origin}/api/vault/${key}/sync`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ vault: { notes: [] } }),
+  })
+  return idsOf(await response.json()).sort()
+}
+
+describe('an engine that syncs incrementally', () => {
+  it('syncs whole first, then sends only the records it changed', async () => {
+    const key = generateVaultKey()
+    const a = device(key)
+    await until(a.engine, synced)
+    a.engine.update(putNote('idea_1', { title: 'one' }))
+    a.engine.update(putNote('idea_2', { title: 'two' }))
+    a.timers.advance(400)
+    await until(a.engine, (s) => synced(s) && s.synced.has('idea_2'))
+    const count = a.sent.length
+    a.engine.update(putNote('idea_2', { title: 'two, edited' }))
+    a.timers.advance(400)
+    await until(a.engine, (s) => synced(s) && a.sent.length === count + 1)
+    expect(a.sent[0]!.path).toBe('sync')
+    expect(a.sent.at(-1)!.path).toBe('changes')
+    const last = a.sent.at(-1)!.body
+    expect(last.since).toBeGreaterThan(0)
+    expect(idsOf(last.changes)).toEqual(['idea_2'])
+    expect(await serverNotes(key)).toEqual(['idea_1', 'idea_2'])
+    // Confirmed without being sent back: the dots turn green.
+    const note = a.state().vault.notes.find((n) => n.id === 'idea_2')!
+    expect(a.state().synced.get('idea_2')).toBeGreaterThanOrEqual(note.updatedAt)
+  })
+
+  it('sends what was left unsent after a restart, with the revision saved beside the copy', async () => {
+    const key = generateVaultKey()
+    const store = deviceStore(new MemoryStorage())
+    const a = device(key, store)
+    a.engine.update(putNote('idea_1'))
+    a.timers.advance(400)
+    await until(a.engine, (s) => synced(s) && a.sent.length >= 2)
+    a.engine.update(putNote('idea_offline', { title: 'typed, then the tab closed' }))
+    a.timers.advance(300) // Saved on the device, not yet sent.
+    a.engine.stop()
+    const b = device(key, store)
+    await until(b.engine, synced)
+    expect(b.sent.map((s) => s.path)).toEqual(['changes'])
+    expect(idsOf(b.sent[0]!.body.changes)).toEqual(['idea_offline'])
+    expect(await serverNotes(key)).toEqual(['idea_1', 'idea_offline'])
+  })
+
+  it('sends the whole vault after the server answers that it doesn’t know the revision', async () => {
+    const key = generateVaultKey()
+    const store = deviceStore(new MemoryStorage())
+    // A copy synced with a server whose database was since replaced by an older one.
+    store.saveVault(key, {
+      vaultKey: key,
+      updatedAt: 5,
+      notes: [testNote('idea_lost', Date.now())],
+      connections: [],
+      tombstones: {},
+    })
+    store.saveSyncState!(key, { rev: 999, changed: [] })
+    const a = device(key, store)
+    await until(a.engine, (s) => synced(s) && a.sent.length === 2)
+    expect(a.sent.map((s) => s.path)).toEqual(['changes', 'sync'])
+    expect(await serverNotes(key)).toEqual(['idea_lost'])
+  })
+
+  it('sends a link to a paused note again until the note itself reaches the server', async () => {
+    const key = generateVaultKey()
+    const a = device(key)
+    a.engine.update(putNote('idea_open'))
+    a.engine.update(putNote('idea_private'))
+    a.engine.setNoteSyncPaused('idea_private', true)
+    a.engine.update((v) => ({
+      ...v,
+      connections: [
+        {
+          id: 'conn_1',
+          sourceId: 'idea_open',
+          targetId: 'idea_private',
+          type: 'manual',
+          sharedFeatures: [],
+          label: 'Linked',
+          createdAt: Date.now(),
+        },
+      ],
+    }))
+    a.timers.advance(400)
+    await until(a.engine, synced)
+    expect(await serverNotes(key)).toEqual(['idea_open'])
+    a.engine.setNoteSyncPaused('idea_private', false)
+    a.engine.update(putNote('idea_private', { title: 'shared again' }))
+    a.timers.advance(400)
+    await until(a.engine, (s) => synced(s) && !s.vault.notes.some((n) => !s.synced.has(n.id)))
+    const stored = await fetch(`${origin}/api/vault/${key}/sync`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ vault: { notes: [] } }),
+    })
+    expect(((await stored.json()) as Vault).connections.map((c) => c.id)).toEqual(['conn_1'])
+  })
+
+  it('hears another device’s edit as the records it changed, not the whole vault', async () => {
+    const key = generateVaultKey()
+    const a = device(key, undefined, true)
+    const b = device(key, undefined, true)
+    await Promise.all([
+      until(a.engine, (s) => synced(s) && s.isLive),
+      until(b.engine, (s) => synced(s) && s.isLive),
+    ])
+    for (let i = 0; i < 20; i++) a.engine.update(putNote(`idea_${i}`, { content: 'x'.repeat(1000) }))
+    a.timers.advance(400)
+    await until(b.engine, (s) => s.vault.notes.length === 20)
+    const before = b.sent.length
+    a.engine.update(putNote('idea_3', { title: 'edited on A' }))
+    a.timers.advance(400)
+    const seen = await until(b.engine, (s) => s.vault.notes.some((n) => n.title === 'edited on A'))
+    expect(seen.vault.notes).toHaveLength(20)
+    // B merged it from the stream without a request of its own.
+    expect(b.sent.length).toBe(before)
+  })
+})
