@@ -25,3 +25,8 @@ export function replaceAddress(path: string): void {
     // No history to rewrite (a sandboxed frame); the address stays as it was.
   }
 }
+
+/** Sets the page's fragment; the app's link handling sees it through the fragment-change event. */
+export function setAddressFragment(fragment: string): void {
+  if (globalThis.location) globalThis.location.hash = fragment
+}

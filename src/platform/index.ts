@@ -2,7 +2,7 @@ export { localStore, sessionStore, writeLocal, localKeys, type KeyValueStore } f
 export { openDeviceDb, type DeviceDb } from './deviceDb.ts'
 export { raiseToast, TOAST_EVENT } from './toast.ts'
 export { randomBytes, randomUint32s } from './random.ts'
-export { currentAddress, appOrigin, publicOrigin, replaceAddress } from './address.ts'
+export { currentAddress, appOrigin, publicOrigin, replaceAddress, setAddressFragment } from './address.ts'
 export { writeClipboard, promptCopy, canShare, shareLink, type ShareData } from './clipboard.ts'
 export { systemTimers, type Timers } from './timers.ts'
 export { deviceSignals, type DeviceSignals, type DeviceEvent } from './network.ts'
@@ -89,3 +89,19 @@ export {
 } from './installOffer.ts'
 export { appUpdatePlugin, type AppUpdate, type InstalledVersion } from './appUpdate.ts'
 export { afterLoadWhenIdle } from './idle.ts'
+export {
+  cameraAccess,
+  openBackCamera,
+  releaseCamera,
+  cameraFailureOf,
+  type CameraAccess,
+  type CameraFailure,
+} from './camera.ts'
+export { loadQrDecoder, scaledFrameSize, LIBRARY_FRAME_SIZE, type QrDecoder } from './qrDecoder.ts'
+export {
+  platformBackupFiles,
+  backupFilesFrom,
+  readChosenFile,
+  type BackupFiles,
+  type BackupPlugin,
+} from './backupFiles.ts'

@@ -14,6 +14,8 @@ const tasksPage = () => import('./projects/TasksPage.tsx')
 const newIdea = () => import('../ideas/capture/NewIdeaSheet.tsx')
 const settings = () => import('./settings/SettingsSheet.tsx')
 const profile = () => import('./profile/ProfileSheet.tsx')
+const restore = () => import('./opening/RestoreSheet.tsx')
+const scanner = () => import('./opening/ScannerSheet.tsx')
 
 /** Fetches the parts below once the page has loaded and the browser is idle. */
 export function loadLazyPartsWhenIdle(): void {
@@ -27,6 +29,8 @@ export function loadLazyPartsWhenIdle(): void {
       newIdea,
       settings,
       profile,
+      restore,
+      scanner,
     ])
       void load().catch(() => {})
   })
@@ -56,3 +60,5 @@ function openedLazily<P extends { open: boolean }>(load: () => Promise<Component
 export const NewIdeaSheet = openedLazily(() => newIdea().then((module) => module.NewIdeaSheet))
 export const SettingsSheet = openedLazily(() => settings().then((module) => module.SettingsSheet))
 export const ProfileSheet = openedLazily(() => profile().then((module) => module.ProfileSheet))
+export const RestoreSheet = openedLazily(() => restore().then((module) => module.RestoreSheet))
+export const ScannerSheet = openedLazily(() => scanner().then((module) => module.ScannerSheet))

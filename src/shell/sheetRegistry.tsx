@@ -1,13 +1,26 @@
 import type { ComponentType } from 'react'
 import { ShareSheet } from '../ideas/index.ts'
-import { appOrigin, deviceSignals, isNativeShell } from '../platform/index.ts'
-import { profileSyncState } from '../sync/index.ts'
+import {
+  appOrigin,
+  deviceSignals,
+  isNativeShell,
+  readChosenFile,
+  setAddressFragment,
+} from '../platform/index.ts'
+import { defaultVaultStore, profileSyncState } from '../sync/index.ts'
 import { thisDeviceId } from '../vault/index.ts'
 import { useRoot } from './context/index.ts'
-import { NewIdeaSheet, ProfileSheet, SettingsSheet } from './lazyParts.tsx'
+import {
+  backupFiles,
+  restoreBackupFile,
+  useAutomaticBackup,
+  useBackupActions,
+  usePreviousInstallKey,
+} from './backup/index.ts'
+import { NewIdeaSheet, ProfileSheet, RestoreSheet, ScannerSheet, SettingsSheet } from './lazyParts.tsx'
 import { OnboardingLayer } from './onboarding/index.ts'
+import { scannedTextOutcome } from './opening/index.ts'
 import { CommandPalette, type PaletteAction, type PaletteCommand } from './palette/index.ts'
-import { PlaceholderSheet } from './PlaceholderSheet.tsx'
 import { editProfile } from './profile/index.ts'
 import { useInstallState } from './updates/index.ts'
 import { RootDeletedSheet, RootVersionsSheet } from './views/HistorySheets.tsx'
@@ -28,6 +41,15 @@ function CaptureSheet() {
 function RootSettingsSheet() {
   const { nav, go, ops, vaultKey, sync, appearance, profile } = useRoot()
   const install = useInstallState()
+  const backup = useBackupActions({
+    files: backupFiles(),
+    vault: sync.vault,
+    open: nav.sheets.settings,
+    restore: () => {
+      go.closeSheet('settings')
+      go.openSheet('restore')
+    },
+  })
   return (
     <SettingsSheet
       open={nav.sheets.settings}
@@ -50,6 +72,11 @@ function RootSettingsSheet() {
       install={install}
       inShell={isNativeShell()}
       onGuide={go.startTour}
+      onScan={() => {
+        go.closeSheet('settings')
+        go.openSheet('scanner')
+      }}
+      backup={backup}
     />
   )
 }
@@ -95,11 +122,61 @@ function RootPalette() {
   )
 }
 
-function RestoreSheet() {
-  const { nav, go } = useRoot()
+function RootRestoreSheet() {
+  const { nav, go, ops, vaultKey, notify } = useRoot()
+  const previousInstallKey = usePreviousInstallKey(backupFiles(), vaultKey)
+  const openKey = (key: string) => {
+    ops.switchVault(key)
+    notify('Opening your notes…')
+  }
   return (
-    <PlaceholderSheet open={nav.sheets.restore} onClose={() => go.closeSheet('restore')} title="Restore" />
+    <RestoreSheet
+      open={nav.sheets.restore}
+      onClose={() => go.closeSheet('restore')}
+      onRestoreFile={(file) =>
+        restoreBackupFile(file, {
+          vaultKey,
+          update: ops.update,
+          switchVault: ops.switchVault,
+          notify,
+          store: defaultVaultStore(),
+          readFile: readChosenFile,
+          now: Date.now,
+        })
+      }
+      onOpenKey={openKey}
+      previousInstallKey={previousInstallKey}
+      onScan={() => {
+        go.closeSheet('restore')
+        go.openSheet('scanner')
+      }}
+      inShell={isNativeShell()}
+    />
   )
+}
+
+function RootScannerSheet() {
+  const { nav, go, vaultKey, notify } = useRoot()
+  return (
+    <ScannerSheet
+      open={nav.sheets.scanner}
+      onClose={() => go.closeSheet('scanner')}
+      onResult={(text) => {
+        go.closeSheet('scanner')
+        const outcome = scannedTextOutcome(text, vaultKey, appOrigin())
+        // The page's link handling opens the vault or joins the share.
+        if (outcome.kind === 'open') setAddressFragment(outcome.fragment)
+        else notify(outcome.message)
+      }}
+    />
+  )
+}
+
+/** Draws nothing: arms the Android shell's automatic backup for the open vault. */
+function AutomaticBackup() {
+  const { sync } = useRoot()
+  useAutomaticBackup(backupFiles(), sync.vault, sync.hasLoaded)
+  return null
 }
 
 /** The share sheet of the idea the Ideas view shows. */
@@ -138,6 +215,8 @@ export const SHEETS: readonly ComponentType[] = [
   RootDeletedSheet,
   IdeaShareSheet,
   RootPalette,
-  RestoreSheet,
+  RootRestoreSheet,
+  RootScannerSheet,
+  AutomaticBackup,
   OnboardingLayer,
 ]

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react'
 import { createPortal } from 'react-dom'
 import { AnimatePresence } from 'motion/react'
 import { localStore } from '../../platform/index.ts'
+import { backupFiles, usePreviousInstallKey } from '../backup/index.ts'
 import { useRoot } from '../context/index.ts'
 import type { ViewId } from '../views.ts'
 import { GuidedTour } from './GuidedTour.tsx'
@@ -19,7 +20,8 @@ const readFlag = (key: string) => globalThis.localStorage.getItem(key)
 
 /** The welcome and what's-new cards and the guided tour, over everything else. */
 export function OnboardingLayer() {
-  const { nav, dispatch, go, ops, narrow, notes, joinedByLink } = useRoot()
+  const { nav, dispatch, go, ops, narrow, notes, joinedByLink, vaultKey } = useRoot()
+  const previousInstallKey = usePreviousInstallKey(backupFiles(), vaultKey)
   const state = nav.onboarding
 
   // Decided once at start; a tour started in the meantime is left alone.
@@ -65,8 +67,8 @@ export function OnboardingLayer() {
         <WelcomeCard
           key="welcome"
           joinedByLink={joinedByLink}
-          // No earlier key reaches this build yet (it comes from the Android shell's backup).
-          returning={false}
+          // A key Android kept from an earlier install, and nothing here yet: the user is back.
+          returning={!!previousInstallKey && notes.length === 0}
           onTour={go.startTour}
           onSkip={go.endOnboarding}
           onRestore={restore}

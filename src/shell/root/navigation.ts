@@ -3,7 +3,8 @@ import type { OnboardingState } from '../onboarding/onboardingState.ts'
 import type { ViewId } from '../views.ts'
 
 /** The sheets the root opens and closes; each has a Back layer. */
-export type SheetId = 'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share' | 'restore'
+export type SheetId =
+  'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share' | 'restore' | 'scanner'
 
 /** A note opened from a search, and the terms whose first match its screen jumps to. */
 export interface JumpTarget {
@@ -89,6 +90,7 @@ export function initialNavigation(view: ViewId): Navigation {
       deleted: false,
       share: false,
       restore: false,
+      scanner: false,
     },
     onboarding: 'off',
     jump: undefined,
@@ -259,6 +261,7 @@ export function backLayers(
     { open: state.sheets.deleted, close: { type: 'sheet', sheet: 'deleted', open: false } },
     { open: state.sheets.share, close: { type: 'sheet', sheet: 'share', open: false } },
     { open: state.onboarding !== 'off', close: { type: 'onboarding', state: 'off' } },
+    // The scanner has no layer of its own: Back leaves it to the restore sheet or the view.
     { open: state.sheets.restore, close: { type: 'sheet', sheet: 'restore', open: false } },
   ]
 }

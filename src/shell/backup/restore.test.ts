@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest'
+import type { VaultStore } from '../../sync/index.ts'
+import { emptyVault, type Vault } from '../../vault/index.ts'
+import { note } from '../../vault/testVaults.ts'
+import { backupFileText, NOT_A_BACKUP, readBackupText } from './backupFile.ts'
+import { restoredToast, restoreInto, restorePlan, storedForKey } from './restore.ts'
+import { restoreBackupFile } from './restoreFile.ts'
+
+const NOW = 1_800_000_000_000
+const ACTIVE = 'abcd-efgh-jkmn-pqrs'
+const OTHER = 'wxyz-2345-6789-abcd'
+
+function vault(key: string, fields: Partial<Vault>): Vault {
+  return { ...emptyVault(key), updatedAt: NOW - 1000, ...fields }
+}
+
+const titles = (v: Vault) => Object.fromEntries(v.notes.map((n) => [n.id, n.title]))
+
+describe('restoring a backup of the open vault', () => {
+  // The backup was made at NOW - 5000; the device went on after it.
+  const device = vault(ACTIVE, {
+    notes: [note('idea_edited', NOW - 2000, { title: 'edited since' }), note('idea_kept', NOW - 6000)],
+    tombstones: { idea_deleted: NOW - 3000 },
+  })
+  const backup = vault(ACTIVE, {
+    notes: [
+      note('idea_edited', NOW - 6000, { title: 'as backed up' }),
+      note('idea_deleted', NOW - 6000, { title: 'deleted since' }),
+      note('idea_lost', NOW - 6000, { title: 'never synced' }),
+    ],
+  })
+  const restored = restoreInto(device, backup, NOW)
+
+  it('keeps the device’s newer copy of a note', () => {
+    expect(titles(restored).idea_edited).toBe('edited since')
+  })
+  it('keeps a note deleted after the backup deleted', () => {
+    expect(titles(restored).idea_deleted).toBeUndefined()
+    expect(restored.tombstones.idea_deleted).toBe(NOW - 3000)
+  })
+  it('brings back a note only the backup has, and keeps what only the device has', () => {
+    expect(titles(restored).idea_lost).toBe('never synced')
+    expect(titles(restored).idea_kept).toBeDefined()
+  })
+})
+
+describe('where a backup goes', () => {
+  it('merges into the open vault when the file names its key or none', () => {
+    const own = readBackupText(backupFileText(vault(ACTIVE, { notes: [note('idea_a')] })))
+    expect(restorePlan(own, ACTIVE, NOW).kind).toBe('merge')
+    const keyless = readBackupText(JSON.stringify({ notes: [note('idea_a')] }))
+    expect(keyless.key).toBeUndefined()
+    expect(restorePlan(keyless, ACTIVE, NOW)).toMatchObject({ kind: 'merge', backup: { vaultKey: ACTIVE } })
+  })
+
+  it('goes to its own key when that is another vault, the stored copy carrying the key', () => {
+    const file = JSON.stringify({
+      ...vault(OTHER, { notes: [note('idea_b')] }),
+      vaultKey: OTHER.toUpperCase(),
+    })
+    const plan = restorePlan(readBackupText(file), ACTIVE, NOW)
+    expect(plan).toMatchObject({ kind: 'switch', key: OTHER })
+    const stored = storedForKey(vault(OTHER, { notes: [note('idea_there', 7)] }), plan.backup, OTHER, NOW)
+    expect(stored.vaultKey).toBe(OTHER)
+    expect(stored.notes.map((n) => n.id).sort()).toEqual(['idea_b', 'idea_there'])
+  })
+
+  it.each([
+    ['broken JSON', '{"notes": ['],
+    ['a list', '[]'],
+    ['an object without notes', '{"title":"x"}'],
+  ])('refuses %s with a plain message', (_, text) => {
+    expect(() => readBackupText(text)).toThrow(NOT_A_BACKUP)
+  })
+})
+
+describe('restoreBackupFile', () => {
+  function harness(current: Vault, saveFails = false) {
+    const saved = new Map<string, Vault>()
+    const toasts: string[] = []
+    const switched: string[] = []
+    let open = current
+    const store: VaultStore = {
+      loadVault: (key) => saved.get(key),
+      saveVault: (key, v) => {
+        if (saveFails) return Promise.reject(new Error('The disk is full.'))
+        saved.set(key, v)
+      },
+      loadPausedNotes: () => new Set(),
+      savePausedNotes: () => {},
+      isPending: () => false,
+      setPending: () => {},
+    }
+    const restore = (text: string) =>
+      restoreBackupFile(new Blob([text]), {
+        vaultKey: ACTIVE,
+        update: (change) => void (open = change(open)),
+        switchVault: (key) => switched.push(key),
+        notify: (message) => toasts.push(message),
+        store,
+        readFile: (file) => file.text(),
+        now: () => NOW,
+      })
+    return { restore, saved, toasts, switched, open: () => open }
+  }
+
+  it('merges a backup of the open vault, with the singular toast for one note', async () => {
+    const h = harness(vault(ACTIVE, { notes: [note('idea_here')] }))
+    expect(await h.restore(backupFileText(vault(ACTIVE, { notes: [note('idea_back')] })))).toBeUndefined()
+    expect(
+      h
+        .open()
+        .notes.map((n) => n.id)
+        .sort(),
+    ).toEqual(['idea_back', 'idea_here'])
+    expect(h.toasts).toEqual(['Restored 1 note'])
+    expect(h.switched).toEqual([])
+  })
+
+  it('stores a backup of another vault for its key, then opens it', async () => {
+    const h = harness(vault(ACTIVE, { notes: [note('idea_here')] }))
+    const other = vault(OTHER, { notes: [note('idea_1'), note('idea_2')] })
+    expect(await h.restore(backupFileText(other))).toBeUndefined()
+    expect(h.saved.get(OTHER)?.notes).toHaveLength(2)
+    expect(h.switched).toEqual([OTHER])
+    expect(h.toasts).toEqual(['Restored 2 notes'])
+    expect(h.open().notes.map((n) => n.id)).toEqual(['idea_here'])
+  })
+
+  it('gives back the failure’s message, or the general one, and changes nothing', async () => {
+    const h = harness(vault(ACTIVE, {}), true)
+    expect(await h.restore('not json')).toBe(NOT_A_BACKUP)
+    expect(await h.restore(backupFileText(vault(OTHER, {})))).toBe('The disk is full.')
+    expect(h.switched).toEqual([])
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each([
+    [0, 'Restored 0 notes'],
+    [1, 'Restored 1 note'],
+    [2, 'Restored 2 notes'],
+  ])('names %i notes as “%s”', (count, text) => {
+    expect(restoredToast(count)).toBe(text)
+  })
+})

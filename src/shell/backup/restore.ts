@@ -1,0 +1,48 @@
+import { mergeVaults, normalizeVault, type Vault } from '../../vault/index.ts'
+
+/** What restoring a backup does: merge it into the open vault, or store it for its own key and open that. */
+export type RestorePlan = { kind: 'merge'; backup: Vault } | { kind: 'switch'; key: string; backup: Vault }
+
+/** The target key is the file's own, or the open vault's when the file names none. */
+export function restorePlan(
+  contents: { vault: unknown; key: string | undefined },
+  activeKey: string,
+  now: number,
+): RestorePlan {
+  const key = contents.key ?? activeKey
+  const backup = normalizeVault(contents.vault, key, now)
+  return key === activeKey ? { kind: 'merge', backup } : { kind: 'switch', key, backup }
+}
+
+/**
+ * The open vault with a backup of it merged in. The device's newer copies stay and its newer
+ * deletions hold older copies off; records only the backup has come back.
+ */
+export function restoreInto(current: Vault, backup: Vault, now: number): Vault {
+  return mergeVaults(current, backup, now)
+}
+
+/**
+ * The copy to store for another key: the backup, merged with what the device already holds for
+ * that key so nothing there is lost. Always carries the key, since the engine saves only a vault
+ * whose key is the open one.
+ */
+export function storedForKey(stored: unknown, backup: Vault, key: string, now: number): Vault {
+  const merged = isStoredVault(stored) ? mergeVaults(normalizeVault(stored, key, now), backup, now) : backup
+  return { ...merged, vaultKey: key }
+}
+
+function isStoredVault(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && Array.isArray((value as { notes?: unknown }).notes)
+}
+
+export function restoredToast(noteCount: number): string {
+  return noteCount === 1 ? `Restored ${noteCount} note` : `Restored ${noteCount} notes`
+}
+
+export const RESTORE_FAILED = 'Couldn’t restore this backup.'
+
+/** The text the restore sheet shows for a failure: its own message when it has one. */
+export function restoreErrorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : RESTORE_FAILED
+}

@@ -1,0 +1,157 @@
+import { useRef, useState, type ChangeEvent, type FormEvent } from 'react'
+import { ChevronRight, FileUp, History, KeyRound, ScanLine } from 'lucide-react'
+import { normalizeVaultKey } from '../../vault/index.ts'
+import { Button, SettingsRow, SettingsSection, Sheet } from '../controls/index.ts'
+
+export const KEY_HINT = 'Keys use letters, numbers and dashes (6 characters or more).'
+
+const SHELL_FILE_FOOTER =
+  'The app saves one automatically to Documents › Quillmoor › quillmoor-backup.json. It stays there after the app is removed. Notes in it that never synced are added back too.'
+const WEB_FILE_FOOTER =
+  'A file from Settings › Export backup, or from the Android app’s automatic backups (Documents › Quillmoor). Notes in it that never synced are added back too.'
+
+export interface RestoreSheetProps {
+  open: boolean
+  onClose(): void
+  /** Restores the chosen file; an error text to show, or nothing when it worked. */
+  onRestoreFile(file: File): Promise<string | undefined>
+  /** Opens the vault of a key; the root shows "Opening your notes…". */
+  onOpenKey(key: string): void
+  /** The key Android kept from the last installation, when it differs from the open one. */
+  previousInstallKey: string | undefined
+  /** Closes this sheet and opens the scanner. */
+  onScan(): void
+  inShell: boolean
+}
+
+/** "Restore your notes": from the last install, a backup file, or the vault key. */
+export function RestoreSheet(props: RestoreSheetProps) {
+  return (
+    <Sheet open={props.open} onClose={props.onClose} title="Restore your notes" width={512} grouped>
+      <RestoreSections {...props} />
+    </Sheet>
+  )
+}
+
+function RestoreSections({
+  onClose,
+  onRestoreFile,
+  onOpenKey,
+  previousInstallKey,
+  onScan,
+  inShell,
+}: RestoreSheetProps) {
+  const picker = useRef<HTMLInputElement>(null)
+  const [restoring, setRestoring] = useState(false)
+  const [fileError, setFileError] = useState<string>()
+  const [typed, setTyped] = useState('')
+  const [invalid, setInvalid] = useState(false)
+
+  const chosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget
+    const file = input.files?.[0]
+    // Cleared at once, so choosing the same file again is a change too.
+    input.value = ''
+    if (!file) return
+    setRestoring(true)
+    setFileError(undefined)
+    const error = await onRestoreFile(file)
+    setRestoring(false)
+    if (error) setFileError(error)
+    else onClose()
+  }
+  const submit = (event: FormEvent) => {
+    event.preventDefault()
+    if (!typed.trim()) return
+    const key = normalizeVaultKey(typed)
+    if (!key) return setInvalid(true)
+    onOpenKey(key)
+    onClose()
+  }
+
+  return (
+    <>
+      {previousInstallKey && (
+        <SettingsSection footer="Android kept this app’s settings from your last install. Your notes come back from sync.">
+          <SettingsRow
+            onClick={() => {
+              onOpenKey(previousInstallKey)
+              onClose()
+            }}
+          >
+            <History size={18} aria-hidden className="settings-icon" />
+            <span className="settings-title">Bring back the notes from my last install</span>
+            <ChevronRight size={18} aria-hidden className="settings-chevron" />
+          </SettingsRow>
+        </SettingsSection>
+      )}
+      <SettingsSection header="From a backup file" footer={inShell ? SHELL_FILE_FOOTER : WEB_FILE_FOOTER}>
+        <SettingsRow
+          onClick={() => {
+            if (!restoring) picker.current?.click()
+          }}
+        >
+          <FileUp size={18} aria-hidden className="settings-icon" />
+          <span className="settings-text">
+            <span className="settings-title">{restoring ? 'Restoring…' : 'Choose backup file'}</span>
+            {fileError && (
+              <span className="settings-error" role="alert">
+                {fileError}
+              </span>
+            )}
+          </span>
+        </SettingsRow>
+        <input
+          ref={picker}
+          type="file"
+          accept=".json,application/json"
+          className="opening-file-input"
+          tabIndex={-1}
+          aria-hidden
+          onChange={(event) => void chosen(event)}
+        />
+      </SettingsSection>
+      <SettingsSection
+        header="With your vault key"
+        footer="Your key is in Settings › Sync on any device that still has your notes."
+      >
+        <form className="qm-settings-row settings-key-form" onSubmit={submit}>
+          <span className="settings-field">
+            <input
+              className="settings-input"
+              type="text"
+              name="vault-key"
+              aria-label="Vault key"
+              placeholder="xxxx-xxxx-xxxx-xxxx"
+              autoCapitalize="none"
+              autoCorrect="off"
+              autoComplete="off"
+              spellCheck={false}
+              value={typed}
+              aria-invalid={invalid || undefined}
+              aria-describedby={invalid ? 'restore-key-hint' : undefined}
+              onChange={(event) => {
+                setTyped(event.target.value)
+                setInvalid(false)
+              }}
+            />
+            {invalid && (
+              <span id="restore-key-hint" className="settings-error" role="alert">
+                {KEY_HINT}
+              </span>
+            )}
+          </span>
+          <Button type="submit" variant="tinted" size="sm" disabled={!typed.trim()}>
+            <KeyRound size={16} aria-hidden />
+            Open
+          </Button>
+        </form>
+        <SettingsRow onClick={onScan}>
+          <ScanLine size={18} aria-hidden className="settings-icon" />
+          <span className="settings-title">Scan the QR code from another device</span>
+          <ChevronRight size={18} aria-hidden className="settings-chevron" />
+        </SettingsRow>
+      </SettingsSection>
+    </>
+  )
+}
