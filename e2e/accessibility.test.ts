@@ -258,6 +258,40 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     expect(await seriousViolations(page)).toEqual([])
   })
 
+  it('finds nothing serious in the restore sheet with a refused key', async () => {
+    const page = await openApp(viewport, theme)
+    await openSettings(page, viewport)
+    await page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('button', { name: 'Restore from a backup or key…' })
+      .click()
+    const sheet = page.getByRole('dialog', { name: 'Restore your notes' })
+    await sheet.getByRole('textbox', { name: 'Vault key' }).fill('no')
+    await sheet.getByRole('textbox', { name: 'Vault key' }).press('Enter')
+    await sheet.getByText('Keys use letters, numbers and dashes (6 characters or more).').waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
+  it('finds nothing serious in the scanner, refused the camera', async () => {
+    const page = await openApp(viewport, theme)
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('refused', 'NotAllowedError'))
+    })
+    await page.reload()
+    await page.locator('.app').waitFor()
+    await openSettings(page, viewport)
+    await page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('button', { name: 'Scan a QR code' })
+      .click()
+    await page
+      .getByRole('dialog', { name: 'Scan QR code' })
+      .getByText('Quillmoor isn’t allowed to use the camera.', { exact: false })
+      .waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+  })
+
   it('finds nothing serious on the graph', async () => {
     const page = await openApp(viewport, theme, 'graph')
     await page.getByRole('img', { name: /^Idea graph/ }).waitFor()
