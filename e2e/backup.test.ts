@@ -175,4 +175,40 @@ describe('the QR scanner', () => {
     await toast(page, 'This device already has these notes').waitFor()
     expect(await activeKey(page)).toBe(FIRST)
   })
+
+  it('lets the camera go when the sheet was closed while the permission prompt was up', async () => {
+    const page = await (await env.browser.newContext({ viewport: WIDE })).newPage()
+    // The prompt stays up until the test answers it.
+    await page.addInitScript(() => {
+      const state = { stopped: false, answer: () => {} }
+      Object.assign(window, { cameraPrompt: state })
+      navigator.mediaDevices.getUserMedia = () =>
+        new Promise((resolve) => {
+          state.answer = () => {
+            const stream = document.createElement('canvas').captureStream(1)
+            const track = stream.getVideoTracks()[0]!
+            track.addEventListener('ended', () => (state.stopped = true))
+            const stop = track.stop.bind(track)
+            track.stop = () => {
+              state.stopped = true
+              stop()
+            }
+            resolve(stream)
+          }
+        })
+    })
+    await page.goto(`${env.app.origin}/#vault=${FIRST}`)
+    await page.locator('.app').waitFor()
+    await scan(page)
+    await dialog(page, 'Scan QR code').getByRole('button', { name: 'Close' }).click()
+    await dialog(page, 'Scan QR code').waitFor({ state: 'detached' })
+    const stopped = () =>
+      page.evaluate(() => {
+        const state = (window as unknown as { cameraPrompt: { stopped: boolean; answer(): void } })
+          .cameraPrompt
+        state.answer()
+        return state.stopped
+      })
+    await expect.poll(stopped).toBe(true)
+  })
 })

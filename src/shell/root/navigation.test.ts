@@ -178,6 +178,14 @@ describe('Back layers', () => {
     expect(overlayOpen(closed)).toBe(false)
   })
 
+  it('the restore sheet has a layer; the scanner has none but still holds off the N key', () => {
+    const restoring = run(start(), { type: 'sheet', sheet: 'restore', open: true })
+    expect(openOnes(restoring, false)).toEqual([{ type: 'sheet', sheet: 'restore', open: false }])
+    const scanning = run(start(), { type: 'sheet', sheet: 'scanner', open: true })
+    expect(openOnes(scanning, false)).toEqual([])
+    expect(overlayOpen(scanning)).toBe(true)
+  })
+
   it('a project or list open in its own view has a layer; open elsewhere it has none', () => {
     expect(openOnes(start({ view: 'projects', openProjectId: 'p' }), true)).toContainEqual({
       type: 'openProject',
