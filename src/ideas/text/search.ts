@@ -2,7 +2,7 @@ import type { Note } from '../../vault/index.ts'
 import { matchesTerms } from './match.ts'
 import { noteSentences, numberedIfReady, searchableText } from './noteText.ts'
 import { indexNotesInIdle } from './searchIndex.ts'
-import { bestSentences, matchTexts } from './wordIndex.ts'
+import { bestSentences, matchTexts, type TermWords } from './wordIndex.ts'
 import { snippetWindow } from './snippets.ts'
 import { highlightPattern, searchTerms } from './terms.ts'
 import { startSearch, type NumberedText } from './vocabulary.ts'
@@ -49,11 +49,70 @@ interface Query {
   maxSnippets: number
 }
 
-function hitFor(note: Note, bodyHits: number, best: () => number[], query: Query): SearchHit {
+/** What a hit needs to cut its snippets when they are first read. */
+interface Snippets {
+  note: Note
+  pattern: RegExp
+  best: (max: number) => number[]
+  max: number
+}
+
+/**
+ * A hit's `snippets` is its own enumerable property, so that copies and JSON carry it, but it is cut
+ * only when read: a keystroke's search finds many more notes than are shown. One accessor shared by
+ * every hit does that; a getter written into each hit's literal costs a new function and a slow
+ * object per hit, several times the rest of the hit.
+ */
+class Hit implements SearchHit {
+  note: Note
+  score: number
+  matches: number
+  declare readonly snippets: string[]
+  tags: string[]
+  features: string[]
+  #source: Snippets | undefined
+  #snippets: string[] | undefined
+
+  static readonly #lazy: PropertyDescriptor = {
+    get(this: Hit): string[] {
+      if (!this.#snippets) {
+        const { note, pattern, best, max } = this.#source!
+        this.#snippets = best(max).map((index) => snippetWindow(noteSentences(note)[index] ?? '', pattern))
+        this.#source = undefined
+      }
+      return this.#snippets
+    },
+    enumerable: true,
+    configurable: true,
+  }
+
+  constructor(score: number, matches: number, tags: string[], features: string[], source: Snippets) {
+    this.note = source.note
+    this.score = score
+    this.matches = matches
+    Object.defineProperty(this, 'snippets', Hit.#lazy)
+    this.tags = tags
+    this.features = features
+    this.#source = source
+  }
+}
+
+/**
+ * The hit of a note with its body's pattern hits counted. `labelsMatch` false says, from the word
+ * index, that no word of the title, tags or features holds a term or a pattern hit, so their
+ * counting can be skipped: it would find nothing.
+ */
+function hitFor(
+  note: Note,
+  bodyHits: number,
+  best: (max: number) => number[],
+  query: Query,
+  labelsMatch = true,
+): SearchHit {
   const { terms, pattern, phrase } = query
-  const titleHits = countHits(note.title, pattern)
-  const tags = containing(note.tags, terms)
-  const features = containing(note.features, terms)
+  const titleHits = labelsMatch ? countHits(note.title, pattern) : 0
+  const tags = labelsMatch ? containing(note.tags, terms) : []
+  const features = labelsMatch ? containing(note.features, terms) : []
   const phraseBonus = terms.length > 1 && searchableText(note).includes(phrase) ? PHRASE_BONUS : 0
   const labels = tags.length + features.length
   const score =
@@ -62,19 +121,22 @@ function hitFor(note: Note, bodyHits: number, best: () => number[], query: Query
     bodyHits +
     phraseBonus -
     (note.status === 'archived' ? ARCHIVED_PENALTY : 0)
-  let snippets: string[] | undefined
-  return {
+  return new Hit(score, titleHits + bodyHits + labels, tags, features, {
     note,
-    score,
-    matches: titleHits + bodyHits + labels,
-    // A keystroke's search finds many more notes than are shown; cut snippets only when read.
-    get snippets() {
-      snippets ??= best().map((index) => snippetWindow(noteSentences(note)[index] ?? '', pattern))
-      return snippets
-    },
-    tags,
-    features,
-  }
+    pattern,
+    best,
+    max: query.maxSnippets,
+  })
+}
+
+/**
+ * Whether a word of the text's title, tags or features holds a term or a pattern hit. Terms hold no
+ * white space, so a label contains a term, or the pattern hits in it, only inside one of its words.
+ */
+function labelsMayMatch(text: NumberedText, words: TermWords): boolean {
+  const { labelWords } = text
+  for (let i = 0; i < labelWords.length; i++) if (words.slots[labelWords[i]!]! > 0) return true
+  return false
 }
 
 /** The sentences with the most distinct terms, earlier ones first on a tie, at most `max`, in note order. */
@@ -98,7 +160,7 @@ function scannedHit(note: Note, query: Query): SearchHit | undefined {
   const sentences = noteSentences(note)
   let bodyHits = 0
   for (const sentence of sentences) bodyHits += countHits(sentence, query.pattern)
-  return hitFor(note, bodyHits, () => plainBest(sentences, query.terms, query.maxSnippets), query)
+  return hitFor(note, bodyHits, (max) => plainBest(sentences, query.terms, max), query)
 }
 
 /** The notes that match every term of the query, best first; archived notes rank lower but are found. */
@@ -145,8 +207,9 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
       hitFor(
         notes[place]!,
         matched.hits[k]!,
-        () => bestSentences(text, matched.words, search.maxSnippets),
+        (max) => bestSentences(text, matched.words, max),
         search,
+        labelsMayMatch(text, matched.words),
       ),
     )
   }
