@@ -64,9 +64,9 @@ export function repelAllPairs(b: Bodies, alpha: number, random: () => number): v
   }
 }
 
-// The quadtree in flat arrays, rebuilt every step. Per cell, in `cells` (stride CELL): the centre
+// The quadtree in flat arrays, rebuilt every step. Per cell, in `treeCells` (stride CELL): the centre
 // of mass, the squared distance beyond which the cell counts as far, the number of ideas and of
-// features, and the bounds of its square; in `links` (stride 3): the first of its four children
+// features, and the bounds of its square; in `treeLinks` (stride 3): the first of its four children
 // (side by side; -1 for a leaf) and its range of nodes in tree order.
 const CELL = 8
 const CX = 0
@@ -78,45 +78,45 @@ const LEFT = 5
 const TOP = 6
 const SIDE = 7
 
-let cells = new Float64Array(0)
-let links = new Int32Array(0)
+let treeCells = new Float64Array(0)
+let treeLinks = new Int32Array(0)
 let cellCount = 0
 // The nodes in tree order (each cell's nodes side by side), with their positions and kinds.
-let order = new Int32Array(0)
-let scratch = new Int32Array(0)
-let sx = new Float64Array(0)
-let sy = new Float64Array(0)
-let sf = new Uint8Array(0)
-let stack = new Int32Array(0)
+let treeOrder = new Int32Array(0)
+let treeScratch = new Int32Array(0)
+let treeX = new Float64Array(0)
+let treeY = new Float64Array(0)
+let treeFeature = new Uint8Array(0)
+let walkStack = new Int32Array(0)
 // One leaf's far cells and near leaves.
-let far = new Float64Array(0)
-let near = new Int32Array(0)
+let farCells = new Float64Array(0)
+let nearLeaves = new Int32Array(0)
 
 function fit(count: number): void {
-  if (order.length < count) {
-    order = new Int32Array(count)
-    scratch = new Int32Array(count)
-    sx = new Float64Array(count)
-    sy = new Float64Array(count)
-    sf = new Uint8Array(count)
+  if (treeOrder.length < count) {
+    treeOrder = new Int32Array(count)
+    treeScratch = new Int32Array(count)
+    treeX = new Float64Array(count)
+    treeY = new Float64Array(count)
+    treeFeature = new Uint8Array(count)
   }
-  if (links.length < 3 * (2 * count + 8)) grow(2 * count + 8)
+  if (treeLinks.length < 3 * (2 * count + 8)) grow(2 * count + 8)
 }
 
 function grow(capacity: number): void {
   const grownCells = new Float64Array(capacity * CELL)
-  grownCells.set(cells.subarray(0, Math.min(cells.length, grownCells.length)))
+  grownCells.set(treeCells.subarray(0, Math.min(treeCells.length, grownCells.length)))
   const grownLinks = new Int32Array(capacity * 3)
-  grownLinks.set(links.subarray(0, Math.min(links.length, grownLinks.length)))
-  cells = grownCells
-  links = grownLinks
+  grownLinks.set(treeLinks.subarray(0, Math.min(treeLinks.length, grownLinks.length)))
+  treeCells = grownCells
+  treeLinks = grownLinks
   // A walk holds at most three siblings per level besides the cell it is in.
-  stack = new Int32Array(4 * (MAX_DEPTH + 2))
-  far = new Float64Array(4 * capacity)
-  near = new Int32Array(capacity)
+  walkStack = new Int32Array(4 * (MAX_DEPTH + 2))
+  farCells = new Float64Array(4 * capacity)
+  nearLeaves = new Int32Array(capacity)
 }
 
-/** Fills `cell` with the nodes `order[start..end)`, in the square at (left, top) of the given side. */
+/** Fills `cell` with the nodes `treeOrder[start..end)`, in the square at (left, top) of the given side. */
 function fill(
   b: Bodies,
   cell: number,
@@ -129,33 +129,35 @@ function fill(
   theta2: number,
 ): void {
   const { x, y, feature } = b
-  let ideas = 0
-  let features = 0
-  let sumX = 0
-  let sumY = 0
-  for (let k = start; k < end; k++) {
-    const i = order[k]!
-    if (feature[i]) features++
-    else ideas++
-    sumX += x[i]!
-    sumY += y[i]!
-  }
+  const order = treeOrder
   const all = end - start
   const at = cell * CELL
-  cells[at + CX] = all ? sumX / all : 0
-  cells[at + CY] = all ? sumY / all : 0
-  cells[at + FAR] = (side * side) / theta2
-  cells[at + IDEAS] = ideas
-  cells[at + FEATURES] = features
-  cells[at + LEFT] = left
-  cells[at + TOP] = top
-  cells[at + SIDE] = side
-  links[cell * 3] = -1
-  links[cell * 3 + 1] = start
-  links[cell * 3 + 2] = end
-  if (all <= LEAF || depth >= MAX_DEPTH) return
+  treeCells[at + FAR] = (side * side) / theta2
+  treeCells[at + LEFT] = left
+  treeCells[at + TOP] = top
+  treeCells[at + SIDE] = side
+  treeLinks[cell * 3 + 1] = start
+  treeLinks[cell * 3 + 2] = end
+  if (all <= LEAF || depth >= MAX_DEPTH) {
+    let ideas = 0
+    let sumX = 0
+    let sumY = 0
+    for (let k = start; k < end; k++) {
+      const i = order[k]!
+      if (!feature[i]) ideas++
+      sumX += x[i]!
+      sumY += y[i]!
+    }
+    treeCells[at + CX] = all ? sumX / all : 0
+    treeCells[at + CY] = all ? sumY / all : 0
+    treeCells[at + IDEAS] = ideas
+    treeCells[at + FEATURES] = all - ideas
+    treeLinks[cell * 3] = -1
+    return
+  }
 
-  // Sort the cell's nodes into its four quarters (a counting sort through `scratch`).
+  // Sort the cell's nodes into its four quarters (a counting sort through `treeScratch`).
+  const scratch = treeScratch
   const half = side / 2
   const midX = left + half
   const midY = top + half
@@ -185,20 +187,42 @@ function fill(
     else scratch[n3++] = i
   }
   for (let k = start; k < end; k++) order[k] = scratch[k]!
-  if ((cellCount + 4) * 3 > links.length) grow(2 * cellCount + 8)
+  if ((cellCount + 4) * 3 > treeLinks.length) grow(2 * cellCount + 8)
   const first = cellCount
   cellCount += 4
-  links[cell * 3] = first
+  treeLinks[cell * 3] = first
   fill(b, first, start, b1, left, top, half, depth + 1, theta2)
   fill(b, first + 1, b1, b2, midX, top, half, depth + 1, theta2)
   fill(b, first + 2, b2, b3, left, midY, half, depth + 1, theta2)
   fill(b, first + 3, b3, end, midX, midY, half, depth + 1, theta2)
+  // The counts and centre of mass from the quarters', rather than another pass over the nodes.
+  let ideas = 0
+  let sumX = 0
+  let sumY = 0
+  const cells = treeCells
+  for (let q = first; q < first + 4; q++) {
+    const c = q * CELL
+    const n = cells[c + IDEAS]! + cells[c + FEATURES]!
+    ideas += cells[c + IDEAS]!
+    sumX += cells[c + CX]! * n
+    sumY += cells[c + CY]! * n
+  }
+  cells[at + CX] = sumX / all
+  cells[at + CY] = sumY / all
+  cells[at + IDEAS] = ideas
+  cells[at + FEATURES] = all - ideas
 }
 
 export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): void {
   const { count, x, y, vx, vy, feature } = b
   if (count < 2) return
   fit(count)
+  // The module's arrays under local names: loops over locals keep them in registers, where the
+  // module's bindings would be loaded again on every use (a call to \`random\` could change them).
+  const order = treeOrder
+  const sx = treeX
+  const sy = treeY
+  const sf = treeFeature
   let left = Infinity
   let top = Infinity
   let right = -Infinity
@@ -216,6 +240,11 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
   const side = Math.max(right - left, bottom - top, 1) * 1.0001
   cellCount = 1
   fill(b, 0, 0, count, left, top, side, 0, THETA * THETA)
+  const cells = treeCells
+  const links = treeLinks
+  const stack = walkStack
+  const far = farCells
+  const near = nearLeaves
   for (let k = 0; k < count; k++) {
     const i = order[k]!
     sx[k] = x[i]!
