@@ -157,6 +157,16 @@ describe.each(INDEXING)('with %s of the notes indexed', (mode) => {
       expect(ids(searchNotes([first, edited], 'words'))).toEqual(['n', 'n'])
     })
 
+    it('searches a list again after a record in it was swapped in place or the list grew', () => {
+      const notes = [testNote('a', { content: 'Plum jam.' }), testNote('b', { content: 'Fig jam.' })]
+      expect(ids(searchNotes(notes, 'jam'))).toEqual(['a', 'b'])
+      notes[0] = testNote('a', { content: 'Plum tart.' })
+      expect(ids(searchNotes(notes, 'jam'))).toEqual(['b'])
+      notes.push(testNote('c', { content: 'Jam jam.' }))
+      expect(ids(searchNotes(notes, 'jam'))).toEqual(['c', 'b'])
+      expect(ids(searchNotes(notes.slice(1), 'plum'))).toEqual([])
+    })
+
     it('gives the same hits after the word table starts over', () => {
       const notes = [
         testNote('a', { content: 'Alpha beta.' }),

@@ -5,7 +5,7 @@ import { indexNotesInIdle } from './searchIndex.ts'
 import { bestSentences, matchTexts, type TermWords } from './wordIndex.ts'
 import { snippetWindow } from './snippets.ts'
 import { highlightPattern, searchTerms } from './terms.ts'
-import { startSearch, type NumberedText } from './vocabulary.ts'
+import { currentGeneration, startSearch, type NumberedText } from './vocabulary.ts'
 
 export interface SearchHit {
   note: Note
@@ -163,6 +163,46 @@ function scannedHit(note: Note, query: Query): SearchHit | undefined {
   return hitFor(note, bodyHits, (max) => plainBest(sentences, query.terms, max), query)
 }
 
+interface Split {
+  /** The numbered texts of the notes already indexed, and the notes' places in the input. */
+  texts: NumberedText[]
+  places: number[]
+  /** The places of the notes not indexed yet. */
+  pending: number[]
+}
+
+// The last search's notes and their split. Every keystroke of a query searches the same records
+// again, and comparing them one by one is much cheaper than looking up each one's text.
+let lastNotes: Note[] = []
+let lastSplit: Split | undefined
+let lastGeneration = -1
+
+/**
+ * Notes the idle indexing has reached go through the word index; the rest are scanned, which costs
+ * more per note but never waits for the whole vault to be worked out.
+ */
+function splitByIndexing(notes: readonly Note[]): Split {
+  // Records are never changed in place, and a note's numbered text stays the same while the
+  // vocabulary generation does; only a split with notes still pending can go out of date.
+  if (lastSplit && lastSplit.pending.length === 0 && lastGeneration === currentGeneration()) {
+    let same = notes.length === lastNotes.length
+    for (let place = 0; same && place < notes.length; place++) same = notes[place] === lastNotes[place]
+    if (same) return lastSplit
+  }
+  const split: Split = { texts: [], places: [], pending: [] }
+  for (let place = 0; place < notes.length; place++) {
+    const text = numberedIfReady(notes[place]!)
+    if (text) {
+      split.texts.push(text)
+      split.places.push(place)
+    } else split.pending.push(place)
+  }
+  lastNotes = notes.slice()
+  lastSplit = split
+  lastGeneration = currentGeneration()
+  return split
+}
+
 /** The notes that match every term of the query, best first; archived notes rank lower but are found. */
 export function searchNotes(notes: readonly Note[], query: string, options: SearchOptions = {}): SearchHit[] {
   const terms = searchTerms(query)
@@ -175,18 +215,7 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
     phrase: query.trim().toLowerCase(),
     maxSnippets: options.maxSnippets ?? DEFAULT_MAX_SNIPPETS,
   }
-  // Notes the idle indexing has reached go through the word index; the rest are scanned, which
-  // costs more per note but never waits for the whole vault to be worked out.
-  const texts: NumberedText[] = []
-  const places: number[] = []
-  const pending: number[] = []
-  for (let place = 0; place < notes.length; place++) {
-    const text = numberedIfReady(notes[place]!)
-    if (text) {
-      texts.push(text)
-      places.push(place)
-    } else pending.push(place)
-  }
+  const { texts, places, pending } = splitByIndexing(notes)
   if (pending.length > 0) indexNotesInIdle(notes)
   const matched = matchTexts(texts, terms, pattern)
   const hits: SearchHit[] = []

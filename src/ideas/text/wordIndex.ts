@@ -127,6 +127,44 @@ function termWords(terms: readonly string[], pattern: RegExp): TermWords {
   return { termCount: terms.length, slots, matches, numbers }
 }
 
+interface Places {
+  /** Per text number of the index, its first place in the search's texts, or -1. */
+  placeOf: Int32Array
+  /** Pairs of a later place of a text listed twice and its first place. */
+  repeats: number[]
+}
+
+// The last search's texts and their places. The keystrokes of a query search the same list of
+// texts (the caller keeps it while its notes stay the same); while the index has not started over,
+// they are all in it and have the same numbers.
+let lastTexts: readonly NumberedText[] | undefined
+let lastPlaces: Places | undefined
+let lastIndexGeneration = -1
+
+function placesOf(texts: readonly NumberedText[]): Places {
+  if (
+    texts === lastTexts &&
+    lastPlaces &&
+    wordsGeneration === currentGeneration() &&
+    lastIndexGeneration === indexGeneration
+  ) {
+    return lastPlaces
+  }
+  update(texts)
+  // The same note may be listed twice; the later places copy the first one's result.
+  const placeOf = new Int32Array(textCount).fill(-1)
+  const repeats: number[] = []
+  texts.forEach((text, place) => {
+    const first = placeOf[text.indexNumber]!
+    if (first >= 0) repeats.push(place, first)
+    else placeOf[text.indexNumber] = place
+  })
+  lastTexts = texts
+  lastPlaces = { placeOf, repeats }
+  lastIndexGeneration = indexGeneration
+  return lastPlaces
+}
+
 /**
  * For the texts of a search, the pattern's hits in their sentences and whether each contains every
  * term, in a sentence or a label. `pattern` must be `highlightPattern(terms)`; the terms are
@@ -137,15 +175,7 @@ export function matchTexts(
   terms: readonly string[],
   pattern: RegExp,
 ): TextMatches {
-  update(texts)
-  // The same note may be listed twice; the later places copy the first one's result.
-  const placeOf = new Int32Array(textCount).fill(-1)
-  const repeats: number[] = []
-  texts.forEach((text, place) => {
-    const first = placeOf[text.indexNumber]!
-    if (first >= 0) repeats.push(place, first)
-    else placeOf[text.indexNumber] = place
-  })
+  const { placeOf, repeats } = placesOf(texts)
 
   const words = termWords(terms, pattern)
   const hits = new Float64Array(texts.length)
