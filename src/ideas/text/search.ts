@@ -47,14 +47,8 @@ interface Query {
   pattern: RegExp
   phrase: string
   maxSnippets: number
-}
-
-/** What a hit needs to cut its snippets when they are first read. */
-interface Snippets {
-  note: Note
-  pattern: RegExp
-  best: (max: number) => number[]
-  max: number
+  /** The words of the vocabulary that hold a term, once the word index was asked. */
+  words?: TermWords
 }
 
 /**
@@ -70,15 +64,24 @@ class Hit implements SearchHit {
   declare readonly snippets: string[]
   tags: string[]
   features: string[]
-  #source: Snippets | undefined
+  /** The search, until the snippets are cut. */
+  #query: Query | undefined
+  /** The note's numbered text when it went through the word index. */
+  #text: NumberedText | undefined
   #snippets: string[] | undefined
 
   static readonly #lazy: PropertyDescriptor = {
     get(this: Hit): string[] {
       if (!this.#snippets) {
-        const { note, pattern, best, max } = this.#source!
-        this.#snippets = best(max).map((index) => snippetWindow(noteSentences(note)[index] ?? '', pattern))
-        this.#source = undefined
+        const { pattern, terms, words, maxSnippets } = this.#query!
+        const sentences = noteSentences(this.note)
+        const best =
+          this.#text && words
+            ? bestSentences(this.#text, words, maxSnippets)
+            : plainBest(sentences, terms, maxSnippets)
+        this.#snippets = best.map((index) => snippetWindow(sentences[index] ?? '', pattern))
+        this.#query = undefined
+        this.#text = undefined
       }
       return this.#snippets
     },
@@ -86,14 +89,23 @@ class Hit implements SearchHit {
     configurable: true,
   }
 
-  constructor(score: number, matches: number, tags: string[], features: string[], source: Snippets) {
-    this.note = source.note
+  constructor(
+    note: Note,
+    score: number,
+    matches: number,
+    tags: string[],
+    features: string[],
+    query: Query,
+    text: NumberedText | undefined,
+  ) {
+    this.note = note
     this.score = score
     this.matches = matches
     Object.defineProperty(this, 'snippets', Hit.#lazy)
     this.tags = tags
     this.features = features
-    this.#source = source
+    this.#query = query
+    this.#text = text
   }
 }
 
@@ -105,8 +117,8 @@ class Hit implements SearchHit {
 function hitFor(
   note: Note,
   bodyHits: number,
-  best: (max: number) => number[],
   query: Query,
+  text?: NumberedText,
   labelsMatch = true,
 ): SearchHit {
   const { terms, pattern, phrase } = query
@@ -121,12 +133,7 @@ function hitFor(
     bodyHits +
     phraseBonus -
     (note.status === 'archived' ? ARCHIVED_PENALTY : 0)
-  return new Hit(score, titleHits + bodyHits + labels, tags, features, {
-    note,
-    pattern,
-    best,
-    max: query.maxSnippets,
-  })
+  return new Hit(note, score, titleHits + bodyHits + labels, tags, features, query, text)
 }
 
 /**
@@ -160,7 +167,7 @@ function scannedHit(note: Note, query: Query): SearchHit | undefined {
   const sentences = noteSentences(note)
   let bodyHits = 0
   for (const sentence of sentences) bodyHits += countHits(sentence, query.pattern)
-  return hitFor(note, bodyHits, (max) => plainBest(sentences, query.terms, max), query)
+  return hitFor(note, bodyHits, query)
 }
 
 interface Split {
@@ -218,6 +225,7 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
   const { texts, places, pending } = splitByIndexing(notes)
   if (pending.length > 0) indexNotesInIdle(notes)
   const matched = matchTexts(texts, terms, pattern)
+  search.words = matched.words
   const hits: SearchHit[] = []
   // Hits in input order, indexed and scanned ones merged by place, so that ties keep that order.
   let next = 0
@@ -232,15 +240,7 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
     if (next < pending.length) scanUpTo(place)
     if (!matched.complete[k]) continue
     const text = texts[k]!
-    hits.push(
-      hitFor(
-        notes[place]!,
-        matched.hits[k]!,
-        (max) => bestSentences(text, matched.words, max),
-        search,
-        labelsMayMatch(text, matched.words),
-      ),
-    )
+    hits.push(hitFor(notes[place]!, matched.hits[k]!, search, text, labelsMayMatch(text, matched.words)))
   }
   scanUpTo(notes.length)
   // Array sort is stable, so notes that still tie keep their input order.
