@@ -218,7 +218,7 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
   if (count < 2) return
   fit(count)
   // The module's arrays under local names: loops over locals keep them in registers, where the
-  // module's bindings would be loaded again on every use (a call to \`random\` could change them).
+  // module's bindings would be loaded again on every use (a call to `random` could change them).
   const order = treeOrder
   const sx = treeX
   const sy = treeY
