@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { emptyVault } from '../src/vault/index.ts'
-import { VaultCache } from './vaultCache.ts'
+import { PARSED_BYTES_PER_JSON_BYTE, VaultCache } from './vaultCache.ts'
 
-const entry = (size: number) => ({ rev: 1, vault: emptyVault('cache-test'), json: Buffer.alloc(size) })
+const entry = (size: number, parsed = false) => ({
+  rev: 1,
+  json: Buffer.alloc(size),
+  ...(parsed ? { vault: emptyVault('cache-test') } : {}),
+})
 
 describe('VaultCache', () => {
   it('drops the least recently used vaults to stay within its budget', () => {
@@ -21,5 +25,15 @@ describe('VaultCache', () => {
     cache.set('a', entry(11))
     expect(cache.get('a')).toBeUndefined()
     expect(cache.size).toBe(0)
+  })
+
+  it('counts a parsed vault beside its JSON, not the JSON alone', () => {
+    const cache = new VaultCache(100)
+    cache.set('a', entry(10, true))
+    expect(cache.size).toBe(10 * (1 + PARSED_BYTES_PER_JSON_BYTE))
+    // 30 + 75 is over the budget, though their JSON alone (35 bytes) would fit: the older goes.
+    cache.set('b', entry(25, true))
+    expect([cache.get('a'), cache.get('b')].map(Boolean)).toEqual([false, true])
+    expect(cache.size).toBe(75)
   })
 })

@@ -1,18 +1,33 @@
 import type { Vault } from '../src/vault/index.ts'
 
-/** A vault as last read or written, with its JSON (as sent) and its stored revision. */
+/**
+ * A vault as last read or written: its JSON (as sent) and its stored revision, and the parsed
+ * vault beside them when it was merged on the event loop. Large vaults are merged on other
+ * threads, so only their JSON is kept here.
+ */
 export interface CachedVault {
   rev: number
-  vault: Vault
   json: Buffer
+  vault?: Vault
 }
 
 /**
- * The most recently used vaults, within a budget counted in bytes of their JSON. Keeps a
- * sync of a large vault from parsing its stored copy again each time.
+ * Heap bytes of a parsed vault per byte of its JSON: 1.1 measured for the benchmark's long notes;
+ * vaults of many small records take more, so the estimate leans high.
+ */
+export const PARSED_BYTES_PER_JSON_BYTE = 2
+
+/** What an entry really holds in memory: its JSON, and the parsed vault when there is one. */
+export function heldBytes(entry: CachedVault): number {
+  return entry.json.length * (entry.vault ? 1 + PARSED_BYTES_PER_JSON_BYTE : 1)
+}
+
+/**
+ * The most recently used vaults, within a budget counted in what they hold. Keeps a sync of a
+ * large vault from parsing its stored copy again each time.
  */
 export class VaultCache {
-  readonly #entries = new Map<string, CachedVault>()
+  readonly #entries = new Map<string, { entry: CachedVault; bytes: number }>()
   readonly #budget: number
   #size = 0
 
@@ -21,32 +36,33 @@ export class VaultCache {
   }
 
   get(id: string): CachedVault | undefined {
-    const entry = this.#entries.get(id)
-    if (entry) {
+    const held = this.#entries.get(id)
+    if (held) {
       // Re-inserting moves it to the end: the Map's order is the order of use.
       this.#entries.delete(id)
-      this.#entries.set(id, entry)
+      this.#entries.set(id, held)
     }
-    return entry
+    return held?.entry
   }
 
   set(id: string, entry: CachedVault): void {
     this.delete(id)
-    if (entry.json.length > this.#budget) return
-    this.#entries.set(id, entry)
-    this.#size += entry.json.length
+    const bytes = heldBytes(entry)
+    if (bytes > this.#budget) return
+    this.#entries.set(id, { entry, bytes })
+    this.#size += bytes
     for (const [oldest, old] of this.#entries) {
       if (this.#size <= this.#budget) break
       this.#entries.delete(oldest)
-      this.#size -= old.json.length
+      this.#size -= old.bytes
     }
   }
 
   delete(id: string): void {
-    const entry = this.#entries.get(id)
-    if (!entry) return
+    const held = this.#entries.get(id)
+    if (!held) return
     this.#entries.delete(id)
-    this.#size -= entry.json.length
+    this.#size -= held.bytes
   }
 
   get size(): number {

@@ -1,19 +1,19 @@
 import { VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
-import {
-  emptyVault,
-  mergeVaults,
-  normalizeVault,
-  overRecordLimit,
-  overVaultLimit,
-  stampEdits,
-  type Vault,
-} from '../src/vault/index.ts'
-import { clampFutureTimes } from './clampTimes.ts'
-import { HttpError } from './httpError.ts'
+import { emptyVault, overRecordLimit, stampEdits, type Vault } from '../src/vault/index.ts'
+import { HttpError, retryLater } from './httpError.ts'
 import type { EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
-import { sameVault } from './sameVault.ts'
-import { openVaultText, sealVaultText } from './sealedVault.ts'
+import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
+import {
+  incomingBody,
+  incomingVault,
+  mergeIncoming,
+  tooLarge,
+  type Current,
+  type Incoming,
+  type MergeOutcome,
+} from './offload/mergeSteps.ts'
+import { openVaultText } from './sealedVault.ts'
 import type { Store } from './store/store.ts'
 import { VaultCache, type CachedVault } from './vaultCache.ts'
 
@@ -23,6 +23,8 @@ const UPDATED_TAIL = Buffer.from(VAULT_UPDATED_TAIL)
 /** Revisions moved by other processes between our read and write; past this many, something is wrong. */
 const MAX_ATTEMPTS = 20
 
+export const SYNC_BUSY = 'this vault is busy with other syncs; try again shortly'
+
 export interface VaultSyncOptions {
   store: Store
   hub: EventHub
@@ -31,6 +33,12 @@ export interface VaultSyncOptions {
   cacheBytes: number
   /** Largest stored vault, in bytes of its JSON; kept well below the request limit. */
   vaultBytes?: number
+  /** Merges a large sync away from the event loop; without it every sync is merged here. */
+  offload?: (job: MergeJob) => Promise<MergeJobResult>
+  /** Syncs larger than this, in bytes of the body or of the stored copy, are offloaded. */
+  offloadBytes?: number
+  /** Syncs of one key that may wait behind the one being merged; more are answered 503. */
+  queuePerKey?: number
   /** Notes for the operator; never given a key. */
   log?: (message: string) => void
   now?: () => number
@@ -49,6 +57,8 @@ export interface VaultSync {
    * published as `vault_updated` to every stream of the key but the sender's.
    */
   sync(key: string, raw: unknown, clientId: string | undefined): Promise<Buffer>
+  /** Like `sync`, given the request body unparsed (`{ vault, clientId }` as JSON bytes). */
+  syncBody(key: string, body: Buffer): Promise<Buffer>
   /** The stored copy of the key's vault, or an empty one when there is none. */
   read(key: string): Promise<Vault>
   /**
@@ -60,21 +70,14 @@ export interface VaultSync {
   idle(): Promise<void>
 }
 
-/** Nothing worth a row: a sync like this one to an unknown key leaves no trace. */
-function isBlank(vault: Vault): boolean {
-  return Object.entries(vault).every(([field, value]) => {
-    if (field === 'vaultKey' || field === 'updatedAt') return true
-    if (Array.isArray(value)) return value.length === 0
-    return field === 'tombstones' && Object.keys(value ?? {}).length === 0
-  })
-}
-
 /** Half the default request limit, so a stored vault always fits into one request. */
 const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
 
-/** A sync the server refuses rather than cut or store in part: what is too large, in plain words. */
-function tooLarge(what: string): HttpError {
-  return new HttpError(413, `too large: ${what}`)
+/** The stored copy as read, before it is parsed: its JSON when cached, else its stored text. */
+interface Stored {
+  rev: number
+  cached?: CachedVault
+  sealed?: string
 }
 
 export function createVaultSync({
@@ -83,71 +86,155 @@ export function createVaultSync({
   vaultId,
   cacheBytes,
   vaultBytes = DEFAULT_VAULT_BYTES,
+  offload,
+  offloadBytes = 512 * 1024,
+  queuePerKey = Infinity,
   log = () => {},
   now = Date.now,
 }: VaultSyncOptions): VaultSync {
   const lock = createKeyedLock()
   const cache = new VaultCache(cacheBytes)
+  /** Syncs of each key running or waiting for its lock. */
+  const queued = new Map<string, number>()
 
-  async function load(id: string, key: string): Promise<CachedVault | undefined> {
+  async function loadStored(id: string): Promise<Stored | undefined> {
     const rev = await store.vaultRevision(id)
     const cached = cache.get(id)
-    if (cached && cached.rev === rev) return cached
+    if (cached && cached.rev === rev) return { rev, cached }
     cache.delete(id)
     if (rev === 0) return undefined
     const stored = await store.readVault(id)
-    if (!stored) return undefined
-    const { vault, text } = openVaultText(stored.text, key)
-    const entry = { rev: stored.rev, vault, json: Buffer.from(text) }
-    cache.set(id, entry)
-    return entry
+    return stored && { rev: stored.rev, sealed: stored.text }
   }
 
-  async function mergeAndStore(id: string, key: string, incoming: Vault, clientId: string | undefined) {
+  const storedBytes = (stored: Stored | undefined) =>
+    stored?.cached?.json.length ?? stored?.sealed?.length ?? 0
+
+  /** The stored copy parsed, here on the event loop: for small vaults only. */
+  function parsed(id: string, key: string, stored: Stored | undefined): Current | undefined {
+    if (!stored) return undefined
+    const cached = stored.cached
+    if (cached?.vault) return { vault: cached.vault, json: cached.json }
+    const current = cached
+      ? { vault: JSON.parse(cached.json.toString('utf8')) as Vault, json: cached.json }
+      : (({ vault, text }) => ({ vault, json: Buffer.from(text) }))(openVaultText(stored.sealed ?? '', key))
+    cache.set(id, { rev: stored.rev, ...current })
+    return current
+  }
+
+  function offloaded(key: string, body: () => Buffer): Merge {
+    return async (stored) => {
+      if (!offload) throw new Error('no merge threads')
+      const result = await offload({
+        key,
+        body: body(),
+        ...(stored?.cached
+          ? { current: { json: stored.cached.json } }
+          : stored?.sealed !== undefined
+            ? { current: { sealed: stored.sealed } }
+            : {}),
+        now: now(),
+        vaultBytes,
+      })
+      if (result.kind === 'refused') throw new HttpError(result.status, result.message)
+      noteClamped(result.clamped)
+      const json = Buffer.from(result.json.buffer, result.json.byteOffset, result.json.byteLength)
+      return {
+        outcome: (result.kind === 'changed'
+          ? { kind: 'changed', json, sealed: result.sealed ?? '' }
+          : { kind: 'same', json }) satisfies Written,
+        clientId: result.clientId,
+      }
+    }
+  }
+
+  function noteClamped(clamped: number): void {
+    if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
+  }
+
+  /** Runs `task` under the key's lock; past the queue bound a sync is refused rather than left to wait. */
+  async function admit(id: string, task: () => Promise<Buffer>): Promise<Buffer> {
+    const count = queued.get(id) ?? 0
+    if (count > queuePerKey) throw retryLater(503, SYNC_BUSY, 2)
+    queued.set(id, count + 1)
+    try {
+      return await lock.run(id, task)
+    } finally {
+      const left = (queued.get(id) ?? 1) - 1
+      if (left > 0) queued.set(id, left)
+      else queued.delete(id)
+    }
+  }
+
+  /** Merges and stores until the write lands: `merge` is asked again when another process wrote first. */
+  async function mergeAndStore(id: string, merge: Merge): Promise<Buffer> {
     for (let attempt = 1; ; attempt++) {
-      const current = await load(id, key)
-      const merged = mergeVaults(current?.vault ?? emptyVault(key), incoming)
-      if (current && sameVault(merged, current.vault)) return current.json
-      const text = JSON.stringify(merged)
-      const json = Buffer.from(text)
-      if (current ? json.equals(current.json) : isBlank(merged)) return json
-      // Refused whole, before anything is written: the stored copy stays as it was.
-      const over = overVaultLimit(merged, json.length, vaultBytes)
-      if (over) throw tooLarge(over)
-      const rev = await store.writeVault(id, sealVaultText(text, merged), current?.rev ?? 0)
+      const stored = await loadStored(id)
+      const { outcome, clientId } = await merge(stored)
+      if (outcome.kind === 'same') return outcome.json
+      const rev = await store.writeVault(id, outcome.sealed, stored?.rev ?? 0)
       if (rev === undefined) {
         if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
         continue
       }
-      cache.set(id, { rev, vault: merged, json })
-      hub.publish(id, Buffer.concat([UPDATED_HEAD, json, UPDATED_TAIL]), clientId)
-      return json
+      cache.set(id, { rev, json: outcome.json, ...(outcome.vault ? { vault: outcome.vault } : {}) })
+      hub.publish(id, Buffer.concat([UPDATED_HEAD, outcome.json, UPDATED_TAIL]), clientId)
+      return outcome.json
+    }
+  }
+
+  /** Merges an incoming vault here, or on a merge thread when the stored copy is large. */
+  function mergeHere(id: string, key: string, incoming: Incoming): Merge {
+    return async (stored) => {
+      if (offload && storedBytes(stored) > offloadBytes) {
+        const body = Buffer.from(JSON.stringify({ vault: incoming.vault, clientId: incoming.clientId }))
+        return offloaded(key, () => body)(stored)
+      }
+      return {
+        outcome: mergeIncoming(key, parsed(id, key, stored), incoming.vault, vaultBytes),
+        clientId: incoming.clientId,
+      }
     }
   }
 
   return {
     async sync(key, raw, clientId) {
+      const incoming = incomingVault(raw, key, clientId, now())
+      noteClamped(incoming.clamped)
       const id = vaultId(key)
-      const over = overRecordLimit(raw)
-      if (over) throw tooLarge(over)
-      const { vault: incoming, clamped } = clampFutureTimes(normalizeVault(raw, key), now())
-      if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
-      return lock.run(id, () => mergeAndStore(id, key, incoming, clientId))
+      return admit(id, () => mergeAndStore(id, mergeHere(id, key, incoming)))
+    },
+    async syncBody(key, body) {
+      const id = vaultId(key)
+      if (offload)
+        return admit(id, () =>
+          mergeAndStore(
+            id,
+            offloaded(key, () => body),
+          ),
+        )
+      const incoming = incomingBody(body, key, now())
+      noteClamped(incoming.clamped)
+      return admit(id, () => mergeAndStore(id, mergeHere(id, key, incoming)))
     },
     async read(key) {
       const id = vaultId(key)
-      return (await load(id, key))?.vault ?? emptyVault(key)
+      return parsed(id, key, await loadStored(id))?.vault ?? emptyVault(key)
     },
     async update(key, change, clientId) {
       const id = vaultId(key)
       return lock.run(id, async () => {
-        const current = (await load(id, key))?.vault ?? emptyVault(key)
+        const current = parsed(id, key, await loadStored(id))?.vault ?? emptyVault(key)
         const { vault: changed, result } = change(current)
         if (changed !== current) {
           const over = overRecordLimit(changed)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
-          await mergeAndStore(id, key, stampEdits(current, changed), clientId)
+          const incoming = stampEdits(current, changed)
+          await mergeAndStore(id, async (stored) => ({
+            outcome: mergeIncoming(key, parsed(id, key, stored), incoming, vaultBytes),
+            clientId,
+          }))
         }
         return result
       })
@@ -155,3 +242,8 @@ export function createVaultSync({
     idle: () => lock.idle(),
   }
 }
+
+/** What a merge leaves to store: the parsed vault only when it was merged here. */
+type Written = MergeOutcome | { kind: 'changed'; json: Buffer; sealed: string; vault?: undefined }
+
+type Merge = (stored: Stored | undefined) => Promise<{ outcome: Written; clientId: string | undefined }>

@@ -1,7 +1,9 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { ROUTES, connectedMessage } from '../../src/protocol/index.ts'
+import { StreamSlots, type StreamSlotLimits } from '../guard/streamSlots.ts'
 import { eventFrame, type EventHub } from '../hub.ts'
+import { retryLater } from '../httpError.ts'
 import { clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
 
 /** Unsent bytes a stream may hold before it is dropped; its client reconnects and syncs. */
@@ -16,14 +18,19 @@ export interface StreamOptions {
   heartbeatMs: number
   /** Headers every answer carries; a hijacked answer must write them itself. */
   headers: Record<string, string>
+  limits: StreamSlotLimits
 }
+
+/** A refused stream's client is asked to wait this long; the app polls meanwhile. */
+const STREAM_RETRY_SECONDS = 30
 
 /** GET /api/vault/{key}/stream?clientId=…: the key's events as server-sent events. */
 export function streamRoutes(
   app: FastifyInstance,
-  { hub, vaultId, heartbeatMs, headers }: StreamOptions,
+  { hub, vaultId, heartbeatMs, headers, limits }: StreamOptions,
 ): void {
   const open = new Set<ServerResponse>()
+  const slots = new StreamSlots(limits)
   // One timer for every stream; a comment now and then keeps proxies from closing quiet streams.
   const heartbeat = setInterval(() => {
     for (const response of open) response.write(HEARTBEAT)
@@ -43,6 +50,8 @@ export function streamRoutes(
     (request, reply) => {
       const id = vaultId(vaultKeyOf(request.params))
       const clientId = clientIdOf(request.query.clientId)
+      const slot = slots.take(request.ip, id)
+      if (typeof slot !== 'function') throw retryLater(429, slot.refused, STREAM_RETRY_SECONDS)
       reply.hijack()
       const response = reply.raw
       response.writeHead(200, {
@@ -65,6 +74,7 @@ export function streamRoutes(
       })
       response.on('error', () => response.destroy())
       response.once('close', () => {
+        slot()
         open.delete(response)
         unsubscribe()
       })

@@ -63,6 +63,19 @@ export function openSqliteStore(dataDir: string): Store {
     `INSERT INTO files (vault_id, file_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (vault_id, file_id) DO UPDATE SET mime = excluded.mime, data = excluded.data`,
   )
+  // length() of a blob is read from the record header: the pictures themselves aren't read.
+  const otherFilesBytes = db.prepare<[string, string], { bytes: number }>(
+    'SELECT coalesce(sum(length(data)), 0) AS bytes FROM files WHERE vault_id = ? AND file_id <> ?',
+  )
+  // The check and the write in one transaction, so two uploads at once can't both squeeze in.
+  const writeFileWithin = db.transaction(
+    (vaultId: string, fileId: string, file: StoredFile, quotaBytes: number): boolean => {
+      const used = otherFilesBytes.get(vaultId, fileId)?.bytes ?? 0
+      if (used + file.bytes.length > quotaBytes) return false
+      writeFile.run(vaultId, fileId, file.mime, file.bytes, Date.now())
+      return true
+    },
+  )
 
   return {
     async vaultRevision(id) {
@@ -79,8 +92,8 @@ export function openSqliteStore(dataDir: string): Store {
     async readFile(vaultId, fileId): Promise<StoredFile | undefined> {
       return readFile.get(vaultId, fileId)
     },
-    async writeFile(vaultId, fileId, file) {
-      writeFile.run(vaultId, fileId, file.mime, file.bytes, Date.now())
+    async writeFile(vaultId, fileId, file, quotaBytes = Infinity) {
+      return writeFileWithin.immediate(vaultId, fileId, file, quotaBytes)
     },
     async close() {
       if (db.open) db.close()
