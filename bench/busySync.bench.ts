@@ -21,7 +21,7 @@ function figures(times: number[]) {
 }
 
 /** About 30 MB of JSON: the large vault with every note's text two and a half times as long. */
-function thirtyMegabytes(key: string, round: number): Buffer {
+function thirtyMegabytes(key: string, round: number): Uint8Array<ArrayBuffer> {
   const vault = largeVault(key)
   const notes = vault.notes.map((n, i) => ({
     ...n,
@@ -34,7 +34,7 @@ function thirtyMegabytes(key: string, round: number): Buffer {
 async function run(label: string, env: Record<string, string>) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-bench-busy-'))
   const server = await startChildServer(dataDir, { BODY_LIMIT: String(64 * 1024 * 1024), ...env })
-  const post = async (key: string, body: Buffer | string) => {
+  const post = async (key: string, body: Uint8Array<ArrayBuffer> | string) => {
     const response = await fetch(`${server.origin}${apiPaths.sync(key)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

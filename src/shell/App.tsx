@@ -1,6 +1,12 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
-import { createServerBackend, itemSyncState, setCurrentImageVault, useVaultSync } from '../sync/index.ts'
+import {
+  createServerBackend,
+  itemSyncState,
+  setCurrentImageVault,
+  setServerVaultKey,
+  useVaultSync,
+} from '../sync/index.ts'
 import { combineCandidates, filterIdeas, selectedIdeas, tagCounts } from '../ideas/index.ts'
 import { hasVaultInAddress, openVaultAtStart, type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
@@ -74,7 +80,10 @@ export function App() {
   useDeviceRegistration(sync)
   useArrivingLinks({ vaultKey, switchVault: ops.switchVault, notify, layers })
   // Pictures are stored, sent and fetched under the open vault's key.
-  useEffect(() => setCurrentImageVault(vaultKey), [vaultKey])
+  useEffect(() => {
+    setCurrentImageVault(vaultKey)
+    setServerVaultKey(vaultKey)
+  }, [vaultKey])
   useToastEvent(notify)
   useWidgetBridge(vault, ops.update, dispatch)
   useBackLayers(

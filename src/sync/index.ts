@@ -80,3 +80,4 @@ export {
 } from './history/historyStore.ts'
 export { replacedNotes, removedNotes, versionOf, sameText, type NoteVersion } from './history/versions.ts'
 export { aroundChanges, wordDiff, type DiffPart } from './history/wordDiff.ts'
+export { setServerVaultKey, vaultKeyHeaders } from './serverKey.ts'
