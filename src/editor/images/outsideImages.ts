@@ -1,0 +1,93 @@
+import { localStore, platformFetch, type Fetch, type KeyValueStore } from '../../platform/index.ts'
+
+/** The notes whose outside pictures the reader asked to see, on this device; most recent first. */
+export const OUTSIDE_IMAGES_KEY = 'quillmoor_outside_images'
+
+/** Notes remembered at most; the oldest asks are forgotten first. */
+const REMEMBERED = 300
+
+/** Largest outside picture loaded; a bigger one counts as not loaded. */
+const MAX_OUTSIDE_BYTES = 20 * 1024 * 1024
+
+/** A picture on another site: asking for it tells that site who reads the note, and when. */
+export function isOutsideAddress(src: string): boolean {
+  return /^(https?:)?\/\//i.test(src.trim())
+}
+
+/** What an image element needs to know about outside pictures in its note. */
+export interface OutsideImages {
+  /** Whether the reader has asked to see this note's outside pictures. */
+  allowed(): boolean
+  /** The reader asks: remembered for the note on this device, and every view of it told. */
+  allow(): void
+  /** Calls `run` when the reader asks; gives the function that stops it. */
+  subscribe(run: () => void): () => void
+  /** Fetches an outside picture into a local address, or nothing when it can't be had. */
+  load(src: string): Promise<string | undefined>
+}
+
+function rememberedNotes(store: KeyValueStore): string[] {
+  try {
+    const value: unknown = JSON.parse(store.get(OUTSIDE_IMAGES_KEY) ?? '[]')
+    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Outside pictures of the note `noteId()` names, loaded only once the reader asks. They come
+ * through `fetch` without cookies or referrer into a local address, since the page's policy
+ * lets no outside picture load by itself.
+ */
+export function outsideImages(
+  noteId: () => string | undefined,
+  {
+    store = localStore,
+    fetch = platformFetch,
+    objectUrl = (blob: Blob) => URL.createObjectURL(blob),
+  }: {
+    store?: KeyValueStore
+    fetch?: Fetch
+    objectUrl?: (blob: Blob) => string
+  } = {},
+): OutsideImages {
+  const listeners = new Set<() => void>()
+  // Asked for during this showing, also for a note without an id (nothing is stored then).
+  let askedHere = false
+
+  return {
+    allowed() {
+      const id = noteId()
+      return askedHere || (id !== undefined && rememberedNotes(store).includes(id))
+    },
+    allow() {
+      askedHere = true
+      const id = noteId()
+      if (id !== undefined) {
+        const notes = [id, ...rememberedNotes(store).filter((other) => other !== id)].slice(0, REMEMBERED)
+        store.set(OUTSIDE_IMAGES_KEY, JSON.stringify(notes))
+      }
+      for (const run of [...listeners]) run()
+    },
+    subscribe(run) {
+      listeners.add(run)
+      return () => listeners.delete(run)
+    },
+    async load(src) {
+      try {
+        const response = await fetch(src, {
+          mode: 'cors',
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+        })
+        if (!response.ok) return undefined
+        const blob = await response.blob()
+        if (!blob.type.startsWith('image/') || blob.size > MAX_OUTSIDE_BYTES) return undefined
+        return objectUrl(blob)
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
