@@ -174,7 +174,7 @@ export class ImageView implements NodeView {
     this.dom.replaceChildren(placeholder)
   }
 
-  #show(state: 'looking' | 'missing'): void {
+  #show(state: Extract<ViewState, 'looking' | 'missing'>): void {
     this.dom.dataset.state = state
     const placeholder = document.createElement('div')
     placeholder.className = 'note-image__placeholder'

@@ -49,6 +49,7 @@ function open(noteId: string, store: MemoryStore, site: ReturnType<typeof outsid
         store,
         fetch: site.fetch,
         objectUrl: () => `blob:outside-${++made}`,
+        fetched: new Map(),
       }),
     }),
   )

@@ -26,6 +26,9 @@ export interface OutsideImages {
   load(src: string): Promise<string | undefined>
 }
 
+/** Outside pictures fetched during this run, by address: each is fetched once however many views ask. */
+const fetchedThisRun = new Map<string, Promise<string | undefined>>()
+
 function rememberedNotes(store: KeyValueStore): string[] {
   try {
     const value: unknown = JSON.parse(store.get(OUTSIDE_IMAGES_KEY) ?? '[]')
@@ -46,10 +49,12 @@ export function outsideImages(
     store = localStore,
     fetch = platformFetch,
     objectUrl = (blob: Blob) => URL.createObjectURL(blob),
+    fetched = fetchedThisRun,
   }: {
     store?: KeyValueStore
     fetch?: Fetch
     objectUrl?: (blob: Blob) => string
+    fetched?: Map<string, Promise<string | undefined>>
   } = {},
 ): OutsideImages {
   const listeners = new Set<() => void>()
@@ -74,20 +79,26 @@ export function outsideImages(
       listeners.add(run)
       return () => listeners.delete(run)
     },
-    async load(src) {
-      try {
-        const response = await fetch(src, {
-          mode: 'cors',
-          credentials: 'omit',
-          referrerPolicy: 'no-referrer',
-        })
-        if (!response.ok) return undefined
-        const blob = await response.blob()
-        if (!blob.type.startsWith('image/') || blob.size > MAX_OUTSIDE_BYTES) return undefined
-        return objectUrl(blob)
-      } catch {
-        return undefined
+    load(src) {
+      let loading = fetched.get(src)
+      if (!loading) {
+        loading = fetchPicture(fetch, src).then((blob) => (blob ? objectUrl(blob) : undefined))
+        fetched.set(src, loading)
+        // A miss isn't kept: the next showing tries again.
+        void loading.then((address) => address ?? fetched.delete(src))
       }
+      return loading
     },
+  }
+}
+
+async function fetchPicture(fetch: Fetch, src: string): Promise<Blob | undefined> {
+  try {
+    const response = await fetch(src, { mode: 'cors', credentials: 'omit', referrerPolicy: 'no-referrer' })
+    if (!response.ok) return undefined
+    const blob = await response.blob()
+    return blob.type.startsWith('image/') && blob.size <= MAX_OUTSIDE_BYTES ? blob : undefined
+  } catch {
+    return undefined
   }
 }
