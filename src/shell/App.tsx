@@ -3,6 +3,7 @@ import { browserHistory } from '../platform/index.ts'
 import {
   createServerBackend,
   itemSyncState,
+  retryUnfinishedUploads,
   setCurrentImageVault,
   setServerVaultKey,
   useVaultSync,
@@ -84,6 +85,10 @@ export function App() {
     setCurrentImageVault(vaultKey)
     setServerVaultKey(vaultKey)
   }, [vaultKey])
+  // The server takes pictures only for a vault it holds: uploads refused before the first sync go up after it.
+  useEffect(() => {
+    if (sync.syncState === 'synced') void retryUnfinishedUploads()
+  }, [sync.syncState])
   useToastEvent(notify)
   useWidgetBridge(vault, ops.update, dispatch)
   useBackLayers(
