@@ -153,7 +153,7 @@ export async function buildServer(
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
   synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })
-  mcpRoutes(app, { vaults, headers })
+  mcpRoutes(app, { vaults, headers, keys })
 
   await serveApp(app, staticDir)
 

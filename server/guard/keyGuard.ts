@@ -19,6 +19,8 @@ export interface KeyGuard {
    * behalf; 401 without one the server knows.
    */
   headerKey(request: FastifyRequest): Promise<{ key: string; id: string }>
+  /** Whether the server holds the key's vault; an unknown key draws on the address's budget (429 when spent). */
+  vet(request: FastifyRequest, key: string): Promise<boolean>
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -57,6 +59,7 @@ export function guardKeys(
 
   return {
     knows: (request) => known.has(request),
+    vet: (request, key) => check(request, vaultId(key)),
     headerKey(request) {
       // Checked once per request: before its body is read, and again where it is used.
       let checked = fromHeader.get(request)

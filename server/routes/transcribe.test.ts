@@ -20,6 +20,7 @@ const KEY = 'sk-test-secret-1234'
 /** Every recording here comes from a vault the server knows; refusing strangers is the guard's. */
 const keys: KeyGuard = {
   knows: () => true,
+  vet: async () => true,
   headerKey: async () => ({ key: 'transcribe-test-vault', id: 'vault-id' }),
 }
 
