@@ -27,9 +27,9 @@ export function normalizeVaultKey(text: string | null | undefined): string | und
 export const GENERATED_KEY_CHARS = 16
 
 export const TYPED_KEY_TEXT = {
-  invalid: 'That isn’t a vault key. A key has letters, digits and dashes.',
+  invalid: 'Keys use letters, numbers and dashes.',
   tooShort:
-    'This key is too short: a vault key has 16 letters and digits. Copy the whole key, or open the pairing link.',
+    'This key is too short: a vault key has 16 letters and numbers. Copy the whole key, or open the pairing link.',
 } as const
 
 /**
