@@ -5,7 +5,7 @@ import { SLOW_BODY } from './guard/bodyDeadline.ts'
 import { KEY_TEXT } from './guard/keyGuard.ts'
 import { STREAM_TEXT } from './guard/streamSlots.ts'
 import { FILE_TEXT } from './routes/files.ts'
-import { clientAt, type Answer } from './testing/fromAddress.ts'
+import { clientAt, pipelined, type Answer } from './testing/fromAddress.ts'
 import { note, noteIds, startTestServer, vaultUrl, type TestServer } from './testing/testServer.ts'
 
 /** Strangers and the normal client each come from an address of their own on the loopback. */
@@ -76,26 +76,32 @@ function tally(answers: { status: number }[]): Record<number, number> {
 
 describe('a stranger can’t exhaust the server', () => {
   it('20,000 streams from one address: the address’s share opens, the rest wait with 429 and Retry-After', async () => {
+    const limit = DEFAULT_LIMITS.streamsPerAddress
+    const streamPath = (i: number) =>
+      new URL(vaultUrl(server.origin, KNOWN[i % KNOWN.length]!, `/stream?clientId=c${i}`)).pathname +
+      `?clientId=c${i}`
     const opened = await whileNormalClientSyncs(async () => {
-      const answers = await Promise.all(
-        Array.from({ length: 20_000 }, (_, i) =>
-          stranger.openStream(vaultUrl(server.origin, KNOWN[i % KNOWN.length]!, `/stream?clientId=c${i}`)),
-        ),
+      // The address's share, each stream on a connection of its own, held open.
+      const held = await Promise.all(
+        Array.from({ length: limit }, (_, i) => stranger.openStream(server.origin + streamPath(i))),
       )
-      expect(tally(answers)).toEqual({
-        200: DEFAULT_LIMITS.streamsPerAddress,
-        429: 20_000 - DEFAULT_LIMITS.streamsPerAddress,
-      })
-      const refused = answers.find((a) => a.status === 429)!
-      expect(errorOf(refused)).toBe(STREAM_TEXT.address)
-      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+      expect(tally(held)).toEqual({ 200: limit })
+      // The other 19,800 arrive pipelined on a few connections, as fast as they can be sent.
+      const refused = await pipelined(
+        server.origin,
+        Array.from({ length: 20_000 - limit }, (_, i) => ({ path: streamPath(limit + i) })),
+        { localAddress: STRANGER },
+      )
+      expect(tally(refused)).toEqual({ 429: 20_000 - limit })
+      expect(errorOf(refused[0]!)).toBe(STREAM_TEXT.address)
+      expect(Number(refused[0]!.headers['retry-after'])).toBeGreaterThan(0)
       // The normal client's own stream still opens, from its address.
       const own = await normal.openStream(
         vaultUrl(server.origin, NORMAL_KEY, '/stream?clientId=client_normal'),
       )
       expect(own.status).toBe(200)
       own.close()
-      return answers
+      return held
     })
     for (const answer of opened) answer.close()
   })
@@ -121,10 +127,13 @@ describe('a stranger can’t exhaust the server', () => {
 
   it('10,000 guessed keys: a few are answered, the rest refused with 429, and a new vault elsewhere still syncs', async () => {
     await whileNormalClientSyncs(async () => {
-      const answers = await Promise.all(
-        Array.from({ length: 10_000 }, (_, i) =>
-          stranger.postJson(vaultUrl(server.origin, randomKey(i), '/sync'), { vault: {} }),
-        ),
+      const answers = await pipelined(
+        server.origin,
+        Array.from({ length: 10_000 }, (_, i) => ({
+          path: `/api/vault/${randomKey(i)}/sync`,
+          json: { vault: {} },
+        })),
+        { localAddress: STRANGER },
       )
       const counts = tally(answers)
       expect(counts[429]).toBeGreaterThanOrEqual(10_000 - DEFAULT_LIMITS.unknownKeys.burst - 5)

@@ -1,4 +1,5 @@
 import { Agent, request, type IncomingMessage } from 'node:http'
+import { connect } from 'node:net'
 
 export interface Answer {
   status: number
@@ -68,4 +69,75 @@ export function clientAt(localAddress: string, { sockets = 64 } = {}) {
     },
     close: () => agent.destroy(),
   }
+}
+
+/** One request sent pipelined: a GET, or a POST of `json`. */
+export interface Pipelined {
+  path: string
+  json?: unknown
+}
+
+/**
+ * Sends requests pipelined over a few raw connections from `localAddress`, and gives every
+ * answer in order: many thousands cost the test little. Each answer must be a complete one with
+ * a length (no stream may be opened this way: it would hold its connection).
+ */
+export async function pipelined(
+  origin: string,
+  requests: readonly Pipelined[],
+  { localAddress, connections = 20 }: { localAddress: string; connections?: number },
+): Promise<Answer[]> {
+  const paths = requests
+  const { hostname, port } = new URL(origin)
+  const share = Math.ceil(paths.length / connections)
+  const batches = Array.from({ length: connections }, (_, i) => paths.slice(i * share, (i + 1) * share))
+  const answers = await Promise.all(
+    batches
+      .filter((batch) => batch.length > 0)
+      .map(
+        (batch) =>
+          new Promise<Answer[]>((resolve, reject) => {
+            const socket = connect({ host: hostname, port: Number(port), localAddress })
+            let buffered = Buffer.alloc(0)
+            const got: Answer[] = []
+            socket.on('data', (chunk: Buffer) => {
+              buffered = Buffer.concat([buffered, chunk])
+              for (;;) {
+                const end = buffered.indexOf('\r\n\r\n')
+                if (end < 0) break
+                const head = buffered.subarray(0, end).toString('latin1').split('\r\n')
+                const headers: Record<string, string> = {}
+                for (const line of head.slice(1)) {
+                  const colon = line.indexOf(':')
+                  headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim()
+                }
+                const length = Number(headers['content-length'] ?? 0)
+                if (buffered.length < end + 4 + length) break
+                got.push({
+                  status: Number(head[0]!.split(' ')[1]),
+                  headers,
+                  body: buffered.subarray(end + 4, end + 4 + length).toString(),
+                })
+                buffered = buffered.subarray(end + 4 + length)
+              }
+              if (got.length === batch.length) {
+                socket.end()
+                resolve(got)
+              }
+            })
+            socket.on('error', reject)
+            socket.write(batch.map((request) => wire(request, hostname)).join(''))
+          }),
+      ),
+  )
+  return answers.flat()
+}
+
+function wire({ path, json }: Pipelined, host: string): string {
+  if (json === undefined) return `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n\r\n`
+  const body = JSON.stringify(json)
+  return (
+    `POST ${path} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  )
 }
