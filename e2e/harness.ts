@@ -25,6 +25,9 @@ export async function startApp(config: Partial<ServerConfig> = {}): Promise<Runn
     dataDir,
     staticDir: resolve('dist'),
     ...config,
+    // Every browser of a test file is one client address here, each opening a vault of its own
+    // that the server doesn't hold yet: far more than one address of real users starts at once.
+    limits: { unknownKeys: { burst: 100_000, refillMs: 1 }, ...config.limits },
   })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   return {
