@@ -32,7 +32,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-bench-'))
-const server = await startChildServer(dataDir)
+// 1,000 streams of one key from this one address: far past what one user opens.
+const server = await startChildServer(dataDir, { STREAMS_PER_ADDRESS: '2000', STREAMS_PER_KEY: '2000' })
 const syncUrl = (key: string) => `${server.origin}${apiPaths.sync(key)}`
 
 async function post(key: string, body: Uint8Array<ArrayBuffer> | string): Promise<ArrayBuffer> {

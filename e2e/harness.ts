@@ -29,6 +29,9 @@ export async function startApp(
       dataDir,
       staticDir: resolve('dist'),
       ...config,
+      // Every browser of a test file is one client address here, each opening a vault of its own
+      // that the server doesn't hold yet: far more than one address of real users starts at once.
+      limits: { unknownKeys: { burst: 100_000, refillMs: 1 }, ...config.limits },
     },
     options,
   )

@@ -116,10 +116,19 @@ describe('opening another vault from Settings', () => {
     await openSettings(page)
     await keyField(page).fill('abc')
     await keyField(page).press('Enter')
-    const hint = settingsOf(page).getByText('Keys use letters, numbers and dashes (6 characters or more).')
+    const hint = settingsOf(page).getByText('Keys use letters, numbers and dashes.')
     await hint.waitFor()
     await keyField(page).press('d')
     await hint.waitFor({ state: 'detached' })
+    // A well-formed key shorter than a generated one is refused too: short keys are easy to guess.
+    await keyField(page).fill('abc123-def')
+    await keyField(page).press('Enter')
+    await settingsOf(page)
+      .getByText(
+        'This key is too short: a vault key has 16 letters and numbers. Copy the whole key, or open the pairing link.',
+      )
+      .waitFor()
+    expect(await activeKey(page)).not.toBe('abc123-def')
     await keyField(page).fill('')
     expect(await settingsOf(page).getByRole('button', { name: 'Open', exact: true }).isDisabled()).toBe(true)
 
@@ -134,8 +143,8 @@ describe('opening another vault from Settings', () => {
     const page = await openPage('/#vault=first-vault-2345')
     await openSettings(page)
     expect(await recentKeys(page)).toEqual([])
-    await openTypedKey(page, 'second-vault-6789')
-    await expect.poll(() => activeKey(page)).toBe('second-vault-6789')
+    await openTypedKey(page, 'second-vault-67890')
+    await expect.poll(() => activeKey(page)).toBe('second-vault-67890')
 
     await openSettings(page)
     expect(await recentKeys(page)).toEqual(['first-vault-2345'])
@@ -144,13 +153,13 @@ describe('opening another vault from Settings', () => {
     await expect.poll(() => activeKey(page)).toBe('first-vault-2345')
 
     await openSettings(page)
-    expect(await recentKeys(page)).toEqual(['second-vault-6789'])
+    expect(await recentKeys(page)).toEqual(['second-vault-67890'])
     await settingsOf(page).getByRole('button', { name: 'New empty vault' }).click()
     await settingsOf(page).waitFor({ state: 'detached' })
     const fresh = await activeKey(page)
     expect(fresh).toMatch(/^[2-9a-hjkmnp-z]{4}(-[2-9a-hjkmnp-z]{4}){3}$/)
     await openSettings(page)
-    expect(await recentKeys(page)).toEqual(['first-vault-2345', 'second-vault-6789'])
+    expect(await recentKeys(page)).toEqual(['first-vault-2345', 'second-vault-67890'])
   })
 
   it('after moving to a new key shows the vault under the new key and the old key among the recent', async () => {

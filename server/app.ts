@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { resolveConfig, type ServerConfig } from './config.ts'
@@ -19,6 +19,12 @@ import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
 import { compressAnswers, serveApp } from './delivery.ts'
+import { limitBodyTime } from './guard/bodyDeadline.ts'
+import { guardKeys } from './guard/keyGuard.ts'
+import { privateDataDir } from './guard/privateFiles.ts'
+import { StreamSlots } from './guard/streamSlots.ts'
+import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
+import { createWorkerPool } from './offload/workerPool.ts'
 import { createVaultSync } from './vaultSync.ts'
 import { tlsServerFactory } from './tlsServer.ts'
 
@@ -50,7 +56,8 @@ export async function buildServer(
   { logger = false, hub = createLocalHub() }: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const settings = resolveConfig(config)
-  mkdirSync(settings.dataDir, { recursive: true })
+  const { limits } = settings
+  privateDataDir(settings.dataDir)
   const staticDir =
     settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : undefined
   const headers = securityHeaders(
@@ -69,6 +76,11 @@ export async function buildServer(
         }
       : false,
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    // Nothing may hold a connection for as long as it likes: not the headers, not the body, not silence.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // Addresses the router can't read never reach a route, nor the error handler below.
     frameworkErrors(error, _request, reply: FastifyReply) {
@@ -81,25 +93,41 @@ export async function buildServer(
   })
 
   closeConnectionsWhenClosing(app)
+  limitBodyTime(app, {
+    graceMs: limits.bodyGraceMs,
+    bytesPerSecond: limits.bodyBytesPerSecond,
+    maxMs: limits.requestTimeoutMs,
+  })
   // Keys such as `__proto__` are dropped while parsing, so no body can reach a prototype.
   readJsonBodies(app)
 
   const vaultId = keyHasher(loadServerSecret(settings.dataDir, settings.secret))
   const store = openSqliteStore(settings.dataDir)
+  const pool =
+    limits.syncWorkers > 0
+      ? createWorkerPool<MergeJob, MergeJobResult>(new URL('./offload/mergeThread.mjs', import.meta.url), {
+          size: limits.syncWorkers,
+          queue: limits.workerQueue,
+        })
+      : undefined
   const vaults = createVaultSync({
     store,
     hub,
     vaultId,
     cacheBytes: settings.cacheBytes,
     vaultBytes: settings.vaultBytes,
+    ...(pool ? { offload: (job: MergeJob) => pool.run(job) } : {}),
+    queuePerKey: limits.syncQueuePerKey,
     log: (message) => app.log.warn(message),
   })
   // Runs once the server has stopped taking requests and answered those under way.
   app.addHook('onClose', async () => {
     await vaults.idle()
+    await pool?.close()
     await hub.close()
     await store.close()
   })
+  const keys = guardKeys(app, { store, vaultId, limit: limits.unknownKeys })
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
@@ -109,6 +137,7 @@ export async function buildServer(
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) app.log.error(error)
+    if (error instanceof HttpError) void reply.headers(error.headers)
     const message =
       status === 500
         ? 'something went wrong on the server'
@@ -119,15 +148,17 @@ export async function buildServer(
   })
 
   await compressAnswers(app)
-  syncRoutes(app, vaults)
-  streamRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers })
-  streamsRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers })
+  syncRoutes(app, vaults, { offloadBytes: pool ? limits.offloadBytes : Infinity })
+  // One count of open streams for both stream routes, so neither is a way around the limits.
+  const slots = new StreamSlots(limits)
+  streamRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers, slots })
+  streamsRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers, slots })
   presenceRoutes(app, hub, vaultId)
-  fileRoutes(app, store, vaultId)
+  fileRoutes(app, store, vaultId, { keys, quotaBytes: limits.picturesPerVault })
   versionRoutes(app, settings)
-  transcribeRoutes(app, settings.transcribe)
-  synthesizeRoutes(app, settings.synthesize)
-  mcpRoutes(app, { vaults, headers })
+  transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
+  synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })
+  mcpRoutes(app, { vaults, headers, keys })
 
   await serveApp(app, staticDir)
 

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { configFromEnv, MiB, resolveConfig } from './config.ts'
+import { DEFAULT_LIMITS } from './guard/abuseLimits.ts'
 
 describe('configFromEnv', () => {
   it('fills in the quick-start defaults', () => {
@@ -15,6 +16,8 @@ describe('configFromEnv', () => {
       cacheBytes: 64 * MiB,
       heartbeatMs: 25_000,
     })
+    expect(config.limits).toEqual(DEFAULT_LIMITS)
+    expect(config.trustProxy).toBe(false)
     expect(config.secret).toBeUndefined()
     expect(config.appVersion).toBeUndefined()
   })
@@ -28,8 +31,22 @@ describe('configFromEnv', () => {
         APP_VERSION_CODE: '210',
         APK_FILE: 'builds/app.apk',
         CACHE_MB: '8',
+        TRUST_PROXY: '1',
+        STREAMS_PER_ADDRESS: '50',
+        STREAMS_PER_KEY: '20',
+        STREAMS_MAX: '3000',
+        PICTURES_MB: '100',
+        SYNC_WORKERS: '0',
       }),
     ).toMatchObject({
+      trustProxy: true,
+      limits: {
+        streamsPerAddress: 50,
+        streamsPerKey: 20,
+        streams: 3000,
+        picturesPerVault: 100 * MiB,
+        syncWorkers: 0,
+      },
       bodyLimit: MiB,
       secret: 's3cret',
       appVersion: { version: '2.1.0', versionCode: 210 },

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { DEFAULT_LIMITS, type AbuseLimits } from './guard/abuseLimits.ts'
 import { synthesizeSettingsFromEnv, type SynthesizeSettings } from './routes/synthesize.ts'
 import { transcribeSettingsFromEnv, type TranscribeSettings } from './routes/transcribe.ts'
 import type { TlsSettings } from './tlsServer.ts'
@@ -37,13 +38,19 @@ export interface ServerConfig {
   synthesize?: SynthesizeSettings
   /** Serve HTTPS with HTTP/2 (and HTTP/1.1) with this certificate; plain HTTP without it. */
   tls?: TlsSettings
+  /** Behind a reverse proxy: client addresses are read from `X-Forwarded-For`, for the per-address limits. */
+  trustProxy?: boolean
+  /** Rate, stream, picture, queue and time limits; each one left out has its default. */
+  limits?: Partial<AbuseLimits>
 }
 
 /** Every setting with its default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls'>
+  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'limits'>
 > &
-  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls'>
+  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls'> & {
+    limits: AbuseLimits
+  }
 
 export const DEFAULT_BODY_LIMIT = 32 * MiB
 export const DEFAULT_CACHE_BYTES = 64 * MiB
@@ -58,6 +65,8 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     vaultBytes: config.vaultBytes ?? Math.floor((config.bodyLimit ?? DEFAULT_BODY_LIMIT) / 2),
     cacheBytes: config.cacheBytes ?? DEFAULT_CACHE_BYTES,
     heartbeatMs: config.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+    trustProxy: config.trustProxy ?? false,
+    limits: { ...DEFAULT_LIMITS, ...config.limits },
   }
 }
 
@@ -107,6 +116,14 @@ function tls(env: NodeJS.ProcessEnv): TlsSettings | undefined {
 /** Settings from the environment, with the quick-start defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mb = whole(env, 'CACHE_MB')
+  const pictureMb = whole(env, 'PICTURES_MB', { min: 1 })
+  const limits: Partial<AbuseLimits> = {
+    streamsPerAddress: whole(env, 'STREAMS_PER_ADDRESS', { min: 1 }),
+    streamsPerKey: whole(env, 'STREAMS_PER_KEY', { min: 1 }),
+    streams: whole(env, 'STREAMS_MAX', { min: 1 }),
+    picturesPerVault: pictureMb === undefined ? undefined : pictureMb * MiB,
+    syncWorkers: whole(env, 'SYNC_WORKERS'),
+  }
   return {
     port: port(env.PORT, 8787),
     host: env.HOST || 'localhost',
@@ -121,5 +138,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     transcribe: transcribeSettingsFromEnv(env),
     synthesize: synthesizeSettingsFromEnv(env),
     tls: tls(env),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    limits: Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined)),
   }
 }

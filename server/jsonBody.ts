@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { badRequest } from './httpError.ts'
 
 /**
@@ -23,4 +23,43 @@ export function readJsonBodies(app: FastifyInstance): void {
       error ? done(badRequest('request body is not valid JSON'), undefined) : done(null, value),
     )
   })
+}
+
+/** A parser like the routes' own, for the body's JSON under the options above. */
+export function jsonParser(
+  app: FastifyInstance,
+): (request: FastifyRequest, text: string) => Promise<unknown> {
+  const { onProtoPoisoning = 'error', onConstructorPoisoning = 'error' } = app.initialConfig
+  const parse = app.getDefaultJsonParser(onProtoPoisoning, onConstructorPoisoning)
+  return (request, text) =>
+    new Promise(
+      (resolve, reject) =>
+        void parse(request, text, (error, value: unknown) => (error ? reject(error) : resolve(value))),
+    )
+}
+
+let textParser: ((text: string) => unknown) | undefined
+
+/**
+ * The routes' JSON parsing for text that arrives elsewhere, such as a sync body on a merge
+ * thread; throws on text that isn't JSON.
+ */
+export function parseJsonText(text: string): unknown {
+  if (!textParser) {
+    const parse = Fastify().getDefaultJsonParser(
+      PROTOTYPE_KEYS.onProtoPoisoning,
+      PROTOTYPE_KEYS.onConstructorPoisoning,
+    )
+    // The JSON parser never looks at the request.
+    const noRequest: FastifyRequest = Object.create(null)
+    textParser = (body) => {
+      let result: unknown
+      void parse(noRequest, body, (error, value: unknown) => {
+        if (error) throw error
+        result = value
+      })
+      return result
+    }
+  }
+  return textParser(text)
 }

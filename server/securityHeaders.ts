@@ -13,15 +13,16 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The policy the app runs under: its own scripts only; inline styles (the editor and animations
- * set them); pictures from the app, data and object addresses, and https (notes may show web
- * pictures); no framing, plugins or foreign forms.
+ * set them); pictures from the app, data and object addresses only, so no note can make a
+ * reader's browser call another site by itself (a web picture in a note is fetched into an
+ * object address once the reader asks); no framing, plugins or foreign forms.
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' blob:",
     // https: for the move from a former address, which asks the public origin whether it is up.

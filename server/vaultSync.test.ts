@@ -7,19 +7,21 @@ import { createLocalHub } from './hub.ts'
 import { keyHasher } from './keyedHash.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import type { Store } from './store/store.ts'
-import { createVaultSync, type VaultSync } from './vaultSync.ts'
+import { runMergeJob } from './offload/mergeJob.ts'
+import { createVaultSync, SYNC_BUSY, type VaultSync } from './vaultSync.ts'
 
 const KEY = 'update-test-vault'
 
 let dir: string
 let store: Store
 let vaults: VaultSync
+let hub: ReturnType<typeof createLocalHub>
 const published: string[] = []
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quillmoor-update-'))
   store = openSqliteStore(dir)
-  const hub = createLocalHub()
+  hub = createLocalHub()
   hub.subscribe(keyHasher('s')(KEY), {
     clientId: 'client_tablet',
     send: (frame) => published.push(frame.toString()),
@@ -68,5 +70,88 @@ describe('VaultSync.update', () => {
   it('reads an unknown key as an empty vault without storing it', async () => {
     expect(await vaults.read('never-synced-key')).toMatchObject({ vaultKey: 'never-synced-key', notes: [] })
     expect(await store.vaultRevision(keyHasher('s')('never-synced-key'))).toBe(0)
+  })
+})
+
+describe('large syncs merged elsewhere', () => {
+  const body = (notes: unknown[], clientId = 'client_phone') =>
+    Buffer.from(JSON.stringify({ vault: { updatedAt: 5, notes }, clientId }))
+
+  it('give the same answer, store and publish as a sync merged here', async () => {
+    const elsewhere = createVaultSync({
+      store,
+      hub,
+      vaultId: keyHasher('s'),
+      cacheBytes: 1 << 20,
+      offload: async (job) => runMergeJob(structuredClone(job)),
+    })
+    const here = await vaults.sync(
+      'here-vault',
+      { updatedAt: 5, notes: [note('idea_a', 1), note('idea_b', 2)] },
+      'c',
+    )
+    const there = await elsewhere.syncBody('there-vault', body([note('idea_a', 1), note('idea_b', 2)]))
+    expect(there.json.toString()).toBe(here.json.toString().replaceAll('here-vault', 'there-vault'))
+    expect(there.rev).toBe(here.rev)
+    // Merged into the stored copy, sent to the key's other streams, read back by the other path.
+    await elsewhere.syncBody(KEY, body([note('idea_a', 1)]))
+    await elsewhere.syncBody(KEY, body([note('idea_c', 3)]))
+    expect((await vaults.read(KEY)).notes.map((n) => n.id).sort()).toEqual(['idea_a', 'idea_c'])
+    expect(published.filter((frame) => frame.includes('idea_c'))).toHaveLength(1)
+  })
+
+  it('refuse a key’s sync past its queue with 503 and Retry-After, while other keys go ahead', async () => {
+    const held: (() => void)[] = []
+    const queued = createVaultSync({
+      store,
+      hub: createLocalHub(),
+      vaultId: keyHasher('s'),
+      cacheBytes: 1 << 20,
+      offload: (job) => new Promise((resolve) => held.push(() => resolve(runMergeJob(job)))),
+      queuePerKey: 1,
+    })
+    const first = queued.syncBody(KEY, body([note('idea_a', 1)]))
+    const second = queued.syncBody(KEY, body([note('idea_b', 2)]))
+    await expect(queued.syncBody(KEY, body([note('idea_c', 3)]))).rejects.toMatchObject({
+      statusCode: 503,
+      message: SYNC_BUSY,
+      headers: { 'retry-after': '2' },
+    })
+    const other = queued.syncBody('other-vault', body([note('idea_d', 4)]))
+    await expect.poll(() => held.length).toBe(2)
+    while (held.length) {
+      held.shift()!()
+      await expect.poll(() => held.length <= 1).toBe(true)
+    }
+    await Promise.all([first, second, other])
+    expect((await vaults.read(KEY)).notes.map((n) => n.id).sort()).toEqual(['idea_a', 'idea_b'])
+  })
+
+  it('count the changes route in the same queue: a key’s incremental syncs wait in turn, then 503', async () => {
+    const held: (() => void)[] = []
+    const queued = createVaultSync({
+      store,
+      hub: createLocalHub(),
+      vaultId: keyHasher('s'),
+      cacheBytes: 1 << 20,
+      offload: (job) => new Promise((resolve) => held.push(() => resolve(runMergeJob(job)))),
+      queuePerKey: 1,
+    })
+    // A large whole sync holds the key's turn while its body is read elsewhere.
+    const whole = queued.syncBody(KEY, body([note('idea_a', 1)]))
+    await expect.poll(() => held.length).toBe(1)
+    const waiting = queued.changes(KEY, { notes: [note('idea_b', 2)] }, 0, 'client_phone')
+    await expect(
+      queued.changes(KEY, { notes: [note('idea_c', 3)] }, 0, 'client_phone'),
+    ).rejects.toMatchObject({
+      statusCode: 503,
+      message: SYNC_BUSY,
+      headers: { 'retry-after': '2' },
+    })
+    held.shift()!()
+    await whole
+    const answer = JSON.parse((await waiting).toString()) as { rev: number }
+    expect(answer.rev).toBe(2)
+    expect((await vaults.read(KEY)).notes.map((n) => n.id).sort()).toEqual(['idea_a', 'idea_b'])
   })
 })

@@ -2,16 +2,16 @@ import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/p
 import {
   emptyVault,
   mergeVaults,
-  normalizeVault,
   overRecordLimit,
   overVaultCounts,
   stampEdits,
   type Vault,
 } from '../src/vault/index.ts'
-import { clampFutureTimes } from './clampTimes.ts'
-import { HttpError } from './httpError.ts'
+import { HttpError, retryLater } from './httpError.ts'
 import type { EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
+import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
+import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/mergeSteps.ts'
 import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
 import { RecordSet, recordBytes, type PreparedWrite } from './records/recordSet.ts'
@@ -24,6 +24,8 @@ const UPDATED_TAIL = Buffer.from(VAULT_UPDATED_TAIL)
 /** Revisions moved by other processes between our read and write; past this many, something is wrong. */
 const MAX_ATTEMPTS = 20
 
+export const SYNC_BUSY = 'this vault is busy with other syncs; try again shortly'
+
 export interface VaultSyncOptions {
   store: Store
   hub: EventHub
@@ -32,6 +34,13 @@ export interface VaultSyncOptions {
   cacheBytes: number
   /** Largest stored vault, in bytes of its JSON; kept well below the request limit. */
   vaultBytes?: number
+  /**
+   * Reads a large whole-vault body (parse, record limits, normalize, clamp) away from the event
+   * loop; without it every body is read here.
+   */
+  offload?: (job: MergeJob) => Promise<MergeJobResult>
+  /** Syncs of one key that may wait behind the one being merged; more are answered 503. */
+  queuePerKey?: number
   /** Notes for the operator; never given a key. */
   log?: (message: string) => void
   now?: () => number
@@ -57,6 +66,8 @@ export interface VaultSync {
    * (`vault_changes`) to streams that asked for them.
    */
   sync(key: string, raw: unknown, clientId: string | undefined): Promise<WholeAnswer>
+  /** Like `sync`, given the request body unparsed (`{ vault, clientId }` as JSON bytes). */
+  syncBody(key: string, body: Buffer): Promise<WholeAnswer>
   /**
    * Merges `raw`, a partial vault of the records a device changed, like `sync`, and gives the
    * JSON of a `ChangesAnswer`: the records changed after revision `since`.
@@ -75,11 +86,6 @@ export interface VaultSync {
 
 /** Half the default request limit, so a stored vault always fits into one request. */
 const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
-
-/** A sync the server refuses rather than cut or store in part: what is too large, in plain words. */
-function tooLarge(what: string): HttpError {
-  return new HttpError(413, `too large: ${what}`)
-}
 
 /** What a merge did: the records as they now are, and the revision the sync started from. */
 interface Merged {
@@ -101,11 +107,29 @@ export function createVaultSync({
   vaultId,
   cacheBytes,
   vaultBytes = DEFAULT_VAULT_BYTES,
+  offload,
+  queuePerKey = Infinity,
   log = () => {},
   now = Date.now,
 }: VaultSyncOptions): VaultSync {
   const lock = createKeyedLock()
   const cache = new VaultCache<RecordSet>(cacheBytes)
+  /** Syncs of each key running or waiting for its lock. */
+  const queued = new Map<string, number>()
+
+  /** Runs `task` under the key's lock; past the queue bound a sync is refused rather than left to wait. */
+  async function admit<T>(id: string, task: () => Promise<T>): Promise<T> {
+    const count = queued.get(id) ?? 0
+    if (count > queuePerKey) throw retryLater(503, SYNC_BUSY, 2)
+    queued.set(id, count + 1)
+    try {
+      return await lock.run(id, task)
+    } finally {
+      const left = (queued.get(id) ?? 1) - 1
+      if (left > 0) queued.set(id, left)
+      else queued.delete(id)
+    }
+  }
 
   async function load(id: string, key: string): Promise<RecordSet> {
     const rev = await store.vaultRevision(id)
@@ -211,13 +235,31 @@ export function createVaultSync({
     }
   }
 
+  function noteClamped(clamped: number): void {
+    if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
+  }
+
   /** The sent copy, refused when a record passes a limit, normalized and with fast clocks moved back. */
   function incomingOf(key: string, raw: unknown): Vault {
-    const over = overRecordLimit(raw)
-    if (over) throw tooLarge(over)
-    const { vault, clamped } = clampFutureTimes(normalizeVault(raw, key), now())
-    if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
+    const { vault, clamped } = incomingVault(raw, key, undefined, now())
+    noteClamped(clamped)
     return vault
+  }
+
+  /** A whole sync body read on a merge thread: the costly parse and checks leave the event loop. */
+  async function readBody(key: string, body: Buffer): Promise<Incoming> {
+    if (!offload) return incomingBody(body, key, now())
+    const result = await offload({ key, body, now: now() })
+    if (result.kind === 'refused') throw new HttpError(result.status, result.message)
+    const json = Buffer.from(result.json.buffer, result.json.byteOffset, result.json.byteLength)
+    const vault: Vault = JSON.parse(json.toString('utf8'))
+    return { vault, clientId: result.clientId, clamped: result.clamped }
+  }
+
+  async function syncWhole(id: string, key: string, incoming: Vault, clientId: string | undefined) {
+    const { set, blank } = await mergeAndStore(id, key, incoming, clientId, true)
+    if (blank) return { json: Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming))), rev: 0 }
+    return { json: set.wholeJson(now()), rev: set.rev }
   }
 
   const sentUpdatedAt = (raw: unknown) =>
@@ -227,17 +269,21 @@ export function createVaultSync({
     async sync(key, raw, clientId) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
-      return lock.run(id, async () => {
-        const { set, blank } = await mergeAndStore(id, key, incoming, clientId, true)
-        if (blank)
-          return { json: Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming))), rev: 0 }
-        return { json: set.wholeJson(now()), rev: set.rev }
+      return admit(id, () => syncWhole(id, key, incoming, clientId))
+    },
+    async syncBody(key, body) {
+      const id = vaultId(key)
+      // Read under the key's turn, so a flood of one key's large syncs waits in its bounded queue.
+      return admit(id, async () => {
+        const { vault, clientId, clamped } = await readBody(key, body)
+        noteClamped(clamped)
+        return syncWhole(id, key, vault, clientId)
       })
     },
     async changes(key, raw, since, clientId) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
-      return lock.run(id, async () => {
+      return admit(id, async () => {
         const { set, plan } = await mergeAndStore(id, key, incoming, clientId, sentUpdatedAt(raw), true)
         // A revision this vault never had (a newer database, or none): everything.
         const full = since <= 0 || since > set.rev

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js'
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js'
 import { ROUTES } from '../../src/protocol/index.ts'
+import type { KeyGuard } from '../guard/keyGuard.ts'
 import type { VaultSync } from '../vaultSync.ts'
 import { originAllowed, requestKey } from './requestKey.ts'
 import { registerVaultTools, type VaultAccess } from './tools.ts'
@@ -12,6 +13,8 @@ export interface McpRouteOptions {
   vaults: VaultSync
   /** Headers every answer carries; the transport writes its answers itself. */
   headers: Record<string, string>
+  /** Agents naming keys without a vault are limited like any other client. */
+  keys: KeyGuard
 }
 
 /** One vault's tools; writes run under the vault's lock and reach its streams like a device's sync. */
@@ -28,7 +31,7 @@ function vaultAccess(vaults: VaultSync, key: string): VaultAccess {
  * stands alone (no sessions), so any server process can answer it; there is no stream to open
  * with GET.
  */
-export function mcpRoutes(app: FastifyInstance, { vaults, headers }: McpRouteOptions): void {
+export function mcpRoutes(app: FastifyInstance, { vaults, headers, keys }: McpRouteOptions): void {
   app.route({
     method: ['GET', 'POST', 'DELETE'],
     url: ROUTES.mcp,
@@ -41,6 +44,7 @@ export function mcpRoutes(app: FastifyInstance, { vaults, headers }: McpRouteOpt
         if (check.status === 401) reply.header('www-authenticate', 'Bearer realm="Quillmoor"')
         return reply.status(check.status).send({ error: check.error })
       }
+      await keys.vet(request, check.key)
       if (request.method !== 'POST')
         return reply.status(405).header('allow', 'POST').send({ error: 'this address takes POST requests' })
 

@@ -108,6 +108,9 @@ export class RecordSet {
     return this.#rev
   }
 
+  /** Each record is held parsed beside its JSON, and the cache counts both. */
+  readonly parsed = true
+
   /** UTF-8 bytes of every record's JSON: close to the size of the assembled vault. */
   get bytes(): number {
     return this.#bytes

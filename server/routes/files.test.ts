@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IMAGE_MAX_BYTES } from '../images.ts'
-import { startTestServer, type TestServer } from '../testing/testServer.ts'
+import { note, postSync, startTestServer, type TestServer } from '../testing/testServer.ts'
 
 const KEY = 'files-test-vault'
 const path = (id: string, key = KEY) => `/api/vault/${key}/files/${id}`
@@ -13,6 +13,8 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buff
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
+  // Pictures are kept only for a vault the server holds.
+  await postSync(server.origin, KEY, { notes: [note('idea_with_pictures', 1)] })
 })
 afterAll(async () => {
   await server.close()

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ROUTES } from '../../src/protocol/index.ts'
+import type { KeyGuard } from '../guard/keyGuard.ts'
 import { badRequest, HttpError } from '../httpError.ts'
 import {
   decodeBase64,
@@ -21,28 +22,51 @@ interface FileParams extends KeyParams {
 
 const TOO_LARGE = 'the picture is larger than 4 MiB'
 
+export const FILE_TEXT = {
+  noVault: 'this server has no vault for that key; pictures are kept once the vault has synced',
+  full: (quotaBytes: number) =>
+    `this vault’s pictures already take the ${Math.round(quotaBytes / (1024 * 1024))} MiB the server keeps for one vault`,
+} as const
+
 function fileIdOf(params: FileParams): string {
   if (!isFileId(params.id)) throw badRequest('invalid file id')
   return params.id
 }
 
 /** POST and GET /api/vault/{key}/files/{id}: the vault's pictures, bytes with their type. */
-export function fileRoutes(app: FastifyInstance, store: Store, vaultId: (key: string) => string): void {
-  app.post<{ Params: FileParams }>(ROUTES.file, { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
-    const key = vaultKeyOf(request.params)
-    const id = fileIdOf(request.params)
-    const { mime, data } = bodyFields(request.body)
-    if (!isImageType(mime)) throw badRequest('mime must be image/webp, image/png, image/jpeg or image/gif')
-    if (typeof data !== 'string') throw badRequest('data must be the picture in base64')
-    if (data.length > IMAGE_MAX_BASE64) throw new HttpError(413, TOO_LARGE)
-    const bytes = decodeBase64(data)
-    if (!bytes) throw badRequest('data is not valid base64')
-    if (bytes.length > IMAGE_MAX_BYTES) throw new HttpError(413, TOO_LARGE)
-    if (!hasImageSignature(mime, bytes))
-      throw badRequest(`data is not a ${mime.slice(6).toUpperCase()} picture`)
-    await store.writeFile(vaultId(key), id, { mime, bytes })
-    return reply.code(201).send({ ok: true })
-  })
+export function fileRoutes(
+  app: FastifyInstance,
+  store: Store,
+  vaultId: (key: string) => string,
+  { keys, quotaBytes }: { keys: KeyGuard; quotaBytes: number },
+): void {
+  app.post<{ Params: FileParams }>(
+    ROUTES.file,
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      // Pictures belong to a vault: none are kept for a key that never synced one, and the
+      // upload is refused before its megabytes are read.
+      onRequest: async (request) => {
+        if (!keys.knows(request)) throw new HttpError(404, FILE_TEXT.noVault)
+      },
+    },
+    async (request, reply) => {
+      const key = vaultKeyOf(request.params)
+      const id = fileIdOf(request.params)
+      const { mime, data } = bodyFields(request.body)
+      if (!isImageType(mime)) throw badRequest('mime must be image/webp, image/png, image/jpeg or image/gif')
+      if (typeof data !== 'string') throw badRequest('data must be the picture in base64')
+      if (data.length > IMAGE_MAX_BASE64) throw new HttpError(413, TOO_LARGE)
+      const bytes = decodeBase64(data)
+      if (!bytes) throw badRequest('data is not valid base64')
+      if (bytes.length > IMAGE_MAX_BYTES) throw new HttpError(413, TOO_LARGE)
+      if (!hasImageSignature(mime, bytes))
+        throw badRequest(`data is not a ${mime.slice(6).toUpperCase()} picture`)
+      if (!(await store.writeFile(vaultId(key), id, { mime, bytes }, quotaBytes)))
+        throw new HttpError(413, FILE_TEXT.full(quotaBytes))
+      return reply.code(201).send({ ok: true })
+    },
+  )
 
   app.get<{ Params: FileParams }>(ROUTES.file, async (request, reply) => {
     const key = vaultKeyOf(request.params)

@@ -6,7 +6,9 @@ import {
   STREAM_EVENTS_PARAM,
   connectedMessage,
 } from '../../src/protocol/index.ts'
+import type { StreamSlots } from '../guard/streamSlots.ts'
 import { eventFrame, type EventHub } from '../hub.ts'
+import { retryLater } from '../httpError.ts'
 import { clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
 
 /** Unsent bytes a stream may hold before it is dropped; its client reconnects and syncs. */
@@ -21,7 +23,12 @@ export interface StreamOptions {
   heartbeatMs: number
   /** Headers every answer carries; a hijacked answer must write them itself. */
   headers: Record<string, string>
+  /** Shared with the multi-key stream route, so both count against the same limits. */
+  slots: StreamSlots
 }
+
+/** A refused stream's client is asked to wait this long; the app polls meanwhile. */
+export const STREAM_RETRY_SECONDS = 30
 
 /**
  * GET /api/vault/{key}/stream?clientId=…: the key's events as server-sent events; with
@@ -29,7 +36,7 @@ export interface StreamOptions {
  */
 export function streamRoutes(
   app: FastifyInstance,
-  { hub, vaultId, heartbeatMs, headers }: StreamOptions,
+  { hub, vaultId, heartbeatMs, headers, slots }: StreamOptions,
 ): void {
   const open = new Set<ServerResponse>()
   // One timer for every stream; a comment now and then keeps proxies from closing quiet streams.
@@ -52,6 +59,8 @@ export function streamRoutes(
       const id = vaultId(vaultKeyOf(request.params))
       const clientId = clientIdOf(request.query.clientId)
       const events = request.query[STREAM_EVENTS_PARAM] === STREAM_EVENTS_CHANGES ? 'changes' : 'whole'
+      const slot = slots.take(request.ip, [id])
+      if (typeof slot !== 'function') throw retryLater(429, slot.refused, STREAM_RETRY_SECONDS)
       reply.hijack()
       const response = reply.raw
       response.writeHead(200, {
@@ -75,6 +84,7 @@ export function streamRoutes(
       })
       response.on('error', () => response.destroy())
       response.once('close', () => {
+        slot()
         open.delete(response)
         unsubscribe()
       })

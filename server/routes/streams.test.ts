@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { STREAM_TEXT } from '../guard/streamSlots.ts'
 import { createLocalHub, type EventHub } from '../hub.ts'
 import { keyHasher } from '../keyedHash.ts'
+import { STREAM_RETRY_SECONDS } from './stream.ts'
 import { note, postSync, startTestServer, type TestServer } from '../testing/testServer.ts'
 
 const SECRET = 'streams-test-secret'
@@ -107,5 +109,45 @@ describe('POST /api/streams', () => {
     const response = await post(body)
     expect(response.status).toBe(400)
     expect(await response.json()).toEqual({ error })
+  })
+})
+
+describe('stream limits across both stream routes', () => {
+  it('counts every subscription’s key and the connection against the same limits as the per-key stream', async () => {
+    const limited = await startTestServer({
+      secret: SECRET,
+      limits: { streamsPerKey: 2, streamsPerAddress: 3 },
+    })
+    const opened: AbortController[] = []
+    const open = (path: string, init: RequestInit = {}) => {
+      const abort = new AbortController()
+      opened.push(abort)
+      return fetch(`${limited.origin}${path}`, { ...init, signal: abort.signal })
+    }
+    const many = (keys: string[]) =>
+      open('/api/streams', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ subscriptions: keys.map((key) => ({ key, clientId: 'client_me' })) }),
+      })
+    try {
+      expect((await open(`/api/vault/${A}/stream?clientId=client_one`)).status).toBe(200)
+      expect((await many([A, B])).status).toBe(200)
+      // A is at its limit of two: a multi-key stream naming it is refused whole, B untouched.
+      const refused = await many([B, A])
+      expect(refused.status).toBe(429)
+      expect(refused.headers.get('retry-after')).toBe(String(STREAM_RETRY_SECONDS))
+      expect(await refused.json()).toEqual({ error: STREAM_TEXT.key })
+      expect((await open(`/api/vault/${B}/stream?clientId=client_two`)).status).toBe(200)
+      // Three connections from this address are open: the fourth is refused by either route.
+      const fourth = await open(`/api/vault/streams-key-cccc/stream?clientId=client_three`)
+      expect(fourth.status).toBe(429)
+      expect(await fourth.json()).toEqual({ error: STREAM_TEXT.address })
+    } finally {
+      for (const abort of opened) abort.abort()
+      const closing = limited.close()
+      limited.app.server.closeAllConnections()
+      await closing
+    }
   })
 })

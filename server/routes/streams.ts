@@ -9,8 +9,10 @@ import {
 } from '../../src/protocol/index.ts'
 import { isValidKey } from '../../src/vault/index.ts'
 import { eventFrame, type EventAudience, type EventHub } from '../hub.ts'
-import { badRequest } from '../httpError.ts'
+import type { StreamSlots } from '../guard/streamSlots.ts'
+import { badRequest, retryLater } from '../httpError.ts'
 import { bodyFields, clientIdOf } from './params.ts'
+import { STREAM_RETRY_SECONDS } from './stream.ts'
 
 /** Unsent bytes a connection may hold before it is dropped; its client reconnects and syncs. */
 const MAX_BACKLOG = 64 * 1024 * 1024
@@ -27,6 +29,8 @@ export interface StreamsOptions {
   heartbeatMs: number
   /** Headers every answer carries; a hijacked answer must write them itself. */
   headers: Record<string, string>
+  /** Shared with the per-key stream route: every subscription's key counts against its limit. */
+  slots: StreamSlots
 }
 
 interface Wanted {
@@ -61,7 +65,7 @@ function subscriptionsOf(body: unknown): Wanted[] {
  */
 export function streamsRoutes(
   app: FastifyInstance,
-  { hub, vaultId, heartbeatMs, headers }: StreamsOptions,
+  { hub, vaultId, heartbeatMs, headers, slots }: StreamsOptions,
 ): void {
   const open = new Set<ServerResponse>()
   const heartbeat = setInterval(() => {
@@ -77,6 +81,9 @@ export function streamsRoutes(
 
   app.post(ROUTES.streams, { bodyLimit: STREAMS_BODY_LIMIT }, (request, reply) => {
     const wanted = subscriptionsOf(request.body)
+    const ids = wanted.map(({ key }) => vaultId(key))
+    const slot = slots.take(request.ip, ids)
+    if (typeof slot !== 'function') throw retryLater(429, slot.refused, STREAM_RETRY_SECONDS)
     reply.hijack()
     const response = reply.raw
     response.writeHead(200, {
@@ -103,6 +110,7 @@ export function streamsRoutes(
     })
     response.on('error', () => response.destroy())
     response.once('close', () => {
+      slot()
       open.delete(response)
       for (const unsubscribe of unsubscribes) unsubscribe()
     })

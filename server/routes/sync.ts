@@ -1,26 +1,54 @@
 import type { FastifyInstance } from 'fastify'
 import { REVISION_HEADER, ROUTES, isRecord } from '../../src/protocol/index.ts'
 import { badRequest } from '../httpError.ts'
+import { jsonParser } from '../jsonBody.ts'
 import type { VaultSync } from '../vaultSync.ts'
 import { bodyFields, clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
 
+/** A body left as bytes, to be read where the work can wait: on a merge thread. */
+class UnparsedBody {
+  readonly bytes: Buffer
+  constructor(bytes: Buffer) {
+    this.bytes = bytes
+  }
+}
+
 /**
  * POST /api/vault/{key}/sync: merge the sent vault into the stored one and answer the result.
+ * Bodies above `offloadBytes` aren't parsed here: parsing 30 MB would hold every other request.
  * POST /api/vault/{key}/changes: merge the records a device changed and answer those changed
  * after the revision it last received.
  */
-export function syncRoutes(app: FastifyInstance, vaults: VaultSync): void {
-  app.post<{ Params: KeyParams }>(ROUTES.sync, async (request, reply) => {
-    const key = vaultKeyOf(request.params)
-    const body = bodyFields(request.body)
-    if (!isRecord(body.vault)) throw badRequest('vault must be a JSON object')
-    const clientId = clientIdOf(body.clientId)
-    const { json, rev } = await vaults.sync(key, body.vault, clientId)
-    return reply
-      .type('application/json; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header(REVISION_HEADER, String(rev))
-      .send(json)
+export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadBytes = Infinity } = {}): void {
+  void app.register(async (scope) => {
+    const parse = jsonParser(scope)
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      const bytes = typeof body === 'string' ? Buffer.from(body) : body
+      if (bytes.length === 0) return done(badRequest('request body is empty'), undefined)
+      if (bytes.length > offloadBytes) return done(null, new UnparsedBody(bytes))
+      parse(request, bytes.toString('utf8')).then(
+        (value) => done(null, value),
+        () => done(badRequest('request body is not valid JSON'), undefined),
+      )
+    })
+
+    scope.post<{ Params: KeyParams }>(ROUTES.sync, async (request, reply) => {
+      const key = vaultKeyOf(request.params)
+      let answer
+      if (request.body instanceof UnparsedBody) {
+        answer = await vaults.syncBody(key, request.body.bytes)
+      } else {
+        const body = bodyFields(request.body)
+        if (!isRecord(body.vault)) throw badRequest('vault must be a JSON object')
+        answer = await vaults.sync(key, body.vault, clientIdOf(body.clientId))
+      }
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header(REVISION_HEADER, String(answer.rev))
+        .send(answer.json)
+    })
   })
 
   app.post<{ Params: KeyParams }>(ROUTES.changes, async (request, reply) => {

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { note } from '../../src/vault/testVaults.ts'
-import { startTestServer, type TestServer } from '../testing/testServer.ts'
+import { postSync, startTestServer, type TestServer } from '../testing/testServer.ts'
 import {
   GEMINI_BASE_URL,
   GEMINI_MODEL,
@@ -78,6 +78,7 @@ function reply(content: string, status = 200) {
 /** The real server, its draft model the stand-in (or none). */
 async function server(settings: SynthesizeSettings | undefined) {
   app = await startTestServer(settings ? { synthesize: settings } : {})
+  await postSync(app.origin, VAULT, { notes: [note('idea_kept', 1)] })
   return app
 }
 
@@ -98,10 +99,13 @@ const ideas = [
   note('idea_b', 4, { title: 'Voice notes', features: ['Speech'], summary: 'Talk to save' }),
 ]
 
+/** Drafts are asked for with the key of a vault the server holds. */
+const VAULT = 'synthesize-test-vault'
+
 async function post(instance: TestServer, body: unknown) {
   const response = await fetch(`${instance.origin}/api/mesh/synthesize`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${VAULT}` },
     body: JSON.stringify(body),
   })
   const json: unknown = await response.json()

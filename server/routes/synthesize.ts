@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { toPlainText } from '../../src/ideas/text/plainText.ts'
 import { ROUTES } from '../../src/protocol/index.ts'
 import { normalizeVault, type Note } from '../../src/vault/index.ts'
+import type { KeyGuard } from '../guard/keyGuard.ts'
+import type { RateLimit } from '../guard/rateLimiter.ts'
+import { retryAfter, spendLimit } from '../guard/spendLimit.ts'
 import { badRequest } from '../httpError.ts'
 import { bodyFields } from './params.ts'
 
@@ -54,6 +57,7 @@ export const SYNTHESIZE_TEXT = {
   timeout: 'The AI model took too long to answer.',
   refused: 'The AI model refused this server’s key.',
   busy: 'The AI model is busy. Try again in a moment.',
+  tooMany: 'Too many AI drafts for now. Try again in a few minutes.',
   unreadable: 'The AI model gave an answer that couldn’t be read.',
   failed: (status: number) => `The AI model failed (HTTP ${status}).`,
 } as const
@@ -272,6 +276,10 @@ function fail(reply: FastifyReply, status: number, error: string) {
 }
 
 export interface SynthesizeOptions {
+  /** Drafts are for vaults this server holds: the key comes as `Authorization: Bearer {key}`. */
+  keys: KeyGuard
+  /** Drafts per vault and per address. */
+  limit: RateLimit
   fetch?: typeof fetch
 }
 
@@ -282,26 +290,37 @@ export interface SynthesizeOptions {
 export function synthesizeRoutes(
   app: FastifyInstance,
   settings: SynthesizeSettings | undefined,
-  options: SynthesizeOptions = {},
+  options: SynthesizeOptions,
 ): void {
   const fetchImpl = options.fetch ?? fetch
+  const spend = spendLimit(options.limit)
   let inFlight = 0
-  app.post(ROUTES.synthesize, { bodyLimit: SYNTHESIZE_LIMITS.body }, async (request, reply) => {
-    if (!settings) return fail(reply, 503, SYNTHESIZE_TEXT.notSetUp)
-    const { ideas, goal } = readRequest(request.body)
-    // Each draft costs the server's owner; a burst beyond a few at once waits for none.
-    if (inFlight >= SYNTHESIZE_LIMITS.inFlight) return fail(reply, 503, SYNTHESIZE_TEXT.busy)
-    inFlight += 1
-    try {
-      const fields = await askModel(settings, fetchImpl, ideas, goal)
-      return reply.header('cache-control', 'no-store').send({ ...fields, source: 'ai' })
-    } catch (error) {
-      if (!(error instanceof SynthesizeFailure)) throw error
-      // Neither the key, nor the address, nor the ideas' text: only what went wrong.
-      request.log.warn({ status: error.status }, `combine draft failed: ${error.message}`)
-      return fail(reply, error.status, error.message)
-    } finally {
-      inFlight -= 1
-    }
-  })
+  app.post(
+    ROUTES.synthesize,
+    {
+      bodyLimit: SYNTHESIZE_LIMITS.body,
+      onRequest: async (request: FastifyRequest) => void (await options.keys.headerKey(request)),
+    },
+    async (request, reply) => {
+      const { id } = await options.keys.headerKey(request)
+      if (!settings) return fail(reply, 503, SYNTHESIZE_TEXT.notSetUp)
+      const { ideas, goal } = readRequest(request.body)
+      const wait = spend(request, id)
+      if (wait > 0) return reply.headers(retryAfter(wait)).code(429).send({ error: SYNTHESIZE_TEXT.tooMany })
+      // Each draft costs the server's owner; a burst beyond a few at once waits for none.
+      if (inFlight >= SYNTHESIZE_LIMITS.inFlight) return fail(reply, 503, SYNTHESIZE_TEXT.busy)
+      inFlight += 1
+      try {
+        const fields = await askModel(settings, fetchImpl, ideas, goal)
+        return reply.header('cache-control', 'no-store').send({ ...fields, source: 'ai' })
+      } catch (error) {
+        if (!(error instanceof SynthesizeFailure)) throw error
+        // Neither the key, nor the address, nor the ideas' text: only what went wrong.
+        request.log.warn({ status: error.status }, `combine draft failed: ${error.message}`)
+        return fail(reply, error.status, error.message)
+      } finally {
+        inFlight -= 1
+      }
+    },
+  )
 }

@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
+import type { KeyGuard } from '../guard/keyGuard.ts'
+import type { RateLimit } from '../guard/rateLimiter.ts'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { encodeWav } from '../../src/ideas/voice/wav.ts'
 import {
@@ -14,6 +16,13 @@ import {
 } from './transcribe.ts'
 
 const KEY = 'sk-test-secret-1234'
+
+/** Every recording here comes from a vault the server knows; refusing strangers is the guard's. */
+const keys: KeyGuard = {
+  knows: () => true,
+  vet: async () => true,
+  headerKey: async () => ({ key: 'transcribe-test-vault', id: 'vault-id' }),
+}
 
 interface Received {
   path: string
@@ -79,7 +88,10 @@ function json(status: number, body: unknown) {
   }
 }
 
-async function server(settings: TranscribeSettings | undefined) {
+async function server(
+  settings: TranscribeSettings | undefined,
+  limit: RateLimit = { burst: 100, refillMs: 1000 },
+) {
   const stream = new Writable({
     write(chunk, _encoding, done) {
       logs += String(chunk)
@@ -87,7 +99,7 @@ async function server(settings: TranscribeSettings | undefined) {
     },
   })
   app = Fastify({ logger: { level: 'info', stream } })
-  transcribeRoutes(app, settings)
+  transcribeRoutes(app, settings, { keys, limit })
   await app.ready()
   return app
 }
@@ -146,6 +158,18 @@ describe('POST /api/transcribe', () => {
     expect(response.statusCode).toBe(status)
     expect(response.json()).toEqual({ error })
     expect(logs).not.toContain(KEY)
+  })
+
+  it('asks a vault that has spent its recordings to wait, without calling the service', async () => {
+    answer = json(200, { text: 'hello' })
+    const instance = await server(settings(), { burst: 2, refillMs: 60_000 })
+    expect((await post(instance, wav)).statusCode).toBe(200)
+    expect((await post(instance, wav)).statusCode).toBe(200)
+    const refused = await post(instance, wav)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ error: TRANSCRIBE_TEXT.tooMany })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect(received).toHaveLength(2)
   })
 
   it('reports a service that cannot be reached', async () => {

@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ROUTES } from '../../src/protocol/index.ts'
+import type { KeyGuard } from '../guard/keyGuard.ts'
+import type { RateLimit } from '../guard/rateLimiter.ts'
+import { retryAfter, spendLimit } from '../guard/spendLimit.ts'
 
 /** The OpenAI-compatible speech-to-text service behind `/api/transcribe`. */
 export interface TranscribeSettings {
@@ -27,6 +30,7 @@ export const TRANSCRIBE_TEXT = {
   timeout: 'The transcription service took too long to answer.',
   refused: 'The transcription service refused this server’s key.',
   busy: 'The transcription service is busy. Try again in a moment.',
+  tooMany: 'Too many recordings for now. Try again in a few minutes.',
   unreadable: 'The transcription service gave an answer that couldn’t be read.',
   failed: (status: number) => `The transcription service failed (HTTP ${status}).`,
 } as const
@@ -71,6 +75,10 @@ function isWav(body: Buffer): boolean {
 }
 
 export interface TranscribeOptions {
+  /** Recordings are written out for vaults this server holds: the key comes as `Authorization: Bearer {key}`. */
+  keys: KeyGuard
+  /** Recordings per vault and per address. */
+  limit: RateLimit
   fetch?: typeof fetch
 }
 
@@ -136,9 +144,10 @@ function fail(reply: FastifyReply, status: number, error: string) {
 export function transcribeRoutes(
   app: FastifyInstance,
   settings: TranscribeSettings | undefined,
-  options: TranscribeOptions = {},
+  options: TranscribeOptions,
 ): void {
   const fetchImpl = options.fetch ?? fetch
+  const spend = spendLimit(options.limit)
   void app.register(async (scope) => {
     scope.addContentTypeParser(
       /^(audio\/|application\/octet-stream)/,
@@ -147,14 +156,22 @@ export function transcribeRoutes(
     )
     scope.post<{ Querystring: { lang?: string } }>(
       ROUTES.transcribe,
-      { bodyLimit: TRANSCRIBE_BODY_LIMIT },
+      {
+        bodyLimit: TRANSCRIBE_BODY_LIMIT,
+        // A stranger's recording is refused before its megabytes are read.
+        onRequest: async (request) => void (await options.keys.headerKey(request)),
+      },
       async (request, reply) => {
+        const { id } = await options.keys.headerKey(request)
         if (!settings) return fail(reply, 503, TRANSCRIBE_TEXT.notSetUp)
         const body = request.body
         if (body === undefined || body === null || (Buffer.isBuffer(body) && body.length === 0)) {
           return fail(reply, 400, TRANSCRIBE_TEXT.empty)
         }
         if (!Buffer.isBuffer(body) || !isWav(body)) return fail(reply, 400, TRANSCRIBE_TEXT.notWav)
+        const wait = spend(request, id)
+        if (wait > 0)
+          return reply.headers(retryAfter(wait)).code(429).send({ error: TRANSCRIBE_TEXT.tooMany })
         try {
           const text = await transcribeWith(settings, fetchImpl, body, languageOf(request.query.lang))
           return reply.send({ text })

@@ -123,6 +123,20 @@ export function openSqliteStore(dataDir: string): Store {
     return rev === undefined ? undefined : { rev, records: records.all(id) }
   })
 
+  // length() of a blob is read from the record header: the pictures themselves aren't read.
+  const otherFilesBytes = db.prepare<[string, string], { bytes: number }>(
+    'SELECT coalesce(sum(length(data)), 0) AS bytes FROM files WHERE vault_id = ? AND file_id <> ?',
+  )
+  // The check and the write in one transaction, so two uploads at once can't both squeeze in.
+  const writeFileWithin = db.transaction(
+    (vaultId: string, fileId: string, file: StoredFile, quotaBytes: number): boolean => {
+      const used = otherFilesBytes.get(vaultId, fileId)?.bytes ?? 0
+      if (used + file.bytes.length > quotaBytes) return false
+      writeFile.run(vaultId, fileId, file.mime, file.bytes, Date.now())
+      return true
+    },
+  )
+
   return {
     async vaultRevision(id) {
       return revision.get(id)?.rev ?? 0
@@ -136,8 +150,8 @@ export function openSqliteStore(dataDir: string): Store {
     async readFile(vaultId, fileId): Promise<StoredFile | undefined> {
       return readFile.get(vaultId, fileId)
     },
-    async writeFile(vaultId, fileId, file) {
-      writeFile.run(vaultId, fileId, file.mime, file.bytes, Date.now())
+    async writeFile(vaultId, fileId, file, quotaBytes = Infinity) {
+      return writeFileWithin.immediate(vaultId, fileId, file, quotaBytes)
     },
     async close() {
       if (db.open) db.close()

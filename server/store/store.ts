@@ -42,6 +42,10 @@ export interface Store {
    */
   writeRecords(id: string, rev: number, writes: readonly RecordWrite[]): Promise<number | undefined>
   readFile(vaultId: string, fileId: string): Promise<StoredFile | undefined>
-  writeFile(vaultId: string, fileId: string, file: StoredFile): Promise<void>
+  /**
+   * Stores a picture, replacing one of the same id, unless the vault's pictures would then take
+   * more than `quotaBytes`: false, and nothing stored.
+   */
+  writeFile(vaultId: string, fileId: string, file: StoredFile, quotaBytes?: number): Promise<boolean>
   close(): Promise<void>
 }

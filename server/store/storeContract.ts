@@ -81,6 +81,16 @@ export function describeStoreContract(
         expect(await store.readFile('v2', 'img')).toEqual({ mime: 'image/png', bytes: Buffer.from([3]) })
         expect(await store.readFile('v1', 'other')).toBeUndefined()
       }))
+
+    it('keeps a vault’s pictures within its quota, counting a replaced picture once', () =>
+      withStore(async (store) => {
+        const file = (size: number) => ({ mime: 'image/png', bytes: Buffer.alloc(size) })
+        expect(await store.writeFile('v1', 'a', file(6), 10)).toBe(true)
+        expect(await store.writeFile('v1', 'b', file(5), 10)).toBe(false)
+        expect(await store.readFile('v1', 'b')).toBeUndefined()
+        expect(await store.writeFile('v1', 'a', file(10), 10)).toBe(true)
+        expect(await store.writeFile('v2', 'b', file(10), 10)).toBe(true)
+      }))
   })
 
   describe(`syncs over the ${name} store`, () => {

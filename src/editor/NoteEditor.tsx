@@ -6,6 +6,7 @@ import { EditorHost } from './editorHost.ts'
 import { createEditorHandle } from './editorHandle.ts'
 import { DEFAULT_PLACEHOLDER, EDITOR_PASTE_RULES, editorKit } from './extensions/editorKit.ts'
 import { pickImageFiles } from './filePicker.ts'
+import { outsideImages } from './images/outsideImages.ts'
 import { resolveImage } from '../sync/index.ts'
 import { FormatBar } from './FormatBar.tsx'
 import { formatState, sameFormatState } from './formatState.ts'
@@ -28,6 +29,7 @@ export function NoteEditor(props: RichEditorProps) {
         placeholder: () => host.props.placeholder ?? DEFAULT_PLACEHOLDER,
         onImageFiles: (files, position) => host.addImages(files, position),
         resolveImage,
+        outsideImages: outsideImages(() => host.props.noteId),
       }),
       editable: !readOnly,
       enablePasteRules: EDITOR_PASTE_RULES,

@@ -19,6 +19,8 @@ export interface EditorReveal {
 export interface RichEditorProps {
   /** The note content as Markdown. */
   value: string
+  /** The note shown: the reader's ask to load its outside pictures is remembered under it. */
+  noteId?: string
   placeholder?: string
   /** Narrow screen: the keyboard toolbar instead of the format bar. */
   compact?: boolean

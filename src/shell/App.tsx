@@ -3,7 +3,9 @@ import { browserHistory } from '../platform/index.ts'
 import {
   createServerBackend,
   itemSyncState,
+  retryUnfinishedUploads,
   setCurrentImageVault,
+  setServerVaultKey,
   shareOf,
   useSharedIdeas,
   useVaultSync,
@@ -107,7 +109,14 @@ export function App() {
   useDeviceRegistration(sync)
   useArrivingLinks({ vaultKey, switchVault: ops.switchVault, notify, layers, onShareLink: joinShare })
   // Pictures are stored, sent and fetched under the open vault's key.
-  useEffect(() => setCurrentImageVault(vaultKey), [vaultKey])
+  useEffect(() => {
+    setCurrentImageVault(vaultKey)
+    setServerVaultKey(vaultKey)
+  }, [vaultKey])
+  // The server takes pictures only for a vault it holds: uploads refused before the first sync go up after it.
+  useEffect(() => {
+    if (sync.syncState === 'synced') void retryUnfinishedUploads()
+  }, [sync.syncState])
   useToastEvent(notify)
   useWidgetBridge(vault, ops.update, dispatch)
   useBackLayers(

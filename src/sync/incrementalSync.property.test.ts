@@ -37,7 +37,14 @@ let dataDir: string
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-incremental-'))
-  server = await buildServer({ port: 0, host: '127.0.0.1', dataDir })
+  server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    // Every schedule opens vaults of its own from this one address: far more new keys than one
+    // real address starts at once, so the budget for keys the server doesn't hold yet is lifted.
+    limits: { unknownKeys: { burst: 100_000, refillMs: 1 } },
+  })
   origin = await server.listen({ port: 0, host: '127.0.0.1' })
 })
 

@@ -81,3 +81,4 @@ export {
 export { replacedNotes, removedNotes, versionOf, sameText, type NoteVersion } from './history/versions.ts'
 export { aroundChanges, wordDiff, type DiffPart } from './history/wordDiff.ts'
 export * from './shared/index.ts'
+export { setServerVaultKey, vaultKeyHeaders } from './serverKey.ts'

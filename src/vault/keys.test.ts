@@ -9,6 +9,8 @@ import {
   keyFromLinkAt,
   normalizeVaultKey,
   pairingLinkFor,
+  readTypedKey,
+  TYPED_KEY_TEXT,
 } from './keys.ts'
 import { makeId } from './ids.ts'
 
@@ -79,6 +81,26 @@ describe('isWeakKey', () => {
     ['abcd-efgh-jkmn-pqrs', false],
   ])('%s → %s', (key, weak) => {
     expect(isWeakKey(key)).toBe(weak)
+  })
+})
+
+describe('readTypedKey', () => {
+  it.each([
+    ['a generated key', '  ABCD-efgh 2345-6789 ', { key: 'abcd-efgh2345-6789' }],
+    ['sixteen characters without dashes', 'abcdefghjkmnpqrs', { key: 'abcdefghjkmnpqrs' }],
+    ['six characters', 'abc123', { error: TYPED_KEY_TEXT.tooShort }],
+    ['an old word key', 'maple-harbor-421', { error: TYPED_KEY_TEXT.tooShort }],
+    ['fifteen characters padded with dashes', 'abcd-efgh-jkmn-pqr----', { error: TYPED_KEY_TEXT.tooShort }],
+    ['text that is no key', '-not a key!', { error: TYPED_KEY_TEXT.invalid }],
+  ])('%s', (_case, text, expected) => {
+    expect(readTypedKey(text)).toEqual(expected)
+  })
+
+  it('accepts every generated key', () => {
+    for (let i = 0; i < 200; i++) {
+      const key = generateVaultKey()
+      expect(readTypedKey(key)).toEqual({ key })
+    }
   })
 })
 

@@ -23,6 +23,27 @@ export function normalizeVaultKey(text: string | null | undefined): string | und
   return KeyPattern.test(key) ? key : undefined
 }
 
+/** Letters and digits of a generated key: four groups of four. */
+export const GENERATED_KEY_CHARS = 16
+
+export const TYPED_KEY_TEXT = {
+  invalid: 'Keys use letters, numbers and dashes.',
+  tooShort:
+    'This key is too short: a vault key has 16 letters and numbers. Copy the whole key, or open the pairing link.',
+} as const
+
+/**
+ * A key typed by hand: normalized, and refused when it has fewer characters than a generated
+ * key, so a short key guessed or misremembered doesn't open (or start) a vault. Pairing links
+ * and QR codes carry the whole key and aren't read through here.
+ */
+export function readTypedKey(text: string): { key: string } | { error: string } {
+  const key = normalizeVaultKey(text)
+  if (!key) return { error: TYPED_KEY_TEXT.invalid }
+  if (key.replace(/-/g, '').length < GENERATED_KEY_CHARS) return { error: TYPED_KEY_TEXT.tooShort }
+  return { key }
+}
+
 /** Keys of the old word-word-123 form, or with fewer than 12 characters besides dashes. */
 export function isWeakKey(key: string): boolean {
   return /^[a-z]+-[a-z]+-[0-9]{3}$/.test(key) || key.replace(/-/g, '').length < 12

@@ -14,6 +14,7 @@ import { ContentLimit } from './contentLimit.ts'
 import { CollabHighlights } from './collabHighlights.ts'
 import type { ImageFilesHandler } from './imageFiles.ts'
 import type { ImageResolver } from '../images/imageView.ts'
+import type { OutsideImages } from '../images/outsideImages.ts'
 
 export const DEFAULT_PLACEHOLDER = 'Start writing…'
 
@@ -30,6 +31,8 @@ export interface EditorKitOptions {
   onImageFiles?: ImageFilesHandler
   /** Finds the pictures' addresses; without it pictures show their `src` as it is. */
   resolveImage?: ImageResolver
+  /** Pictures on other sites, loaded only once the reader asks. */
+  outsideImages?: OutsideImages
 }
 
 /** The element set of a note: exactly what the Markdown form can hold. */
@@ -37,6 +40,7 @@ export function editorKit({
   placeholder = () => DEFAULT_PLACEHOLDER,
   onImageFiles,
   resolveImage,
+  outsideImages,
 }: EditorKitOptions = {}): Extensions {
   return [
     StarterKit.configure({
@@ -54,7 +58,7 @@ export function editorKit({
     TableRow,
     TableHeader,
     TableCell,
-    NoteImage.configure({ resolveImage: resolveImage ?? null }),
+    NoteImage.configure({ resolveImage: resolveImage ?? null, outsideImages: outsideImages ?? null }),
     ChecklistEnter,
     SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),
     ImageDrop.configure({ onImageFiles: onImageFiles ?? null }),

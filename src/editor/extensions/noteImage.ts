@@ -1,9 +1,12 @@
 import { Image, type ImageOptions } from '@tiptap/extension-image'
 import { ImageView, type ImageResolver } from '../images/imageView.ts'
+import type { OutsideImages } from '../images/outsideImages.ts'
 
 export interface NoteImageOptions extends ImageOptions {
   /** Finds each picture's address; without it the element shows its `src` as it is. */
   resolveImage: ImageResolver | null
+  /** When and how pictures on other sites load; without it they are left to the page's policy. */
+  outsideImages: OutsideImages | null
 }
 
 /**
@@ -14,7 +17,7 @@ export interface NoteImageOptions extends ImageOptions {
 export const NoteImage = Image.extend<NoteImageOptions>({
   draggable: true,
   addOptions() {
-    return { ...this.parent!(), inline: false, allowBase64: false, resolveImage: null }
+    return { ...this.parent!(), inline: false, allowBase64: false, resolveImage: null, outsideImages: null }
   },
   addAttributes() {
     return {
@@ -28,7 +31,8 @@ export const NoteImage = Image.extend<NoteImageOptions>({
   },
   addNodeView() {
     const resolve = this.options.resolveImage
+    const outside = this.options.outsideImages ?? undefined
     if (!resolve) return null
-    return ({ node }) => new ImageView(node, resolve)
+    return ({ node }) => new ImageView(node, resolve, outside)
   },
 })

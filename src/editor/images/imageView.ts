@@ -1,12 +1,29 @@
 import type { Node } from '@tiptap/pm/model'
 import type { NodeView } from '@tiptap/pm/view'
+import { isOutsideAddress, type OutsideImages } from './outsideImages.ts'
 
 export const IMAGE_MISSING = 'Image not available yet. It will appear once it syncs.'
+
+export const OUTSIDE_TEXT = {
+  load: 'Load outside image',
+  notice: (host: string) =>
+    `This image is on ${host}. Loading it lets that site see that you opened this note.`,
+  failed: 'Couldn’t load this outside image.',
+  open: 'Open it in a new tab',
+} as const
+
+function hostOf(src: string): string {
+  try {
+    return new URL(src, 'https://invalid.invalid').host || 'another site'
+  } catch {
+    return 'another site'
+  }
+}
 
 /** Turns an image `src` into a displayable address; undefined when the picture can't be had yet. */
 export type ImageResolver = (src: string) => Promise<string | undefined>
 
-type ViewState = 'looking' | 'found' | 'missing'
+type ViewState = 'looking' | 'found' | 'missing' | 'outside' | 'outside-failed'
 
 const SVG = 'http://www.w3.org/2000/svg'
 
@@ -41,20 +58,29 @@ function pictureIcon(): SVGSVGElement {
 /**
  * The image element on screen: a pulsing placeholder while its address is looked up, the picture once
  * found, or a still placeholder saying it hasn't arrived. A missing picture is asked for again only
- * when the note is shown anew or its `src` changes.
+ * when the note is shown anew or its `src` changes. A picture on another site waits behind
+ * "Load outside image" until the reader asks for the note's outside pictures.
  */
 export class ImageView implements NodeView {
   readonly dom: HTMLElement
   #node: Node
   #resolve: ImageResolver
+  #outside: OutsideImages | undefined
+  #unsubscribe: () => void
   // Each lookup's number; a result for an older one (or after the view went) is dropped.
   #lookup = 0
 
-  constructor(node: Node, resolve: ImageResolver) {
+  constructor(node: Node, resolve: ImageResolver, outside?: OutsideImages) {
     this.#node = node
     this.#resolve = resolve
+    this.#outside = outside
     this.dom = document.createElement('div')
     this.dom.className = 'note-image'
+    // Asking in one picture of the note loads every outside picture of it.
+    this.#unsubscribe =
+      outside?.subscribe(() => {
+        if (this.dom.dataset.state === 'outside') this.#look()
+      }) ?? (() => {})
     this.#look()
   }
 
@@ -72,8 +98,14 @@ export class ImageView implements NodeView {
     return true
   }
 
+  // The placeholder's button and link are the reader's, not the editor's.
+  stopEvent(event: Event): boolean {
+    return event.target instanceof Element && event.target.closest('button, a') !== null
+  }
+
   destroy(): void {
     this.#lookup++
+    this.#unsubscribe()
   }
 
   get #alt(): string {
@@ -84,6 +116,16 @@ export class ImageView implements NodeView {
     const lookup = ++this.#lookup
     this.#show('looking')
     const src = typeof this.#node.attrs.src === 'string' ? this.#node.attrs.src : ''
+    const outside = this.#outside
+    if (outside && isOutsideAddress(src)) {
+      if (!outside.allowed()) return this.#showOutside(src, 'outside')
+      void outside.load(src).then((address) => {
+        if (lookup !== this.#lookup) return
+        if (address) this.#showPicture(address)
+        else this.#showOutside(src, 'outside-failed')
+      })
+      return
+    }
     this.#resolve(src).then(
       (address) => {
         if (lookup !== this.#lookup) return
@@ -104,7 +146,35 @@ export class ImageView implements NodeView {
     this.dom.replaceChildren(img)
   }
 
-  #show(state: Exclude<ViewState, 'found'>): void {
+  #showOutside(src: string, state: 'outside' | 'outside-failed'): void {
+    this.dom.dataset.state = state
+    const placeholder = document.createElement('div')
+    placeholder.className = 'note-image__placeholder'
+    const text = document.createElement('span')
+    placeholder.append(pictureIcon(), text)
+    if (state === 'outside') {
+      text.textContent = OUTSIDE_TEXT.notice(hostOf(src))
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.className = 'note-image__load'
+      button.textContent = OUTSIDE_TEXT.load
+      button.addEventListener('click', () => this.#outside?.allow())
+      placeholder.append(button)
+    } else {
+      text.textContent = OUTSIDE_TEXT.failed
+      const link = document.createElement('a')
+      link.href = src
+      link.target = '_blank'
+      link.rel = 'noopener noreferrer'
+      link.referrerPolicy = 'no-referrer'
+      link.className = 'note-image__open'
+      link.textContent = OUTSIDE_TEXT.open
+      placeholder.append(link)
+    }
+    this.dom.replaceChildren(placeholder)
+  }
+
+  #show(state: Extract<ViewState, 'looking' | 'missing'>): void {
     this.dom.dataset.state = state
     const placeholder = document.createElement('div')
     placeholder.className = 'note-image__placeholder'

@@ -1,5 +1,6 @@
 import type { Fetch } from '../../platform/index.ts'
 import { ROUTES } from '../../protocol/index.ts'
+import { vaultKeyHeaders } from '../../sync/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { readSynthesisAnswer, type SynthesisAnswer } from './draft.ts'
 
@@ -15,11 +16,13 @@ export async function requestSynthesis(
   ideas: readonly Note[],
   customGoal: string,
   origin = '',
+  headers: Record<string, string> = vaultKeyHeaders(),
 ): Promise<SynthesisAnswer | undefined> {
   try {
     const response = await fetch(`${origin}${ROUTES.synthesize}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      // The server drafts only for a vault it holds: the open vault's key goes along.
+      headers: { ...headers, 'Content-Type': 'application/json' },
       body: JSON.stringify({ ideas, customGoal: customGoal.trim() }),
       signal: AbortSignal.timeout(SYNTHESIZE_CLIENT_TIMEOUT_MS),
     })

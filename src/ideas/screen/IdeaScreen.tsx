@@ -305,6 +305,7 @@ export function IdeaScreen(props: IdeaScreenProps) {
         />
         <IdeaBody
           value={note.content}
+          noteId={note.id}
           placeholder={narrow ? COMPACT_PLACEHOLDER : WIDE_PLACEHOLDER}
           compact={narrow}
           readOnly={!access.editContent}

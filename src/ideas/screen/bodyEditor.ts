@@ -21,6 +21,8 @@ export interface BodyEditor {
 /** What the body's editor is given and reports, whichever editor it is. */
 export interface BodyEditorProps {
   value: string
+  /** The note shown, for what the editor remembers per note on this device. */
+  noteId?: string
   placeholder: string
   compact: boolean
   readOnly: boolean

@@ -209,7 +209,7 @@ describe('cloud engine', () => {
   function cloudSetup() {
     const store = new MemoryStore()
     store.set(VOICE_ENGINE_KEY, 'cloud')
-    return setup({ store })
+    return setup({ store, vaultHeaders: () => ({ Authorization: 'Bearer voice-test-vault' }) })
   }
 
   it('records, resamples to 16 kHz WAV and delivers the text', async () => {
@@ -227,6 +227,8 @@ describe('cloud engine', () => {
     const [request] = transcriber.requests
     expect(request!.url).toBe('/api/transcribe?lang=de-DE')
     expect(request!.type).toBe('audio/wav')
+    // The server writes recordings out only for a vault it holds.
+    expect(request!.authorization).toBe('Bearer voice-test-vault')
     // 40 blocks of 4800 samples at 48 kHz: 4 s, 64,000 samples at 16 kHz.
     expect(request!.body.length).toBe(128_044)
     expect(pieces).toEqual(['buy milk'])

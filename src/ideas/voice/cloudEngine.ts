@@ -144,8 +144,9 @@ export class CloudEngine implements SpeechEngine {
     const session = this.#session
     const stale = () => session !== this.#session
     host.update({ transcribing: true, error: undefined, canRetry: false })
-    const { fetch, device, timers, origin } = this.#f
-    const send = () => transcribeWav(fetch, wav, device.language() || 'en', origin ?? '')
+    const { fetch, device, timers, origin, vaultHeaders } = this.#f
+    const send = () =>
+      transcribeWav(fetch, wav, device.language() || 'en', origin ?? '', vaultHeaders?.() ?? {})
     let text: string | undefined
     let failure: unknown
     try {

@@ -20,6 +20,7 @@ import {
   type SpeechRecognizerFactory,
   type Timers,
 } from '../../platform/index.ts'
+import { vaultKeyHeaders } from '../../sync/index.ts'
 
 /** The device as the capture needs it. */
 export interface VoiceDevice {
@@ -44,6 +45,8 @@ export interface VoiceFacilities {
   nativeSpeech?: NativeSpeech
   /** Prefix of the transcription address; empty for the app's own origin. */
   origin?: string
+  /** Headers naming the open vault, which the server asks of every recording it writes out. */
+  vaultHeaders?: () => Record<string, string>
 }
 
 /** The real device: its microphone, recognizers, storage, clock and network. */
@@ -64,5 +67,6 @@ export function browserVoiceFacilities(): VoiceFacilities {
     microphone: browserMicrophone(),
     recognition: browserSpeechRecognition(),
     nativeSpeech: nativeSpeech(),
+    vaultHeaders: () => vaultKeyHeaders(),
   }
 }

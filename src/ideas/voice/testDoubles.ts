@@ -149,12 +149,13 @@ export function fakeDevice(): FakeDevice {
 /** A transcription endpoint answering from a queue; every request's body is kept. */
 export function fakeTranscriber() {
   const answers: (() => Promise<Response>)[] = []
-  const requests: { url: string; type: string | null; body: Uint8Array }[] = []
+  const requests: { url: string; type: string | null; authorization: string | null; body: Uint8Array }[] = []
   const fetch: Fetch = async (url, init) => {
     const body = init?.body
     requests.push({
       url,
       type: new Headers(init?.headers).get('content-type'),
+      authorization: new Headers(init?.headers).get('authorization'),
       body: ArrayBuffer.isView(body)
         ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength).slice()
         : new Uint8Array(),

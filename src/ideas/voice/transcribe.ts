@@ -17,12 +17,13 @@ export async function transcribeWav(
   wav: Uint8Array<ArrayBuffer>,
   lang: string,
   origin = '',
+  headers: Record<string, string> = {},
 ): Promise<string> {
   let response: Response
   try {
     response = await fetch(`${origin}/api/transcribe?lang=${encodeURIComponent(lang)}`, {
       method: 'POST',
-      headers: { 'Content-Type': WAV_TYPE },
+      headers: { ...headers, 'Content-Type': WAV_TYPE },
       body: wav,
     })
   } catch {

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react'
 import { ChevronRight, Plus, ScanLine } from 'lucide-react'
-import { generateVaultKey, normalizeVaultKey, recentVaults } from '../../vault/index.ts'
+import { generateVaultKey, readTypedKey, recentVaults } from '../../vault/index.ts'
 import { Button, SettingsRow, SettingsSection } from '../controls/index.ts'
 
 export interface OpenVaultSectionProps {
@@ -11,21 +11,20 @@ export interface OpenVaultSectionProps {
   onScan?: () => void
 }
 
-export const KEY_HINT = 'Keys use letters, numbers and dashes (6 characters or more).'
-
 /** "Open another vault": by QR code, by typed key, from the recent ones, or a new empty one. */
 export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionProps) {
   const [typed, setTyped] = useState('')
-  const [invalid, setInvalid] = useState(false)
+  // Why the typed key was refused, until the field changes.
+  const [refused, setRefused] = useState<string>()
   // Read from storage on each showing; the list changes with every switch of vaults.
   const recent = recentVaults()
   const submit = (event: FormEvent) => {
     event.preventDefault()
     if (!typed.trim()) return
-    // The one rule for keys, shared with links and the server.
-    const key = normalizeVaultKey(typed)
-    if (key) onOpen(key)
-    else setInvalid(true)
+    // A typed key must be as long as a generated one: a short key is too easy to guess.
+    const result = readTypedKey(typed)
+    if ('key' in result) onOpen(result.key)
+    else setRefused(result.error)
   }
   return (
     <SettingsSection
@@ -52,16 +51,16 @@ export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionP
             autoComplete="off"
             spellCheck={false}
             value={typed}
-            aria-invalid={invalid || undefined}
-            aria-describedby={invalid ? 'open-vault-hint' : undefined}
+            aria-invalid={refused ? true : undefined}
+            aria-describedby={refused ? 'open-vault-hint' : undefined}
             onChange={(event) => {
               setTyped(event.target.value)
-              setInvalid(false)
+              setRefused(undefined)
             }}
           />
-          {invalid && (
+          {refused && (
             <span id="open-vault-hint" className="settings-error" role="alert">
-              {KEY_HINT}
+              {refused}
             </span>
           )}
         </span>

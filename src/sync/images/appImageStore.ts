@@ -41,3 +41,4 @@ export const copyImagesToVaults = (markdown: string, keys: readonly string[]) =>
   appImageStore().copyImagesToVaults(markdown, keys)
 export const hasPendingImages = () => appImageStore().hasPendingImages()
 export const uploadPendingImages = () => appImageStore().uploadPendingImages()
+export const retryUnfinishedUploads = () => appImageStore().retryUnfinishedUploads()

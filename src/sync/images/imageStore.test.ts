@@ -177,6 +177,20 @@ describe('the upload pass', () => {
     expect(await store.hasPendingImages()).toBe(false)
   })
 
+  it('tries again after a sync only when the last pass stopped at a failure', async () => {
+    const { store, files, network } = setup()
+    await store.addImage(picture(10, 10))
+    network.online = true
+    files.failing.add(countedId(1))
+    await store.uploadPendingImages()
+    files.failing.clear()
+    files.uploads.length = 0
+    await store.retryUnfinishedUploads()
+    expect(files.uploads).toEqual([`${KEY}:${countedId(1)}`])
+    await store.retryUnfinishedUploads()
+    expect(files.uploads).toHaveLength(1)
+  })
+
   it('runs one pass at a time and none offline', async () => {
     const { store, files, network } = setup()
     await store.addImage(picture(10, 10))

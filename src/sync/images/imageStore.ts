@@ -62,6 +62,8 @@ export class ImageStore {
   readonly #display = new Map<string, string>()
   readonly #lookups = new Map<string, Promise<string | undefined>>()
   #uploading = false
+  /** The last pass stopped at a failure, so pictures may still wait. */
+  #unfinished = false
 
   constructor(options: ImageStoreOptions) {
     this.#options = options
@@ -167,6 +169,7 @@ export class ImageStore {
   async uploadPendingImages(): Promise<void> {
     if (this.#uploading || !this.#options.isOnline()) return
     this.#uploading = true
+    this.#unfinished = true
     try {
       await this.#migrated
       const db = await this.#db
@@ -178,11 +181,21 @@ export class ImageStore {
         await this.#options.backend.putFile(place.vaultKey, place.id, record.mime, data)
         await db.put(key, { ...record, pending: false } satisfies ImageRecord)
       }
+      this.#unfinished = false
     } catch (error) {
       this.#log(UPLOAD_FAILED_LOG, error)
     } finally {
       this.#uploading = false
     }
+  }
+
+  /**
+   * Another pass, only when the last one stopped at a failure. The server keeps no picture for a
+   * vault it doesn't hold yet, so the app calls this after each sync: a picture added before the
+   * vault's first sync goes up once the vault exists there, at the cost of nothing otherwise.
+   */
+  async retryUnfinishedUploads(): Promise<void> {
+    if (this.#unfinished) await this.uploadPendingImages()
   }
 
   async #lookup(id: string, keys: readonly string[]): Promise<string | undefined> {

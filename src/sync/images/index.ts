@@ -19,6 +19,7 @@ export {
   copyImagesToVaults,
   hasPendingImages,
   uploadPendingImages,
+  retryUnfinishedUploads,
 } from './appImageStore.ts'
 export {
   IMAGE_SCHEME,

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isValidKey } from '../../src/vault/index.ts'
+import { HttpError, retryLater } from '../httpError.ts'
+import type { Store } from '../store/store.ts'
+import { RateLimiter, type RateLimit } from './rateLimiter.ts'
+
+export const KEY_TEXT = {
+  guessing: 'too many requests for keys this server has no vault for; try again later',
+  missing: 'Add your vault key',
+  malformed: 'invalid vault key',
+  unknown: 'this server has no vault for that key; open the app and let it sync first',
+} as const
+
+export interface KeyGuard {
+  /** Whether the server holds a vault for the key in the request's path, as checked on arrival. */
+  knows(request: FastifyRequest): boolean
+  /**
+   * The vault key sent as `Authorization: Bearer {key}`, for calls that spend on a vault's
+   * behalf; 401 without one the server knows.
+   */
+  headerKey(request: FastifyRequest): Promise<{ key: string; id: string }>
+  /** Whether the server holds the key's vault; an unknown key draws on the address's budget (429 when spent). */
+  vet(request: FastifyRequest, key: string): Promise<boolean>
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  const match = typeof header === 'string' ? /^Bearer\s+(.+)$/i.exec(header.trim()) : null
+  return match?.[1]?.trim()
+}
+
+/**
+ * Keys are long random strings, so an address that keeps naming keys without a vault is
+ * guessing. Every request naming a key is checked on arrival; those for unknown keys draw on the
+ * address's budget and are refused with 429 once it is spent. Known keys never wait here.
+ */
+export function guardKeys(
+  app: FastifyInstance,
+  { store, vaultId, limit }: { store: Store; vaultId(key: string): string; limit: RateLimit },
+): KeyGuard {
+  const guesses = new RateLimiter(limit)
+  const known = new WeakSet<FastifyRequest>()
+  const fromHeader = new WeakMap<FastifyRequest, Promise<{ key: string; id: string }>>()
+
+  async function check(request: FastifyRequest, id: string): Promise<boolean> {
+    if ((await store.vaultRevision(id)) > 0) return true
+    const wait = guesses.take(request.ip)
+    if (wait > 0) throw retryLater(429, KEY_TEXT.guessing, wait)
+    return false
+  }
+
+  app.addHook('onRequest', async (request) => {
+    const params = request.params
+    const key = typeof params === 'object' && params !== null ? Reflect.get(params, 'key') : undefined
+    // Malformed keys are the routes' to refuse; they name no vault.
+    if (typeof key !== 'string' || !isValidKey(key)) return
+    if (await check(request, vaultId(key))) known.add(request)
+  })
+
+  return {
+    knows: (request) => known.has(request),
+    vet: (request, key) => check(request, vaultId(key)),
+    headerKey(request) {
+      // Checked once per request: before its body is read, and again where it is used.
+      let checked = fromHeader.get(request)
+      if (!checked) fromHeader.set(request, (checked = readHeaderKey(request)))
+      return checked
+    },
+  }
+
+  async function readHeaderKey(request: FastifyRequest): Promise<{ key: string; id: string }> {
+    const key = bearer(request)
+    if (!key) throw new HttpError(401, KEY_TEXT.missing)
+    if (!isValidKey(key)) throw new HttpError(401, KEY_TEXT.malformed)
+    const id = vaultId(key)
+    if (!(await check(request, id))) throw new HttpError(401, KEY_TEXT.unknown)
+    return { key, id }
+  }
+}
