@@ -1,6 +1,7 @@
 // `npm run docs:screenshots`: pictures of the app for the docs, taken in chromium at phone and
 // desktop sizes from a built app (`npm run build` first) on a fresh server with an example vault.
 // Written to docs/images/ as PNG; commit them. Set CHROMIUM_PATH when chromium isn't on PATH.
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -68,6 +69,8 @@ async function shoot(browser: Browser, origin: string, shot: Shot): Promise<void
   await page.waitForTimeout(shot.view === 'graph' ? 2500 : 800)
   const path = join(OUT, `${shot.name}.png`)
   await page.screenshot({ path })
+  // Screens have few colours: a palette keeps each shot a fraction of its size, where pngquant is installed.
+  spawnSync('pngquant', ['--force', '--skip-if-larger', '--quality=80-95', '--ext', '.png', path])
   console.log(`${path}  ${Math.round(statSync(path).size / 1024)} KB`)
   await context.close()
 }
