@@ -57,16 +57,17 @@ async function shoot(browser: Browser, origin: string, shot: Shot): Promise<void
       localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify({ ...vault, vaultKey: key }))
       localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
       localStorage.setItem('quillmoor_view', view)
+      // No welcome or what's-new card over the screens.
       localStorage.setItem('quillmoor_guide_seen_v1', '1')
+      localStorage.setItem('quillmoor_whats_new_v2', '1')
     },
     { vault: exampleVault(Date.now()), view: shot.view },
   )
   await page.reload()
   await page.locator('.app').waitFor()
-  await page.waitForLoadState('networkidle')
   await shot.then?.(page)
   // Lazy parts and pictures settle, and the graph's layout comes to rest.
-  await page.waitForTimeout(shot.view === 'graph' ? 2500 : 800)
+  await page.waitForTimeout(shot.view === 'graph' ? 2500 : 1200)
   const path = join(OUT, `${shot.name}.png`)
   await page.screenshot({ path })
   // Screens have few colours: a palette keeps each shot a fraction of its size, where pngquant is installed.
