@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+import { docsSite } from './scripts/docs/buildDocs.ts'
 import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig({
@@ -24,6 +25,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    // Before the compressing step, which then compresses the docs with the app.
+    docsSite(),
     precompress(),
   ],
   build: {

@@ -60,8 +60,12 @@ export async function buildServer(
   privateDataDir(settings.dataDir)
   const staticDir =
     settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : undefined
+  // The app page's inline scripts and the docs pages' one (the same on every docs page).
+  const pages = staticDir ? [join(staticDir, 'index.html'), join(staticDir, 'docs', 'index.html')] : []
   const headers = securityHeaders(
-    staticDir ? inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8')) : [],
+    pages
+      .filter((page) => existsSync(page))
+      .flatMap((page) => inlineScriptHashes(readFileSync(page, 'utf8'))),
   )
 
   const app = Fastify({

@@ -1,5 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../src/protocol/index.ts'
 
@@ -21,6 +23,31 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
+  })
+}
+
+/** A docs page name: lower-case words joined by dashes, so no address can reach outside the docs. */
+const DOCS_PAGE = /^[a-z0-9]+(-[a-z0-9]+)*$/
+
+/**
+ * The docs site under `/docs/`: each page by its name without extension, the introduction at
+ * `/docs/`. The pages link relatively, so `/docs` and `/docs/{page}/` move to the one address
+ * those links resolve from. The site's other files are ordinary static files.
+ */
+function serveDocs(app: FastifyInstance, staticDir: string): void {
+  app.get<{ Params: { page: string } }>('/docs/:page', async (request, reply) => {
+    const [path = '', query] = request.url.split('?')
+    if (path.endsWith('/')) return reply.redirect(path.slice(0, -1) + (query ? `?${query}` : ''), 301)
+    const { page } = request.params
+    if (!DOCS_PAGE.test(page) || !existsSync(join(staticDir, 'docs', `${page}.html`))) {
+      return reply.status(404).type('text/html').sendFile('docs/index.html')
+    }
+    return reply.type('text/html').sendFile(`docs/${page}.html`)
+  })
+  app.get('/docs', async (request, reply) => {
+    const [path = '', query] = request.url.split('?')
+    if (!path.endsWith('/')) return reply.redirect(`/docs/${query ? `?${query}` : ''}`, 301)
+    return reply.type('text/html').sendFile('docs/index.html')
   })
 }
 
@@ -47,6 +74,7 @@ export async function serveApp(app: FastifyInstance, staticDir: string | undefin
   })
 
   if (!staticDir) return
+  serveDocs(app, staticDir)
   await app.register(fastifyStatic, {
     root: staticDir,
     wildcard: true,

@@ -26,10 +26,13 @@ import '../ideas/combine/CombineView.css'
 import '../ideas/versions/versions.css'
 import '../projects/views/projects.css'
 
-/** The docs site is served from the same files: on its host the app steps aside. */
+/**
+ * The docs site is served from the same server: on its host the app steps aside for the page of
+ * that name under /docs/ (the app page only answers addresses outside /docs/, so this can't loop).
+ */
 async function leaveForDocs(): Promise<void> {
   await clearOfflineCopies()
-  replacePage(location.pathname === '/' ? '/introduction' : location.href)
+  replacePage(`/docs${location.pathname}${location.hash}`)
 }
 
 /** Starts the app in the page element `root`, once the device's stored vaults are read. */
