@@ -3,7 +3,8 @@ import type { OnboardingState } from '../onboarding/onboardingState.ts'
 import type { ViewId } from '../views.ts'
 
 /** The sheets the root opens and closes; each has a Back layer. */
-export type SheetId = 'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share' | 'restore'
+export type SheetId =
+  'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share' | 'projectShare' | 'restore'
 
 /** A note opened from a search, and the terms whose first match its screen jumps to. */
 export interface JumpTarget {
@@ -88,6 +89,7 @@ export function initialNavigation(view: ViewId): Navigation {
       versions: false,
       deleted: false,
       share: false,
+      projectShare: false,
       restore: false,
     },
     onboarding: 'off',
@@ -258,6 +260,7 @@ export function backLayers(
     { open: state.sheets.versions, close: { type: 'sheet', sheet: 'versions', open: false } },
     { open: state.sheets.deleted, close: { type: 'sheet', sheet: 'deleted', open: false } },
     { open: state.sheets.share, close: { type: 'sheet', sheet: 'share', open: false } },
+    { open: state.sheets.projectShare, close: { type: 'sheet', sheet: 'projectShare', open: false } },
     { open: state.onboarding !== 'off', close: { type: 'onboarding', state: 'off' } },
     { open: state.sheets.restore, close: { type: 'sheet', sheet: 'restore', open: false } },
   ]

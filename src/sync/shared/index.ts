@@ -49,3 +49,4 @@ export {
   type ProjectIdeas,
 } from './sharedProjects.ts'
 export { mergeProjectSpace, projectShareOf, isBlankNote } from './projectSpace.ts'
+export { useSharedProjects, type SharedProjectsInput } from './useSharedProjects.ts'
