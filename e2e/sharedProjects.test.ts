@@ -132,7 +132,9 @@ describe('a shared project between an owner, an editor and a viewer', () => {
     const readKey = decodeURIComponent(viewLink.split('=')[1]!)
     // The device copy is written a moment after the change.
     await expect
-      .poll(async () => ((await readStoredVault<StoredShares>(viewer))?.shares ?? []).map((s) => s.role))
+      .poll(async () => ((await readStoredVault<StoredShares>(viewer))?.shares ?? []).map((s) => s.role), {
+        timeout: 5_000,
+      })
       .toEqual(['viewer', 'viewer'])
     const viewerVault = await readStoredVault<StoredShares>(viewer)
     expect(viewerVault?.projectShares).toEqual([expect.objectContaining({ key: readKey, role: 'viewer' })])
@@ -151,6 +153,31 @@ describe('a shared project between an owner, an editor and a viewer', () => {
     for (const page of [owner, editor, viewer])
       await expect.poll(() => taskNames(page), { timeout: 10_000 }).toEqual(['Done: Sow'])
 
+    // The blank note gets text: it is listed 1.5 s later and reaches the others.
+    await owner.locator('.proj-note-row__title', { hasText: 'Untitled' }).click()
+    await owner.getByRole('textbox', { name: 'Title' }).fill('Seeds')
+    for (const page of [editor, viewer])
+      await expect.poll(async () => (await noteTitles(page)).sort(), { timeout: 10_000 }).toContain('Seeds')
+
+    // An idea the editor adds is the editor's shared idea, and reaches the owner and the viewer.
+    await editor.locator('main').getByRole('button', { name: 'New idea' }).first().click()
+    await editor.getByRole('textbox', { name: 'Title' }).fill('A pond')
+    await expect
+      .poll(
+        async () => ((await readStoredVault<StoredShares>(editor))?.shares ?? []).map((s) => s.role).sort(),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toEqual(['editor', 'editor', 'editor', 'owner'])
+    await owner.getByRole('button', { name: 'Projects', exact: true }).first().click()
+    await owner
+      .locator('main')
+      .getByRole('button', { name: /Garden/ })
+      .click()
+    for (const page of [owner, viewer])
+      await expect.poll(async () => (await noteTitles(page)).sort(), { timeout: 10_000 }).toContain('A pond')
+
     // The owner stops sharing: the others keep their copies, and the project share ends for them.
     await owner.getByRole('button', { name: 'Shared: people and links' }).click()
     await owner.getByRole('button', { name: 'Stop sharing' }).click()
@@ -162,7 +189,15 @@ describe('a shared project between an owner, an editor and a viewer', () => {
     await expect
       .poll(() => toastsOf(editor), { timeout: 15_000 })
       .toContain('“Garden” is no longer shared. Your copy stays.')
-    await expect.poll(async () => (await readStoredVault<StoredShares>(owner))?.shares ?? []).toEqual([])
-    expect(await noteTitles(editor)).toHaveLength(2)
+    // The owner's own notes stop being shared; the editor's pond stays shared.
+    await expect
+      .poll(async () => ((await readStoredVault<StoredShares>(owner))?.shares ?? []).map((s) => s.role))
+      .toEqual(['editor'])
+    await expect
+      .poll(async () => ((await readStoredVault<StoredShares>(editor))?.shares ?? []).map((s) => s.role), {
+        timeout: 15_000,
+      })
+      .toEqual(['owner'])
+    expect(await readStoredVault<StoredShares>(viewer).then((v) => v?.shares?.length)).toBeGreaterThan(0)
   })
 })
