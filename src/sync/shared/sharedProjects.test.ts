@@ -234,6 +234,21 @@ describe('SharedProjects on the real server', () => {
     expect(viewer.note('idea_pond')?.content).toBe('With frogs')
   })
 
+  it('leaving keeps the copies, marks me left, and leaves only the notes I don’t own', async () => {
+    const { owner, editor } = await sharedByThree()
+    editor.change((v) => ({ ...v, notes: [note('idea_pond', { title: 'A pond' }), ...v.notes] }))
+    await editor.projects.syncProject(PROJECT)
+    await editor.projects.leaveProject(PROJECT)
+    expect(editor.toasts).toContain(PROJECT_TEXTS.left)
+    expect(editor.projects.projectShares).toEqual([])
+    expect(editor.vault().tombstones).toHaveProperty(`pshare_${PROJECT}`)
+    expect(editor.ideas.shares.map((s) => [s.noteId, s.role])).toEqual([['idea_pond', 'owner']])
+    expect(ids(editor.vault().notes)).toEqual(['idea_beds', 'idea_compost', 'idea_pond'])
+    await owner.projects.syncProject(PROJECT)
+    const bo = owner.projects.projectSpaces.get(PROJECT)?.info?.members.find((m) => m.name === 'Bo')
+    expect(bo?.left).toBe(true)
+  })
+
   it('refuses a link to a missing or stopped project', async () => {
     const owner = owned()
     const share = (await owner.projects.shareProject(PROJECT))!
