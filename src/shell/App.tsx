@@ -8,6 +8,7 @@ import {
   setServerVaultKey,
   shareOf,
   useSharedIdeas,
+  useSharedProjects,
   useVaultSync,
   type ShareLink,
 } from '../sync/index.ts'
@@ -62,6 +63,8 @@ export function App() {
   const vaultOps = useVaultOperations({ sync, backend, notify, nav, dispatch, narrow, openKey: setVaultKey })
   const shared = useSharedIdeas({ vaultKey, sync, backend, notify })
   const sharedIdeas = shared.engine
+  const sharedProjectsHook = useSharedProjects({ vaultKey, sync, backend, ideas: sharedIdeas, notify })
+  const sharedProjects = sharedProjectsHook.engine
   const { getVault } = sync
   // Deleting a shared idea ends my part in it first (stopping it when it is mine); only my copy goes.
   const ops = useMemo(
@@ -78,12 +81,15 @@ export function App() {
   )
   const joinShare = useCallback(
     async ({ key, role, what }: ShareLink) => {
-      // Shared projects have their own engine; their links are not opened here.
-      if (what !== 'idea') return
+      if (what === 'project') {
+        const projectId = await sharedProjects.joinProject(key, role)
+        if (projectId) go.openProject(projectId)
+        return
+      }
       const noteId = await sharedIdeas.join(key, role)
       if (noteId) go.openNote(noteId)
     },
-    [sharedIdeas, go],
+    [sharedIdeas, sharedProjects, go],
   )
 
   const notes = vault.notes
@@ -147,6 +153,8 @@ export function App() {
     ops,
     sharedIdeas,
     shared: shared.snapshot,
+    sharedProjects,
+    sharedProjectsState: sharedProjectsHook.snapshot,
     notify,
     toasts,
     syncStateOf,

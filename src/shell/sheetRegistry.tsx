@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react'
-import { ShareSheet } from '../ideas/index.ts'
+import { PROJECT_SHARE_TEXT, ShareSheet } from '../ideas/index.ts'
 import {
   appOrigin,
   deviceSignals,
@@ -203,6 +203,32 @@ function IdeaShareSheet() {
   )
 }
 
+/** The share sheet of the project the Projects view has open. */
+function ProjectShareSheet() {
+  const { nav, go, ops, projects, sharedProjects, sharedProjectsState, profile } = useRoot()
+  const projectId = nav.openProjectId
+  const project = projects.find((p) => p.id === projectId)
+  const share = sharedProjectsState.projectShares.find((s) => s.projectId === projectId)
+  return (
+    <ShareSheet
+      open={nav.sheets.projectShare && !!project}
+      onClose={() => go.closeSheet('projectShare')}
+      what="project"
+      text={PROJECT_SHARE_TEXT}
+      title={project?.name.trim() ?? ''}
+      share={share}
+      space={projectId ? sharedProjectsState.projectSpaces.get(projectId) : undefined}
+      profile={profile}
+      origin={appOrigin()}
+      isOnline={deviceSignals.isOnline}
+      onNameChange={(name) => ops.setProfile({ ...profile, name, updatedAt: Date.now() })}
+      onShare={() => (projectId ? sharedProjects.shareProject(projectId) : Promise.resolve())}
+      onStop={() => projectId && void sharedProjects.stopProject(projectId)}
+      onLeave={() => projectId && void sharedProjects.leaveProject(projectId)}
+    />
+  )
+}
+
 /**
  * The sheets over every view, in stacking order. Each reads the root's context; a new sheet is
  * a line here (and its Back layer in `backLayers`).
@@ -214,6 +240,7 @@ export const SHEETS: readonly ComponentType[] = [
   RootVersionsSheet,
   RootDeletedSheet,
   IdeaShareSheet,
+  ProjectShareSheet,
   RootPalette,
   RootRestoreSheet,
   RootScannerSheet,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
 import { canShare, promptCopy, shareLink as shareOut, writeClipboard } from '../../platform/index.ts'
 import { Button, SettingsRow, SettingsSection, Sheet } from '../../shell/controls/index.ts'
-import { SOMEONE, shareLink, type ShareWhat, type SpaceState } from '../../sync/index.ts'
-import type { Profile, Share } from '../../vault/index.ts'
+import { SOMEONE, shareLink, type ShareWhat } from '../../sync/index.ts'
+import type { Profile, Share, ShareInfo } from '../../vault/index.ts'
 import {
   IDEA_SHARE_TEXT,
   initialsOf,
@@ -16,8 +16,10 @@ export interface ShareSheetProps {
   onClose(): void
   what: ShareWhat
   title: string
-  share: Share | undefined
-  space: SpaceState | undefined
+  /** My entry of the shared idea or project. */
+  share: Pick<Share, 'key' | 'readKey' | 'role'> | undefined
+  /** What is known of its space: the member list and the read key. */
+  space: { info?: Pick<ShareInfo, 'members' | 'readKey'> } | undefined
   profile: Profile
   /** The app's origin, which the links begin with. */
   origin: string

@@ -29,7 +29,7 @@ export const IDEA_SHARE_TEXT = {
   confirmStop: 'Stop sharing? Everyone keeps the copy they have, but it stops updating. You keep yours.',
   confirmLeave: 'Leave this shared idea? You keep your copy as a private idea; it stops updating.',
   leaveButton: 'Leave',
-} as const
+}
 
 export type ShareSheetText = typeof IDEA_SHARE_TEXT
 
@@ -44,4 +44,24 @@ export function initialsOf(name: string): string {
     .slice(0, 2)
     .map((word) => [...word][0]!.toUpperCase())
   return letters.length > 0 ? letters.join('') : '?'
+}
+
+/** The wording of the share sheet for a whole project. */
+export const PROJECT_SHARE_TEXT: ShareSheetText = {
+  ...IDEA_SHARE_TEXT,
+  title: 'Share project',
+  untitled: 'Untitled project',
+  lead: {
+    ...IDEA_SHARE_TEXT.lead,
+    owner: 'Shared from your projects. Send a link to add someone.',
+    none: 'People you share with get this project, with all its ideas, notes and tasks, in their own Quillmoor. Changes sync both ways, ideas added later are shared too, and each of you sees the other’s changes highlighted.',
+  },
+  linksFooter: 'Anyone with a link can open this project, so only send it to people you trust.',
+  editHint:
+    'They get every idea, note and task in it, can change them and add more; you all see each other’s changes.',
+  viewHint: 'They see the whole project and every update, but can’t change anything.',
+  editInvite: (name: string) => `Let’s work on the project “${name}” together`,
+  viewInvite: (name: string) => `Have a look at the project “${name}”`,
+  leave: 'Leave shared project',
+  confirmLeave: 'Leave this shared project? You keep your copy of it and its ideas; they stop updating.',
 }

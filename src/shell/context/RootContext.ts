@@ -4,6 +4,8 @@ import type {
   ItemSyncState,
   SharedIdeas,
   SharedIdeasSnapshot,
+  SharedProjects,
+  SharedProjectsSnapshot,
   VaultBackend,
   VaultSync,
 } from '../../sync/index.ts'
@@ -38,6 +40,10 @@ export interface RootContextValue {
   sharedIdeas: SharedIdeas
   /** Its state as last published: shares, spaces, presence and my id. */
   shared: SharedIdeasSnapshot
+  /** The shared projects of the open vault and what they do. */
+  sharedProjects: SharedProjects
+  /** Its state as last published: project shares and their spaces. */
+  sharedProjectsState: SharedProjectsSnapshot
   notify: Notify
   toasts: ToastService
   syncStateOf(record: { id: string; updatedAt?: number }): ItemSyncState

@@ -20,7 +20,7 @@ import { useRoot } from '../context/index.ts'
 
 /** The Projects view's operations, each one vault update plus where the user goes next. */
 export function useProjectActions(): ProjectActions {
-  const { ops, dispatch, notify } = useRoot()
+  const { ops, dispatch, notify, sharedProjects, go } = useRoot()
   return useMemo(() => {
     const { update } = ops
     return {
@@ -31,6 +31,10 @@ export function useProjectActions(): ProjectActions {
       openProject: (projectId) => dispatch({ type: 'openProject', projectId }),
       updateProject: (id, changes) => update((v) => updateProject(v, id, changes, Date.now())),
       deleteProject(id) {
+        // A shared project ends my part in it first: stopped when it is mine, left otherwise.
+        const share = sharedProjects.projectShares.find((s) => s.projectId === id)
+        if (share?.role === 'owner') void sharedProjects.stopProject(id)
+        else if (share) void sharedProjects.leaveProject(id)
         const deleted = update((v) => deleteProject(v, id, Date.now()))
         dispatch({ type: 'projectDeleted', projectId: id })
         if (deleted) notify(deleted.toast)
@@ -41,10 +45,9 @@ export function useProjectActions(): ProjectActions {
       newIdea: (projectId, kind) => ops.newIdea(kind ? { projectId, kind } : { projectId }),
       openNote: (noteId, projectId) => dispatch({ type: 'openNoteIn', noteId, projectId }),
       showAll: (projectId) => dispatch({ type: 'openNoteIn', noteId: undefined, projectId }),
-      // Shared projects come with their own sheet; until then there is nothing to open.
-      share: () => {},
+      share: () => go.openSheet('projectShare'),
     }
-  }, [ops, dispatch, notify])
+  }, [ops, dispatch, notify, sharedProjects, go])
 }
 
 /** The Tasks view's operations; the Home widget and the home-screen widgets use the same. */

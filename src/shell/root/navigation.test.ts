@@ -170,6 +170,7 @@ describe('Back layers', () => {
       false,
       false,
       false,
+      false,
     ])
     expect(overlayOpen(state)).toBe(true)
     const closed = backLayers(state, { narrow: false, noteShown: false })

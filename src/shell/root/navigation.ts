@@ -4,7 +4,15 @@ import type { ViewId } from '../views.ts'
 
 /** The sheets the root opens and closes; each has a Back layer. */
 export type SheetId =
-  'settings' | 'profile' | 'palette' | 'versions' | 'deleted' | 'share' | 'restore' | 'scanner'
+  | 'settings'
+  | 'profile'
+  | 'palette'
+  | 'versions'
+  | 'deleted'
+  | 'share'
+  | 'projectShare'
+  | 'restore'
+  | 'scanner'
 
 /** A note opened from a search, and the terms whose first match its screen jumps to. */
 export interface JumpTarget {
@@ -89,6 +97,7 @@ export function initialNavigation(view: ViewId): Navigation {
       versions: false,
       deleted: false,
       share: false,
+      projectShare: false,
       restore: false,
       scanner: false,
     },
@@ -260,6 +269,7 @@ export function backLayers(
     { open: state.sheets.versions, close: { type: 'sheet', sheet: 'versions', open: false } },
     { open: state.sheets.deleted, close: { type: 'sheet', sheet: 'deleted', open: false } },
     { open: state.sheets.share, close: { type: 'sheet', sheet: 'share', open: false } },
+    { open: state.sheets.projectShare, close: { type: 'sheet', sheet: 'projectShare', open: false } },
     { open: state.onboarding !== 'off', close: { type: 'onboarding', state: 'off' } },
     // The scanner has no layer of its own: Back leaves it to the restore sheet or the view.
     { open: state.sheets.restore, close: { type: 'sheet', sheet: 'restore', open: false } },

@@ -35,3 +35,18 @@ export { SOMEONE } from './me.ts'
 export { shareStatus, type ShareStatus } from './shareStatus.ts'
 export { shareOf } from './shareRecords.ts'
 export { useSharedIdeas, type SharedIdeasInput } from './useSharedIdeas.ts'
+export {
+  SharedProjects,
+  PROJECT_TEXTS,
+  PROJECT_SHARES_CHANGED_DELAY,
+  PROJECT_EDIT_DELAY,
+  PROJECT_RERUN_DELAY,
+  PROJECT_POLL,
+  projectClientId,
+  type ProjectSpaceState,
+  type SharedProjectsSnapshot,
+  type SharedProjectsOptions,
+  type ProjectIdeas,
+} from './sharedProjects.ts'
+export { mergeProjectSpace, projectShareOf, isBlankNote } from './projectSpace.ts'
+export { useSharedProjects, type SharedProjectsInput } from './useSharedProjects.ts'

@@ -5,6 +5,7 @@ import {
   normalizeVault,
   type Attribution,
   type LogEntry,
+  type ProjectInfo,
   type ShareInfo,
 } from '../../vault/index.ts'
 import { shareFields, type SharedFields } from '../shareFields.ts'
@@ -79,4 +80,17 @@ export function loadSpace(store: KeyValueStore, spaceKey: string): CachedSpace |
 export function saveSpace(store: KeyValueStore, spaceKey: string, space: CachedSpace): void {
   const { info, content, log, attribution } = space
   store.set(SHARE_SPACE_PREFIX + spaceKey, JSON.stringify({ info, content, log, attribution }))
+}
+
+export const PROJECT_SPACE_PREFIX = 'quillmoor_pshare_space_'
+
+/** The project space's header as last known, read through the vault's normalisation. */
+export function loadProjectInfo(store: KeyValueStore, spaceKey: string): ProjectInfo | undefined {
+  const value = readJson(store, PROJECT_SPACE_PREFIX + spaceKey)
+  if (!isRecord(value)) return undefined
+  return normalizeVault({ projectInfo: value }, spaceKey, 0).projectInfo
+}
+
+export function saveProjectInfo(store: KeyValueStore, spaceKey: string, info: ProjectInfo): void {
+  store.set(PROJECT_SPACE_PREFIX + spaceKey, JSON.stringify(info))
 }
