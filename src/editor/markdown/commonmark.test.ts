@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import spec from 'commonmark-spec'
+import commonmark from 'commonmark-spec'
 import { noteSchema } from '../noteSchema.ts'
 import { readMarkdown } from './read.ts'
 import { writeMarkdown } from './write.ts'
@@ -39,7 +39,7 @@ const KNOWN: Readonly<Record<number, string>> = {
 describe('the CommonMark examples', () => {
   const differing: Record<number, string> = {}
   const unstable: number[] = []
-  for (const example of spec.tests) {
+  for (const example of commonmark.tests) {
     const once = roundTrip(example.markdown)
     if (roundTrip(once) !== once) unstable.push(example.number)
     const before = seen(example.markdown)

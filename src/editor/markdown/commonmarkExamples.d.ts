@@ -5,6 +5,6 @@ declare module 'commonmark-spec' {
     section: string
     number: number
   }
-  const spec: { text: string; tests: Example[] }
-  export default spec
+  const examples: { text: string; tests: Example[] }
+  export default examples
 }
