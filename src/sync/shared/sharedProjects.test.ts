@@ -19,7 +19,13 @@ const running: { stop(): void }[] = []
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-pshare-'))
-  server = await buildServer({ port: 0, host: '127.0.0.1', dataDir })
+  // Three people open many new spaces from one address: lift the budget for unknown keys.
+  server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    limits: { unknownKeys: { burst: 100_000, refillMs: 1 } },
+  })
   origin = await server.listen({ port: 0, host: '127.0.0.1' })
 })
 afterEach(() => {
