@@ -36,7 +36,10 @@ export function readStoredVault<T = { notes: Note[]; tombstones: Record<string, 
       new Promise<T | undefined>((resolve, reject) => {
         const key = localStorage.getItem('quillmoor_active_vault_key')
         const open = indexedDB.open('quillmoor')
-        open.onerror = () => reject(open.error)
+        // Opening must not create the database: made here, at version 1 with no stores, the app's
+        // own open would find it current and never make its stores.
+        open.onupgradeneeded = () => open.transaction?.abort()
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(undefined) : reject(open.error))
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('entries')) return resolve(undefined)
