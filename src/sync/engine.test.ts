@@ -79,6 +79,22 @@ describe('changes', () => {
     expect(titles(loadVault(KEY) as Vault)).toEqual({ a: 'two' })
   })
 
+  it('saves within 2 s however often changes keep coming', async () => {
+    const { engine } = await synced()
+    for (let i = 1; i <= 10; i++) {
+      engine.update(putNote('a', { title: `edit ${i}` }))
+      vi.advanceTimersByTime(200)
+      if (i < 10) expect(loadVault(KEY)).toBeUndefined()
+      else expect(titles(loadVault(KEY) as Vault)).toEqual({ a: 'edit 10' })
+    }
+    // Once saved, the next change waits its 250 ms again.
+    engine.update(putNote('a', { title: 'later' }))
+    vi.advanceTimersByTime(249)
+    expect(titles(loadVault(KEY) as Vault)).toEqual({ a: 'edit 10' })
+    vi.advanceTimersByTime(1)
+    expect(titles(loadVault(KEY) as Vault)).toEqual({ a: 'later' })
+  })
+
   it('keeps working in memory when storage is denied', async () => {
     vi.stubGlobal('localStorage', new DeniedStorage())
     const { engine, backend, state } = await synced()

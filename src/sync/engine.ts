@@ -26,6 +26,8 @@ import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './hist
 import { removedNotes, replacedNotes } from './history/versions.ts'
 
 export const SAVE_DELAY = 250
+/** Changes that keep coming (shared spaces, a busy stream) put the device copy off this long at most. */
+export const SAVE_MAX_WAIT = 2_000
 export const SYNC_DELAY = 400
 export const RETRY_DELAY = 5_000
 export const POLL_INTERVAL = 20_000
@@ -123,6 +125,8 @@ export class SyncEngine {
   #cancelSyncTimer = noop
   #cancelSaveTimer = noop
   #saveNow: (() => void) | undefined
+  /** When the oldest change not yet saved on the device must be saved by. */
+  #saveDueBy = 0
   #endStream = noop
   #endPolling = noop
   #endSignals = noop
@@ -304,10 +308,13 @@ export class SyncEngine {
   }
 
   #scheduleSave(vault: Vault): void {
+    const waiting = this.#saveNow !== undefined
     this.#cancelSaveTimer()
     this.#cancelSaveTimer = noop
     this.#saveNow = undefined
     if (vault.vaultKey !== this.#key) return
+    const now = this.#timers.now()
+    if (!waiting) this.#saveDueBy = now + SAVE_MAX_WAIT
     const key = this.#key
     // The revision this copy has received up to: saved only once the copy itself is.
     const rev = this.#rev
@@ -320,14 +327,18 @@ export class SyncEngine {
           this.#savedRev = rev
           this.#saveSyncState(key, rev)
         }
-        const written = this.#store.saveVault(key, vault)
+        const written = this.#store.saveVault(key, vault, this.#hidden)
         if (!written) return afterwards()
         return written.then(afterwards)
       })
     }
     this.#saveNow = save
     if (this.#hidden) save()
-    else this.#cancelSaveTimer = this.#timers.after(SAVE_DELAY, save)
+    else
+      this.#cancelSaveTimer = this.#timers.after(
+        Math.max(0, Math.min(SAVE_DELAY, this.#saveDueBy - now)),
+        save,
+      )
   }
 
   /**

@@ -67,6 +67,22 @@ describe('the device store over IndexedDB', () => {
     await expect(full.saveVault(KEY, vault)).rejects.toThrow('QuotaExceededError')
   })
 
+  it('keeps a copy saved as the page leaves in local storage until the database has it', async () => {
+    const edited = { ...vault, notes: [note('idea_typed', 9)] }
+    const legacy = legacyStore({})
+    // The page unloads before the database write finishes: the next start still has the edit.
+    const cut: DeviceDb = { ...memoryDb().db, put: () => new Promise<void>(() => {}) }
+    void (await openDbVaultStore(cut, legacy.store, legacy.keys)).saveVault(KEY, edited, true)
+    const next = memoryDb({ [`quillmoor_vault_data_${KEY}`]: vault })
+    const reopened = await openDbVaultStore(next.db, legacy.store, legacy.keys)
+    expect((reopened.loadVault(KEY) as Vault).notes.map((n) => n.id)).toEqual(['idea_typed'])
+    expect(legacy.keys()).toEqual([])
+    // A write that finishes (a tab only hidden) leaves nothing behind; an ordinary save writes none.
+    await reopened.saveVault(KEY, edited, true)
+    await reopened.saveVault(KEY, vault)
+    expect(legacy.keys()).toEqual([])
+  })
+
   it('reads a broken paused list as empty and an unparsable vault as absent', async () => {
     const legacy = legacyStore({
       [`quillmoor_vault_data_${KEY}`]: '{not json',

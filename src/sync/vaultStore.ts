@@ -17,7 +17,11 @@ import {
  */
 export interface VaultStore {
   loadVault(key: string): unknown
-  saveVault(key: string, vault: Vault): void | Promise<void>
+  /**
+   * `leaving`: the page is being hidden or unloaded, and a write that finishes later may never
+   * finish; a store whose writes are asynchronous also keeps a synchronous copy until it does.
+   */
+  saveVault(key: string, vault: Vault, leaving?: boolean): void | Promise<void>
   loadPausedNotes(key: string): Set<string>
   savePausedNotes(key: string, paused: ReadonlySet<string>): void | Promise<void>
   isPending(key: string): boolean
@@ -142,9 +146,20 @@ export async function openDbVaultStore(
     cache.set(name, value)
     return db.put(name, value)
   }
+  // A database write begun as the page unloads may be cut off with it. The copy in local storage
+  // is written at once and read back (merged) at the next start as an earlier version's would be;
+  // it goes once the database has the vault. Too large for local storage, it is simply not kept.
+  const saveVault = (key: string, vault: Vault, leaving = false): Promise<void> => {
+    if (leaving) legacy.set(DATA + key, JSON.stringify(vault))
+    const written = put(DATA + key, vault)
+    if (!leaving) return written
+    return written.then(() => {
+      if (cache.get(DATA + key) === vault) legacy.remove(DATA + key)
+    })
+  }
   return {
     loadVault: (key) => cache.get(DATA + key),
-    saveVault: (key, vault) => put(DATA + key, vault),
+    saveVault,
     loadPausedNotes: (key) => stringsOf(cache.get(PAUSED + key)),
     savePausedNotes: (key, paused) => put(PAUSED + key, [...paused]),
     isPending: (key) => cache.get(PENDING + key) === true,
