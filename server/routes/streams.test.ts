@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { STREAM_TEXT } from '../guard/streamSlots.ts'
 import { createLocalHub, type EventHub } from '../hub.ts'
 import { keyHasher } from '../keyedHash.ts'
-import { STREAM_RETRY_SECONDS } from './stream.ts'
+import { STREAM_RETRY_SECONDS } from './eventStreams.ts'
 import { note, postSync, startTestServer, type TestServer } from '../testing/testServer.ts'
 
 const SECRET = 'streams-test-secret'
