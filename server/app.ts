@@ -158,7 +158,7 @@ export async function buildServer(
   const slots = new StreamSlots(limits)
   const streams = eventStreams(app, { heartbeatMs: settings.heartbeatMs, headers, slots })
   streamRoutes(app, { hub, vaultId, streams })
-  streamsRoutes(app, { hub, vaultId, streams })
+  streamsRoutes(app, { hub, vaultId, streams, keys })
   presenceRoutes(app, hub, vaultId)
   fileRoutes(app, store, vaultId, { keys, quotaBytes: limits.picturesPerVault })
   versionRoutes(app, settings)
