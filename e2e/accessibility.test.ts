@@ -11,6 +11,15 @@ const WIDE = { width: 1280, height: 800 }
 const NARROW = { width: 390, height: 844 }
 type Viewport = typeof WIDE
 
+/** Each look as the app stores it: a theme, and the minimal style over the light theme. */
+const LOOKS = {
+  light: { quillmoor_theme: 'light' },
+  dark: { quillmoor_theme: 'dark' },
+  warm: { quillmoor_theme: 'warm' },
+  minimal: { quillmoor_theme: 'light', quillmoor_ui_style: 'minimal' },
+} as const
+type Look = keyof typeof LOOKS
+
 const NOTE_CONTENT = [
   '# Plan',
   'Some **bold** text, ==a highlight== and a [link](https://example.com).',
@@ -45,14 +54,14 @@ const NOTES = [
   storedNote('idea_walk', 'Walking notes', { content: 'Dictated on the way.' }),
 ]
 
-/** The app with a small vault, in the given theme and view, on a phone (touch) or a desktop. */
-async function openApp(viewport: Viewport, theme: 'light' | 'dark', view = 'ideas'): Promise<Page> {
+/** The app with a small vault, in the given look and view, on a phone (touch) or a desktop. */
+async function openApp(viewport: Viewport, theme: Look, view = 'ideas'): Promise<Page> {
   const context = await env.browser.newContext({ viewport, hasTouch: viewport === NARROW })
   const page = await context.newPage()
   await page.goto(env.app.origin)
   await page.locator('.app').waitFor()
   await page.evaluate(
-    ({ notes, theme, view }) => {
+    ({ notes, look, view }) => {
       const key = localStorage.getItem('quillmoor_active_vault_key')!
       const vault = {
         vaultKey: key,
@@ -125,10 +134,10 @@ async function openApp(viewport: Viewport, theme: 'light' | 'dark', view = 'idea
       }
       localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify(vault))
       localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
-      localStorage.setItem('quillmoor_theme', theme)
+      for (const [name, value] of Object.entries(look)) localStorage.setItem(name, value)
       localStorage.setItem('quillmoor_view', view)
     },
-    { notes: NOTES, theme, view },
+    { notes: NOTES, look: LOOKS[theme], view },
   )
   await page.reload()
   await page.locator('.app').waitFor()
@@ -382,3 +391,34 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     expect(await seriousViolations(page)).toEqual([])
   })
 })
+
+const SHARE_SHEET_CASES = (Object.keys(LOOKS) as Look[]).flatMap((theme) => [
+  { device: 'phone', viewport: NARROW, theme },
+  { device: 'desktop', viewport: WIDE, theme },
+])
+
+describe.each(SHARE_SHEET_CASES)(
+  'axe-core on the project share sheet, $device in $theme',
+  ({ viewport, theme }) => {
+    it('finds nothing serious before sharing, with its links and people, and asking to stop', async () => {
+      const page = await openApp(viewport, theme, 'projects')
+      await page
+        .locator('main')
+        .getByRole('button', { name: /Sun kitchen/ })
+        .click()
+      await page.getByRole('button', { name: 'Share this project' }).click()
+      const sheet = page.getByRole('dialog', { name: 'Share project' })
+      await sheet.getByText('Add your name first.').waitFor()
+      await settled(page, '.qm-sheet-layer, .qm-sheet')
+      expect(await seriousViolations(page)).toEqual([])
+      await sheet.getByRole('textbox', { name: 'Your name' }).fill('Ada Lovelace')
+      await sheet.getByRole('button', { name: 'Create share links' }).click()
+      await sheet.getByRole('button', { name: 'Copy link: View only' }).waitFor()
+      await sheet.getByText('Nobody else yet.', { exact: false }).waitFor()
+      expect(await seriousViolations(page)).toEqual([])
+      await sheet.getByRole('button', { name: 'Stop sharing' }).click()
+      await sheet.getByRole('alertdialog', { name: 'Stop sharing' }).waitFor()
+      expect(await seriousViolations(page)).toEqual([])
+    })
+  },
+)

@@ -9,6 +9,7 @@ import { keyHasher, loadServerSecret } from './keyedHash.ts'
 import { fileRoutes } from './routes/files.ts'
 import { mcpRoutes } from './mcp/mcpRoute.ts'
 import { presenceRoutes } from './routes/presence.ts'
+import { eventStreams } from './routes/eventStreams.ts'
 import { streamRoutes } from './routes/stream.ts'
 import { streamsRoutes } from './routes/streams.ts'
 import { syncRoutes } from './routes/sync.ts'
@@ -155,8 +156,9 @@ export async function buildServer(
   syncRoutes(app, vaults, { offloadBytes: pool ? limits.offloadBytes : Infinity })
   // One count of open streams for both stream routes, so neither is a way around the limits.
   const slots = new StreamSlots(limits)
-  streamRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers, slots })
-  streamsRoutes(app, { hub, vaultId, heartbeatMs: settings.heartbeatMs, headers, slots })
+  const streams = eventStreams(app, { heartbeatMs: settings.heartbeatMs, headers, slots })
+  streamRoutes(app, { hub, vaultId, streams })
+  streamsRoutes(app, { hub, vaultId, streams, keys })
   presenceRoutes(app, hub, vaultId)
   fileRoutes(app, store, vaultId, { keys, quotaBytes: limits.picturesPerVault })
   versionRoutes(app, settings)

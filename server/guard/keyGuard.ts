@@ -21,6 +21,11 @@ export interface KeyGuard {
   headerKey(request: FastifyRequest): Promise<{ key: string; id: string }>
   /** Whether the server holds the key's vault; an unknown key draws on the address's budget (429 when spent). */
   vet(request: FastifyRequest, key: string): Promise<boolean>
+  /**
+   * The same for the keys a request names in its body: each unknown one draws on the budget,
+   * all together or not at all (429 when the budget can't cover them).
+   */
+  vetAll(request: FastifyRequest, keys: readonly string[]): Promise<void>
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -44,9 +49,13 @@ export function guardKeys(
 
   async function check(request: FastifyRequest, id: string): Promise<boolean> {
     if ((await store.vaultRevision(id)) > 0) return true
-    const wait = guesses.take(request.ip)
-    if (wait > 0) throw retryLater(429, KEY_TEXT.guessing, wait)
+    spend(request, 1)
     return false
+  }
+
+  function spend(request: FastifyRequest, unknown: number): void {
+    const wait = guesses.take(request.ip, unknown)
+    if (wait > 0) throw retryLater(429, KEY_TEXT.guessing, wait)
   }
 
   app.addHook('onRequest', async (request) => {
@@ -60,6 +69,12 @@ export function guardKeys(
   return {
     knows: (request) => known.has(request),
     vet: (request, key) => check(request, vaultId(key)),
+    async vetAll(request, keys) {
+      const ids = [...new Set(keys.map(vaultId))]
+      const revisions = await Promise.all(ids.map((id) => store.vaultRevision(id)))
+      const unknown = revisions.filter((revision) => revision <= 0).length
+      if (unknown > 0) spend(request, unknown)
+    },
     headerKey(request) {
       // Checked once per request: before its body is read, and again where it is used.
       let checked = fromHeader.get(request)

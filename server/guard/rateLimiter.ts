@@ -26,19 +26,22 @@ export class RateLimiter {
     this.#now = now
   }
 
-  /** Takes a token for `name`: 0 when there was one, else the seconds until there is. */
-  take(name: string): number {
+  /**
+   * Takes `count` tokens for `name` at once, or none: 0 when there were enough, else the seconds
+   * until there are.
+   */
+  take(name: string, count = 1): number {
     const { burst, refillMs } = this.#limit
     const now = this.#now()
     const bucket = this.#buckets.get(name) ?? { tokens: burst, at: now }
     this.#buckets.delete(name)
     const tokens = Math.min(burst, bucket.tokens + (now - bucket.at) / refillMs)
-    const allowed = tokens >= 1
-    this.#buckets.set(name, { tokens: allowed ? tokens - 1 : tokens, at: now })
+    const allowed = tokens >= count
+    this.#buckets.set(name, { tokens: allowed ? tokens - count : tokens, at: now })
     if (this.#buckets.size > this.#maxNames) {
       const oldest = this.#buckets.keys().next().value
       if (oldest !== undefined) this.#buckets.delete(oldest)
     }
-    return allowed ? 0 : ((1 - tokens) * refillMs) / 1000
+    return allowed ? 0 : ((count - tokens) * refillMs) / 1000
   }
 }

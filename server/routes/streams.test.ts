@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { KEY_TEXT } from '../guard/keyGuard.ts'
 import { STREAM_TEXT } from '../guard/streamSlots.ts'
 import { createLocalHub, type EventHub } from '../hub.ts'
 import { keyHasher } from '../keyedHash.ts'
-import { STREAM_RETRY_SECONDS } from './stream.ts'
+import { STREAM_RETRY_SECONDS } from './eventStreams.ts'
 import { note, postSync, startTestServer, type TestServer } from '../testing/testServer.ts'
 
 const SECRET = 'streams-test-secret'
@@ -143,6 +144,53 @@ describe('stream limits across both stream routes', () => {
       const fourth = await open(`/api/vault/streams-key-cccc/stream?clientId=client_three`)
       expect(fourth.status).toBe(429)
       expect(await fourth.json()).toEqual({ error: STREAM_TEXT.address })
+    } finally {
+      for (const abort of opened) abort.abort()
+      const closing = limited.close()
+      limited.app.server.closeAllConnections()
+      await closing
+    }
+  })
+})
+
+describe('unknown keys across the stream routes', () => {
+  it('counts each unknown key of a multi-key stream against the address’s budget, all or none', async () => {
+    const limited = await startTestServer({
+      secret: SECRET,
+      limits: { unknownKeys: { burst: 4, refillMs: 60_000 } },
+    })
+    const known = 'streams-known-vault'
+    const opened: AbortController[] = []
+    const open = (path: string, init: RequestInit = {}) => {
+      const abort = new AbortController()
+      opened.push(abort)
+      return fetch(`${limited.origin}${path}`, { ...init, signal: abort.signal })
+    }
+    const many = (keys: string[]) =>
+      open('/api/streams', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ subscriptions: keys.map((key) => ({ key, clientId: 'client_me' })) }),
+      })
+    const single = (key: string) => open(`/api/vault/${key}/stream?clientId=client_me`)
+    const expectGuessing = async (answer: Response) => {
+      expect(answer.status).toBe(429)
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0)
+      expect(await answer.json()).toEqual({ error: KEY_TEXT.guessing })
+    }
+    try {
+      // Its first sync names a key the server doesn't hold yet: one of the four.
+      expect((await postSync(limited.origin, known, { notes: [note('idea_k', 1)] })).status).toBe(200)
+      expect((await many([known, 'streams-new-aaaa', 'streams-new-bbbb'])).status).toBe(200)
+      // Two more unknown keys (one named twice) with one left in the budget: refused whole.
+      await expectGuessing(await many(['streams-new-cccc', known, 'streams-new-dddd', 'streams-new-cccc']))
+      // The refusal took nothing: the last one is there for the per-key route.
+      expect((await single('streams-new-eeee')).status).toBe(200)
+      await expectGuessing(await single('streams-new-ffff'))
+      await expectGuessing(await many(['streams-new-gggg']))
+      // Known keys never wait, however spent the budget is.
+      expect((await many([known, known])).status).toBe(200)
+      expect((await single(known)).status).toBe(200)
     } finally {
       for (const abort of opened) abort.abort()
       const closing = limited.close()

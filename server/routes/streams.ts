@@ -1,36 +1,22 @@
-import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import {
-  MAX_STREAM_KEYS,
-  ROUTES,
-  connectedMessage,
-  isRecord,
-  streamEventName,
-} from '../../src/protocol/index.ts'
+import { MAX_STREAM_KEYS, ROUTES, isRecord, streamEventName } from '../../src/protocol/index.ts'
 import { isValidKey } from '../../src/vault/index.ts'
-import { eventFrame, type EventAudience, type EventHub } from '../hub.ts'
-import type { StreamSlots } from '../guard/streamSlots.ts'
-import { badRequest, retryLater } from '../httpError.ts'
+import type { KeyGuard } from '../guard/keyGuard.ts'
+import type { EventAudience, EventHub } from '../hub.ts'
+import { badRequest } from '../httpError.ts'
+import type { EventStreams } from './eventStreams.ts'
 import { bodyFields, clientIdOf } from './params.ts'
-import { STREAM_RETRY_SECONDS } from './stream.ts'
-
-/** Unsent bytes a connection may hold before it is dropped; its client reconnects and syncs. */
-const MAX_BACKLOG = 64 * 1024 * 1024
 
 /** Five hundred keys and client ids fit in well under this. */
 const STREAMS_BODY_LIMIT = 128 * 1024
 
-const CONNECTED = eventFrame(connectedMessage())
-const HEARTBEAT = Buffer.from(': keep-alive\n\n')
-
 export interface StreamsOptions {
   hub: EventHub
   vaultId(key: string): string
-  heartbeatMs: number
-  /** Headers every answer carries; a hijacked answer must write them itself. */
-  headers: Record<string, string>
   /** Shared with the per-key stream route: every subscription's key counts against its limit. */
-  slots: StreamSlots
+  streams: EventStreams
+  /** Unknown keys named here draw on the same budget as those in the other routes' paths. */
+  keys: KeyGuard
 }
 
 interface Wanted {
@@ -63,56 +49,26 @@ function subscriptionsOf(body: unknown): Wanted[] {
  * connections to a host over HTTP/1.1, so an app following its vault and a handful of shared
  * spaces through one stream each would run out. The per-key GET stream stays for other clients.
  */
-export function streamsRoutes(
-  app: FastifyInstance,
-  { hub, vaultId, heartbeatMs, headers, slots }: StreamsOptions,
-): void {
-  const open = new Set<ServerResponse>()
-  const heartbeat = setInterval(() => {
-    for (const response of open) response.write(HEARTBEAT)
-  }, heartbeatMs)
-  heartbeat.unref()
-
-  app.addHook('preClose', (done) => {
-    clearInterval(heartbeat)
-    for (const response of open) response.end()
-    done()
-  })
-
-  app.post(ROUTES.streams, { bodyLimit: STREAMS_BODY_LIMIT }, (request, reply) => {
+export function streamsRoutes(app: FastifyInstance, { hub, vaultId, streams, keys }: StreamsOptions): void {
+  app.post(ROUTES.streams, { bodyLimit: STREAMS_BODY_LIMIT }, async (request, reply) => {
     const wanted = subscriptionsOf(request.body)
-    const ids = wanted.map(({ key }) => vaultId(key))
-    const slot = slots.take(request.ip, ids)
-    if (typeof slot !== 'function') throw retryLater(429, slot.refused, STREAM_RETRY_SECONDS)
-    reply.hijack()
-    const response = reply.raw
-    response.writeHead(200, {
-      ...headers,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      'x-accel-buffering': 'no',
-      // HTTP/2 has no such header; over HTTP/1.1 nothing follows a stream on its connection.
-      ...(request.raw.httpVersionMajor === 1 ? { connection: 'close' } : {}),
-    })
-    response.write(CONNECTED)
-    open.add(response)
-    const unsubscribes = wanted.map(({ key, clientId, events }, index) => {
-      // The hub's frame is shared by every stream of the key; the name in front is this one's own.
-      const name = Buffer.from(`event: ${streamEventName(index)}\n`)
-      return hub.subscribe(vaultId(key), {
-        clientId,
-        events,
-        send(frame) {
-          if (response.writableLength > MAX_BACKLOG) response.destroy()
-          else response.write(Buffer.concat([name, frame]))
-        },
+    const named = wanted.map(({ key }) => key)
+    // Checked as the other routes check a key in their path: before any slot is taken.
+    await keys.vetAll(request, named)
+    const ids = named.map((key) => vaultId(key))
+    streams.open(request, reply, ids, (send) => {
+      const unsubscribes = wanted.map(({ clientId, events }, index) => {
+        // The hub's frame is shared by every stream of the key; the name in front is this one's own.
+        const name = Buffer.from(`event: ${streamEventName(index)}\n`)
+        return hub.subscribe(ids[index]!, {
+          clientId,
+          events,
+          send: (frame) => send(Buffer.concat([name, frame])),
+        })
       })
-    })
-    response.on('error', () => response.destroy())
-    response.once('close', () => {
-      slot()
-      open.delete(response)
-      for (const unsubscribe of unsubscribes) unsubscribe()
+      return () => {
+        for (const unsubscribe of unsubscribes) unsubscribe()
+      }
     })
   })
 }

@@ -1,6 +1,6 @@
-import { FolderKanban, Plus } from 'lucide-react'
-import { Button, EmptyState, ScreenHeader } from '../../shell/controls/index.ts'
+import { FolderKanban } from 'lucide-react'
 import { projectSummary } from '../projectOps.ts'
+import { CardGridScreen } from './CardGridScreen.tsx'
 import { ProjectCard } from './ProjectCard.tsx'
 import type { ProjectActions, ProjectData } from './projectViewTypes.ts'
 
@@ -10,44 +10,32 @@ export interface ProjectListProps {
   narrow: boolean
 }
 
+const EMPTY = {
+  icon: <FolderKanban size={40} />,
+  title: 'No projects yet',
+  message: 'Group related ideas, notes and tasks into a project. Each project gets its own color.',
+  action: 'Create a project',
+}
+
 export function ProjectList({ data, actions, narrow }: ProjectListProps) {
   return (
-    <>
-      <ScreenHeader
-        title="Projects"
-        compact={narrow}
-        actions={
-          <Button variant="tinted" size="sm" icon={<Plus size={16} />} onClick={actions.createProject}>
-            New project
-          </Button>
-        }
-      />
-      {data.projects.length === 0 ? (
-        <EmptyState
-          icon={<FolderKanban size={40} />}
-          title="No projects yet"
-          message="Group related ideas, notes and tasks into a project. Each project gets its own color."
-          action={
-            <Button variant="primary" onClick={actions.createProject}>
-              Create a project
-            </Button>
-          }
+    <CardGridScreen
+      title="Projects"
+      newLabel="New project"
+      onNew={actions.createProject}
+      empty={EMPTY}
+      label="Projects"
+      items={data.projects}
+      card={(project) => (
+        <ProjectCard
+          project={project}
+          summary={projectSummary(project, data.notes, data.tasks)}
+          role={data.shareRole(project.id)}
+          sync={data.syncState(project)}
+          onOpen={() => actions.openProject(project.id)}
         />
-      ) : (
-        <ul className="proj-grid" aria-label="Projects">
-          {data.projects.map((project) => (
-            <li key={project.id}>
-              <ProjectCard
-                project={project}
-                summary={projectSummary(project, data.notes, data.tasks)}
-                role={data.shareRole(project.id)}
-                sync={data.syncState(project)}
-                onOpen={() => actions.openProject(project.id)}
-              />
-            </li>
-          ))}
-        </ul>
       )}
-    </>
+      narrow={narrow}
+    />
   )
 }

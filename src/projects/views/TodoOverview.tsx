@@ -1,5 +1,5 @@
-import { ListChecks, Plus } from 'lucide-react'
-import { Button, EmptyState, ScreenHeader } from '../../shell/controls/index.ts'
+import { ListChecks } from 'lucide-react'
+import { CardGridScreen } from './CardGridScreen.tsx'
 import { TodoListCard } from './TodoListCard.tsx'
 import type { TodoActions, TodoData } from './todoViewTypes.ts'
 
@@ -9,43 +9,31 @@ export interface TodoOverviewProps {
   narrow: boolean
 }
 
+const EMPTY = {
+  icon: <ListChecks size={40} />,
+  title: 'No lists yet',
+  message: 'Make a list, give it a title, and add the things you need to do. Tick them off one by one.',
+  action: 'Create a list',
+}
+
 export function TodoOverview({ data, actions, narrow }: TodoOverviewProps) {
   return (
-    <>
-      <ScreenHeader
-        title="Tasks"
-        compact={narrow}
-        actions={
-          <Button variant="tinted" size="sm" icon={<Plus size={16} />} onClick={actions.createList}>
-            New list
-          </Button>
-        }
-      />
-      {data.lists.length === 0 ? (
-        <EmptyState
-          icon={<ListChecks size={40} />}
-          title="No lists yet"
-          message="Make a list, give it a title, and add the things you need to do. Tick them off one by one."
-          action={
-            <Button variant="primary" onClick={actions.createList}>
-              Create a list
-            </Button>
-          }
+    <CardGridScreen
+      title="Tasks"
+      newLabel="New list"
+      onNew={actions.createList}
+      empty={EMPTY}
+      label="Lists"
+      items={data.lists}
+      card={(list) => (
+        <TodoListCard
+          list={list}
+          todos={data.todos}
+          sync={data.syncState(list)}
+          onOpen={() => actions.openList(list.id)}
         />
-      ) : (
-        <ul className="proj-grid" aria-label="Lists">
-          {data.lists.map((list) => (
-            <li key={list.id}>
-              <TodoListCard
-                list={list}
-                todos={data.todos}
-                sync={data.syncState(list)}
-                onOpen={() => actions.openList(list.id)}
-              />
-            </li>
-          ))}
-        </ul>
       )}
-    </>
+      narrow={narrow}
+    />
   )
 }

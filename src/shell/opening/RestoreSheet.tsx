@@ -1,7 +1,7 @@
-import { useRef, useState, type ChangeEvent, type FormEvent } from 'react'
+import { useRef, useState, type ChangeEvent } from 'react'
 import { ChevronRight, FileUp, History, KeyRound, ScanLine } from 'lucide-react'
 import { normalizeVaultKey } from '../../vault/index.ts'
-import { Button, SettingsRow, SettingsSection, Sheet } from '../controls/index.ts'
+import { SettingsRow, SettingsSection, Sheet, VaultKeyForm } from '../controls/index.ts'
 
 export const KEY_HINT = 'Keys use letters, numbers and dashes (6 characters or more).'
 
@@ -9,6 +9,12 @@ const SHELL_FILE_FOOTER =
   'The app saves one automatically to Documents › Quillmoor › quillmoor-backup.json. It stays there after the app is removed. Notes in it that never synced are added back too.'
 const WEB_FILE_FOOTER =
   'A file from Settings › Export backup, or from the Android app’s automatic backups (Documents › Quillmoor). Notes in it that never synced are added back too.'
+
+/** Any well-formed key opens; otherwise the field says what a key is made of. */
+function readRestoreKey(typed: string): { key: string } | { error: string } {
+  const key = normalizeVaultKey(typed)
+  return key ? { key } : { error: KEY_HINT }
+}
 
 export interface RestoreSheetProps {
   open: boolean
@@ -44,8 +50,6 @@ function RestoreSections({
   const picker = useRef<HTMLInputElement>(null)
   const [restoring, setRestoring] = useState(false)
   const [fileError, setFileError] = useState<string>()
-  const [typed, setTyped] = useState('')
-  const [invalid, setInvalid] = useState(false)
 
   const chosen = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget
@@ -60,11 +64,7 @@ function RestoreSections({
     if (error) setFileError(error)
     else onClose()
   }
-  const submit = (event: FormEvent) => {
-    event.preventDefault()
-    if (!typed.trim()) return
-    const key = normalizeVaultKey(typed)
-    if (!key) return setInvalid(true)
+  const openKey = (key: string) => {
     onOpenKey(key)
     onClose()
   }
@@ -115,37 +115,12 @@ function RestoreSections({
         header="With your vault key"
         footer="Your key is in Settings › Sync on any device that still has your notes."
       >
-        <form className="qm-settings-row settings-key-form" onSubmit={submit}>
-          <span className="settings-field">
-            <input
-              className="settings-input"
-              type="text"
-              name="vault-key"
-              aria-label="Vault key"
-              placeholder="xxxx-xxxx-xxxx-xxxx"
-              autoCapitalize="none"
-              autoCorrect="off"
-              autoComplete="off"
-              spellCheck={false}
-              value={typed}
-              aria-invalid={invalid || undefined}
-              aria-describedby={invalid ? 'restore-key-hint' : undefined}
-              onChange={(event) => {
-                setTyped(event.target.value)
-                setInvalid(false)
-              }}
-            />
-            {invalid && (
-              <span id="restore-key-hint" className="settings-error" role="alert">
-                {KEY_HINT}
-              </span>
-            )}
-          </span>
-          <Button type="submit" variant="tinted" size="sm" disabled={!typed.trim()}>
-            <KeyRound size={16} aria-hidden />
-            Open
-          </Button>
-        </form>
+        <VaultKeyForm
+          read={readRestoreKey}
+          onKey={openKey}
+          buttonVariant="tinted"
+          buttonIcon={<KeyRound size={16} aria-hidden />}
+        />
         <SettingsRow onClick={onScan}>
           <ScanLine size={18} aria-hidden className="settings-icon" />
           <span className="settings-title">Scan the QR code from another device</span>

@@ -1,7 +1,6 @@
-import { useState, type FormEvent } from 'react'
 import { ChevronRight, Plus, ScanLine } from 'lucide-react'
 import { generateVaultKey, readTypedKey, recentVaults } from '../../vault/index.ts'
-import { Button, SettingsRow, SettingsSection } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection, VaultKeyForm } from '../controls/index.ts'
 
 export interface OpenVaultSectionProps {
   vaultKey: string
@@ -13,19 +12,8 @@ export interface OpenVaultSectionProps {
 
 /** "Open another vault": by QR code, by typed key, from the recent ones, or a new empty one. */
 export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionProps) {
-  const [typed, setTyped] = useState('')
-  // Why the typed key was refused, until the field changes.
-  const [refused, setRefused] = useState<string>()
   // Read from storage on each showing; the list changes with every switch of vaults.
   const recent = recentVaults()
-  const submit = (event: FormEvent) => {
-    event.preventDefault()
-    if (!typed.trim()) return
-    // A typed key must be as long as a generated one: a short key is too easy to guess.
-    const result = readTypedKey(typed)
-    if ('key' in result) onOpen(result.key)
-    else setRefused(result.error)
-  }
   return (
     <SettingsSection
       header="Open another vault"
@@ -38,36 +26,8 @@ export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionP
           <ChevronRight size={18} aria-hidden className="settings-chevron" />
         </SettingsRow>
       )}
-      <form className="qm-settings-row settings-key-form" onSubmit={submit}>
-        <span className="settings-field">
-          <input
-            className="settings-input"
-            type="text"
-            name="vault-key"
-            aria-label="Vault key"
-            placeholder="xxxx-xxxx-xxxx-xxxx"
-            autoCapitalize="none"
-            autoCorrect="off"
-            autoComplete="off"
-            spellCheck={false}
-            value={typed}
-            aria-invalid={refused ? true : undefined}
-            aria-describedby={refused ? 'open-vault-hint' : undefined}
-            onChange={(event) => {
-              setTyped(event.target.value)
-              setRefused(undefined)
-            }}
-          />
-          {refused && (
-            <span id="open-vault-hint" className="settings-error" role="alert">
-              {refused}
-            </span>
-          )}
-        </span>
-        <Button type="submit" variant="primary" size="sm" disabled={!typed.trim()}>
-          Open
-        </Button>
-      </form>
+      {/* A typed key must be as long as a generated one: a short key is too easy to guess. */}
+      <VaultKeyForm read={readTypedKey} onKey={onOpen} buttonVariant="primary" />
       {recent
         .filter((key) => key !== vaultKey)
         .map((key) => (

@@ -3,7 +3,6 @@ import {
   localStore,
   randomUint32s,
   systemTimers,
-  type DeviceEvent,
   type DeviceSignals,
   type KeyValueStore,
   type Timers,
@@ -37,6 +36,7 @@ import {
 } from './presence.ts'
 import { joinedVault, markShareSeen, newShare, putShare, removeShare, shareOf } from './shareRecords.ts'
 import { loadBase, loadSpace, saveBase, saveSpace } from './spaceCache.ts'
+import { SyncScheduler } from './syncScheduler.ts'
 import { writeBack } from './writeBack.ts'
 
 /** After a change of the share set: every share syncs this long after its subscription opens. */
@@ -139,15 +139,14 @@ export class SharedIdeas {
   readonly #pick: (count: number) => number
   readonly #listeners = new Set<() => void>()
 
+  readonly #syncs: SyncScheduler
+
   #snapshot: SharedIdeasSnapshot
   #started = false
-  #endLoops = noop
+  #endSweep = noop
   /** The share set the subscriptions were made for: note id and key of each. */
   #subscribedFor = ''
   #endSubscriptions: (() => void)[] = []
-  readonly #scheduled = new Map<string, () => void>()
-  readonly #running = new Set<string>()
-  readonly #wanted = new Set<string>()
   /** The last `updatedAt` seen of each shared note; a different one is a local edit. */
   readonly #seenUpdatedAt = new Map<string, number>()
   /** My last push of each note and the base it was made from, until a sync shows it survived. */
@@ -165,6 +164,14 @@ export class SharedIdeas {
     this.#signals = options.signals ?? deviceSignals
     this.#storage = options.storage ?? localStore
     this.#pick = options.pick ?? randomBelow
+    this.#syncs = new SyncScheduler({
+      timers: this.#timers,
+      signals: this.#signals,
+      poll: SHARED_POLL,
+      rerunDelay: RERUN_DELAY,
+      keys: () => this.#snapshot.shares.map((s) => s.noteId),
+      sync: this.syncNow,
+    })
     const vault = this.#vault()
     this.#snapshot = {
       shares: vault.shares ?? NO_SHARES,
@@ -202,18 +209,10 @@ export class SharedIdeas {
   start = (): void => {
     if (this.#started) return
     this.#started = true
-    const endSignals = this.#signals.listen(this.#onDeviceEvent)
-    const endPoll = this.#timers.every(SHARED_POLL, () => {
-      if (this.#signals.isVisible()) this.#scheduleAll(0)
-    })
-    const endSweep = this.#timers.every(PRESENCE_SWEEP, () => {
+    this.#syncs.start()
+    this.#endSweep = this.#timers.every(PRESENCE_SWEEP, () => {
       this.#setPresence(sweepPresence(this.#snapshot.presence, this.#timers.now()))
     })
-    this.#endLoops = () => {
-      endSignals()
-      endPoll()
-      endSweep()
-    }
     this.#subscribedFor = ''
     this.vaultChanged()
   }
@@ -221,12 +220,10 @@ export class SharedIdeas {
   stop = (): void => {
     if (!this.#started) return
     this.#started = false
-    this.#endLoops()
-    this.#endLoops = noop
+    this.#syncs.stop()
+    this.#endSweep()
+    this.#endSweep = noop
     for (const end of this.#endSubscriptions.splice(0)) end()
-    for (const cancel of this.#scheduled.values()) cancel()
-    this.#scheduled.clear()
-    this.#wanted.clear()
     this.#subscribedFor = ''
   }
 
@@ -251,7 +248,7 @@ export class SharedIdeas {
       const seen = this.#seenUpdatedAt.get(share.noteId)
       this.#seenUpdatedAt.set(share.noteId, note.updatedAt)
       if (seen !== undefined && seen !== note.updatedAt && share.role !== 'viewer') {
-        this.#schedule(share.noteId, LOCAL_EDIT_DELAY)
+        this.#syncs.schedule(share.noteId, LOCAL_EDIT_DELAY)
       }
     }
   }
@@ -351,7 +348,7 @@ export class SharedIdeas {
       const owner = info.members.find((m) => m.id === info.ownerId)
       this.#notify(SHARE_TEXTS.joined(owner?.name ?? '', spaceNote.title))
     }
-    if (role === 'editor') this.#schedule(noteId, RERUN_DELAY)
+    if (role === 'editor') this.#syncs.schedule(noteId, RERUN_DELAY)
     return noteId
   }
 
@@ -431,22 +428,14 @@ export class SharedIdeas {
     const share = shareOf(vault, noteId)
     const snapshot = vault.notes.find((n) => n.id === noteId)
     if (!share || !snapshot) return
-    if (this.#running.has(noteId)) {
-      this.#wanted.add(noteId)
-      return
-    }
-    if (!this.#signals.isOnline()) return
-    this.#cancelScheduled(noteId)
-    this.#running.add(noteId)
-    this.#patchSpace(noteId, share.key, { syncing: true }, false)
-    try {
-      await this.#exchange(share, snapshot)
-    } catch (error) {
-      this.#patchSpace(noteId, share.key, { syncing: false, error: messageOf(error) })
-    } finally {
-      this.#running.delete(noteId)
-      if (this.#wanted.delete(noteId)) this.#schedule(noteId, RERUN_DELAY)
-    }
+    await this.#syncs.run(noteId, async () => {
+      this.#patchSpace(noteId, share.key, { syncing: true }, false)
+      try {
+        await this.#exchange(share, snapshot)
+      } catch (error) {
+        this.#patchSpace(noteId, share.key, { syncing: false, error: messageOf(error) })
+      }
+    })
   }
 
   async #exchange(share: Share, snapshot: Note): Promise<void> {
@@ -505,7 +494,7 @@ export class SharedIdeas {
       if (back.vault !== v && written) this.#seenUpdatedAt.set(noteId, written.updatedAt)
       return back.vault
     })
-    if (again) this.#wanted.add(noteId)
+    if (again) this.#syncs.again(noteId)
   }
 
   #vault(): Vault {
@@ -532,23 +521,13 @@ export class SharedIdeas {
     const noteIds = new Set(shares.map((s) => s.noteId))
     for (const id of this.#seenUpdatedAt.keys()) if (!noteIds.has(id)) this.#seenUpdatedAt.delete(id)
     for (const id of this.#lastPush.keys()) if (!noteIds.has(id)) this.#lastPush.delete(id)
-    for (const [id, cancel] of this.#scheduled) {
-      if (noteIds.has(id)) continue
-      cancel()
-      this.#scheduled.delete(id)
-    }
+    this.#syncs.keepOnly(noteIds)
     this.#setPresence(presenceOfNotes(this.#snapshot.presence, noteIds))
     for (const share of shares) {
       const { noteId } = share
-      let connects = 0
       this.#endSubscriptions.push(
         this.#backend.subscribe(share.key, this.#clientId, {
-          onLive: (live) => {
-            // The first connect is covered by the sync below; a reconnect catches up.
-            if (live && ++connects > 1) this.#schedule(noteId, 0)
-          },
-          onChanged: () => this.#schedule(noteId, 0),
-          onData: () => this.#schedule(noteId, 0),
+          ...this.#syncs.wakeOn(noteId),
           onPresence: (data) => {
             const myId = this.#vault().profile?.id
             this.#setPresence(
@@ -557,7 +536,7 @@ export class SharedIdeas {
           },
         }),
       )
-      this.#schedule(noteId, SHARES_CHANGED_DELAY)
+      this.#syncs.schedule(noteId, SHARES_CHANGED_DELAY)
     }
   }
 
@@ -571,30 +550,6 @@ export class SharedIdeas {
         spaces.set(noteId, { ...(loadSpace(this.#storage, key) ?? { content: '', log: [] }), syncing: false })
     }
     return { spaces }
-  }
-
-  #schedule(noteId: string, delay: number): void {
-    this.#cancelScheduled(noteId)
-    this.#scheduled.set(
-      noteId,
-      this.#timers.after(delay, () => {
-        this.#scheduled.delete(noteId)
-        void this.syncNow(noteId)
-      }),
-    )
-  }
-
-  #cancelScheduled(noteId: string): void {
-    this.#scheduled.get(noteId)?.()
-    this.#scheduled.delete(noteId)
-  }
-
-  #scheduleAll(delay: number): void {
-    for (const share of this.#snapshot.shares) this.#schedule(share.noteId, delay)
-  }
-
-  #onDeviceEvent = (event: DeviceEvent): void => {
-    if (event === 'visible' || event === 'online') this.#scheduleAll(0)
   }
 
   #setSpace(noteId: string, key: string, space: SpaceState, cache = true): void {

@@ -2,7 +2,6 @@ import {
   deviceSignals,
   localStore,
   systemTimers,
-  type DeviceEvent,
   type DeviceSignals,
   type KeyValueStore,
   type Timers,
@@ -38,6 +37,7 @@ import {
 } from './projectSpace.ts'
 import { shareOf } from './shareRecords.ts'
 import { loadProjectInfo, saveProjectInfo } from './spaceCache.ts'
+import { SyncScheduler } from './syncScheduler.ts'
 
 /** After a change of the project-share set: every project syncs this long after its subscription opens. */
 export const PROJECT_SHARES_CHANGED_DELAY = 400
@@ -122,14 +122,12 @@ export class SharedProjects {
   readonly #storage: KeyValueStore
   readonly #listeners = new Set<() => void>()
 
+  readonly #syncs: SyncScheduler
+
   #snapshot: SharedProjectsSnapshot = { projectShares: NO_SHARES, projectSpaces: new Map() }
   #started = false
-  #endLoops = noop
   #subscribedFor = ''
   #endSubscriptions: (() => void)[] = []
-  readonly #scheduled = new Map<string, () => void>()
-  readonly #running = new Set<string>()
-  readonly #wanted = new Set<string>()
   readonly #seen = new Map<string, string>()
   /** Note keys that gave nothing when joined; not tried again in this run. */
   readonly #failedJoins = new Set<string>()
@@ -145,6 +143,14 @@ export class SharedProjects {
     this.#timers = options.timers ?? systemTimers
     this.#signals = options.signals ?? deviceSignals
     this.#storage = options.storage ?? localStore
+    this.#syncs = new SyncScheduler({
+      timers: this.#timers,
+      signals: this.#signals,
+      poll: PROJECT_POLL,
+      rerunDelay: PROJECT_RERUN_DELAY,
+      keys: () => this.#snapshot.projectShares.map((s) => s.projectId),
+      sync: this.syncProject,
+    })
     const shares = this.#vault().projectShares ?? NO_SHARES
     this.#snapshot = { projectShares: shares, projectSpaces: this.#spacesFor(shares) }
   }
@@ -167,14 +173,7 @@ export class SharedProjects {
   start = (): void => {
     if (this.#started) return
     this.#started = true
-    const endSignals = this.#signals.listen(this.#onDeviceEvent)
-    const endPoll = this.#timers.every(PROJECT_POLL, () => {
-      if (this.#signals.isVisible()) this.#scheduleAll(0)
-    })
-    this.#endLoops = () => {
-      endSignals()
-      endPoll()
-    }
+    this.#syncs.start()
     this.#subscribedFor = ''
     this.vaultChanged()
   }
@@ -182,12 +181,8 @@ export class SharedProjects {
   stop = (): void => {
     if (!this.#started) return
     this.#started = false
-    this.#endLoops()
-    this.#endLoops = noop
+    this.#syncs.stop()
     for (const end of this.#endSubscriptions.splice(0)) end()
-    for (const cancel of this.#scheduled.values()) cancel()
-    this.#scheduled.clear()
-    this.#wanted.clear()
     this.#subscribedFor = ''
   }
 
@@ -210,7 +205,7 @@ export class SharedProjects {
       const seen = this.#seen.get(share.projectId)
       this.#seen.set(share.projectId, print)
       if (seen !== undefined && seen !== print && share.role !== 'viewer') {
-        this.#schedule(share.projectId, PROJECT_EDIT_DELAY)
+        this.#syncs.schedule(share.projectId, PROJECT_EDIT_DELAY)
       }
     }
   }
@@ -265,7 +260,7 @@ export class SharedProjects {
     const owner = info.members.find((m) => m.id === info.ownerId)
     this.#notify(PROJECT_TEXTS.joined(owner?.name ?? '', project.name.trim()))
     await this.#joinNotes(projectId, info, role, { evenDeleted: true })
-    this.#schedule(projectId, PROJECT_RERUN_DELAY)
+    this.#syncs.schedule(projectId, PROJECT_RERUN_DELAY)
     return projectId
   }
 
@@ -325,21 +320,14 @@ export class SharedProjects {
   syncProject = async (projectId: string): Promise<void> => {
     const share = projectShareOf(this.#vault(), projectId)
     if (!share) return
-    if (this.#running.has(projectId)) {
-      this.#wanted.add(projectId)
-      return
-    }
-    if (!this.#signals.isOnline()) return
-    this.#running.add(projectId)
-    this.#patchSpace(projectId, share.key, { syncing: true }, false)
-    try {
-      await this.#syncOnce(share)
-    } catch (error) {
-      this.#patchSpace(projectId, share.key, { syncing: false, error: messageOf(error) }, false)
-    } finally {
-      this.#running.delete(projectId)
-      if (this.#wanted.delete(projectId) && this.#started) this.#schedule(projectId, PROJECT_RERUN_DELAY)
-    }
+    await this.#syncs.run(projectId, async () => {
+      this.#patchSpace(projectId, share.key, { syncing: true }, false)
+      try {
+        await this.#syncOnce(share)
+      } catch (error) {
+        this.#patchSpace(projectId, share.key, { syncing: false, error: messageOf(error) }, false)
+      }
+    })
   }
 
   async #syncOnce(share: ProjectShare): Promise<void> {
@@ -431,25 +419,13 @@ export class SharedProjects {
     this.#subscribedFor = set
     const ids = new Set(shares.map((s) => s.projectId))
     for (const id of this.#seen.keys()) if (!ids.has(id)) this.#seen.delete(id)
-    for (const [id, cancel] of this.#scheduled) {
-      if (ids.has(id)) continue
-      cancel()
-      this.#scheduled.delete(id)
-    }
+    this.#syncs.keepOnly(ids)
     for (const share of shares) {
       const { projectId } = share
-      let connects = 0
       this.#endSubscriptions.push(
-        this.#backend.subscribe(share.key, this.#clientId, {
-          onLive: (live) => {
-            if (live && ++connects > 1) this.#schedule(projectId, 0)
-          },
-          onChanged: () => this.#schedule(projectId, 0),
-          onData: () => this.#schedule(projectId, 0),
-          onPresence: noop,
-        }),
+        this.#backend.subscribe(share.key, this.#clientId, this.#syncs.wakeOn(projectId)),
       )
-      this.#schedule(projectId, PROJECT_SHARES_CHANGED_DELAY)
+      this.#syncs.schedule(projectId, PROJECT_SHARES_CHANGED_DELAY)
     }
   }
 
@@ -464,25 +440,6 @@ export class SharedProjects {
       }
     }
     return spaces
-  }
-
-  #schedule(projectId: string, delay: number): void {
-    this.#scheduled.get(projectId)?.()
-    this.#scheduled.set(
-      projectId,
-      this.#timers.after(delay, () => {
-        this.#scheduled.delete(projectId)
-        void this.syncProject(projectId)
-      }),
-    )
-  }
-
-  #scheduleAll(delay: number): void {
-    for (const share of this.#snapshot.projectShares) this.#schedule(share.projectId, delay)
-  }
-
-  #onDeviceEvent = (event: DeviceEvent): void => {
-    if (event === 'visible' || event === 'online') this.#scheduleAll(0)
   }
 
   #setSpace(projectId: string, key: string, space: ProjectSpaceState, cache = true): void {
