@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { resolveConfig, type ServerConfig } from './config.ts'
 import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
+import { openRedisHub } from './redisHub.ts'
 import { PROTOTYPE_KEYS, readJsonBodies } from './jsonBody.ts'
 import { keyHasher, loadServerSecret } from './keyedHash.ts'
 import { fileRoutes } from './routes/files.ts'
@@ -37,7 +38,7 @@ export function redactUrl(url: string): string {
 export interface ServerOptions {
   /** Request logging: off, on (to standard output), or with a level and a destination. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
-  /** Carries events between streams; the in-process hub by default. */
+  /** Carries events between streams; by default Redis's with `redisUrl`, else the in-process one. */
   hub?: EventHub
 }
 
@@ -54,7 +55,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export async function buildServer(
   config: ServerConfig,
-  { logger = false, hub = createLocalHub() }: ServerOptions = {},
+  { logger = false, hub: givenHub }: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const settings = resolveConfig(config)
   const { limits } = settings
@@ -107,6 +108,11 @@ export async function buildServer(
   readJsonBodies(app)
 
   const vaultId = keyHasher(loadServerSecret(settings.dataDir, settings.secret))
+  const hub =
+    givenHub ??
+    (settings.redisUrl
+      ? await openRedisHub(settings.redisUrl, { log: (message) => app.log.warn(message) })
+      : createLocalHub())
   const store = openSqliteStore(settings.dataDir)
   const pool =
     limits.syncWorkers > 0

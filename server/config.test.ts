@@ -20,6 +20,7 @@ describe('configFromEnv', () => {
     expect(config.trustProxy).toBe(false)
     expect(config.secret).toBeUndefined()
     expect(config.appVersion).toBeUndefined()
+    expect(config.redisUrl).toBeUndefined()
   })
 
   it('reads every setting', () => {
@@ -37,8 +38,10 @@ describe('configFromEnv', () => {
         STREAMS_MAX: '3000',
         PICTURES_MB: '100',
         SYNC_WORKERS: '0',
+        REDIS_URL: 'redis://:pw@cache.internal:6380/0',
       }),
     ).toMatchObject({
+      redisUrl: 'redis://:pw@cache.internal:6380/0',
       trustProxy: true,
       limits: {
         streamsPerAddress: 50,
@@ -61,6 +64,11 @@ describe('configFromEnv', () => {
     [{ CACHE_MB: '-1' }, 'CACHE_MB must be a whole number of at least 0'],
     [{ APP_VERSION_CODE: '2.5' }, 'APP_VERSION_CODE must be a whole number of at least 0'],
     [{ APP_VERSION: '2.5.0' }, 'APP_VERSION and APP_VERSION_CODE are set together'],
+    [{ REDIS_URL: 'cache.internal:6379' }, 'REDIS_URL must be an address such as redis://localhost:6379'],
+    [
+      { REDIS_URL: 'http://:pw@cache.internal' },
+      'REDIS_URL must be an address such as redis://localhost:6379',
+    ],
   ])('stops on %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message)
   })

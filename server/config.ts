@@ -42,13 +42,21 @@ export interface ServerConfig {
   trustProxy?: boolean
   /** Rate, stream, picture, queue and time limits; each one left out has its default. */
   limits?: Partial<AbuseLimits>
+  /** Carries events between server processes sharing one store; without it each serves only its own streams. */
+  redisUrl?: string
 }
 
 /** Every setting with its default filled in. */
 export type ResolvedConfig = Required<
-  Omit<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'limits'>
+  Omit<
+    ServerConfig,
+    'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'limits' | 'redisUrl'
+  >
 > &
-  Pick<ServerConfig, 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls'> & {
+  Pick<
+    ServerConfig,
+    'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'redisUrl'
+  > & {
     limits: AbuseLimits
   }
 
@@ -113,6 +121,22 @@ function tls(env: NodeJS.ProcessEnv): TlsSettings | undefined {
   return { cert: pemFile(env, 'TLS_CERT'), key: pemFile(env, 'TLS_KEY') }
 }
 
+/** `REDIS_URL`: a `redis://` or `rediss://` address; anything else stops the start. */
+function redisUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.REDIS_URL?.trim()
+  if (!value) return undefined
+  let protocol: string | undefined
+  try {
+    protocol = new URL(value).protocol
+  } catch {
+    protocol = undefined
+  }
+  // The value may hold a password: the message never repeats it.
+  if (protocol !== 'redis:' && protocol !== 'rediss:')
+    throw new Error('REDIS_URL must be an address such as redis://localhost:6379')
+  return value
+}
+
 /** Settings from the environment, with the quick-start defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mb = whole(env, 'CACHE_MB')
@@ -140,5 +164,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tls: tls(env),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     limits: Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined)),
+    redisUrl: redisUrl(env),
   }
 }

@@ -1,0 +1,129 @@
+import { Redis } from 'ioredis'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { EventHub } from './hub.ts'
+import { describeHubContract } from './hubContract.ts'
+import { CHANNEL_PREFIX, openRedisHub } from './redisHub.ts'
+import { startRedisServer, testRedis, type RedisServer } from './testing/redis.ts'
+
+const redis = await testRedis()
+afterAll(() => redis.stop())
+const { url } = redis
+const skipped = url ? '' : ` (skipped: ${redis.reason})`
+
+/** Frames of one vault's events that reach a hub, as text. */
+function collect(hub: EventHub, vaultId: string) {
+  const frames: string[] = []
+  const unsubscribe = hub.subscribe(vaultId, {
+    clientId: undefined,
+    send: (f) => void frames.push(f.toString()),
+  })
+  return { frames, unsubscribe }
+}
+
+const frame = (json: string) => `data: ${json}\n\n`
+
+describe.skipIf(!url)(`the Redis hub${skipped}`, () => {
+  describeHubContract('Redis', async () => {
+    // Two hubs, each with its own connections and sender id: two processes as Redis sees them.
+    const [a, b] = await Promise.all([openRedisHub(url!), openRedisHub(url!)])
+    return { a, b, close: async () => void (await Promise.all([a.close(), b.close()])) }
+  })
+
+  it("holds a vault's channel, named by its id, only while the process has a stream of it", async () => {
+    const hub = await openRedisHub(url!)
+    const plain = new Redis(url!)
+    try {
+      const vaultId = `b1946ac92492d2347c6235b4d2611184-${Date.now()}`
+      const channel = `${CHANNEL_PREFIX}${vaultId}`
+      const subscribers = async () => ((await plain.pubsub('NUMSUB', channel)) as [string, number])[1]
+      const first = collect(hub, vaultId)
+      const second = collect(hub, vaultId)
+      await expect.poll(subscribers).toBe(1)
+      first.unsubscribe()
+      // One stream is left: the channel stays.
+      await plain.ping()
+      expect(await subscribers()).toBe(1)
+      second.unsubscribe()
+      await expect.poll(subscribers).toBe(0)
+    } finally {
+      plain.disconnect()
+      await hub.close()
+    }
+  })
+
+  it("ignores what isn't one of its envelopes on a vault's channel", async () => {
+    const [a, b] = await Promise.all([openRedisHub(url!), openRedisHub(url!)])
+    const plain = new Redis(url!)
+    try {
+      const vaultId = `foreign-${Date.now()}`
+      const { frames } = collect(b, vaultId)
+      await expect.poll(async () => (await plain.pubsub('NUMSUB', `${CHANNEL_PREFIX}${vaultId}`))[1]).toBe(1)
+      for (const junk of [
+        'no envelope',
+        '{"origin":1}\n{}',
+        'null\n{}',
+        '{"origin":"x","audience":"all"}\n{}',
+      ]) {
+        await plain.publish(`${CHANNEL_PREFIX}${vaultId}`, junk)
+      }
+      a.publish(vaultId, '{"type":"real"}')
+      await expect.poll(() => frames).toEqual([frame('{"type":"real"}')])
+    } finally {
+      plain.disconnect()
+      await Promise.all([a.close(), b.close()])
+    }
+  })
+})
+
+describe.skipIf(!url)(`the Redis hub when Redis goes away${skipped}`, () => {
+  it(
+    'serves its own streams meanwhile, says so, and joins the others again when Redis is back',
+    { timeout: 30_000 },
+    async (context) => {
+      // A server of its own to stop and start, even beside a TEST_REDIS_URL.
+      let server: RedisServer & { port: number }
+      try {
+        server = await startRedisServer()
+      } catch (error) {
+        return context.skip(
+          `needs a redis-server of its own: ${error instanceof Error ? error.message : error}`,
+        )
+      }
+      const logs: string[] = []
+      const log = (message: string) => void logs.push(message)
+      const [a, b] = await Promise.all([openRedisHub(server.url, { log }), openRedisHub(server.url, { log })])
+      const vaultId = `outage-${Date.now()}`
+      const here = collect(a, vaultId)
+      const there = collect(b, vaultId)
+      const crossed = async (json: string) => {
+        // Probes until one crosses: the other hub may still be subscribing again.
+        for (;;) {
+          a.publish(vaultId, json)
+          if (there.frames.includes(frame(json))) return
+          await new Promise((resolve) => setTimeout(resolve, 20))
+        }
+      }
+      try {
+        await crossed('{"type":"before"}')
+        await server.stop()
+        await expect.poll(() => logs.filter((l) => / is unreachable\b/.test(l)).length).toBe(2)
+        expect(logs[0]).toMatch(new RegExp(`^Redis at 127\\.0\\.0\\.1:${server.port} is unreachable`))
+
+        here.frames.length = 0
+        a.publish(vaultId, '{"type":"during"}')
+        expect(here.frames).toEqual([frame('{"type":"during"}')])
+        // A process starting while Redis is away starts all the same.
+        const late = await openRedisHub(server.url, { log, connectWaitMs: 50 })
+        await late.close()
+
+        server = await startRedisServer(server.port)
+        await crossed('{"type":"after"}')
+        expect(there.frames).not.toContain(frame('{"type":"during"}'))
+        await expect.poll(() => logs.filter((l) => / is back; /.test(l)).length).toBe(2)
+      } finally {
+        await Promise.all([a.close(), b.close()])
+        await server.stop()
+      }
+    },
+  )
+})
