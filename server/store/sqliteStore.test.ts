@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,6 +44,28 @@ describe('the SQLite file', () => {
       records: [{ kind: 'notes', id: 'a', rev: 1, data: '{}' }],
     })
     await again.close()
+  })
+
+  it('opens from several processes starting at once on a fresh folder', { timeout: 30_000 }, async () => {
+    const store = new URL('./sqliteStore.ts', import.meta.url).href
+    // Each waits for the same moment, then opens: their migrations meet on the fresh file.
+    const script = `const at = ${Date.now() + 1500}; while (Date.now() < at);
+      const { openSqliteStore } = await import(${JSON.stringify(store)});
+      await openSqliteStore(${JSON.stringify(dir)}).close()`
+    const exits = await Promise.all(
+      Array.from({ length: 6 }, () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+          stdio: ['ignore', 'ignore', 'pipe'],
+        })
+        let errors = ''
+        child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+        return new Promise<string>((resolve) =>
+          child.once('close', (code) => resolve(`${code} ${errors}`.trim())),
+        )
+      }),
+    )
+    expect(exits).toEqual(exits.map(() => '0'))
+    expect(pragma('user_version')).toBe(SCHEMA_VERSION)
   })
 
   it('refuses a database made by a newer server', async () => {

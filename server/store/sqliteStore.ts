@@ -55,29 +55,34 @@ const MIGRATIONS: readonly Migration[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length
 
 function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true })
-  if (typeof current !== 'number' || current > SCHEMA_VERSION) {
-    throw new Error(
-      `The database has schema version ${String(current)}; this server knows up to ${SCHEMA_VERSION}`,
-    )
-  }
-  for (let version = current; version < SCHEMA_VERSION; version++) {
-    db.transaction(() => {
-      const step = MIGRATIONS[version]!
-      if (typeof step === 'string') db.exec(step)
-      else step(db)
-      db.pragma(`user_version = ${version + 1}`)
-    }).immediate()
-  }
+  // Each step reads the version under the write lock: another process on the same folder may
+  // have taken it a step further meanwhile.
+  const step = db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true })
+    if (typeof current !== 'number' || current > SCHEMA_VERSION) {
+      throw new Error(
+        `The database has schema version ${String(current)}; this server knows up to ${SCHEMA_VERSION}`,
+      )
+    }
+    if (current === SCHEMA_VERSION) return false
+    const migration = MIGRATIONS[current]!
+    if (typeof migration === 'string') db.exec(migration)
+    else migration(db)
+    db.pragma(`user_version = ${current + 1}`)
+    return true
+  })
+  let more = true
+  while (more) more = step.immediate()
 }
 
 /** The embedded store: one SQLite file in the data folder, WAL with a full sync on every commit. */
 export function openSqliteStore(dataDir: string): Store {
   const db = new Database(join(dataDir, DATABASE_FILE))
+  // First: processes starting together on one folder wait for each other from the start.
+  db.pragma('busy_timeout = 5000')
   db.pragma('journal_mode = WAL')
   // FULL syncs the log on every commit: an answered sync survives a crash or a power cut.
   db.pragma('synchronous = FULL')
-  db.pragma('busy_timeout = 5000')
   migrate(db)
 
   const revision = db.prepare<[string], { rev: number }>('SELECT rev FROM vaults WHERE id = ?')
