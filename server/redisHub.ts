@@ -82,10 +82,11 @@ export async function openRedisHub(
     retryStrategy: (times: number) => Math.min(times * 100, MAX_RECONNECT_MS),
     // The hub subscribes again itself on reconnect, from its own list of followed vaults.
     autoResubscribe: false,
-    // A publish while Redis is away is dropped rather than queued without bound: clients sync
-    // when their stream reconnects, and what they missed comes with that.
+    // A publish while Redis is away is dropped rather than queued without bound, and one cut by
+    // a drop isn't sent late: clients sync when their stream reconnects, and catch up then.
     enableOfflineQueue: false,
-    maxRetriesPerRequest: 1,
+    autoResendUnfulfilledCommands: false,
+    maxRetriesPerRequest: 0,
   }
   const publisher = new Redis(url, connection)
   const subscriber = new Redis(url, connection)

@@ -91,6 +91,11 @@ describe.skipIf(!redis.url)(`two server processes on one store and one Redis${sk
     await postChanges(a.origin, key, 1, { notes: [note('idea_later', 2)] }, 'client_other')
     expect(noteIds((await later).data).sort()).toEqual(['idea_far', 'idea_later'])
     expect(senders.messages.filter(is(STREAM_MESSAGE.vaultUpdated))).toHaveLength(1)
+
+    // Both let go of Redis on the way out.
+    for (const server of [a, b]) server.child.kill('SIGTERM')
+    expect(await Promise.all([a.exited, b.exited])).toEqual([0, 0])
+    await followedBy(key, 0)
   })
 
   it('loses nothing of 20 syncs at once spread over both, and each hears every one', async () => {
