@@ -5,13 +5,15 @@ import { createLocalHub, type EventAudience, type EventHub } from './hub.ts'
 /**
  * One channel per vault, named by the vault id (the keyed hash, never the key), subscribed
  * only while this process holds a stream of that vault. Redis then hands each event only to
- * the processes that follow the vault, and a process's work grows with its own streams. A
- * single pattern for every vault would instead send each process every event of the whole
- * service. A thousand streams mean at most a thousand channels per process, which Redis keeps
- * in a hash table: subscribing and publishing stay constant-time per channel.
+ * the processes that follow the vault, so a process's work grows with its own streams; a single
+ * pattern for every vault would send each process every event of the whole service. A thousand
+ * streams over many vaults are at most a thousand channels per process, and Redis finds a
+ * channel's subscribers in a hash table: a publish costs one delivery per following process,
+ * however many channels there are.
  */
 export const CHANNEL_PREFIX = 'quillmoor:vault:'
 
+/** A start waits this long for Redis, so the first streams already hear the other processes. */
 const CONNECT_WAIT_MS = 5_000
 
 /** Reconnects back off to this spacing, so a Redis that returns is found within seconds. */
