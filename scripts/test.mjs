@@ -29,6 +29,7 @@ const steps = [
 
 let passed = 0
 let failed = 0
+let skipped = 0
 const failedSteps = []
 const started = Date.now()
 for (const step of steps) {
@@ -42,6 +43,7 @@ for (const step of steps) {
     const report = JSON.parse(readFileSync(join(reports, step.report), 'utf8'))
     passed += report.numPassedTests
     failed += report.numFailedTests
+    skipped += report.numPendingTests + report.numTodoTests
   }
   if (result.status !== 0) failedSteps.push(step.name)
 }
@@ -52,5 +54,7 @@ console.log(
   `\n${failedSteps.length ? `Failed steps: ${failedSteps.join(', ')}` : 'All steps passed'} in ${seconds} s`,
 )
 if (failedSteps.length && failed === 0) failed = failedSteps.length
+// Suites that need an engine this machine can't start skip, and say why in their names above.
+if (skipped) console.log(`Skipped: ${skipped}`)
 console.log(`Summary: ${passed} passed, ${failed} failed`)
 process.exit(failedSteps.length ? 1 : 0)
