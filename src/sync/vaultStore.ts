@@ -77,7 +77,9 @@ export const localVaultStore: VaultStore = {
 const DATA = 'quillmoor_vault_data_'
 const PENDING = 'quillmoor_vault_pending_'
 const PAUSED = 'quillmoor_sync_paused_'
-const MOVED = [DATA, PENDING, PAUSED]
+/** The copy saved as the page left, kept until the database had it. */
+const LEAVING = 'quillmoor_vault_leaving_'
+const MOVED = [DATA, PENDING, PAUSED, LEAVING]
 
 function stringsOf(value: unknown): Set<string> {
   return new Set(Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [])
@@ -123,11 +125,13 @@ export async function openDbVaultStore(
     cache.delete(SYNC_STATE + key)
     await db.remove(SYNC_STATE + key)
   }
-  for (const name of legacyKeys()) {
-    if (!MOVED.some((prefix) => name.startsWith(prefix))) continue
-    const text = legacy.get(name)
+  for (const local of legacyKeys()) {
+    if (!MOVED.some((prefix) => local.startsWith(prefix))) continue
+    const name = local.startsWith(LEAVING) ? DATA + local.slice(LEAVING.length) : local
+    const text = legacy.get(local)
     const left = text === null ? undefined : legacyValue(name, text)
-    // Written after the last move (by a tab of an older version): combined, never dropped.
+    // Written after the last move (by a tab of an older version, or as a page left): combined,
+    // never dropped.
     const value = name.startsWith(DATA) && cache.has(name) ? combined(cache.get(name), left) : left
     if (value !== undefined && value !== cache.get(name)) {
       cache.set(name, value)
@@ -139,7 +143,7 @@ export async function openDbVaultStore(
         continue // Kept where it is; the next start tries again.
       }
     }
-    legacy.remove(name)
+    legacy.remove(local)
   }
 
   const put = (name: string, value: unknown): Promise<void> => {
@@ -150,11 +154,11 @@ export async function openDbVaultStore(
   // is written at once and read back (merged) at the next start as an earlier version's would be;
   // it goes once the database has the vault. Too large for local storage, it is simply not kept.
   const saveVault = (key: string, vault: Vault, leaving = false): Promise<void> => {
-    if (leaving) legacy.set(DATA + key, JSON.stringify(vault))
+    if (leaving) legacy.set(LEAVING + key, JSON.stringify(vault))
     const written = put(DATA + key, vault)
     if (!leaving) return written
     return written.then(() => {
-      if (cache.get(DATA + key) === vault) legacy.remove(DATA + key)
+      if (cache.get(DATA + key) === vault) legacy.remove(LEAVING + key)
     })
   }
   return {
