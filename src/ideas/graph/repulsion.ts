@@ -1,7 +1,9 @@
 // The repulsion between every two nodes: strength / max(d², 400) along the unit vector between
 // them, 3200 between two ideas and 1400 when either is a feature. Exactly, that is n² pairs a
 // step; past a few hundred nodes a quadtree sums far-away groups of nodes as one (Barnes–Hut),
-// which brings a step to about n log n at a small, bounded error.
+// which brings a step to about n log n at a small, bounded error. Two cells far enough apart push
+// each other once, as two bodies at their centres of mass; what a cell receives is kept as the
+// push at its centre and how that push changes across the cell, and handed down to its nodes.
 
 /** The layout's positions and velocities, one entry per node. */
 export interface Bodies {
@@ -21,10 +23,10 @@ const NEAR = 400
 export const TREE_FROM = 200
 
 /**
- * How far a group must be to count as one: its cell's side over the distance from its centre of
- * mass to the nearest point of the leaf being pushed. A cell that holds the leaf never counts.
+ * How far two cells must be apart to push each other as two bodies: each cell's side over the
+ * distance from its centre of mass to the nearest point of the other cell, both at most this.
  */
-const THETA = 1
+const THETA = 0.8
 /** Cells of this many nodes or fewer are not split: their nodes are summed one by one. */
 const LEAF = 10
 /** Nodes that lie (almost) on one spot stop the splitting here. */
@@ -67,7 +69,7 @@ export function repelAllPairs(b: Bodies, alpha: number, random: () => number): v
 // The quadtree in flat arrays, rebuilt every step. Per cell, in `treeCells` (stride CELL): the centre
 // of mass, the squared distance beyond which the cell counts as far, the number of ideas and of
 // features, and the bounds of its square; in `treeLinks` (stride 3): the first of its four children
-// (side by side; -1 for a leaf) and its range of nodes in tree order.
+// (side by side, after their parent; -1 for a leaf) and its range of nodes in tree order.
 const CELL = 8
 const CX = 0
 const CY = 1
@@ -78,19 +80,27 @@ const LEFT = 5
 const TOP = 6
 const SIDE = 7
 
+// What a cell's nodes receive from the cells far from it, per cell in `treeFields` (stride FIELD):
+// for an idea and for a feature, the push at the cell's centre of mass (x, y) and its rate of
+// change across the cell (d/dx of x, d/dy of x = d/dx of y, d/dy of y).
+const FIELD = 10
+const ON_FEATURE = 5
+
 let treeCells = new Float64Array(0)
 let treeLinks = new Int32Array(0)
+let treeFields = new Float64Array(0)
 let cellCount = 0
-// The nodes in tree order (each cell's nodes side by side), with their positions and kinds.
+// The nodes in tree order (each cell's nodes side by side), with their positions, kinds and pushes.
 let treeOrder = new Int32Array(0)
 let treeScratch = new Int32Array(0)
 let treeX = new Float64Array(0)
 let treeY = new Float64Array(0)
 let treeFeature = new Uint8Array(0)
-let walkStack = new Int32Array(0)
-// One leaf's far cells and near leaves.
-let farCells = new Float64Array(0)
-let nearLeaves = new Int32Array(0)
+let pushX = new Float64Array(0)
+let pushY = new Float64Array(0)
+// Pairs of cells still to be looked at. Each pair taken leaves at most nine siblings behind, and a
+// chain of pairs is at most twice the tree's depth long; it grows should that ever fall short.
+let pairStack = new Int32Array(2 * 10 * 2 * (MAX_DEPTH + 2))
 
 function fit(count: number): void {
   if (treeOrder.length < count) {
@@ -99,6 +109,8 @@ function fit(count: number): void {
     treeX = new Float64Array(count)
     treeY = new Float64Array(count)
     treeFeature = new Uint8Array(count)
+    pushX = new Float64Array(count)
+    pushY = new Float64Array(count)
   }
   if (treeLinks.length < 3 * (2 * count + 8)) grow(2 * count + 8)
 }
@@ -110,10 +122,7 @@ function grow(capacity: number): void {
   grownLinks.set(treeLinks.subarray(0, Math.min(treeLinks.length, grownLinks.length)))
   treeCells = grownCells
   treeLinks = grownLinks
-  // A walk holds at most three siblings per level besides the cell it is in.
-  walkStack = new Int32Array(4 * (MAX_DEPTH + 2))
-  farCells = new Float64Array(4 * capacity)
-  nearLeaves = new Int32Array(capacity)
+  treeFields = new Float64Array(capacity * FIELD)
 }
 
 /** Fills `cell` with the nodes `treeOrder[start..end)`, in the square at (left, top) of the given side. */
@@ -223,6 +232,8 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
   const sx = treeX
   const sy = treeY
   const sf = treeFeature
+  const px = pushX
+  const py = pushY
   let left = Infinity
   let top = Infinity
   let right = -Infinity
@@ -242,107 +253,231 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
   fill(b, 0, 0, count, left, top, side, 0, THETA * THETA)
   const cells = treeCells
   const links = treeLinks
-  const stack = walkStack
-  const far = farCells
-  const near = nearLeaves
+  const fields = treeFields
+  fields.fill(0, 0, cellCount * FIELD)
   for (let k = 0; k < count; k++) {
     const i = order[k]!
     sx[k] = x[i]!
     sy[k] = y[i]!
     sf[k] = feature[i]!
+    px[k] = 0
+    py[k] = 0
   }
 
   const ideaAlpha = IDEA_STRENGTH * alpha
   const featureAlpha = FEATURE_STRENGTH * alpha
-  // One walk of the tree per leaf, not per node: the cells far from the whole leaf push each of its
-  // nodes as one, and the leaves near it push node by node.
-  for (let leaf = 0; leaf < cellCount; leaf++) {
-    if (links[leaf * 3]! >= 0) continue
-    const from = links[leaf * 3 + 1]!
-    const to = links[leaf * 3 + 2]!
-    if (from === to) continue
-    const at = leaf * CELL
-    const leafLeft = cells[at + LEFT]!
-    const leafTop = cells[at + TOP]!
-    const leafSide = cells[at + SIDE]!
-    let farCount = 0
-    let nearCount = 0
-    let depth = 0
-    stack[depth++] = 0
-    while (depth > 0) {
-      const cell = stack[--depth]!
-      const c = cell * CELL
-      if (cells[c + IDEAS]! + cells[c + FEATURES]! === 0) continue
-      const l = cells[c + LEFT]!
-      const t = cells[c + TOP]!
-      const side = cells[c + SIDE]!
-      // Cells nest or are apart: a cell holds the leaf when it holds the leaf's corner.
-      const holds = leafLeft >= l && leafLeft < l + side && leafTop >= t && leafTop < t + side
-      if (!holds) {
-        // The distance from the cell's centre to the nearest point of the leaf.
-        const cx = cells[c + CX]!
-        const cy = cells[c + CY]!
-        const dx = cx < leafLeft ? leafLeft - cx : cx > leafLeft + leafSide ? cx - leafLeft - leafSide : 0
-        const dy = cy < leafTop ? leafTop - cy : cy > leafTop + leafSide ? cy - leafTop - leafSide : 0
-        if (dx * dx + dy * dy > cells[c + FAR]!) {
-          // Laid out for the loop below: the centre and the push on an idea and on a feature.
-          const ideas = cells[c + IDEAS]!
-          const features = cells[c + FEATURES]!
-          const f = 4 * farCount++
-          far[f] = cx
-          far[f + 1] = cy
-          far[f + 2] = ideas * ideaAlpha + features * featureAlpha
-          far[f + 3] = (ideas + features) * featureAlpha
-          continue
+  // Every two nodes meet in exactly one pair of cells: the root with itself, a cell with itself
+  // splits into its quarters with themselves and with each other, and two cells that are neither
+  // far apart nor both leaves split the larger.
+  let stack = pairStack
+  let depth = 0
+  stack[depth++] = 0
+  stack[depth++] = 0
+  while (depth > 0) {
+    const c2 = stack[--depth]!
+    const c1 = stack[--depth]!
+    if (depth + 20 > stack.length) {
+      const grown = new Int32Array(2 * stack.length)
+      grown.set(stack)
+      stack = pairStack = grown
+    }
+    const first1 = links[c1 * 3]!
+    const from1 = links[c1 * 3 + 1]!
+    const to1 = links[c1 * 3 + 2]!
+
+    if (c1 === c2) {
+      if (first1 >= 0) {
+        for (let q = first1; q < first1 + 4; q++) {
+          if (links[q * 3 + 1] === links[q * 3 + 2]) continue
+          stack[depth++] = q
+          stack[depth++] = q
+          for (let r = q + 1; r < first1 + 4; r++) {
+            if (links[r * 3 + 1] === links[r * 3 + 2]) continue
+            stack[depth++] = q
+            stack[depth++] = r
+          }
         }
+        continue
       }
-      const first = links[cell * 3]!
-      if (first >= 0) {
-        stack[depth++] = first
-        stack[depth++] = first + 1
-        stack[depth++] = first + 2
-        stack[depth++] = first + 3
-      } else near[nearCount++] = cell
+      // A leaf's nodes with each other, each pair once.
+      for (let k = from1; k < to1; k++) {
+        const xk = sx[k]!
+        const yk = sy[k]!
+        const byIdea = sf[k] ? featureAlpha : ideaAlpha
+        let fx = 0
+        let fy = 0
+        for (let j = k + 1; j < to1; j++) {
+          let dx = sx[j]! - xk
+          let dy = sy[j]! - yk
+          let d2 = dx * dx + dy * dy
+          if (d2 < 0.01) {
+            dx = random() - 0.5
+            dy = random() - 0.5
+            d2 = dx * dx + dy * dy
+            if (d2 === 0) continue
+          }
+          const push = (sf[j] ? featureAlpha : byIdea) / ((d2 > NEAR ? d2 : NEAR) * Math.sqrt(d2))
+          const ex = dx * push
+          const ey = dy * push
+          fx += ex
+          fy += ey
+          px[j] = px[j]! + ex
+          py[j] = py[j]! + ey
+        }
+        px[k] = px[k]! - fx
+        py[k] = py[k]! - fy
+      }
+      continue
     }
 
-    for (let k = from; k < to; k++) {
-      const xi = sx[k]!
-      const yi = sy[k]!
-      // An idea is pushed 3200 by ideas and 1400 by features; a feature 1400 by all.
-      const byIdea = sf[k] ? featureAlpha : ideaAlpha
-      let fx = 0
-      let fy = 0
-      const weight = sf[k] ? 3 : 2
-      for (let f = 0; f < 4 * farCount; f += 4) {
-        const dx = far[f]! - xi
-        const dy = far[f + 1]! - yi
-        const d2 = dx * dx + dy * dy
-        const push = far[f + weight]! / ((d2 > NEAR ? d2 : NEAR) * Math.sqrt(d2))
-        fx += dx * push
-        fy += dy * push
-      }
-      for (let n = 0; n < nearCount; n++) {
-        const cell = near[n]!
-        const end = links[cell * 3 + 2]!
-        for (let j = links[cell * 3 + 1]!; j < end; j++) {
-          if (j === k) continue
-          let ex = sx[j]! - xi
-          let ey = sy[j]! - yi
-          let e2 = ex * ex + ey * ey
-          if (e2 < 0.01) {
-            ex = random() - 0.5
-            ey = random() - 0.5
-            e2 = ex * ex + ey * ey
-            if (e2 === 0) continue
+    // Two cells apart. Far: each cell's centre lies far from every point of the other.
+    const a1 = c1 * CELL
+    const a2 = c2 * CELL
+    const x1 = cells[a1 + CX]!
+    const y1 = cells[a1 + CY]!
+    const x2 = cells[a2 + CX]!
+    const y2 = cells[a2 + CY]!
+    const left1 = cells[a1 + LEFT]!
+    const top1 = cells[a1 + TOP]!
+    const side1 = cells[a1 + SIDE]!
+    const left2 = cells[a2 + LEFT]!
+    const top2 = cells[a2 + TOP]!
+    const side2 = cells[a2 + SIDE]!
+    let gx = x2 < left1 ? left1 - x2 : x2 > left1 + side1 ? x2 - left1 - side1 : 0
+    let gy = y2 < top1 ? top1 - y2 : y2 > top1 + side1 ? y2 - top1 - side1 : 0
+    let far = gx * gx + gy * gy > cells[a2 + FAR]!
+    if (far) {
+      gx = x1 < left2 ? left2 - x1 : x1 > left2 + side2 ? x1 - left2 - side2 : 0
+      gy = y1 < top2 ? top2 - y1 : y1 > top2 + side2 ? y1 - top2 - side2 : 0
+      far = gx * gx + gy * gy > cells[a1 + FAR]!
+    }
+    if (far) {
+      // The push of a unit body at the second centre on one at the first, and its rate of change:
+      // r / (max(r², 400) |r|), whose derivative has 3 (beyond 20 units) or 1 (within) r rᵀ / r².
+      const rx = x1 - x2
+      const ry = y1 - y2
+      const r2 = rx * rx + ry * ry
+      const g = 1 / ((r2 > NEAR ? r2 : NEAR) * Math.sqrt(r2))
+      const h = ((r2 > NEAR ? 3 : 1) * g) / r2
+      const kx = rx * g
+      const ky = ry * g
+      const jxx = g - h * rx * rx
+      const jxy = -h * rx * ry
+      const jyy = g - h * ry * ry
+      // The second cell's pull on an idea and on a feature of the first, and the first's on the
+      // second's; the push at the second is the opposite, its rate of change the same.
+      const ideas1 = cells[a1 + IDEAS]!
+      const ideas2 = cells[a2 + IDEAS]!
+      const all1 = ideas1 + cells[a1 + FEATURES]!
+      const all2 = ideas2 + cells[a2 + FEATURES]!
+      let f = c1 * FIELD
+      let w = ideas2 * ideaAlpha + (all2 - ideas2) * featureAlpha
+      fields[f] = fields[f]! + w * kx
+      fields[f + 1] = fields[f + 1]! + w * ky
+      fields[f + 2] = fields[f + 2]! + w * jxx
+      fields[f + 3] = fields[f + 3]! + w * jxy
+      fields[f + 4] = fields[f + 4]! + w * jyy
+      w = all2 * featureAlpha
+      fields[f + 5] = fields[f + 5]! + w * kx
+      fields[f + 6] = fields[f + 6]! + w * ky
+      fields[f + 7] = fields[f + 7]! + w * jxx
+      fields[f + 8] = fields[f + 8]! + w * jxy
+      fields[f + 9] = fields[f + 9]! + w * jyy
+      f = c2 * FIELD
+      w = ideas1 * ideaAlpha + (all1 - ideas1) * featureAlpha
+      fields[f] = fields[f]! - w * kx
+      fields[f + 1] = fields[f + 1]! - w * ky
+      fields[f + 2] = fields[f + 2]! + w * jxx
+      fields[f + 3] = fields[f + 3]! + w * jxy
+      fields[f + 4] = fields[f + 4]! + w * jyy
+      w = all1 * featureAlpha
+      fields[f + 5] = fields[f + 5]! - w * kx
+      fields[f + 6] = fields[f + 6]! - w * ky
+      fields[f + 7] = fields[f + 7]! + w * jxx
+      fields[f + 8] = fields[f + 8]! + w * jxy
+      fields[f + 9] = fields[f + 9]! + w * jyy
+      continue
+    }
+
+    const first2 = links[c2 * 3]!
+    if (first1 < 0 && first2 < 0) {
+      // Two near leaves: node by node, each pair once.
+      const from2 = links[c2 * 3 + 1]!
+      const to2 = links[c2 * 3 + 2]!
+      for (let k = from1; k < to1; k++) {
+        const xk = sx[k]!
+        const yk = sy[k]!
+        const byIdea = sf[k] ? featureAlpha : ideaAlpha
+        let fx = 0
+        let fy = 0
+        for (let j = from2; j < to2; j++) {
+          let dx = sx[j]! - xk
+          let dy = sy[j]! - yk
+          let d2 = dx * dx + dy * dy
+          if (d2 < 0.01) {
+            dx = random() - 0.5
+            dy = random() - 0.5
+            d2 = dx * dx + dy * dy
+            if (d2 === 0) continue
           }
-          const push = (sf[j] ? featureAlpha : byIdea) / ((e2 > NEAR ? e2 : NEAR) * Math.sqrt(e2))
-          fx += ex * push
-          fy += ey * push
+          const push = (sf[j] ? featureAlpha : byIdea) / ((d2 > NEAR ? d2 : NEAR) * Math.sqrt(d2))
+          const ex = dx * push
+          const ey = dy * push
+          fx += ex
+          fy += ey
+          px[j] = px[j]! + ex
+          py[j] = py[j]! + ey
+        }
+        px[k] = px[k]! - fx
+        py[k] = py[k]! - fy
+      }
+    } else if (first2 < 0 || (first1 >= 0 && side1 >= side2)) {
+      for (let q = first1; q < first1 + 4; q++) {
+        if (links[q * 3 + 1] === links[q * 3 + 2]) continue
+        stack[depth++] = q
+        stack[depth++] = c2
+      }
+    } else {
+      for (let q = first2; q < first2 + 4; q++) {
+        if (links[q * 3 + 1] === links[q * 3 + 2]) continue
+        stack[depth++] = c1
+        stack[depth++] = q
+      }
+    }
+  }
+
+  // Hand each cell's far pushes down to its quarters (children come after their parent), and at
+  // the leaves to their nodes, each at its own place in the cell.
+  for (let c = 0; c < cellCount; c++) {
+    const f = c * FIELD
+    const cx = cells[c * CELL + CX]!
+    const cy = cells[c * CELL + CY]!
+    const first = links[c * 3]!
+    if (first >= 0) {
+      for (let q = first; q < first + 4; q++) {
+        if (links[q * 3 + 1] === links[q * 3 + 2]) continue
+        const dx = cells[q * CELL + CX]! - cx
+        const dy = cells[q * CELL + CY]! - cy
+        const t = q * FIELD
+        for (let o = 0; o <= ON_FEATURE; o += ON_FEATURE) {
+          fields[t + o] = fields[t + o]! + fields[f + o]! + fields[f + o + 2]! * dx + fields[f + o + 3]! * dy
+          fields[t + o + 1] =
+            fields[t + o + 1]! + fields[f + o + 1]! + fields[f + o + 3]! * dx + fields[f + o + 4]! * dy
+          fields[t + o + 2] = fields[t + o + 2]! + fields[f + o + 2]!
+          fields[t + o + 3] = fields[t + o + 3]! + fields[f + o + 3]!
+          fields[t + o + 4] = fields[t + o + 4]! + fields[f + o + 4]!
         }
       }
+      continue
+    }
+    const end = links[c * 3 + 2]!
+    for (let k = links[c * 3 + 1]!; k < end; k++) {
+      const dx = sx[k]! - cx
+      const dy = sy[k]! - cy
+      const o = sf[k] ? f + ON_FEATURE : f
       const i = order[k]!
-      vx[i] = vx[i]! - fx
-      vy[i] = vy[i]! - fy
+      vx[i] = vx[i]! + px[k]! + fields[o]! + fields[o + 2]! * dx + fields[o + 3]! * dy
+      vy[i] = vy[i]! + py[k]! + fields[o + 1]! + fields[o + 3]! * dx + fields[o + 4]! * dy
     }
   }
 }
