@@ -93,6 +93,9 @@ let cellCount = 0
 // The nodes in tree order (each cell's nodes side by side), with their positions, kinds and pushes.
 let treeOrder = new Int32Array(0)
 let treeScratch = new Int32Array(0)
+// Each node's quarter of the cell being split, and where the next node of each quarter goes.
+let treeQuarter = new Uint8Array(0)
+const quarterStarts = new Int32Array(4)
 let treeX = new Float64Array(0)
 let treeY = new Float64Array(0)
 let treeFeature = new Uint8Array(0)
@@ -106,6 +109,7 @@ function fit(count: number): void {
   if (treeOrder.length < count) {
     treeOrder = new Int32Array(count)
     treeScratch = new Int32Array(count)
+    treeQuarter = new Uint8Array(count)
     treeX = new Float64Array(count)
     treeY = new Float64Array(count)
     treeFeature = new Uint8Array(count)
@@ -165,36 +169,29 @@ function fill(
     return
   }
 
-  // Sort the cell's nodes into its four quarters (a counting sort through `treeScratch`).
+  // Sort the cell's nodes into its four quarters: a counting sort through `treeScratch`, without
+  // branches on where each node lies (which no branch predictor could guess).
   const scratch = treeScratch
+  const quarter = treeQuarter
+  const next = quarterStarts
   const half = side / 2
   const midX = left + half
   const midY = top + half
-  let c0 = 0
-  let c1 = 0
-  let c2 = 0
+  next.fill(0)
   for (let k = start; k < end; k++) {
     const i = order[k]!
-    const q = (x[i]! >= midX ? 1 : 0) + (y[i]! >= midY ? 2 : 0)
-    if (q === 0) c0++
-    else if (q === 1) c1++
-    else if (q === 2) c2++
+    const q = (x[i]! >= midX ? 1 : 0) | (y[i]! >= midY ? 2 : 0)
+    quarter[k] = q
+    next[q]!++
   }
-  const b1 = start + c0
-  const b2 = b1 + c1
-  const b3 = b2 + c2
-  let n0 = start
-  let n1 = b1
-  let n2 = b2
-  let n3 = b3
-  for (let k = start; k < end; k++) {
-    const i = order[k]!
-    const q = (x[i]! >= midX ? 1 : 0) + (y[i]! >= midY ? 2 : 0)
-    if (q === 0) scratch[n0++] = i
-    else if (q === 1) scratch[n1++] = i
-    else if (q === 2) scratch[n2++] = i
-    else scratch[n3++] = i
-  }
+  const b1 = start + next[0]!
+  const b2 = b1 + next[1]!
+  const b3 = b2 + next[2]!
+  next[0] = start
+  next[1] = b1
+  next[2] = b2
+  next[3] = b3
+  for (let k = start; k < end; k++) scratch[next[quarter[k]!]!++] = order[k]!
   for (let k = start; k < end; k++) order[k] = scratch[k]!
   if ((cellCount + 4) * 3 > treeLinks.length) grow(2 * cellCount + 8)
   const first = cellCount
