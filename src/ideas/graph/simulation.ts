@@ -17,9 +17,12 @@ const REST: Record<GraphEdge['type'], number> = { bridge: 70, meshed: 95, manual
 
 /**
  * The layout packed into flat arrays: the repulsion is the hot loop, and it runs several times
- * faster over typed arrays than over node objects.
+ * faster over typed arrays than over node objects. Which nodes each edge joins, and which nodes
+ * are features, stay the same for as long as the graph does; positions and velocities are copied
+ * in and out on every call, since gestures move nodes between steps.
  */
 interface Packed {
+  nodes: readonly GraphNode[]
   count: number
   x: Float64Array
   y: Float64Array
@@ -32,9 +35,18 @@ interface Packed {
   rest: Float64Array
 }
 
-function pack(nodes: readonly GraphNode[], edges: readonly GraphEdge[]): Packed {
+// A rebuild makes new node and edge lists, so a list's packing holds until the graph changes; it
+// saves indexing every node and edge again on every animation frame.
+const packings = new WeakMap<readonly GraphEdge[], Packed>()
+
+function packing(nodes: readonly GraphNode[], edges: readonly GraphEdge[]): Packed {
+  const known = packings.get(edges)
+  if (known && known.nodes === nodes && known.count === nodes.length && known.from.length === edges.length) {
+    return known
+  }
   const count = nodes.length
   const packed: Packed = {
+    nodes,
     count,
     x: new Float64Array(count),
     y: new Float64Array(count),
@@ -49,12 +61,7 @@ function pack(nodes: readonly GraphNode[], edges: readonly GraphEdge[]): Packed 
   const index = new Map<GraphNode, number>()
   nodes.forEach((node, i) => {
     index.set(node, i)
-    packed.x[i] = node.x
-    packed.y[i] = node.y
-    packed.vx[i] = node.vx
-    packed.vy[i] = node.vy
     packed.feature[i] = node.kind === 'feature' ? 1 : 0
-    packed.fixed[i] = node.fixed ? 1 : 0
   })
   // Edges to nodes outside the list are left out (index -1).
   edges.forEach((edge, e) => {
@@ -62,16 +69,33 @@ function pack(nodes: readonly GraphNode[], edges: readonly GraphEdge[]): Packed 
     packed.to[e] = index.get(edge.target) ?? -1
     packed.rest[e] = REST[edge.type]
   })
+  packings.set(edges, packed)
+  return packed
+}
+
+function pack(nodes: readonly GraphNode[], edges: readonly GraphEdge[]): Packed {
+  const packed = packing(nodes, edges)
+  const { x, y, vx, vy, fixed } = packed
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i]!
+    x[i] = node.x
+    y[i] = node.y
+    vx[i] = node.vx
+    vy[i] = node.vy
+    fixed[i] = node.fixed ? 1 : 0
+  }
   return packed
 }
 
 function unpack(packed: Packed, nodes: readonly GraphNode[]): void {
-  nodes.forEach((node, i) => {
-    node.x = packed.x[i]!
-    node.y = packed.y[i]!
-    node.vx = packed.vx[i]!
-    node.vy = packed.vy[i]!
-  })
+  const { x, y, vx, vy } = packed
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i]!
+    node.x = x[i]!
+    node.y = y[i]!
+    node.vx = vx[i]!
+    node.vy = vy[i]!
+  }
 }
 
 function step(p: Packed, alpha: number, random: () => number, repulsion: Repulsion): number {
