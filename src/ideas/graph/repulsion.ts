@@ -129,7 +129,12 @@ function grow(capacity: number): void {
   treeFields = new Float64Array(capacity * FIELD)
 }
 
-/** Fills `cell` with the nodes `treeOrder[start..end)`, in the square at (left, top) of the given side. */
+/**
+ * Fills `cell` with the nodes at `start..end` of `treeOrder` (or of `treeScratch`, when not
+ * `inOrder`), in the square at (left, top) of the given side. Each split sorts the nodes from one
+ * array into the other, and the leaves put theirs back in `treeOrder`, with their positions and
+ * kinds in `treeX`, `treeY` and `treeFeature`.
+ */
 function fill(
   b: Bodies,
   cell: number,
@@ -140,9 +145,10 @@ function fill(
   side: number,
   depth: number,
   theta2: number,
+  inOrder: boolean,
 ): void {
   const { x, y, feature } = b
-  const order = treeOrder
+  const order = inOrder ? treeOrder : treeScratch
   const all = end - start
   const at = cell * CELL
   treeCells[at + FAR] = (side * side) / theta2
@@ -152,14 +158,25 @@ function fill(
   treeLinks[cell * 3 + 1] = start
   treeLinks[cell * 3 + 2] = end
   if (all <= LEAF || depth >= MAX_DEPTH) {
+    const sorted = treeOrder
+    const sx = treeX
+    const sy = treeY
+    const sf = treeFeature
     let ideas = 0
     let sumX = 0
     let sumY = 0
     for (let k = start; k < end; k++) {
       const i = order[k]!
-      if (!feature[i]) ideas++
-      sumX += x[i]!
-      sumY += y[i]!
+      const xi = x[i]!
+      const yi = y[i]!
+      const fi = feature[i]!
+      sorted[k] = i
+      sx[k] = xi
+      sy[k] = yi
+      sf[k] = fi
+      if (!fi) ideas++
+      sumX += xi
+      sumY += yi
     }
     treeCells[at + CX] = all ? sumX / all : 0
     treeCells[at + CY] = all ? sumY / all : 0
@@ -169,9 +186,9 @@ function fill(
     return
   }
 
-  // Sort the cell's nodes into its four quarters: a counting sort through `treeScratch`, without
+  // Sort the cell's nodes into its four quarters: a counting sort into the other array, without
   // branches on where each node lies (which no branch predictor could guess).
-  const scratch = treeScratch
+  const scratch = inOrder ? treeScratch : treeOrder
   const quarter = treeQuarter
   const next = quarterStarts
   const half = side / 2
@@ -192,15 +209,14 @@ function fill(
   next[2] = b2
   next[3] = b3
   for (let k = start; k < end; k++) scratch[next[quarter[k]!]!++] = order[k]!
-  for (let k = start; k < end; k++) order[k] = scratch[k]!
   if ((cellCount + 4) * 3 > treeLinks.length) grow(2 * cellCount + 8)
   const first = cellCount
   cellCount += 4
   treeLinks[cell * 3] = first
-  fill(b, first, start, b1, left, top, half, depth + 1, theta2)
-  fill(b, first + 1, b1, b2, midX, top, half, depth + 1, theta2)
-  fill(b, first + 2, b2, b3, left, midY, half, depth + 1, theta2)
-  fill(b, first + 3, b3, end, midX, midY, half, depth + 1, theta2)
+  fill(b, first, start, b1, left, top, half, depth + 1, theta2, !inOrder)
+  fill(b, first + 1, b1, b2, midX, top, half, depth + 1, theta2, !inOrder)
+  fill(b, first + 2, b2, b3, left, midY, half, depth + 1, theta2, !inOrder)
+  fill(b, first + 3, b3, end, midX, midY, half, depth + 1, theta2, !inOrder)
   // The counts and centre of mass from the quarters', rather than another pass over the nodes.
   let ideas = 0
   let sumX = 0
@@ -220,7 +236,7 @@ function fill(
 }
 
 export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): void {
-  const { count, x, y, vx, vy, feature } = b
+  const { count, x, y, vx, vy } = b
   if (count < 2) return
   fit(count)
   // The module's arrays under local names: loops over locals keep them in registers, where the
@@ -247,19 +263,13 @@ export function repelBarnesHut(b: Bodies, alpha: number, random: () => number): 
   // A square a little larger than the nodes' bounds, so the far edges fall inside it.
   const side = Math.max(right - left, bottom - top, 1) * 1.0001
   cellCount = 1
-  fill(b, 0, 0, count, left, top, side, 0, THETA * THETA)
+  fill(b, 0, 0, count, left, top, side, 0, THETA * THETA, true)
   const cells = treeCells
   const links = treeLinks
   const fields = treeFields
   fields.fill(0, 0, cellCount * FIELD)
-  for (let k = 0; k < count; k++) {
-    const i = order[k]!
-    sx[k] = x[i]!
-    sy[k] = y[i]!
-    sf[k] = feature[i]!
-    px[k] = 0
-    py[k] = 0
-  }
+  px.fill(0, 0, count)
+  py.fill(0, 0, count)
 
   const ideaAlpha = IDEA_STRENGTH * alpha
   const featureAlpha = FEATURE_STRENGTH * alpha
