@@ -20,7 +20,7 @@ const FEATURE_STRENGTH = 1400
 const NEAR = 400
 
 /** Below this many nodes all pairs are quicker than building and walking the tree. */
-export const TREE_FROM = 200
+export const TREE_FROM = 100
 
 /**
  * How far two cells must be apart to push each other as two bodies: each cell's side over the
