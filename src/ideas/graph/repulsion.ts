@@ -1,6 +1,6 @@
 // The repulsion between every two nodes: strength / max(d², 400) along the unit vector between
 // them, 3200 between two ideas and 1400 when either is a feature. Exactly, that is n² pairs a
-// step; past a few hundred nodes a quadtree sums far-away groups of nodes as one (Barnes–Hut),
+// step; past a hundred nodes a quadtree sums far-away groups of nodes as one (Barnes–Hut),
 // which brings a step to about n log n at a small, bounded error. Two cells far enough apart push
 // each other once, as two bodies at their centres of mass; what a cell receives is kept as the
 // push at its centre and how that push changes across the cell, and handed down to its nodes.

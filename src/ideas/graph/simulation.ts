@@ -101,7 +101,7 @@ function unpack(packed: Packed, nodes: readonly GraphNode[]): void {
 function step(p: Packed, alpha: number, random: () => number, repulsion: Repulsion): number {
   const { count, x, y, vx, vy, fixed, from, to, rest } = p
 
-  // Repulsion between every two nodes, summed by groups past a few hundred nodes.
+  // Repulsion between every two nodes, summed by groups past a hundred nodes.
   if (repulsion === 'exact' || (repulsion === 'auto' && count < TREE_FROM)) repelAllPairs(p, alpha, random)
   else repelBarnesHut(p, alpha, random)
 
