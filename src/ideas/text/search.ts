@@ -136,16 +136,6 @@ function hitFor(
   return new Hit(note, score, titleHits + bodyHits + labels, tags, features, query, text)
 }
 
-/**
- * Whether a word of the text's title, tags or features holds a term or a pattern hit. Terms hold no
- * white space, so a label contains a term, or the pattern hits in it, only inside one of its words.
- */
-function labelsMayMatch(text: NumberedText, words: TermWords): boolean {
-  const { labelWords } = text
-  for (let i = 0; i < labelWords.length; i++) if (words.slots[labelWords[i]!]! > 0) return true
-  return false
-}
-
 /** The sentences with the most distinct terms, earlier ones first on a tie, at most `max`, in note order. */
 function plainBest(sentences: readonly string[], terms: readonly string[], max: number): number[] {
   if (max <= 0) return []
@@ -239,8 +229,7 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
     const place = places[k]!
     if (next < pending.length) scanUpTo(place)
     if (!matched.complete[k]) continue
-    const text = texts[k]!
-    hits.push(hitFor(notes[place]!, matched.hits[k]!, search, text, labelsMayMatch(text, matched.words)))
+    hits.push(hitFor(notes[place]!, matched.hits[k]!, search, texts[k], matched.labels[k] === 1))
   }
   scanUpTo(notes.length)
   // Array sort is stable, so notes that still tie keep their input order.

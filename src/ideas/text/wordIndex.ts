@@ -81,11 +81,15 @@ export interface TermWords {
   numbers: number[]
 }
 
-/** Per text of a search: the pattern's hits in its sentences, and whether it holds every term. */
+/**
+ * Per text of a search: the pattern's hits in its sentences, whether it holds every term, and
+ * whether a word of its labels (title, features, tags) holds a term or a pattern hit.
+ */
 export interface TextMatches {
   words: TermWords
   hits: Float64Array
   complete: Uint8Array
+  labels: Uint8Array
 }
 
 function countHits(number: number, terms: readonly string[], pattern: RegExp): number {
@@ -179,6 +183,7 @@ export function matchTexts(
 
   const words = termWords(terms, pattern)
   const hits = new Float64Array(texts.length)
+  const labels = new Uint8Array(texts.length)
   // Which terms each text holds: bit masks while they fit, else sets.
   const wide = terms.length > 30
   const masks = new Int32Array(texts.length)
@@ -193,6 +198,7 @@ export function matchTexts(
       const place = placeOf[holders[i]!]!
       if (place < 0) continue
       if (at[i]! >= 0) hits[place]! += counts[i]! * match.hits
+      else labels[place] = 1
       if (!wide) masks[place]! |= mask
       else for (const term of match.terms) (sets[place] ??= new Set()).add(term)
     }
@@ -206,8 +212,9 @@ export function matchTexts(
   for (let i = 0; i < repeats.length; i += 2) {
     hits[repeats[i]!] = hits[repeats[i + 1]!]!
     complete[repeats[i]!] = complete[repeats[i + 1]!]!
+    labels[repeats[i]!] = labels[repeats[i + 1]!]!
   }
-  return { words, hits, complete }
+  return { words, hits, complete, labels }
 }
 
 /**
