@@ -168,24 +168,32 @@ interface Split {
   pending: number[]
 }
 
-// The last search's notes and their split. Every keystroke of a query searches the same records
-// again, and comparing them one by one is much cheaper than looking up each one's text.
+// The last search's notes, their split and their order by last edit. Every keystroke of a query
+// searches the same records again, and comparing them one by one is much cheaper than working out
+// again what depends only on them. Records are never changed in place.
 let lastNotes: Note[] = []
 let lastSplit: Split | undefined
 let lastGeneration = -1
+let lastRecency: Int32Array | undefined
+
+/** Forgets what was worked out for the last search's notes unless these are the same. */
+function remember(notes: readonly Note[]): void {
+  let same = notes.length === lastNotes.length
+  for (let place = 0; same && place < notes.length; place++) same = notes[place] === lastNotes[place]
+  if (same) return
+  lastNotes = notes.slice()
+  lastSplit = undefined
+  lastRecency = undefined
+}
 
 /**
  * Notes the idle indexing has reached go through the word index; the rest are scanned, which costs
  * more per note but never waits for the whole vault to be worked out.
  */
 function splitByIndexing(notes: readonly Note[]): Split {
-  // Records are never changed in place, and a note's numbered text stays the same while the
-  // vocabulary generation does; only a split with notes still pending can go out of date.
-  if (lastSplit && lastSplit.pending.length === 0 && lastGeneration === currentGeneration()) {
-    let same = notes.length === lastNotes.length
-    for (let place = 0; same && place < notes.length; place++) same = notes[place] === lastNotes[place]
-    if (same) return lastSplit
-  }
+  // A note's numbered text stays the same while the vocabulary generation does; only a split with
+  // notes still pending can go out of date.
+  if (lastSplit && lastSplit.pending.length === 0 && lastGeneration === currentGeneration()) return lastSplit
   const split: Split = { texts: [], places: [], pending: [] }
   for (let place = 0; place < notes.length; place++) {
     const text = numberedIfReady(notes[place]!)
@@ -194,10 +202,48 @@ function splitByIndexing(notes: readonly Note[]): Split {
       split.places.push(place)
     } else split.pending.push(place)
   }
-  lastNotes = notes.slice()
   lastSplit = split
   lastGeneration = currentGeneration()
   return split
+}
+
+/** The notes' places, newest edit first, then in input order. */
+function recencyOrder(notes: readonly Note[]): Int32Array {
+  lastRecency ??= Int32Array.from(notes.keys()).sort(
+    (a, b) => notes[b]!.updatedAt - notes[a]!.updatedAt || a - b,
+  )
+  return lastRecency
+}
+
+/**
+ * The hits by score, then newest edit, then input order, given each hit's place in the input.
+ * Walking the notes by recency puts the hits in the order of the ties; a counting sort by score,
+ * which keeps that order, then ranks thousands of hits in the time a comparing sort takes for a few
+ * hundred. Scores are whole numbers; should they spread far wider than the hits are many, a stable
+ * comparing sort by score does.
+ */
+function ranked(hits: readonly SearchHit[], places: readonly number[], notes: readonly Note[]): SearchHit[] {
+  if (hits.length === 0) return []
+  const byRecency = recencyOrder(notes)
+  const hitAt = new Int32Array(notes.length).fill(-1)
+  let low = Infinity
+  let high = -Infinity
+  for (let h = 0; h < hits.length; h++) {
+    hitAt[places[h]!] = h
+    const { score } = hits[h]!
+    if (score < low) low = score
+    if (score > high) high = score
+  }
+  const recent: SearchHit[] = []
+  for (const place of byRecency) if (hitAt[place]! >= 0) recent.push(hits[hitAt[place]!]!)
+  if (!(high - low <= 4 * hits.length + 1024)) return recent.sort((a, b) => b.score - a.score)
+  // Where each score's hits start, highest score first.
+  const starts = new Int32Array(high - low + 2)
+  for (const { score } of recent) starts[high - score + 1]!++
+  for (let i = 1; i < starts.length; i++) starts[i]! += starts[i - 1]!
+  const sorted = new Array<SearchHit>(recent.length)
+  for (const hit of recent) sorted[starts[high - hit.score]!++] = hit
+  return sorted
 }
 
 /** The notes that match every term of the query, best first; archived notes rank lower but are found. */
@@ -212,28 +258,27 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
     phrase: query.trim().toLowerCase(),
     maxSnippets: options.maxSnippets ?? DEFAULT_MAX_SNIPPETS,
   }
+  remember(notes)
   const { texts, places, pending } = splitByIndexing(notes)
   if (pending.length > 0) indexNotesInIdle(notes)
   const matched = matchTexts(texts, terms, pattern)
   search.words = matched.words
   const hits: SearchHit[] = []
-  // Hits in input order, indexed and scanned ones merged by place, so that ties keep that order.
-  let next = 0
-  const scanUpTo = (place: number) => {
-    for (; next < pending.length && pending[next]! < place; next++) {
-      const hit = scannedHit(notes[pending[next]!]!, search)
-      if (hit) hits.push(hit)
+  const hitPlaces: number[] = []
+  for (const place of pending) {
+    const hit = scannedHit(notes[place]!, search)
+    if (hit) {
+      hits.push(hit)
+      hitPlaces.push(place)
     }
   }
   for (let k = 0; k < texts.length; k++) {
-    const place = places[k]!
-    if (next < pending.length) scanUpTo(place)
     if (!matched.complete[k]) continue
+    const place = places[k]!
     hits.push(hitFor(notes[place]!, matched.hits[k]!, search, texts[k], matched.labels[k] === 1))
+    hitPlaces.push(place)
   }
-  scanUpTo(notes.length)
-  // Array sort is stable, so notes that still tie keep their input order.
-  return hits.sort((a, b) => b.score - a.score || b.note.updatedAt - a.note.updatedAt)
+  return ranked(hits, hitPlaces, notes)
 }
 
 /** The note's best snippet for the query, if any sentence holds a term. */
