@@ -182,6 +182,14 @@ describe.each(INDEXING)('with %s of the notes indexed', (mode) => {
       ])
     })
 
+    it('finds words new to the vault for a term looked for before, or for one typed further', () => {
+      const first = [testNote('a', { content: 'A quokka.' })]
+      expect(ids(searchNotes(first, 'quok'))).toEqual(['a'])
+      const more = [...first, testNote('b', { content: 'Quokkaberry jam.' })]
+      expect(ids(searchNotes(more, 'quok'))).toEqual(['a', 'b'])
+      expect(ids(searchNotes(more, 'quokkab'))).toEqual(['b'])
+    })
+
     it('needs every one of many terms', () => {
       const words = Array.from({ length: 35 }, (_, i) => `w${String.fromCharCode(97 + (i % 26))}${i}x`)
       const all = testNote('all', { content: words.join(' '), tags: ['extra'] })

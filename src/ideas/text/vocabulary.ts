@@ -19,6 +19,12 @@ let unusual: number[] = []
 let joined = ''
 let starts = new Int32Array(0)
 let joinedCount = 0
+// The words found for the latest terms, and how many words of the table were looked at for each.
+// The keystrokes of a query look for the same terms again, or for terms a letter longer; a word that
+// holds a term holds every part of it, so a longer term sifts the words of a term it contains, and
+// only words added since are searched for in full.
+const FOUND_TERMS = 16
+let found = new Map<string, { covered: number; numbers: readonly number[] }>()
 
 /**
  * A note's sentences by distinct word: `words` in order of first use, how often each occurs, and the
@@ -54,6 +60,7 @@ export function startSearch(maxWords = MAX_WORDS): void {
   lowered = []
   unusual = []
   joinedCount = 0
+  found = new Map()
 }
 
 function numberOf(word: string): number {
@@ -191,16 +198,39 @@ function wordAt(position: number): number {
   return low
 }
 
-/** The numbers of the words whose lower-cased text contains the (non-empty, lower-case) term. */
-export function wordsContaining(term: string): number[] {
+/** The numbers of the words whose lower-cased text contains the (lower-case) term, in table order. */
+export function wordsContaining(term: string): readonly number[] {
+  if (term === '') return []
   refreshJoined()
-  const found: number[] = []
-  if (term === '') return found
-  for (let at = joined.indexOf(term); at >= 0;) {
+  const known = found.get(term)
+  if (known?.covered === joinedCount) return known.numbers
+  let numbers: number[] = []
+  let from = 0
+  if (known) {
+    numbers = known.numbers.slice()
+    from = known.covered
+  } else {
+    let part: { covered: number; numbers: readonly number[] } | undefined
+    let partLength = 0
+    for (const [other, entry] of found) {
+      if (other.length > partLength && term.includes(other)) {
+        part = entry
+        partLength = other.length
+      }
+    }
+    if (part) {
+      numbers = part.numbers.filter((number) => lowered[number]!.includes(term))
+      from = part.covered
+    }
+  }
+  for (let at = from < joinedCount ? joined.indexOf(term, starts[from]) : -1; at >= 0;) {
     const number = wordAt(at)
-    found.push(number)
+    numbers.push(number)
     if (number + 1 >= joinedCount) break
     at = joined.indexOf(term, starts[number + 1]!)
   }
-  return found
+  found.delete(term)
+  found.set(term, { covered: joinedCount, numbers })
+  if (found.size > FOUND_TERMS) found.delete(found.keys().next().value!)
+  return numbers
 }
