@@ -60,6 +60,16 @@ describe.each(INDEXING)('with %s of the notes indexed', (mode) => {
       expect(ids(searchNotes(notes, 'apple'))).toEqual(['title', 'new', 'twinA', 'twinB', 'old'])
     })
 
+    it('ranks the same way when one note scores far above the rest', () => {
+      const notes = [
+        testNote('old', { content: 'apple', updatedAt: 1 }),
+        testNote('many', { content: 'apple '.repeat(3000), updatedAt: 0 }),
+        testNote('twinA', { content: 'apple', updatedAt: 3 }),
+        testNote('twinB', { content: 'apple', updatedAt: 3 }),
+      ]
+      expect(ids(searchNotes(notes, 'apple'))).toEqual(['many', 'twinA', 'twinB', 'old'])
+    })
+
     it('finds archived notes but ranks them 5 lower', () => {
       const notes = [
         testNote('archived', { status: 'archived', content: 'kiwi kiwi kiwi kiwi kiwi kiwi', updatedAt: 9 }),
