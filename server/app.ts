@@ -145,8 +145,13 @@ export async function buildServer(
   })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // Ours keep their status, a 503 asking to retry too; any other fault of the server is a 500.
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+      error instanceof HttpError
+        ? error.statusCode
+        : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500
     if (status === 500) app.log.error(error)
     if (error instanceof HttpError) void reply.headers(error.headers)
     const message =
