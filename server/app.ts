@@ -113,7 +113,9 @@ export async function buildServer(
     (settings.redisUrl
       ? await openRedisHub(settings.redisUrl, { log: (message) => app.log.warn(message) })
       : createLocalHub())
+  // The data folder's database holds the vaults and their pictures.
   const store = openSqliteStore(settings.dataDir)
+  const pictures = store
   const pool =
     limits.syncWorkers > 0
       ? createWorkerPool<MergeJob, MergeJobResult>(new URL('./offload/mergeThread.mjs', import.meta.url), {
@@ -136,6 +138,7 @@ export async function buildServer(
     await vaults.idle()
     await pool?.close()
     await hub.close()
+    await pictures.close()
     await store.close()
   })
   const keys = guardKeys(app, { store, vaultId, limit: limits.unknownKeys })
@@ -171,7 +174,7 @@ export async function buildServer(
   streamRoutes(app, { hub, vaultId, streams })
   streamsRoutes(app, { hub, vaultId, streams, keys })
   presenceRoutes(app, hub, vaultId)
-  fileRoutes(app, store, vaultId, { keys, quotaBytes: limits.picturesPerVault })
+  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault })
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
   synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })

@@ -10,7 +10,7 @@ import {
   isFileId,
   isImageType,
 } from '../images.ts'
-import type { Store } from '../store/store.ts'
+import type { PictureStore } from '../store/store.ts'
 import { bodyFields, vaultKeyOf, type KeyParams } from './params.ts'
 
 /** A 4 MiB picture in base64 and the few bytes of JSON around it. */
@@ -36,7 +36,7 @@ function fileIdOf(params: FileParams): string {
 /** POST and GET /api/vault/{key}/files/{id}: the vault's pictures, bytes with their type. */
 export function fileRoutes(
   app: FastifyInstance,
-  store: Store,
+  pictures: PictureStore,
   vaultId: (key: string) => string,
   { keys, quotaBytes }: { keys: KeyGuard; quotaBytes: number },
 ): void {
@@ -62,7 +62,7 @@ export function fileRoutes(
       if (bytes.length > IMAGE_MAX_BYTES) throw new HttpError(413, TOO_LARGE)
       if (!hasImageSignature(mime, bytes))
         throw badRequest(`data is not a ${mime.slice(6).toUpperCase()} picture`)
-      if (!(await store.writeFile(vaultId(key), id, { mime, bytes }, quotaBytes)))
+      if (!(await pictures.writeFile(vaultId(key), id, { mime, bytes }, quotaBytes)))
         throw new HttpError(413, FILE_TEXT.full(quotaBytes))
       return reply.code(201).send({ ok: true })
     },
@@ -71,7 +71,7 @@ export function fileRoutes(
   app.get<{ Params: FileParams }>(ROUTES.file, async (request, reply) => {
     const key = vaultKeyOf(request.params)
     const id = fileIdOf(request.params)
-    const file = await store.readFile(vaultId(key), id)
+    const file = await pictures.readFile(vaultId(key), id)
     if (!file) throw new HttpError(404, 'no such file')
     // An id names one picture for good, and the key in the address keeps it out of shared caches.
     return reply

@@ -12,7 +12,8 @@ import { describeStoreContract } from './storeContract.ts'
 
 describeStoreContract('SQLite', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'quillmoor-store-'))
-  return { store: openSqliteStore(dir), cleanup: async () => rmSync(dir, { recursive: true, force: true }) }
+  const store = openSqliteStore(dir)
+  return { store, pictures: store, cleanup: async () => rmSync(dir, { recursive: true, force: true }) }
 })
 
 describe('the SQLite file', () => {

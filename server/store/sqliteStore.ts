@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Vault } from '../../src/vault/index.ts'
 import { sealValue, vaultRows } from '../records/recordKinds.ts'
-import type { RecordWrite, StoredFile, StoredRecord, Store } from './store.ts'
+import type { PictureStore, RecordWrite, StoredFile, StoredRecord, Store } from './store.ts'
 
 export const DATABASE_FILE = 'quillmoor.db'
 
@@ -75,8 +75,11 @@ function migrate(db: Database.Database): void {
   while (more) more = step.immediate()
 }
 
-/** The embedded store: one SQLite file in the data folder, WAL with a full sync on every commit. */
-export function openSqliteStore(dataDir: string): Store {
+/**
+ * The embedded store: one SQLite file in the data folder holds the vaults and their pictures,
+ * WAL with a full sync on every commit.
+ */
+export function openSqliteStore(dataDir: string): Store & PictureStore {
   const db = new Database(join(dataDir, DATABASE_FILE))
   // First: processes starting together on one folder wait for each other from the start.
   db.pragma('busy_timeout = 5000')

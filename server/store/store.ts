@@ -25,10 +25,10 @@ export interface StoredFile {
 }
 
 /**
- * Where vaults and pictures live, under the keyed hash of their vault key. A vault is stored as
- * its records, each with the revision at which it last changed, so a sync writes only what it
- * changes. Writes are compare-and-set on the vault's revision, so several server processes
- * sharing one store never lose an update: the loser reads again and merges once more.
+ * Where vaults live, under the keyed hash of their vault key. A vault is stored as its records,
+ * each with the revision at which it last changed, so a sync writes only what it changes. Writes
+ * are compare-and-set on the vault's revision, so several server processes sharing one store
+ * never lose an update: the loser reads again and merges once more.
  */
 export interface Store {
   /** The stored revision, 0 when the vault isn't stored: cheap, to check a cached copy. */
@@ -41,11 +41,18 @@ export interface Store {
    * Gives the new revision, or undefined when another write came first.
    */
   writeRecords(id: string, rev: number, writes: readonly RecordWrite[]): Promise<number | undefined>
+  /** Safe to call more than once. */
+  close(): Promise<void>
+}
+
+/** Where the pictures of vaults live, under the keyed hash of their vault key. */
+export interface PictureStore {
   readFile(vaultId: string, fileId: string): Promise<StoredFile | undefined>
   /**
    * Stores a picture, replacing one of the same id, unless the vault's pictures would then take
    * more than `quotaBytes`: false, and nothing stored.
    */
   writeFile(vaultId: string, fileId: string, file: StoredFile, quotaBytes?: number): Promise<boolean>
+  /** Safe to call more than once. */
   close(): Promise<void>
 }

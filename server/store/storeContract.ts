@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalHub } from '../hub.ts'
 import { createVaultSync } from '../vaultSync.ts'
-import type { Store, StoredRecord } from './store.ts'
+import type { PictureStore, Store, StoredRecord } from './store.ts'
 
 const byKey = (records: readonly StoredRecord[]) =>
   Object.fromEntries(records.map((r) => [`${r.kind}/${r.id}`, { rev: r.rev, data: r.data }]))
@@ -14,13 +14,24 @@ const note = (id: string, at: number, title = id) => ({ id, title, createdAt: T 
 /** What every store must do, run against each implementation. */
 export function describeStoreContract(
   name: string,
-  open: () => Promise<{ store: Store; cleanup(): Promise<void> }>,
+  open: () => Promise<{ store: Store; pictures: PictureStore; cleanup(): Promise<void> }>,
 ) {
   async function withStore(test: (store: Store) => Promise<void>) {
-    const { store, cleanup } = await open()
+    const { store, pictures, cleanup } = await open()
     try {
       await test(store)
     } finally {
+      await store.close()
+      await pictures.close()
+      await cleanup()
+    }
+  }
+  async function withPictures(test: (pictures: PictureStore) => Promise<void>) {
+    const { store, pictures, cleanup } = await open()
+    try {
+      await test(pictures)
+    } finally {
+      await pictures.close()
       await store.close()
       await cleanup()
     }
@@ -70,26 +81,26 @@ export function describeStoreContract(
       }))
 
     it('keeps files per vault and replaces one written again', () =>
-      withStore(async (store) => {
-        await store.writeFile('v1', 'img', { mime: 'image/gif', bytes: Buffer.from([1, 2]) })
-        await store.writeFile('v2', 'img', { mime: 'image/png', bytes: Buffer.from([3]) })
-        await store.writeFile('v1', 'img', { mime: 'image/webp', bytes: Buffer.from([4, 5, 6]) })
-        expect(await store.readFile('v1', 'img')).toEqual({
+      withPictures(async (pictures) => {
+        await pictures.writeFile('v1', 'img', { mime: 'image/gif', bytes: Buffer.from([1, 2]) })
+        await pictures.writeFile('v2', 'img', { mime: 'image/png', bytes: Buffer.from([3]) })
+        await pictures.writeFile('v1', 'img', { mime: 'image/webp', bytes: Buffer.from([4, 5, 6]) })
+        expect(await pictures.readFile('v1', 'img')).toEqual({
           mime: 'image/webp',
           bytes: Buffer.from([4, 5, 6]),
         })
-        expect(await store.readFile('v2', 'img')).toEqual({ mime: 'image/png', bytes: Buffer.from([3]) })
-        expect(await store.readFile('v1', 'other')).toBeUndefined()
+        expect(await pictures.readFile('v2', 'img')).toEqual({ mime: 'image/png', bytes: Buffer.from([3]) })
+        expect(await pictures.readFile('v1', 'other')).toBeUndefined()
       }))
 
     it('keeps a vault’s pictures within its quota, counting a replaced picture once', () =>
-      withStore(async (store) => {
+      withPictures(async (pictures) => {
         const file = (size: number) => ({ mime: 'image/png', bytes: Buffer.alloc(size) })
-        expect(await store.writeFile('v1', 'a', file(6), 10)).toBe(true)
-        expect(await store.writeFile('v1', 'b', file(5), 10)).toBe(false)
-        expect(await store.readFile('v1', 'b')).toBeUndefined()
-        expect(await store.writeFile('v1', 'a', file(10), 10)).toBe(true)
-        expect(await store.writeFile('v2', 'b', file(10), 10)).toBe(true)
+        expect(await pictures.writeFile('v1', 'a', file(6), 10)).toBe(true)
+        expect(await pictures.writeFile('v1', 'b', file(5), 10)).toBe(false)
+        expect(await pictures.readFile('v1', 'b')).toBeUndefined()
+        expect(await pictures.writeFile('v1', 'a', file(10), 10)).toBe(true)
+        expect(await pictures.writeFile('v2', 'b', file(10), 10)).toBe(true)
       }))
   })
 
