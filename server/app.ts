@@ -18,6 +18,7 @@ import { synthesizeRoutes } from './routes/synthesize.ts'
 import { transcribeRoutes } from './routes/transcribe.ts'
 import { versionRoutes } from './routes/version.ts'
 import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
+import { openPostgresStore } from './store/postgresStore.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
 import { compressAnswers, serveApp } from './delivery.ts'
@@ -113,8 +114,10 @@ export async function buildServer(
     (settings.redisUrl
       ? await openRedisHub(settings.redisUrl, { log: (message) => app.log.warn(message) })
       : createLocalHub())
-  // The data folder's database holds the vaults and their pictures.
-  const store = openSqliteStore(settings.dataDir)
+  // One database holds the vaults and their pictures: PostgreSQL when set, else the data folder's.
+  const store = settings.databaseUrl
+    ? await openPostgresStore(settings.databaseUrl, { log: (message) => app.log.warn(message) })
+    : openSqliteStore(settings.dataDir)
   const pictures = store
   const pool =
     limits.syncWorkers > 0

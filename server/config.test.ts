@@ -19,6 +19,7 @@ describe('configFromEnv', () => {
     expect(config.limits).toEqual(DEFAULT_LIMITS)
     expect(config.trustProxy).toBe(false)
     expect(config.secret).toBeUndefined()
+    expect(config.databaseUrl).toBeUndefined()
     expect(config.appVersion).toBeUndefined()
     expect(config.redisUrl).toBeUndefined()
   })
@@ -39,8 +40,10 @@ describe('configFromEnv', () => {
         PICTURES_MB: '100',
         SYNC_WORKERS: '0',
         REDIS_URL: 'redis://:pw@cache.internal:6380/0',
+        DATABASE_URL: 'postgresql://quillmoor@db.internal:5433/quillmoor',
       }),
     ).toMatchObject({
+      databaseUrl: 'postgresql://quillmoor@db.internal:5433/quillmoor',
       redisUrl: 'redis://:pw@cache.internal:6380/0',
       trustProxy: true,
       limits: {
@@ -69,6 +72,7 @@ describe('configFromEnv', () => {
       { REDIS_URL: 'http://:pw@cache.internal' },
       'REDIS_URL must be an address such as redis://localhost:6379',
     ],
+    [{ DATABASE_URL: 'mysql://db.internal/quillmoor' }, 'DATABASE_URL must be a postgres:// address'],
   ])('stops on %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message)
   })

@@ -16,6 +16,8 @@ export interface ServerConfig {
   port: number
   host: string
   dataDir: string
+  /** A `postgres://` address: vaults and pictures are kept there instead of the data folder. */
+  databaseUrl?: string
   /** The built app to serve; absent in API-only tests. */
   staticDir?: string
   /** Largest request body in bytes. */
@@ -50,12 +52,20 @@ export interface ServerConfig {
 export type ResolvedConfig = Required<
   Omit<
     ServerConfig,
-    'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'limits' | 'redisUrl'
+    | 'databaseUrl'
+    | 'staticDir'
+    | 'secret'
+    | 'appVersion'
+    | 'transcribe'
+    | 'synthesize'
+    | 'tls'
+    | 'limits'
+    | 'redisUrl'
   >
 > &
   Pick<
     ServerConfig,
-    'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'redisUrl'
+    'databaseUrl' | 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'redisUrl'
   > & {
     limits: AbuseLimits
   }
@@ -137,6 +147,14 @@ function redisUrl(env: NodeJS.ProcessEnv): string | undefined {
   return value
 }
 
+/** `DATABASE_URL`: a `postgres://` address; anything else stops the start. */
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.DATABASE_URL?.trim()
+  if (!url) return undefined
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return url
+}
+
 /** Settings from the environment, with the quick-start defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mb = whole(env, 'CACHE_MB')
@@ -152,6 +170,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port: port(env.PORT, 8787),
     host: env.HOST || 'localhost',
     dataDir: resolve(env.DATA_DIR || 'data'),
+    databaseUrl: databaseUrl(env),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     bodyLimit: whole(env, 'BODY_LIMIT', { min: 1024 }),
     vaultBytes: whole(env, 'VAULT_BYTES', { min: 1024 }),

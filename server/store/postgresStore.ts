@@ -1,0 +1,260 @@
+import pg from 'pg'
+import { retryLater } from '../httpError.ts'
+import type { PictureStore, StoredFile, Store } from './store.ts'
+
+/** Each entry moves the schema one version up; `schema_migrations` lists those a database has. */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE vaults (
+     id text PRIMARY KEY,
+     rev bigint NOT NULL,
+     updated_at bigint NOT NULL
+   );
+   CREATE TABLE records (
+     vault_id text NOT NULL,
+     kind text NOT NULL,
+     id text NOT NULL,
+     rev bigint NOT NULL,
+     data text NOT NULL,
+     -- Rises as rows are first inserted; an upsert keeps its row's.
+     seq bigint GENERATED ALWAYS AS IDENTITY,
+     PRIMARY KEY (vault_id, kind, id)
+   );
+   CREATE TABLE files (
+     vault_id text NOT NULL,
+     file_id text NOT NULL,
+     mime text NOT NULL,
+     data bytea NOT NULL,
+     created_at bigint NOT NULL,
+     PRIMARY KEY (vault_id, file_id)
+   );
+   -- Pictures arrive compressed: kept out of line without another try at compressing them.
+   ALTER TABLE files ALTER COLUMN data SET STORAGE EXTERNAL;`,
+]
+
+export const PG_SCHEMA_VERSION = MIGRATIONS.length
+
+/** Advisory lock keys: the one migrations run under, and the class of per-vault picture locks. */
+const MIGRATION_LOCK = 0x5175696c
+const PICTURE_LOCK = 0x51756970
+
+export const DATABASE_DOWN = 'the server can’t reach its database just now; try again shortly'
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+])
+
+/** A failure of the connection rather than of the statement: worth a retry once the database is back. */
+function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string') {
+    // Connection exceptions, the server shutting down or starting up, or out of connections.
+    if (NETWORK_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300')
+      return true
+  }
+  return /Connection terminated|timeout exceeded when trying to connect/i.test(error.message)
+}
+
+function reason(error: unknown): string {
+  if (error instanceof AggregateError && !error.message) return error.errors.map(reason).join('; ')
+  return error instanceof Error ? error.message || String((error as { code?: unknown }).code) : String(error)
+}
+
+/** Host, port and database of a URL: never its user name or password. */
+function where(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url)
+    return `${hostname || 'localhost'}:${port || 5432}${pathname}`
+  } catch {
+    return 'DATABASE_URL'
+  }
+}
+
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect()
+  // A connection that fails between statements says so here; it is dropped, not reused.
+  let broken: Error | undefined
+  const onError = (error: Error) => (broken = error)
+  client.on('error', onError)
+  try {
+    await client.query('BEGIN')
+    const result = await work(client)
+    await client.query('COMMIT')
+    return result
+  } catch (error) {
+    await client.query('ROLLBACK').catch((failed: Error) => (broken = failed))
+    throw error
+  } finally {
+    client.off('error', onError)
+    client.release(broken)
+  }
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    // Servers starting together take turns: the first migrates, the others find nothing to do.
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+       version integer PRIMARY KEY,
+       applied_at timestamptz NOT NULL DEFAULT now()
+     )`)
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT max(version) AS version FROM schema_migrations',
+    )
+    const current = rows[0]?.version ?? 0
+    if (current > PG_SCHEMA_VERSION) {
+      throw new Error(
+        `the database has schema version ${current}; this server knows up to ${PG_SCHEMA_VERSION}`,
+      )
+    }
+    for (let version = current; version < PG_SCHEMA_VERSION; version++) {
+      await client.query(MIGRATIONS[version]!)
+      await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version + 1])
+    }
+  })
+}
+
+/**
+ * Vaults and pictures in PostgreSQL, shared by every server process given the same database.
+ * While the database can't be reached, calls fail with a 503 that asks the client to retry.
+ */
+export async function openPostgresStore(
+  url: string,
+  { log = () => {} }: { log?: (message: string) => void } = {},
+): Promise<Store & PictureStore> {
+  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 5_000, keepAlive: true })
+  // An idle connection that drops is replaced by the pool; unheard, the error would end the process.
+  pool.on('error', (error) => log(`a database connection dropped: ${reason(error)}`))
+  try {
+    await migrate(pool)
+  } catch (error) {
+    await pool.end()
+    const detail = isUnreachable(error) ? `can’t be reached (${reason(error)})` : `refused: ${reason(error)}`
+    throw new Error(`the PostgreSQL database at ${where(url)} ${detail}`, { cause: error })
+  }
+
+  let down = false
+  async function guarded<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      const result = await work()
+      if (down) log('the database can be reached again')
+      down = false
+      return result
+    } catch (error) {
+      if (!isUnreachable(error)) throw error
+      if (!down) log(`the database can’t be reached: ${reason(error)}`)
+      down = true
+      throw retryLater(503, DATABASE_DOWN, 2)
+    }
+  }
+
+  let closed: Promise<void> | undefined
+  return {
+    vaultRevision: (id) =>
+      guarded(async () => {
+        const { rows } = await pool.query<{ rev: string }>('SELECT rev FROM vaults WHERE id = $1', [id])
+        return Number(rows[0]?.rev ?? 0)
+      }),
+
+    // One statement, so the records and the revision come from one snapshot.
+    readRecords: (id) =>
+      guarded(async () => {
+        const { rows } = await pool.query<{
+          vault_rev: string
+          kind: string | null
+          id: string
+          rev: string
+          data: string
+        }>(
+          `SELECT v.rev AS vault_rev, r.kind, r.id, r.rev, r.data
+           FROM vaults v LEFT JOIN records r ON r.vault_id = v.id
+           WHERE v.id = $1 ORDER BY r.seq`,
+          [id],
+        )
+        if (rows.length === 0) return undefined
+        const records = rows
+          .filter((row) => row.kind !== null)
+          .map((row) => ({ kind: row.kind!, id: row.id, rev: Number(row.rev), data: row.data }))
+        return { rev: Number(rows[0]!.vault_rev), records }
+      }),
+
+    writeRecords: (id, rev, writes) =>
+      guarded(() =>
+        inTransaction(pool, async (client) => {
+          const now = Date.now()
+          // The vault's row stays locked until the commit: writers of one vault take turns, and
+          // each learns here whether another came first.
+          const claimed =
+            rev === 0
+              ? await client.query(
+                  'INSERT INTO vaults (id, rev, updated_at) VALUES ($1, 1, $2) ON CONFLICT (id) DO NOTHING',
+                  [id, now],
+                )
+              : await client.query(
+                  'UPDATE vaults SET rev = rev + 1, updated_at = $2 WHERE id = $1 AND rev = $3',
+                  [id, now, rev],
+                )
+          if (claimed.rowCount !== 1) return undefined
+          const next = rev + 1
+          const drops = writes.filter((w) => w.data === null)
+          const puts = writes.filter((w) => w.data !== null)
+          if (drops.length > 0) {
+            await client.query(
+              `DELETE FROM records WHERE vault_id = $1
+               AND (kind, id) IN (SELECT * FROM unnest($2::text[], $3::text[]))`,
+              [id, drops.map((w) => w.kind), drops.map((w) => w.id)],
+            )
+          }
+          if (puts.length > 0) {
+            await client.query(
+              `INSERT INTO records (vault_id, kind, id, rev, data)
+               SELECT $1, kind, id, $2, data
+               FROM unnest($3::text[], $4::text[], $5::text[]) WITH ORDINALITY AS w (kind, id, data, n)
+               ORDER BY n
+               ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data`,
+              [id, next, puts.map((w) => w.kind), puts.map((w) => w.id), puts.map((w) => w.data)],
+            )
+          }
+          return next
+        }),
+      ),
+
+    readFile: (vaultId, fileId) =>
+      guarded(async () => {
+        const { rows } = await pool.query<StoredFile>(
+          'SELECT mime, data AS bytes FROM files WHERE vault_id = $1 AND file_id = $2',
+          [vaultId, fileId],
+        )
+        return rows[0]
+      }),
+
+    writeFile: (vaultId, fileId, file, quotaBytes = Infinity) =>
+      guarded(() =>
+        inTransaction(pool, async (client) => {
+          // Uploads to one vault take turns, so two at once can't both squeeze under the quota.
+          await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [PICTURE_LOCK, vaultId])
+          // octet_length reads a stored picture's size without reading the picture.
+          const { rows } = await client.query<{ bytes: string }>(
+            'SELECT coalesce(sum(octet_length(data)), 0) AS bytes FROM files WHERE vault_id = $1 AND file_id <> $2',
+            [vaultId, fileId],
+          )
+          if (Number(rows[0]!.bytes) + file.bytes.length > quotaBytes) return false
+          await client.query(
+            `INSERT INTO files (vault_id, file_id, mime, data, created_at) VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (vault_id, file_id) DO UPDATE SET mime = excluded.mime, data = excluded.data`,
+            [vaultId, fileId, file.mime, file.bytes, Date.now()],
+          )
+          return true
+        }),
+      ),
+
+    close: () => (closed ??= pool.end()),
+  }
+}
