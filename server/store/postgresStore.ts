@@ -1,5 +1,5 @@
 import pg from 'pg'
-import { retryLater } from '../httpError.ts'
+import { guardOutages, isUnreachable, reason, where } from './postgresFailures.ts'
 import type { PictureStore, StoredFile, Store } from './store.ts'
 
 /** Each entry moves the schema one version up; `schema_migrations` lists those a database has. */
@@ -36,46 +36,6 @@ export const PG_SCHEMA_VERSION = MIGRATIONS.length
 /** Advisory lock keys: the one migrations run under, and the class of per-vault picture locks. */
 const MIGRATION_LOCK = 0x5175696c
 const PICTURE_LOCK = 0x51756970
-
-export const DATABASE_DOWN = 'the server can’t reach its database just now; try again shortly'
-
-const NETWORK_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-])
-
-/** A failure of the connection rather than of the statement: worth a retry once the database is back. */
-function isUnreachable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false
-  const code = (error as { code?: unknown }).code
-  if (typeof code === 'string') {
-    // Connection exceptions, the server shutting down or starting up, or out of connections.
-    if (NETWORK_CODES.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300')
-      return true
-  }
-  return /Connection terminated|timeout exceeded when trying to connect/i.test(error.message)
-}
-
-function reason(error: unknown): string {
-  if (error instanceof AggregateError && !error.message) return error.errors.map(reason).join('; ')
-  return error instanceof Error ? error.message || String((error as { code?: unknown }).code) : String(error)
-}
-
-/** Host, port and database of a URL: never its user name or password. */
-function where(url: string): string {
-  try {
-    const { hostname, port, pathname } = new URL(url)
-    return `${hostname || 'localhost'}:${port || 5432}${pathname}`
-  } catch {
-    return 'DATABASE_URL'
-  }
-}
 
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
@@ -140,20 +100,7 @@ export async function openPostgresStore(
     throw new Error(`the PostgreSQL database at ${where(url)} ${detail}`, { cause: error })
   }
 
-  let down = false
-  async function guarded<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      const result = await work()
-      if (down) log('the database can be reached again')
-      down = false
-      return result
-    } catch (error) {
-      if (!isUnreachable(error)) throw error
-      if (!down) log(`the database can’t be reached: ${reason(error)}`)
-      down = true
-      throw retryLater(503, DATABASE_DOWN, 2)
-    }
-  }
+  const guarded = guardOutages(log)
 
   let closed: Promise<void> | undefined
   return {
