@@ -288,7 +288,7 @@ report(
 
 console.log('measuring on SQLite…')
 const columns: [string, Figures][] = [['SQLite', await run({}, vault)]]
-const { postgres, skip } = await testPostgres({ fsync: true })
+const { postgres, reason } = await testPostgres({ fsync: true })
 if (postgres) {
   try {
     console.log('measuring on PostgreSQL…')
@@ -304,4 +304,4 @@ console.log(
 for (const name of columns[0]![1].keys()) {
   console.log(`${name.padEnd(WIDTH)}${columns.map(([, figures]) => cell(figures.get(name))).join('')}`)
 }
-if (skip) console.log(`\n${skip}`)
+if (!postgres) console.log(`\nPostgreSQL not measured: ${reason}`)

@@ -9,7 +9,8 @@ import { cuttableProxy } from './testing/cuttableProxy.ts'
 import { testPostgres } from './testing/postgres.ts'
 import { note, noteIds, postSync, startTestServer, vaultUrl } from './testing/testServer.ts'
 
-const { postgres } = await testPostgres()
+const { postgres, reason } = await testPostgres()
+const skipped = postgres ? '' : ` (skipped: ${reason})`
 afterAll(() => postgres?.stop())
 
 const KEY = 'postgres-server-vault'
@@ -17,7 +18,7 @@ const SECRET = 'one-secret-for-every-process'
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00')
 const picturePath = (id: string) => `/api/vault/${KEY}/files/${id}`
 
-describe.skipIf(!postgres)('the server on PostgreSQL', () => {
+describe.skipIf(!postgres)(`the server on PostgreSQL${skipped}`, () => {
   it('keeps vaults and pictures in the database, where a server on another disk finds them', async () => {
     const databaseUrl = await postgres!.database()
     const first = await startTestServer({ databaseUrl, secret: SECRET })

@@ -7,7 +7,8 @@ import { openPostgresStore, PG_SCHEMA_VERSION } from './postgresStore.ts'
 import type { Store } from './store.ts'
 import { describeStoreContract } from './storeContract.ts'
 
-const { postgres } = await testPostgres()
+const { postgres, reason } = await testPostgres()
+const skipped = postgres ? '' : ` (skipped: ${reason})`
 afterAll(() => postgres?.stop())
 
 async function query<T extends pg.QueryResultRow>(url: string, text: string): Promise<T[]> {
@@ -20,7 +21,7 @@ async function query<T extends pg.QueryResultRow>(url: string, text: string): Pr
   }
 }
 
-describe.skipIf(!postgres)('PostgreSQL', () => {
+describe.skipIf(!postgres)(`PostgreSQL${skipped}`, () => {
   describeStoreContract('PostgreSQL', async () => {
     const store = await openPostgresStore(await postgres!.database())
     return { store, pictures: store, cleanup: async () => {} }

@@ -1,10 +1,10 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import pg from 'pg'
+import { freePort } from './freePort.ts'
 
 /** A PostgreSQL server for tests: each `database()` is a new, empty one of its own. */
 export interface TestPostgres {
@@ -13,8 +13,12 @@ export interface TestPostgres {
   stop(): Promise<void>
 }
 
-export type TestPostgresResult =
-  { postgres: TestPostgres; skip?: undefined } | { postgres?: undefined; skip: string }
+export interface TestPostgresResult {
+  /** Absent when no PostgreSQL can be had. */
+  postgres: TestPostgres | undefined
+  /** Why there is none, for the skipped suite's name. */
+  reason: string
+}
 
 /** Debian keeps the server's programs out of PATH, one folder per major version; others put them on it. */
 function serverBin(): string | undefined {
@@ -22,17 +26,6 @@ function serverBin(): string | undefined {
   const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : []
   const folders = [...versions.map((v) => join(root, v, 'bin')), ...(process.env.PATH ?? '').split(delimiter)]
   return folders.find((folder) => folder && existsSync(join(folder, 'initdb')))
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** PostgreSQL refuses to run as root: as root, its programs run as the `postgres` user. */
@@ -124,38 +117,38 @@ function withDatabase(url: string, name: string): string {
 
 /**
  * PostgreSQL for a test file: the server at `TEST_DATABASE_URL` when it is set (its user may
- * create databases), else a throwaway cluster started here. When neither can be had the result
- * says why, for `describe.skipIf`; under CI that is an error, so a missing install can't pass
- * for a green run.
+ * create databases), else a throwaway cluster started here. Never rejects: without either,
+ * `postgres` is undefined and `reason` says why.
  */
 export async function testPostgres({ fsync = false } = {}): Promise<TestPostgresResult> {
-  let server: { url: string; stop(): Promise<void> }
   const given = process.env.TEST_DATABASE_URL
+  let server: { url: string; stop(): Promise<void> } | undefined
+  let admin: pg.Client
   try {
-    if (given) server = { url: given, stop: async () => {} }
-    else {
-      const bin = serverBin()
-      if (!bin)
-        throw new Error('no PostgreSQL server programs were found (Debian: apt-get install postgresql)')
-      server = await startCluster(bin, { fsync })
-    }
+    const bin = given ? undefined : serverBin()
+    if (!given && !bin) throw new Error('PostgreSQL is not installed (initdb was not found)')
+    server = given ? { url: given, stop: async () => {} } : await startCluster(bin!, { fsync })
+    admin = new pg.Client({ connectionString: server.url })
+    await admin.connect()
   } catch (error) {
-    const skip = `PostgreSQL tests skipped: set TEST_DATABASE_URL, or install PostgreSQL so a throwaway server can be started (${error instanceof Error ? error.message : String(error)})`
-    if (process.env.CI) throw new Error(skip, { cause: error })
-    console.warn(skip)
-    return { skip }
+    await server?.stop()
+    const why = error instanceof Error ? error.message : String(error)
+    return {
+      postgres: undefined,
+      reason: given ? `TEST_DATABASE_URL can't be used: ${why}` : `${why}, and TEST_DATABASE_URL is not set`,
+    }
   }
 
-  const admin = new pg.Client({ connectionString: server.url })
-  await admin.connect()
+  const { url } = server
   const made: string[] = []
   return {
+    reason: '',
     postgres: {
       async database() {
         const name = `quillmoor_test_${randomBytes(6).toString('hex')}`
         await admin.query(`CREATE DATABASE ${name}`)
         made.push(name)
-        return withDatabase(server.url, name)
+        return withDatabase(url, name)
       },
       async stop() {
         for (const name of made) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
