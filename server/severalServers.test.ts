@@ -5,12 +5,15 @@ import { emptyVault, generateVaultKey } from '../src/vault/index.ts'
 import { keyHasher } from './keyedHash.ts'
 import { CHANNEL_PREFIX } from './redisHub.ts'
 import { testRedis } from './testing/redis.ts'
+import { sharedStores } from './testing/sharedStores.ts'
 import { startServerPair, type ServerPair } from './testing/serverPair.ts'
 import { openStream, type StreamClient, type StreamMessage } from './testing/streamClient.ts'
 import { note, postChanges, postSync } from './testing/testServer.ts'
+import { SYNC_BUSY } from './vaultSync.ts'
 
 const redis = await testRedis()
 const skipped = redis.url ? '' : ` (skipped: ${redis.reason})`
+const { stores, stop: stopStores } = await sharedStores()
 
 let pair: ServerPair | undefined
 const streams: StreamClient[] = []
@@ -24,10 +27,11 @@ afterEach(async () => {
 afterAll(async () => {
   plain?.disconnect()
   await redis.stop()
+  await stopStores()
 })
 
-async function twoServers(): Promise<[ServerPair['a'], ServerPair['b']]> {
-  pair = await startServerPair(redis.url!)
+async function twoServers(env: Record<string, string>): Promise<[ServerPair['a'], ServerPair['b']]> {
+  pair = await startServerPair(redis.url!, env)
   return [pair.a, pair.b]
 }
 
@@ -48,83 +52,101 @@ async function stream(url: string): Promise<StreamClient> {
   return client
 }
 
+async function untilNotBusy<T extends { status: number; body: Record<string, unknown> }>(
+  send: () => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const answer = await send()
+    if (answer.status !== 503 || answer.body.error !== SYNC_BUSY || attempt === 20) return answer
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
 const is = (type: string) => (message: StreamMessage) => message.type === type
 const noteIds = (vault: unknown) => ((vault as { notes?: { id: string }[] }).notes ?? []).map((n) => n.id)
 
-describe.skipIf(!redis.url)(`two server processes on one store and one Redis${skipped}`, () => {
-  it("carries one's syncs and presence to the other's streams, skipping the sender's", async () => {
-    const [a, b] = await twoServers()
-    const key = generateVaultKey()
-    const whole = await stream(`${b.origin}${apiPaths.stream(key, 'client_whole')}`)
-    const changes = await stream(`${b.origin}${apiPaths.stream(key, 'client_changes', true)}`)
-    // The sending device's own stream, opened on the other process.
-    const senders = await stream(`${b.origin}${apiPaths.stream(key, 'client_sender')}`)
-    const onA = await stream(`${a.origin}${apiPaths.stream(key, 'client_on_a')}`)
-    await followedBy(key, 2)
-    const channels = (await plain!.pubsub('CHANNELS', '*')) as string[]
-    expect(channels).toContain(channelOf(key))
-    expect(channels.filter((channel) => channel.includes(key))).toEqual([])
+for (const store of stores)
+  describe.skipIf(!redis.url || !store.available)(
+    `two server processes on ${store.name} and one Redis${skipped}`,
+    () => {
+      it("carries one's syncs and presence to the other's streams, skipping the sender's", async () => {
+        const [a, b] = await twoServers(await store.env())
+        const key = generateVaultKey()
+        const whole = await stream(`${b.origin}${apiPaths.stream(key, 'client_whole')}`)
+        const changes = await stream(`${b.origin}${apiPaths.stream(key, 'client_changes', true)}`)
+        // The sending device's own stream, opened on the other process.
+        const senders = await stream(`${b.origin}${apiPaths.stream(key, 'client_sender')}`)
+        const onA = await stream(`${a.origin}${apiPaths.stream(key, 'client_on_a')}`)
+        await followedBy(key, 2)
+        const channels = (await plain!.pubsub('CHANNELS', '*')) as string[]
+        expect(channels).toContain(channelOf(key))
+        expect(channels.filter((channel) => channel.includes(key))).toEqual([])
 
-    const updated = whole.next(is(STREAM_MESSAGE.vaultUpdated))
-    const changed = changes.next(is(STREAM_MESSAGE.vaultChanges))
-    const sent = await postSync(
-      a.origin,
-      key,
-      { updatedAt: 1, notes: [note('idea_far', 1)] },
-      'client_sender',
-    )
-    expect(sent.status).toBe(200)
-    expect(noteIds((await updated).data)).toEqual(['idea_far'])
-    expect(noteIds(((await changed).data as { changes: unknown }).changes)).toEqual(['idea_far'])
+        const updated = whole.next(is(STREAM_MESSAGE.vaultUpdated))
+        const changed = changes.next(is(STREAM_MESSAGE.vaultChanges))
+        const sent = await postSync(
+          a.origin,
+          key,
+          { updatedAt: 1, notes: [note('idea_far', 1)] },
+          'client_sender',
+        )
+        expect(sent.status).toBe(200)
+        expect(noteIds((await updated).data)).toEqual(['idea_far'])
+        expect(noteIds(((await changed).data as { changes: unknown }).changes)).toEqual(['idea_far'])
 
-    const presence = onA.next(is(STREAM_MESSAGE.presence))
-    const said = await fetch(`${b.origin}${apiPaths.presence(key)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ clientId: 'client_whole', data: { name: 'Bea' } }),
-    })
-    expect(said.status).toBe(204)
-    expect((await presence).data).toEqual({ name: 'Bea' })
+        const presence = onA.next(is(STREAM_MESSAGE.presence))
+        const said = await fetch(`${b.origin}${apiPaths.presence(key)}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ clientId: 'client_whole', data: { name: 'Bea' } }),
+        })
+        expect(said.status).toBe(204)
+        expect((await presence).data).toEqual({ name: 'Bea' })
 
-    // A later sync by someone else reaches the sender's stream, after anything sent before it.
-    const later = senders.next(is(STREAM_MESSAGE.vaultUpdated))
-    await postChanges(a.origin, key, 1, { notes: [note('idea_later', 2)] }, 'client_other')
-    expect(noteIds((await later).data).sort()).toEqual(['idea_far', 'idea_later'])
-    expect(senders.messages.filter(is(STREAM_MESSAGE.vaultUpdated))).toHaveLength(1)
+        // A later sync by someone else reaches the sender's stream, after anything sent before it.
+        const later = senders.next(is(STREAM_MESSAGE.vaultUpdated))
+        await postChanges(a.origin, key, 1, { notes: [note('idea_later', 2)] }, 'client_other')
+        expect(noteIds((await later).data).sort()).toEqual(['idea_far', 'idea_later'])
+        expect(senders.messages.filter(is(STREAM_MESSAGE.vaultUpdated))).toHaveLength(1)
 
-    // Both let go of Redis on the way out.
-    for (const server of [a, b]) server.child.kill('SIGTERM')
-    expect(await Promise.all([a.exited, b.exited])).toEqual([0, 0])
-    await followedBy(key, 0)
-  })
+        // Both let go of Redis on the way out.
+        for (const server of [a, b]) server.child.kill('SIGTERM')
+        expect(await Promise.all([a.exited, b.exited])).toEqual([0, 0])
+        await followedBy(key, 0)
+      })
 
-  it('loses nothing of 20 syncs at once spread over both, and each hears every one', async () => {
-    const servers = await twoServers()
-    const key = generateVaultKey()
-    const heard = await Promise.all(
-      servers.map((server) => stream(`${server.origin}${apiPaths.stream(key, 'client_listener', true)}`)),
-    )
-    await followedBy(key, 2)
-    const ids = Array.from({ length: 20 }, (_, i) => `idea_${i}`)
-    const answers = await Promise.all(
-      ids.map((id, i) => {
-        const origin = servers[i % 2]!.origin
-        return i % 4 < 2
-          ? postSync(origin, key, { updatedAt: i + 1, notes: [note(id, i + 1)] }, `client_${i}`)
-          : postChanges(origin, key, 0, { notes: [note(id, i + 1)] }, `client_${i}`)
-      }),
-    )
-    expect(answers.map((answer) => answer.status)).toEqual(ids.map(() => 200))
-    for (const server of servers) {
-      const { body } = await postSync(server.origin, key, emptyVault(key))
-      expect(noteIds(body).sort()).toEqual([...ids].sort())
-    }
-    const changedIds = (client: StreamClient) =>
-      new Set(
-        client.messages
-          .filter(is(STREAM_MESSAGE.vaultChanges))
-          .flatMap((m) => noteIds((m.data as { changes: unknown }).changes)),
-      )
-    for (const client of heard) await expect.poll(() => changedIds(client).size).toBe(20)
-  })
-})
+      it('loses nothing of 20 syncs at once spread over both, and each hears every one', async () => {
+        const servers = await twoServers(await store.env())
+        const key = generateVaultKey()
+        const heard = await Promise.all(
+          servers.map((server) => stream(`${server.origin}${apiPaths.stream(key, 'client_listener', true)}`)),
+        )
+        await followedBy(key, 2)
+        const ids = Array.from({ length: 20 }, (_, i) => `idea_${i}`)
+        const answers = await Promise.all(
+          ids.map((id, i) =>
+            // Past the few syncs of a vault that may wait in one process, a sync is told to try
+            // again, as the app then does: a store whose writes take a while sees that.
+            untilNotBusy(() => {
+              const origin = servers[i % 2]!.origin
+              return i % 4 < 2
+                ? postSync(origin, key, { updatedAt: i + 1, notes: [note(id, i + 1)] }, `client_${i}`)
+                : postChanges(origin, key, 0, { notes: [note(id, i + 1)] }, `client_${i}`)
+            }),
+          ),
+        )
+        expect(answers.map((answer) => answer.status)).toEqual(ids.map(() => 200))
+        for (const server of servers) {
+          const { body } = await postSync(server.origin, key, emptyVault(key))
+          expect(noteIds(body).sort()).toEqual([...ids].sort())
+        }
+        const changedIds = (client: StreamClient) =>
+          new Set(
+            client.messages
+              .filter(is(STREAM_MESSAGE.vaultChanges))
+              .flatMap((m) => noteIds((m.data as { changes: unknown }).changes)),
+          )
+        for (const client of heard) await expect.poll(() => changedIds(client).size).toBe(20)
+      })
+    },
+  )
