@@ -96,7 +96,9 @@ export async function openPostgresStore(
     await migrate(pool)
   } catch (error) {
     await pool.end()
-    const detail = isUnreachable(error) ? `can’t be reached (${reason(error)})` : `refused: ${reason(error)}`
+    const detail = isUnreachable(error)
+      ? `can’t be reached (${reason(error)})`
+      : `can’t be used: ${reason(error)}`
     throw new Error(`the PostgreSQL database at ${where(url)} ${detail}`, { cause: error })
   }
 
