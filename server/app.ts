@@ -60,7 +60,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const settings = resolveConfig(config)
   const { limits } = settings
-  privateDataDir(settings.dataDir)
+  privateDataDir(settings.dataDir, { sqlite: !settings.databaseUrl })
   const staticDir =
     settings.staticDir && existsSync(join(settings.staticDir, 'index.html')) ? settings.staticDir : undefined
   // The app page's inline scripts and the docs pages' one (the same on every docs page).

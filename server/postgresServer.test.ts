@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -30,6 +30,8 @@ describe.skipIf(!postgres)(`the server on PostgreSQL${skipped}`, () => {
         payload: { mime: 'image/gif', data: GIF.toString('base64') },
       })
       expect(upload.statusCode).toBe(201)
+      // Nothing of the vault stays on this disk: no picture and no database file.
+      expect(readdirSync(first.dataDir).filter((name) => name !== 'server-secret')).toEqual([])
     } finally {
       await first.close()
     }

@@ -10,11 +10,12 @@ const DATABASE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}
  * whatever the umask. The database is made 0600 before SQLite opens it, so its log and shared
  * memory files are made so too; a folder from an older start is tightened.
  */
-export function privateDataDir(dataDir: string): void {
+export function privateDataDir(dataDir: string, { sqlite = true } = {}): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   chmodSync(dataDir, 0o700)
   const database = join(dataDir, DATABASE_FILE)
-  if (!existsSync(database)) closeSync(openSync(database, 'a', 0o600))
+  // Vaults kept elsewhere (PostgreSQL) leave no empty database file behind.
+  if (sqlite && !existsSync(database)) closeSync(openSync(database, 'a', 0o600))
   for (const file of DATABASE_FILES) {
     const path = join(dataDir, file)
     if (existsSync(path)) chmodSync(path, 0o600)
