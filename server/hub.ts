@@ -23,9 +23,16 @@ export interface EventHub {
   subscribe(vaultId: string, subscriber: Subscriber): () => void
   /**
    * Sends `message` (an event's JSON) to every stream of the vault except the sender's; with
-   * `audience`, only to streams of that kind. A hub over a broker makes a lazy message at once.
+   * `audience`, only to streams of that kind. This process's streams have it when this returns.
+   * Resolves once a lazy message is made or known to be unwanted: what it reads must stay as it
+   * is until then. Never rejects.
    */
-  publish(vaultId: string, message: HubMessage, senderClientId?: string, audience?: EventAudience): void
+  publish(
+    vaultId: string,
+    message: HubMessage,
+    senderClientId?: string,
+    audience?: EventAudience,
+  ): Promise<void>
   /** How many streams this process holds for the vault. */
   subscriberCount(vaultId: string): number
   close(): Promise<void>
@@ -38,6 +45,8 @@ const END = Buffer.from('\n\n')
 export function eventFrame(message: string | Uint8Array): Buffer {
   return Buffer.concat([DATA, typeof message === 'string' ? Buffer.from(message) : message, END])
 }
+
+const DONE = Promise.resolve()
 
 export function createLocalHub(): EventHub {
   const vaults = new Map<string, Set<Subscriber>>()
@@ -55,7 +64,7 @@ export function createLocalHub(): EventHub {
 
     publish(vaultId, message, senderClientId, audience) {
       const subscribers = vaults.get(vaultId)
-      if (!subscribers) return
+      if (!subscribers) return DONE
       let frame: Buffer | undefined
       // A copy of the set: a send that fails removes its subscriber while we walk.
       for (const subscriber of [...subscribers]) {
@@ -63,6 +72,7 @@ export function createLocalHub(): EventHub {
         if (audience !== undefined && (subscriber.events ?? 'whole') !== audience) continue
         subscriber.send((frame ??= eventFrame(typeof message === 'function' ? message() : message)))
       }
+      return DONE
     },
 
     subscriberCount(vaultId) {

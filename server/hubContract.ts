@@ -138,6 +138,30 @@ export function describeHubContract(name: string, open: () => Promise<HubPair>) 
         expect(heard(listener)).toEqual(['{"type":"vault_changes","data":{}}'])
     })
 
+    it("keeps a vault's order, lazy or not, and has made a lazy message when its publish resolves", async () => {
+      const { a, b } = await pair()
+      const vault = newVault()
+      const whole = listen(b, vault, undefined, 'whole')
+      const changes = listen(b, vault, undefined, 'changes')
+      await live(a, vault, [whole, changes])
+      const made: string[] = []
+      const lazy = (json: string) => () => {
+        made.push(json)
+        return json
+      }
+      await Promise.all([
+        a.publish(vault, lazy('{"n":1}'), undefined, 'whole'),
+        a.publish(vault, '{"n":2}'),
+        a.publish(vault, lazy('{"n":3}'), undefined, 'changes'),
+        a.publish(vault, '{"n":4}', undefined, 'whole'),
+        a.publish(vault, lazy('{"n":5}')),
+      ])
+      expect(made.sort()).toEqual(['{"n":1}', '{"n":3}', '{"n":5}'])
+      await drained(a, vault, [whole, changes])
+      expect(heard(whole)).toEqual(['{"n":1}', '{"n":2}', '{"n":4}', '{"n":5}'])
+      expect(heard(changes)).toEqual(['{"n":2}', '{"n":3}', '{"n":5}'])
+    })
+
     it("stops a stream's events once it unsubscribes, and follows the vault again for a new one", async () => {
       const { a, b } = await pair()
       const vault = newVault()

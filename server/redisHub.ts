@@ -3,21 +3,33 @@ import { Redis } from 'ioredis'
 import { createLocalHub, type EventAudience, type EventHub } from './hub.ts'
 
 /**
- * One channel per vault, named by the vault id (the keyed hash, never the key), subscribed
- * only while this process holds a stream of that vault. Redis then hands each event only to
- * the processes that follow the vault, so a process's work grows with its own streams; a single
- * pattern for every vault would send each process every event of the whole service. A thousand
- * streams over many vaults are at most a thousand channels per process, and Redis finds a
- * channel's subscribers in a hash table: a publish costs one delivery per following process,
- * however many channels there are.
+ * Channels per vault, named by the vault id (the keyed hash, never the key): `…:<id>` carries
+ * events for every stream (presence), `…:<id>:changes` and `…:<id>:whole` events for one kind of
+ * stream. A process holds a channel only while it has streams that want it, so Redis hands each
+ * event only to the processes whose streams want it, and a process's work grows with its own
+ * streams; a single pattern for every vault would send each process every event of the service.
+ * Redis finds a channel's subscribers in a hash table: a publish costs one delivery per listening
+ * process, however many channels there are.
  */
 export const CHANNEL_PREFIX = 'quillmoor:vault:'
+
+export function channelOf(vaultId: string, audience?: EventAudience): string {
+  return `${CHANNEL_PREFIX}${vaultId}${audience ? `:${audience}` : ''}`
+}
 
 /** A start waits this long for Redis, so the first streams already hear the other processes. */
 const CONNECT_WAIT_MS = 5_000
 
+/**
+ * How long a publish waits for Redis to say whether another process listens. A Redis that
+ * answers no sooner is treated as away for that event, so syncs never hang on it.
+ */
+const ASK_WAIT_MS = 1_000
+
 /** Reconnects back off to this spacing, so a Redis that returns is found within seconds. */
 const MAX_RECONNECT_MS = 2_000
+
+const DONE = Promise.resolve()
 
 export interface RedisHubOptions {
   /** Notes for the operator: Redis lost and back. */
@@ -26,12 +38,18 @@ export interface RedisHubOptions {
   connectWaitMs?: number
 }
 
-/** Where the hub's envelope came from and whom it is for, in front of the event's JSON. */
+/** Where the event came from, in front of its JSON; the channel says whom it is for. */
 interface Envelope {
   /** The process that published it: its own copy was delivered at publish. */
   origin: string
   clientId?: string
+}
+
+/** A channel this process's streams want, and how many of them do. */
+interface Held {
+  vaultId: string
   audience?: EventAudience
+  streams: number
 }
 
 const NEWLINE = 0x0a
@@ -48,11 +66,10 @@ function decodeEnvelope(payload: Buffer): { envelope: Envelope; message: Buffer 
   try {
     const envelope: unknown = JSON.parse(payload.subarray(0, end).toString('utf8'))
     if (typeof envelope !== 'object' || envelope === null) return undefined
-    const { origin, clientId, audience } = envelope as Record<string, unknown>
+    const { origin, clientId } = envelope as Record<string, unknown>
     if (typeof origin !== 'string') return undefined
     if (clientId !== undefined && typeof clientId !== 'string') return undefined
-    if (audience !== undefined && audience !== 'changes' && audience !== 'whole') return undefined
-    return { envelope: { origin, clientId, audience }, message: payload.subarray(end + 1) }
+    return { envelope: { origin, clientId }, message: payload.subarray(end + 1) }
   } catch {
     return undefined
   }
@@ -72,6 +89,13 @@ function hostOf(url: string): string {
  * The in-process hub, with every publish also sent through Redis to the other processes, which
  * deliver it to their own streams. Without Redis (down, or not yet up) each process still
  * serves its own streams; ioredis reconnects and the hub subscribes again to what it follows.
+ *
+ * A lazy message (the whole vault, at every sync) is made only when a stream wants it. Here the
+ * local hub decides. For the others: while this process holds the message's channel, Redis's
+ * count of listeners includes this process, so the message is made and sent as before; else the
+ * hub asks Redis (PUBSUB NUMSUB, one round trip) and makes and sends it only when some process
+ * listens. One that subscribes meanwhile misses it, as it would a moment earlier. Sends wait for
+ * the vault's earlier sends, so a vault's events reach the others in the order published.
  */
 export async function openRedisHub(
   url: string,
@@ -82,7 +106,7 @@ export async function openRedisHub(
   const host = hostOf(url)
   const connection = {
     retryStrategy: (times: number) => Math.min(times * 100, MAX_RECONNECT_MS),
-    // The hub subscribes again itself on reconnect, from its own list of followed vaults.
+    // The hub subscribes again itself on reconnect, from its own list of held channels.
     autoResubscribe: false,
     // A publish while Redis is away is dropped rather than queued without bound, and one cut by
     // a drop isn't sent late: clients sync when their stream reconnects, and catch up then.
@@ -90,10 +114,12 @@ export async function openRedisHub(
     autoResendUnfulfilledCommands: false,
     maxRetriesPerRequest: 0,
   }
-  const publisher = new Redis(url, connection)
+  const publisher = new Redis(url, { ...connection, commandTimeout: ASK_WAIT_MS })
   const subscriber = new Redis(url, connection)
-  /** Vaults with streams on this process, whose channels the subscriber should hold. */
-  const followed = new Set<string>()
+  /** Channels this process's streams want, by name: what the subscriber should hold. */
+  const held = new Map<string, Held>()
+  /** Each vault's latest send still waiting on Redis's answer; later sends go after it. */
+  const sending = new Map<string, Promise<void>>()
   let down = false
   let closed = false
 
@@ -115,17 +141,17 @@ export async function openRedisHub(
     client.on('ready', back)
   }
 
-  const channelOf = (vaultId: string) => `${CHANNEL_PREFIX}${vaultId}`
   const quietly = (promise: Promise<unknown>) => void promise.catch(() => {})
 
   subscriber.on('ready', () => {
-    if (followed.size > 0) quietly(subscriber.subscribe(...[...followed].map(channelOf)))
+    if (held.size > 0) quietly(subscriber.subscribe(...held.keys()))
   })
   subscriber.on('messageBuffer', (channel: Buffer, payload: Buffer) => {
-    const decoded = decodeEnvelope(payload)
+    // A channel just let go of: none of this process's streams want it any more.
+    const wanted = held.get(channel.toString('utf8'))
+    const decoded = wanted && decodeEnvelope(payload)
     if (!decoded || decoded.envelope.origin === origin) return
-    const vaultId = channel.subarray(CHANNEL_PREFIX.length).toString('utf8')
-    local.publish(vaultId, decoded.message, decoded.envelope.clientId, decoded.envelope.audience)
+    local.publish(wanted.vaultId, decoded.message, decoded.envelope.clientId, wanted.audience)
   })
 
   await new Promise<void>((resolve) => {
@@ -149,36 +175,88 @@ export async function openRedisHub(
     await client.quit().catch(() => client.disconnect())
   }
 
+  /** Whether any process subscribes to the channel; no, when Redis doesn't say. */
+  async function listened(channel: string): Promise<boolean> {
+    try {
+      const [, count] = (await publisher.pubsub('NUMSUB', channel)) as [string, number | string]
+      return Number(count) > 0
+    } catch {
+      return false
+    }
+  }
+
+  /** Runs a vault's send after its earlier ones; a send that needs no answer runs at once. */
+  function inTurn(vaultId: string, send: () => Promise<void> | void): Promise<void> {
+    const before = sending.get(vaultId)
+    const turn = before ? before.then(send) : send()
+    if (!turn) return DONE
+    sending.set(vaultId, turn)
+    void turn.then(() => {
+      if (sending.get(vaultId) === turn) sending.delete(vaultId)
+    })
+    return turn
+  }
+
   return {
     subscribe(vaultId, stream) {
       const unsubscribe = local.subscribe(vaultId, stream)
-      if (!followed.has(vaultId)) {
-        followed.add(vaultId)
-        if (subscriber.status === 'ready') quietly(subscriber.subscribe(channelOf(vaultId)))
-      }
+      const wanted: Held[] = [
+        { vaultId, streams: 1 },
+        { vaultId, audience: stream.events ?? 'whole', streams: 1 },
+      ]
+      const names = wanted.map(({ audience }) => channelOf(vaultId, audience))
+      const added: string[] = []
+      names.forEach((name, i) => {
+        const channel = held.get(name)
+        if (channel) {
+          channel.streams += 1
+        } else {
+          held.set(name, wanted[i]!)
+          added.push(name)
+        }
+      })
+      if (added.length > 0 && subscriber.status === 'ready') quietly(subscriber.subscribe(...added))
+      let left = false
       return () => {
+        if (left) return
+        left = true
         unsubscribe()
-        if (local.subscriberCount(vaultId) > 0 || !followed.delete(vaultId)) return
-        if (subscriber.status === 'ready') quietly(subscriber.unsubscribe(channelOf(vaultId)))
+        const dropped = names.filter((name) => {
+          const channel = held.get(name)
+          if (!channel || --channel.streams > 0) return false
+          held.delete(name)
+          return true
+        })
+        if (dropped.length > 0 && subscriber.status === 'ready') {
+          quietly(subscriber.unsubscribe(...dropped))
+        }
       }
     },
 
     publish(vaultId, message, senderClientId, audience) {
-      const remote = publisher.status === 'ready'
-      if (!remote && local.subscriberCount(vaultId) === 0) return
-      // Made once, here: the same bytes go to this process's streams and to Redis.
-      const made = typeof message === 'function' ? message() : message
-      local.publish(vaultId, made, senderClientId, audience)
-      if (!remote) return
-      const envelope: Envelope = { origin, clientId: senderClientId, audience }
-      quietly(publisher.publish(channelOf(vaultId), encodeEnvelope(envelope, made)))
+      let made: string | Uint8Array | undefined
+      const make = () => (made ??= typeof message === 'function' ? message() : message)
+      // Made at most once: the same bytes go to this process's streams and to Redis.
+      local.publish(vaultId, make, senderClientId, audience)
+      if (publisher.status !== 'ready') return DONE
+      const channel = channelOf(vaultId, audience)
+      const envelope: Envelope = { origin, clientId: senderClientId }
+      const send = () => quietly(publisher.publish(channel, encodeEnvelope(envelope, make())))
+      if (typeof message !== 'function' || held.has(channel)) {
+        make()
+        return inTurn(vaultId, send)
+      }
+      const asked = listened(channel)
+      return inTurn(vaultId, async () => {
+        if (await asked) send()
+      })
     },
 
     subscriberCount: (vaultId) => local.subscriberCount(vaultId),
 
     async close() {
       closed = true
-      followed.clear()
+      held.clear()
       await local.close()
       await Promise.all([shut(publisher), shut(subscriber)])
     },

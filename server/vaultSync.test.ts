@@ -119,10 +119,10 @@ describe('large syncs merged elsewhere', () => {
     })
     const other = queued.syncBody('other-vault', body([note('idea_d', 4)]))
     await expect.poll(() => held.length).toBe(2)
-    while (held.length) {
-      held.shift()!()
-      await expect.poll(() => held.length <= 1).toBe(true)
-    }
+    // The first done, the second takes the key's turn.
+    held.shift()!()
+    await expect.poll(() => held.length).toBe(2)
+    while (held.length) held.shift()!()
     await Promise.all([first, second, other])
     expect((await vaults.read(KEY)).notes.map((n) => n.id).sort()).toEqual(['idea_a', 'idea_b'])
   })

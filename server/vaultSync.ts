@@ -172,27 +172,33 @@ export function createVaultSync({
     return { writes, bytes, count: (kind: RecordKind) => counts.get(kind) ?? set.count(kind) }
   }
 
-  function publish(
+  /**
+   * Both events, made only if some stream wants them. They read `set`, which the vault's next
+   * sync changes: the caller holds the vault's turn until this resolves.
+   */
+  async function publish(
     id: string,
     set: RecordSet,
     written: readonly PreparedWrite[],
     since: number,
     clientId?: string,
-  ) {
+  ): Promise<void> {
     const refs = written.filter((w) => w.json !== null)
-    hub.publish(
-      id,
-      () =>
-        `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(refs, now())}}}`,
-      clientId,
-      'changes',
-    )
-    hub.publish(
-      id,
-      () => Buffer.concat([UPDATED_HEAD, set.wholeJson(now()), UPDATED_TAIL]),
-      clientId,
-      'whole',
-    )
+    await Promise.all([
+      hub.publish(
+        id,
+        () =>
+          `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(refs, now())}}}`,
+        clientId,
+        'changes',
+      ),
+      hub.publish(
+        id,
+        () => Buffer.concat([UPDATED_HEAD, set.wholeJson(now()), UPDATED_TAIL]),
+        clientId,
+        'whole',
+      ),
+    ])
   }
 
   async function mergeAndStore(
@@ -230,7 +236,7 @@ export function createVaultSync({
       }
       set.apply(writes, rev)
       cache.set(id, set)
-      publish(id, set, writes, since, clientId)
+      await publish(id, set, writes, since, clientId)
       return { set, plan, since, blank: false }
     }
   }

@@ -21,7 +21,7 @@ export function presenceRoutes(app: FastifyInstance, hub: EventHub, vaultId: (ke
       const clientId = clientIdOf(body.clientId)
       if (!isRecord(body.data)) throw badRequest('data must be a JSON object')
       if (!nestsWithin(body.data, PRESENCE_DEPTH)) throw badRequest('data is nested too deeply')
-      hub.publish(vaultId(key), presenceMessage(body.data), clientId)
+      void hub.publish(vaultId(key), presenceMessage(body.data), clientId)
       return reply.code(204).send()
     },
   )
