@@ -33,6 +33,16 @@ self.addEventListener('activate', (event) => {
   )
 })
 
+// The API's requests never pass through this worker, where browsers can route past it: a sync or
+// an event stream held open by the worker would keep a new version from taking over.
+self.addEventListener('install', (event) => {
+  const routed = event as ExtendableEvent & { addRoutes?: (rules: unknown) => Promise<void> }
+  if (!routed.addRoutes) return
+  event.waitUntil(
+    routed.addRoutes([{ condition: { urlPattern: '/api/*' }, source: 'network' }]).catch(() => {}),
+  )
+})
+
 const appPage = createHandlerBoundToURL('/index.html')
 registerRoute(({ request, url }) => request.mode === 'navigate' && answersWithAppPage(url.pathname), appPage)
 
