@@ -10,7 +10,14 @@ const BACKGROUND = [242, 242, 247]
 
 /** Where on the page an idea's disc is drawn, found by its colour (also when dimmed). */
 async function discOf(page: Page, rgb: number[]): Promise<{ x: number; y: number }> {
-  const found = await page.evaluate(
+  // The first frames may come before the layout has brought every disc into view.
+  let found: { x: number; y: number } | null = null
+  await expect.poll(async () => (found = await drawnDisc(page, rgb))).not.toBeNull()
+  return found!
+}
+
+function drawnDisc(page: Page, rgb: number[]): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(
     ([colour, background]) => {
       const canvas = document.querySelector('canvas')!
       const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
@@ -35,8 +42,6 @@ async function discOf(page: Page, rgb: number[]): Promise<{ x: number; y: number
     },
     [rgb, BACKGROUND],
   )
-  expect(found).not.toBeNull()
-  return found!
 }
 
 async function tap(page: Page, rgb: number[]) {
