@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react'
-import { PROJECT_SHARE_TEXT, ShareSheet } from '../ideas/index.ts'
 import {
   appOrigin,
   deviceSignals,
@@ -17,10 +16,18 @@ import {
   useBackupActions,
   usePreviousInstallKey,
 } from './backup/index.ts'
-import { NewIdeaSheet, ProfileSheet, RestoreSheet, ScannerSheet, SettingsSheet } from './lazyParts.tsx'
+import {
+  CommandPalette,
+  NewIdeaSheet,
+  ProfileSheet,
+  RestoreSheet,
+  ScannerSheet,
+  SettingsSheet,
+  ShareSheet,
+} from './lazyParts.tsx'
 import { OnboardingLayer } from './onboarding/index.ts'
 import { scannedTextOutcome } from './opening/index.ts'
-import { CommandPalette, type PaletteAction, type PaletteCommand } from './palette/index.ts'
+import type { PaletteAction, PaletteCommand } from './palette/index.ts'
 import { editProfile } from './profile/index.ts'
 import { useInstallState } from './updates/index.ts'
 import { RootDeletedSheet, RootVersionsSheet } from './views/HistorySheets.tsx'
@@ -214,7 +221,6 @@ function ProjectShareSheet() {
       open={nav.sheets.projectShare && !!project}
       onClose={() => go.closeSheet('projectShare')}
       what="project"
-      text={PROJECT_SHARE_TEXT}
       title={project?.name.trim() ?? ''}
       share={share}
       space={projectId ? sharedProjectsState.projectSpaces.get(projectId) : undefined}

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react'
-import { AnimatePresence, motion } from 'motion/react'
+import { AnimatePresence, m } from 'motion/react'
 import { localStore, type KeyValueStore } from '../../platform/index.ts'
 import {
   Avatar,
@@ -86,7 +86,7 @@ export function HomeView({ data, actions, narrow, store = localStore, now = Date
           {layout.map((id, index) => {
             const info = widgetInfo(id)
             return (
-              <motion.li
+              <m.li
                 key={id}
                 layout
                 className={info.wide ? 'home-grid__item home-grid__item--wide' : 'home-grid__item'}
@@ -105,7 +105,7 @@ export function HomeView({ data, actions, narrow, store = localStore, now = Date
                 >
                   <HomeWidget id={id} data={data} actions={actions} derived={derived} store={store} />
                 </HomeWidgetCard>
-              </motion.li>
+              </m.li>
             )
           })}
         </AnimatePresence>

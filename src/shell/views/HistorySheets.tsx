@@ -1,13 +1,8 @@
-import {
-  bringBackNote,
-  DeletedIdeasSheet,
-  restoredFields,
-  useKeptVersions,
-  VersionsSheet,
-} from '../../ideas/index.ts'
+import { bringBackNote, restoredFields, useKeptVersions } from '../../ideas/index.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, versionOf, type NoteVersion } from '../../sync/index.ts'
 import { thisDeviceId } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
+import { DeletedIdeasSheet, VersionsSheet } from '../lazyParts.tsx'
 
 const noteTitle = (title: string) => title.trim() || 'Untitled'
 
