@@ -12,7 +12,6 @@ import {
 import { App } from './App.tsx'
 import { CrashGuard } from './CrashGuard.tsx'
 import { loadLazyPartsWhenIdle } from './lazyParts.tsx'
-import { MotionFeatures } from './controls/index.ts'
 import { reloadOnce } from './root/reloadGuard.ts'
 import './styles/shell.css'
 import './styles/logo.css'
@@ -50,9 +49,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
   createRoot(element).render(
     <StrictMode>
       <CrashGuard>
-        <MotionFeatures>
-          <App />
-        </MotionFeatures>
+        <App />
       </CrashGuard>
     </StrictMode>,
   )

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react'
 import { localStore } from '../../platform/index.ts'
 import { backupFiles, usePreviousInstallKey } from '../backup/index.ts'
 import { useRoot } from '../context/index.ts'
-import { requestMotionFeatures } from '../controls/index.ts'
 import { OnboardingCards, preloadOnboarding } from '../lazyParts.tsx'
 import { markOnboardingSeen, onboardingAtStart, type OnboardingState } from './onboardingState.ts'
 
@@ -28,10 +27,7 @@ export function OnboardingLayer() {
   })
   useEffect(() => {
     // A card that will show gets its code and its animation while the first screen settles.
-    if (onboardingAtStart(readFlag) !== 'off') {
-      preloadOnboarding()
-      requestMotionFeatures()
-    }
+    if (onboardingAtStart(readFlag) !== 'off') preloadOnboarding()
     const timer = setTimeout(() => {
       const decided = onboardingAtStart(readFlag)
       if (stateNow.current === 'off' && decided !== 'off') dispatch({ type: 'onboarding', state: decided })

@@ -6,8 +6,7 @@ import { projectDisplayName } from '../../projects/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
 import { Button, EmptyState } from '../controls/index.ts'
-import { IdeaSlideOver } from '../IdeaSlideOver.tsx'
-import { IdeaScreen } from '../lazyParts.tsx'
+import { IdeaScreen, IdeaSlideOver } from '../lazyParts.tsx'
 
 /** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
 export function IdeasView() {
