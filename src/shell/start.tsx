@@ -1,4 +1,4 @@
-import { StrictMode } from 'react'
+import { startTransition, StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { openDeviceHistory, openDeviceStore } from '../sync/index.ts'
 import {
@@ -46,11 +46,16 @@ export async function startApp(element: HTMLElement): Promise<void> {
   }
   await Promise.all([openDeviceDb().then(openDeviceStore), openDeviceHistory()])
   loadLazyPartsWhenIdle()
-  createRoot(element).render(
-    <StrictMode>
-      <CrashGuard>
-        <App />
-      </CrashGuard>
-    </StrictMode>,
+  // As a transition the first render yields to the browser every few milliseconds, so a slow
+  // phone stays responsive while the app builds its first screen.
+  const root = createRoot(element)
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <CrashGuard>
+          <App />
+        </CrashGuard>
+      </StrictMode>,
+    ),
   )
 }

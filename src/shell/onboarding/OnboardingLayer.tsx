@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { startTransition, useEffect, useRef } from 'react'
 import { localStore } from '../../platform/index.ts'
 import { backupFiles, usePreviousInstallKey } from '../backup/index.ts'
 import { useRoot } from '../context/index.ts'
@@ -30,7 +30,9 @@ export function OnboardingLayer() {
     if (onboardingAtStart(readFlag) !== 'off') preloadOnboarding()
     const timer = setTimeout(() => {
       const decided = onboardingAtStart(readFlag)
-      if (stateNow.current === 'off' && decided !== 'off') dispatch({ type: 'onboarding', state: decided })
+      // Drawn in slices, so the card's arrival never holds up a tap on the screen below.
+      if (stateNow.current === 'off' && decided !== 'off')
+        startTransition(() => dispatch({ type: 'onboarding', state: decided }))
     }, DECIDE_AFTER_MS)
     return () => clearTimeout(timer)
   }, [dispatch])
