@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react'
+import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react'
 import { afterLoadWhenIdle } from '../platform/index.ts'
 import { requestMotionFeatures } from './controls/index.ts'
 import type { ToastCardProps } from './ToastCard.tsx'
@@ -6,91 +6,54 @@ import type { UpdateSheetProps } from './updates/UpdateSheet.tsx'
 
 // Parts of the app that the first screen doesn't show stay out of the start-up code, and so does
 // the animation library, which only they use. They load when first needed or in a quiet moment
-// once the first screen has settled, whichever comes first, so they are at hand even when the
-// network goes before the offline worker has stored them.
+// after load, whichever comes first, so they are at hand even when the network goes before the
+// offline worker has stored them.
 
-// Home comes in a part of its own, so a phone that opens on Ideas never waits for the dashboard.
-const homePage = () => import('./home/HomePage.tsx')
-const ideaScreen = () => import('../ideas/screen/IdeaScreen.tsx')
-const slideOver = () => import('./IdeaSlideOver.tsx')
-const graphPage = () => import('./views/GraphPage.tsx')
-const combinePage = () => import('./views/CombinePage.tsx')
-const projectsPage = () => import('./projects/ProjectsPage.tsx')
-const tasksPage = () => import('./projects/TasksPage.tsx')
-const newIdea = () => import('../ideas/capture/NewIdeaSheet.tsx')
-const settings = () => import('./settings/SettingsSheet.tsx')
-const profile = () => import('./profile/ProfileSheet.tsx')
-const restore = () => import('./opening/RestoreSheet.tsx')
-const scanner = () => import('./opening/ScannerSheet.tsx')
-const versions = () => import('../ideas/versions/VersionsSheet.tsx')
-const deleted = () => import('../ideas/versions/DeletedIdeasSheet.tsx')
-const share = () => import('../ideas/share/ShareSheet.tsx')
-const palette = () => import('./palette/CommandPalette.tsx')
-const updateSheet = () => import('./updates/UpdateSheet.tsx')
-const toast = () => import('./ToastCard.tsx')
-const examples = () => import('../ideas/capture/examples.ts')
-const onboarding = () => import('./onboarding/OnboardingCards.tsx')
 const motion = () => import('./controls/MotionFeatures.tsx')
 
-/** Fetches the parts below once the first screen has settled and the browser is idle. */
-export function loadLazyPartsWhenIdle(): void {
-  afterLoadWhenIdle(() => {
-    for (const load of [
-      ideaScreen,
-      slideOver,
-      homePage,
-      graphPage,
-      combinePage,
-      projectsPage,
-      tasksPage,
-      newIdea,
-      settings,
-      profile,
-      restore,
-      scanner,
-      versions,
-      deleted,
-      share,
-      palette,
-      updateSheet,
-      toast,
-      examples,
-      onboarding,
-      motion,
-    ])
-      void load().catch(() => {})
-    requestMotionFeatures()
-  })
+/** A component whose code is fetched on first use or ahead of it. */
+interface Part<P> {
+  (props: P): ReactNode
+  preload(): void
 }
 
-/** A part as a lazy component inside the animation features; the three are fetched together. */
-function animated<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => {
+const parts: Array<Part<never>> = []
+
+/**
+ * A part inside the animation features, fetched together with the motion core. Until its code
+ * has arrived it suspends; once it has, it draws at once, as if it had always been there.
+ */
+function part<P extends object>(load: () => Promise<ComponentType<P>>): Part<P> {
+  let Loaded: ComponentType<P> | undefined
+  let loading: Promise<unknown> | undefined
+  const fetch = () => {
     requestMotionFeatures()
-    const [Part, { MotionFeatures }] = await Promise.all([load(), motion()])
-    return {
-      default: function Animated(props: P) {
+    // A part that failed to arrive stays failed, as the browser keeps the failed module: the
+    // crash guard and the reload for a missing part take it from there.
+    loading ??= Promise.all([load(), motion()]).then(([Part, { MotionFeatures }]) => {
+      Loaded = function Animated(props: P) {
         return (
           <MotionFeatures>
             <Part {...props} />
           </MotionFeatures>
         )
-      },
-    }
-  })
+      }
+    })
+    return loading
+  }
+  function LazyPart(props: P) {
+    if (!Loaded) use(fetch())
+    return Loaded ? <Loaded {...props} /> : null
+  }
+  LazyPart.preload = () => void fetch().catch(() => {})
+  parts.push(LazyPart as Part<never>)
+  return LazyPart
 }
 
-export const HomePage = animated(() => homePage().then((module) => module.default))
-export const IdeaScreen = animated(() => ideaScreen().then((module) => module.IdeaScreen))
-export const GraphPage = animated(() => graphPage().then((module) => module.GraphPage))
-export const CombinePage = animated(() => combinePage().then((module) => module.CombinePage))
-export const ProjectsPage = animated(() => projectsPage().then((module) => module.ProjectsPage))
-export const TasksPage = animated(() => tasksPage().then((module) => module.TasksPage))
-
 /** A sheet or an overlay whose code loads when it first opens; until then nothing of it is drawn. */
-function openedLazily<P extends { open: boolean }>(load: () => Promise<ComponentType<P>>) {
-  const Loaded = animated(load)
-  return function LazySheet(props: P) {
+function openedLazily<P extends { open: boolean }>(load: () => Promise<ComponentType<P>>): Part<P> {
+  const Loaded = part(load)
+  function LazySheet(props: P) {
     const [opened, setOpened] = useState(props.open)
     if (props.open && !opened) setOpened(true)
     if (!opened) return null
@@ -100,29 +63,77 @@ function openedLazily<P extends { open: boolean }>(load: () => Promise<Component
       </Suspense>
     )
   }
+  LazySheet.preload = Loaded.preload
+  return LazySheet
 }
 
-export const IdeaSlideOver = openedLazily(() => slideOver().then((module) => module.IdeaSlideOver))
-export const NewIdeaSheet = openedLazily(() => newIdea().then((module) => module.NewIdeaSheet))
-export const SettingsSheet = openedLazily(() => settings().then((module) => module.SettingsSheet))
-export const ProfileSheet = openedLazily(() => profile().then((module) => module.ProfileSheet))
-export const RestoreSheet = openedLazily(() => restore().then((module) => module.RestoreSheet))
-export const ScannerSheet = openedLazily(() => scanner().then((module) => module.ScannerSheet))
-export const VersionsSheet = openedLazily(() => versions().then((module) => module.VersionsSheet))
-export const DeletedIdeasSheet = openedLazily(() => deleted().then((module) => module.DeletedIdeasSheet))
-export const ShareSheet = openedLazily(() => share().then((module) => module.ShareSheet))
-export const UpdateSheet = openedLazily<UpdateSheetProps & { open: boolean }>(() =>
-  updateSheet().then((module) => module.UpdateSheet),
+// Home comes in a part of its own, so a phone that opens on Ideas never waits for the dashboard.
+export const HomePage = part(() => import('./home/HomePage.tsx').then((module) => module.default))
+export const IdeaScreen = part(() =>
+  import('../ideas/screen/IdeaScreen.tsx').then((module) => module.IdeaScreen),
 )
-export const CommandPalette = openedLazily(() => palette().then((module) => module.CommandPalette))
-export const ToastCard = openedLazily<ToastCardProps>(() => toast().then((module) => module.ToastCard))
-export const OnboardingCards = openedLazily(() => onboarding().then((module) => module.OnboardingCards))
+export const GraphPage = part(() => import('./views/GraphPage.tsx').then((module) => module.GraphPage))
+export const CombinePage = part(() => import('./views/CombinePage.tsx').then((module) => module.CombinePage))
+export const ProjectsPage = part(() =>
+  import('./projects/ProjectsPage.tsx').then((module) => module.ProjectsPage),
+)
+export const TasksPage = part(() => import('./projects/TasksPage.tsx').then((module) => module.TasksPage))
+
+export const IdeaSlideOver = openedLazily(() =>
+  import('./IdeaSlideOver.tsx').then((module) => module.IdeaSlideOver),
+)
+export const NewIdeaSheet = openedLazily(() =>
+  import('../ideas/capture/NewIdeaSheet.tsx').then((module) => module.NewIdeaSheet),
+)
+export const SettingsSheet = openedLazily(() =>
+  import('./settings/SettingsSheet.tsx').then((module) => module.SettingsSheet),
+)
+export const ProfileSheet = openedLazily(() =>
+  import('./profile/ProfileSheet.tsx').then((module) => module.ProfileSheet),
+)
+export const RestoreSheet = openedLazily(() =>
+  import('./opening/RestoreSheet.tsx').then((module) => module.RestoreSheet),
+)
+export const ScannerSheet = openedLazily(() =>
+  import('./opening/ScannerSheet.tsx').then((module) => module.ScannerSheet),
+)
+export const VersionsSheet = openedLazily(() =>
+  import('../ideas/versions/VersionsSheet.tsx').then((module) => module.VersionsSheet),
+)
+export const DeletedIdeasSheet = openedLazily(() =>
+  import('../ideas/versions/DeletedIdeasSheet.tsx').then((module) => module.DeletedIdeasSheet),
+)
+export const ShareSheet = openedLazily(() =>
+  import('../ideas/share/ShareSheet.tsx').then((module) => module.ShareSheet),
+)
+export const UpdateSheet = openedLazily<UpdateSheetProps & { open: boolean }>(() =>
+  import('./updates/UpdateSheet.tsx').then((module) => module.UpdateSheet),
+)
+export const CommandPalette = openedLazily(() =>
+  import('./palette/CommandPalette.tsx').then((module) => module.CommandPalette),
+)
+export const ToastCard = openedLazily<ToastCardProps>(() =>
+  import('./ToastCard.tsx').then((module) => module.ToastCard),
+)
+export const OnboardingCards = openedLazily(() =>
+  import('./onboarding/OnboardingCards.tsx').then((module) => module.OnboardingCards),
+)
+
+const examples = () => import('../ideas/capture/examples.ts')
 
 /** The example ideas an empty vault is offered. */
 export const loadExamples = examples
 
-/** Fetches the cards and the tour, and their animation, ahead of a card that is about to show. */
-export function preloadOnboarding(): void {
-  for (const load of [onboarding, motion]) void load().catch(() => {})
-  requestMotionFeatures()
+/** A welcome card due at start slides in first: the other parts wait this long after load. */
+const AFTER_CARD_MS = 2_000
+
+/** Fetches every part once the page has loaded (and a due card has shown) and the browser is idle. */
+export function loadLazyPartsWhenIdle(cardDue: boolean): void {
+  afterLoadWhenIdle(
+    () => {
+      for (const lazyPart of parts) lazyPart.preload()
+      void examples().catch(() => {})
+    },
+    { after: cardDue ? AFTER_CARD_MS : 0 },
+  )
 }

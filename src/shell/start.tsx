@@ -12,6 +12,7 @@ import {
 import { App } from './App.tsx'
 import { CrashGuard } from './CrashGuard.tsx'
 import { loadLazyPartsWhenIdle } from './lazyParts.tsx'
+import { onboardingAtStart, readStoredFlag } from './onboarding/index.ts'
 import { reloadOnce } from './root/reloadGuard.ts'
 import './styles/shell.css'
 import './styles/logo.css'
@@ -45,7 +46,7 @@ export async function startApp(element: HTMLElement): Promise<void> {
     return
   }
   await Promise.all([openDeviceDb().then(openDeviceStore), openDeviceHistory()])
-  loadLazyPartsWhenIdle()
+  loadLazyPartsWhenIdle(onboardingAtStart(readStoredFlag) !== 'off')
   // As a transition the first render yields to the browser every few milliseconds, so a slow
   // phone stays responsive while the app builds its first screen.
   const root = createRoot(element)

@@ -2,14 +2,16 @@ import { startTransition, useEffect, useRef } from 'react'
 import { localStore } from '../../platform/index.ts'
 import { backupFiles, usePreviousInstallKey } from '../backup/index.ts'
 import { useRoot } from '../context/index.ts'
-import { OnboardingCards, preloadOnboarding } from '../lazyParts.tsx'
-import { markOnboardingSeen, onboardingAtStart, type OnboardingState } from './onboardingState.ts'
+import { OnboardingCards } from '../lazyParts.tsx'
+import {
+  markOnboardingSeen,
+  onboardingAtStart,
+  readStoredFlag,
+  type OnboardingState,
+} from './onboardingState.ts'
 
 /** The first screen settles before a card slides over it. */
 const DECIDE_AFTER_MS = 450
-
-/** Reads the flags straight from storage, so that a refused read can count as seen. */
-const readFlag = (key: string) => globalThis.localStorage.getItem(key)
 
 /**
  * Decides at start whether a card shows and notes what was seen; the cards and the tour
@@ -27,9 +29,9 @@ export function OnboardingLayer() {
   })
   useEffect(() => {
     // A card that will show gets its code and its animation while the first screen settles.
-    if (onboardingAtStart(readFlag) !== 'off') preloadOnboarding()
+    if (onboardingAtStart(readStoredFlag) !== 'off') OnboardingCards.preload()
     const timer = setTimeout(() => {
-      const decided = onboardingAtStart(readFlag)
+      const decided = onboardingAtStart(readStoredFlag)
       // Drawn in slices, so the card's arrival never holds up a tap on the screen below.
       if (stateNow.current === 'off' && decided !== 'off')
         startTransition(() => dispatch({ type: 'onboarding', state: decided }))

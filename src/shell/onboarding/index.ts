@@ -2,5 +2,10 @@
 // device has seen. The cards and the tour load when one is due (src/shell/lazyParts.tsx), so only
 // types of theirs are exported here.
 export { OnboardingLayer } from './OnboardingLayer.tsx'
-export { markOnboardingSeen, onboardingAtStart, type OnboardingState } from './onboardingState.ts'
+export {
+  markOnboardingSeen,
+  onboardingAtStart,
+  readStoredFlag,
+  type OnboardingState,
+} from './onboardingState.ts'
 export type { TourStep } from './tourSteps.ts'
