@@ -78,7 +78,7 @@ export default function SwipeRow({ onDelete, children }: SwipeRowProps) {
   }
 
   return (
-    <MotionFeatures>
+    <MotionFeatures full>
       <div className="qm-swipe">
         <m.button
           type="button"

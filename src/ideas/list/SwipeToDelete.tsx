@@ -4,7 +4,7 @@ import { requestMotionFeatures } from '../../shell/controls/index.ts'
 // The drag code must be there before the first finger lands on a row: it is fetched as soon as
 // a row that can be swiped shows.
 const SwipeRow = lazy(() => {
-  requestMotionFeatures()
+  requestMotionFeatures(true)
   return import('./SwipeRow.tsx')
 })
 
