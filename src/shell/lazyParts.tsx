@@ -1,5 +1,5 @@
 import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react'
-import { afterLoadWhenIdle } from '../platform/index.ts'
+import { afterLoad, afterLoadWhenIdle } from '../platform/index.ts'
 import { requestMotionFeatures } from './controls/index.ts'
 import type { ToastCardProps } from './ToastCard.tsx'
 import type { UpdateSheetProps } from './updates/UpdateSheet.tsx'
@@ -20,14 +20,15 @@ interface Part<P> {
 const parts: Array<Part<never>> = []
 
 /**
- * A part inside the animation features, fetched together with the motion core. Until its code
- * has arrived it suspends; once it has, it draws at once, as if it had always been there.
+ * A part inside the animation features, fetched together with the motion core and the features
+ * (the full set when it drags or moves in layout, as sheets do). Until its code has arrived it
+ * suspends; once it has, it draws at once, as if it had always been there.
  */
-function part<P extends object>(load: () => Promise<ComponentType<P>>): Part<P> {
+function part<P extends object>(load: () => Promise<ComponentType<P>>, full = false): Part<P> {
   let Loaded: ComponentType<P> | undefined
   let loading: Promise<unknown> | undefined
   const fetch = () => {
-    requestMotionFeatures()
+    requestMotionFeatures(full)
     // A part that failed to arrive stays failed, as the browser keeps the failed module: the
     // crash guard and the reload for a missing part take it from there.
     loading ??= Promise.all([load(), motion()]).then(([Part, { MotionFeatures }]) => {
@@ -51,8 +52,11 @@ function part<P extends object>(load: () => Promise<ComponentType<P>>): Part<P> 
 }
 
 /** A sheet or an overlay whose code loads when it first opens; until then nothing of it is drawn. */
-function openedLazily<P extends { open: boolean }>(load: () => Promise<ComponentType<P>>): Part<P> {
-  const Loaded = part(load)
+function openedLazily<P extends { open: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+  full = true,
+): Part<P> {
+  const Loaded = part(load, full)
   function LazySheet(props: P) {
     const [opened, setOpened] = useState(props.open)
     if (props.open && !opened) setOpened(true)
@@ -68,7 +72,7 @@ function openedLazily<P extends { open: boolean }>(load: () => Promise<Component
 }
 
 // Home comes in a part of its own, so a phone that opens on Ideas never waits for the dashboard.
-export const HomePage = part(() => import('./home/HomePage.tsx').then((module) => module.default))
+export const HomePage = part(() => import('./home/HomePage.tsx').then((module) => module.default), true)
 export const IdeaScreen = part(() =>
   import('../ideas/screen/IdeaScreen.tsx').then((module) => module.IdeaScreen),
 )
@@ -109,14 +113,18 @@ export const ShareSheet = openedLazily(() =>
 export const UpdateSheet = openedLazily<UpdateSheetProps & { open: boolean }>(() =>
   import('./updates/UpdateSheet.tsx').then((module) => module.UpdateSheet),
 )
-export const CommandPalette = openedLazily(() =>
-  import('./palette/CommandPalette.tsx').then((module) => module.CommandPalette),
+// The overlays below neither drag nor move in layout: they make do with the lighter features.
+export const CommandPalette = openedLazily(
+  () => import('./palette/CommandPalette.tsx').then((module) => module.CommandPalette),
+  false,
 )
-export const ToastCard = openedLazily<ToastCardProps>(() =>
-  import('./ToastCard.tsx').then((module) => module.ToastCard),
+export const ToastCard = openedLazily<ToastCardProps>(
+  () => import('./ToastCard.tsx').then((module) => module.ToastCard),
+  false,
 )
-export const OnboardingCards = openedLazily(() =>
-  import('./onboarding/OnboardingCards.tsx').then((module) => module.OnboardingCards),
+export const OnboardingCards = openedLazily(
+  () => import('./onboarding/OnboardingCards.tsx').then((module) => module.OnboardingCards),
+  false,
 )
 
 const examples = () => import('../ideas/capture/examples.ts')
@@ -126,14 +134,31 @@ export const loadExamples = examples
 
 /** A welcome card due at start slides in first: the other parts wait this long after load. */
 const AFTER_CARD_MS = 2_000
+/** About what starting to fetch one part takes on a slow phone. */
+const STEP_MS = 4
 
-/** Fetches every part once the page has loaded (and a due card has shown) and the browser is idle. */
+/**
+ * Fetches every part once the page has loaded, as many as fit in each quiet moment of the
+ * browser, so that none of them holds up a tap for long. What answers keys the moment it opens
+ * comes first, right after load: the cards and the tour, and the palette unless a card is due
+ * (its shortcut rests while one shows). The rest wait for a due card to have had time to show.
+ */
 export function loadLazyPartsWhenIdle(cardDue: boolean): void {
-  afterLoadWhenIdle(
-    () => {
-      for (const lazyPart of parts) lazyPart.preload()
-      void examples().catch(() => {})
-    },
-    { after: cardDue ? AFTER_CARD_MS : 0 },
-  )
+  afterLoad(() => {
+    OnboardingCards.preload()
+    if (!cardDue) CommandPalette.preload()
+  })
+  const steps = [
+    ...parts.map((lazyPart) => lazyPart.preload),
+    () => requestMotionFeatures(true),
+    () => void examples().catch(() => {}),
+  ]
+  // At least one part per quiet moment, more while the moment lasts.
+  const next = (idleMs = 0) => {
+    const until = performance.now() + idleMs - STEP_MS
+    for (let first = true; steps.length > 0 && (first || performance.now() < until); first = false)
+      steps.shift()!()
+    if (steps.length > 0) afterLoadWhenIdle(next)
+  }
+  afterLoadWhenIdle(next, { after: cardDue ? AFTER_CARD_MS : 0 })
 }

@@ -15,7 +15,7 @@ const DECIDE_AFTER_MS = 450
 
 /**
  * Decides at start whether a card shows and notes what was seen; the cards and the tour
- * themselves load when one is due, so a device that has seen them never fetches them.
+ * themselves load when one is due (see loadLazyPartsWhenIdle), or ahead of use.
  */
 export function OnboardingLayer() {
   const { nav, dispatch, vaultKey } = useRoot()
@@ -28,8 +28,6 @@ export function OnboardingLayer() {
     stateNow.current = state
   })
   useEffect(() => {
-    // A card that will show gets its code and its animation while the first screen settles.
-    if (onboardingAtStart(readStoredFlag) !== 'off') OnboardingCards.preload()
     const timer = setTimeout(() => {
       const decided = onboardingAtStart(readStoredFlag)
       // Drawn in slices, so the card's arrival never holds up a tap on the screen below.
