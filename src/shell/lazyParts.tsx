@@ -89,33 +89,37 @@ export const IdeaSlideOver = openedLazily(() =>
 export const NewIdeaSheet = openedLazily(() =>
   import('../ideas/capture/NewIdeaSheet.tsx').then((module) => module.NewIdeaSheet),
 )
-export const SettingsSheet = openedLazily(() =>
-  import('./settings/SettingsSheet.tsx').then((module) => module.SettingsSheet),
+// The root's sheets: each comes with the part of the root that drives it.
+export const RootSettingsSheet = openedLazily(() =>
+  import('./settings/RootSettingsSheet.tsx').then((module) => module.RootSettingsSheet),
 )
-export const ProfileSheet = openedLazily(() =>
-  import('./profile/ProfileSheet.tsx').then((module) => module.ProfileSheet),
+export const RootProfileSheet = openedLazily(() =>
+  import('./profile/RootProfileSheet.tsx').then((module) => module.RootProfileSheet),
 )
-export const RestoreSheet = openedLazily(() =>
-  import('./opening/RestoreSheet.tsx').then((module) => module.RestoreSheet),
+export const RootRestoreSheet = openedLazily(() =>
+  import('./opening/RootRestoreSheet.tsx').then((module) => module.RootRestoreSheet),
 )
-export const ScannerSheet = openedLazily(() =>
-  import('./opening/ScannerSheet.tsx').then((module) => module.ScannerSheet),
+export const RootScannerSheet = openedLazily(() =>
+  import('./opening/RootScannerSheet.tsx').then((module) => module.RootScannerSheet),
 )
-export const VersionsSheet = openedLazily(() =>
-  import('../ideas/versions/VersionsSheet.tsx').then((module) => module.VersionsSheet),
+export const RootVersionsSheet = openedLazily(() =>
+  import('./views/HistorySheets.tsx').then((module) => module.RootVersionsSheet),
 )
-export const DeletedIdeasSheet = openedLazily(() =>
-  import('../ideas/versions/DeletedIdeasSheet.tsx').then((module) => module.DeletedIdeasSheet),
+export const RootDeletedSheet = openedLazily(() =>
+  import('./views/HistorySheets.tsx').then((module) => module.RootDeletedSheet),
 )
-export const ShareSheet = openedLazily(() =>
-  import('../ideas/share/ShareSheet.tsx').then((module) => module.ShareSheet),
+export const IdeaShareSheet = openedLazily(() =>
+  import('./views/ShareSheets.tsx').then((module) => module.IdeaShareSheet),
+)
+export const ProjectShareSheet = openedLazily(() =>
+  import('./views/ShareSheets.tsx').then((module) => module.ProjectShareSheet),
 )
 export const UpdateSheet = openedLazily<UpdateSheetProps & { open: boolean }>(() =>
   import('./updates/UpdateSheet.tsx').then((module) => module.UpdateSheet),
 )
 // The overlays below neither drag nor move in layout: they make do with the lighter features.
-export const CommandPalette = openedLazily(
-  () => import('./palette/CommandPalette.tsx').then((module) => module.CommandPalette),
+export const RootPalette = openedLazily(
+  () => import('./palette/RootPalette.tsx').then((module) => module.RootPalette),
   false,
 )
 export const ToastCard = openedLazily<ToastCardProps>(
@@ -146,7 +150,7 @@ const STEP_MS = 4
 export function loadLazyPartsWhenIdle(cardDue: boolean): void {
   afterLoad(() => {
     OnboardingCards.preload()
-    if (!cardDue) CommandPalette.preload()
+    if (!cardDue) RootPalette.preload()
   })
   const steps = [
     ...parts.map((lazyPart) => lazyPart.preload),
