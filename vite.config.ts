@@ -34,6 +34,15 @@ export default defineConfig({
     emptyOutDir: true,
     // Written for reading stack traces, then moved out of the served folder.
     sourcemap: 'hidden',
+    rolldownOptions: {
+      // A folder's index only re-exports. Read lazily, importing one name from it brings in that
+      // name's module alone, so what only a part loaded on first use needs stays out of the
+      // start-up code even when that part imports it through the same index.
+      experimental: { lazyBarrel: true },
+      treeshake: {
+        moduleSideEffects: (id: string) => (/\/src\/.*\/index\.ts$/.test(id) ? false : undefined),
+      },
+    },
   },
   server: { proxy: { '/api': 'http://localhost:8787' } },
 })

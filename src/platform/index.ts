@@ -88,7 +88,7 @@ export {
   type InstallAnswer,
 } from './installOffer.ts'
 export { appUpdatePlugin, type AppUpdate, type InstalledVersion } from './appUpdate.ts'
-export { afterLoadWhenIdle } from './idle.ts'
+export { afterLoad, afterLoadWhenIdle } from './idle.ts'
 export {
   cameraAccess,
   openBackCamera,

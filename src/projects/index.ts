@@ -35,5 +35,6 @@ export { TodoRow, type TodoRowProps } from './views/TodoRow.tsx'
 export { TaskProgress, type TaskProgressProps } from './views/TaskProgress.tsx'
 export type { ProjectActions, ProjectData, ShareRole } from './views/projectViewTypes.ts'
 export type { TodoActions, TodoData } from './views/todoViewTypes.ts'
-export { HomeView, type HomeViewProps } from './home/HomeView.tsx'
+// HomeView loads with its page on first use (src/shell/lazyParts.tsx).
+export type { HomeViewProps } from './home/HomeView.tsx'
 export type { HomeActions, HomeData } from './home/homeViewTypes.ts'

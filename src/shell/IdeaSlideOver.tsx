@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { AnimatePresence, m, useDragControls, type PanInfo } from 'motion/react'
-import { sheetSpring, useMotionTransition } from './controls/index.ts'
+import { MotionFeatures, sheetSpring, useMotionTransition } from './controls/index.ts'
 
 export const EDGE_STRIP = 20
 
@@ -23,31 +23,33 @@ export function IdeaSlideOver({ open, onBack, children }: IdeaSlideOverProps) {
     if (shouldGoBack(info.offset.x, info.velocity.x, window.innerWidth)) onBack()
   }
   return (
-    <AnimatePresence>
-      {open && (
-        <m.div
-          className="idea-slide-over"
-          initial={{ x: '100%' }}
-          animate={{ x: 0 }}
-          exit={{ x: '100%' }}
-          transition={transition}
-          drag="x"
-          dragListener={false}
-          dragControls={drag}
-          dragConstraints={{ left: 0, right: 0 }}
-          dragElastic={{ left: 0, right: 1 }}
-          dragSnapToOrigin
-          onDragEnd={onDragEnd}
-        >
-          <div
-            className="idea-edge-strip"
-            style={{ width: EDGE_STRIP }}
-            onPointerDown={(e) => drag.start(e)}
-            aria-hidden
-          />
-          {children}
-        </m.div>
-      )}
-    </AnimatePresence>
+    <MotionFeatures full>
+      <AnimatePresence>
+        {open && (
+          <m.div
+            className="idea-slide-over"
+            initial={{ x: '100%' }}
+            animate={{ x: 0 }}
+            exit={{ x: '100%' }}
+            transition={transition}
+            drag="x"
+            dragListener={false}
+            dragControls={drag}
+            dragConstraints={{ left: 0, right: 0 }}
+            dragElastic={{ left: 0, right: 1 }}
+            dragSnapToOrigin
+            onDragEnd={onDragEnd}
+          >
+            <div
+              className="idea-edge-strip"
+              style={{ width: EDGE_STRIP }}
+              onPointerDown={(e) => drag.start(e)}
+              aria-hidden
+            />
+            {children}
+          </m.div>
+        )}
+      </AnimatePresence>
+    </MotionFeatures>
   )
 }

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react'
+import { startTransition, StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { openDeviceHistory, openDeviceStore } from '../sync/index.ts'
 import {
@@ -12,7 +12,7 @@ import {
 import { App } from './App.tsx'
 import { CrashGuard } from './CrashGuard.tsx'
 import { loadLazyPartsWhenIdle } from './lazyParts.tsx'
-import { MotionFeatures } from './controls/index.ts'
+import { onboardingAtStart, readStoredFlag } from './onboarding/index.ts'
 import { reloadOnce } from './root/reloadGuard.ts'
 import './styles/shell.css'
 import './styles/logo.css'
@@ -46,14 +46,17 @@ export async function startApp(element: HTMLElement): Promise<void> {
     return
   }
   await Promise.all([openDeviceDb().then(openDeviceStore), openDeviceHistory()])
-  loadLazyPartsWhenIdle()
-  createRoot(element).render(
-    <StrictMode>
-      <CrashGuard>
-        <MotionFeatures>
+  loadLazyPartsWhenIdle(onboardingAtStart(readStoredFlag) !== 'off')
+  // As a transition the first render yields to the browser every few milliseconds, so a slow
+  // phone stays responsive while the app builds its first screen.
+  const root = createRoot(element)
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <CrashGuard>
           <App />
-        </MotionFeatures>
-      </CrashGuard>
-    </StrictMode>,
+        </CrashGuard>
+      </StrictMode>,
+    ),
   )
 }

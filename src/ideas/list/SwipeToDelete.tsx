@@ -1,21 +1,12 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
-import { m, useMotionValue, useTransform, type PanInfo } from 'motion/react'
-import { Trash2 } from 'lucide-react'
-import {
-  animateValue,
-  noMotion,
-  requestMotionFeatures,
-  sheetSpring,
-  usePrefersReducedMotion,
-} from '../../shell/controls/index.ts'
-import { vibrate } from '../../platform/index.ts'
-import {
-  deleteOpacity,
-  SWIPE_OPEN_OFFSET,
-  SWIPE_OPEN_TAP_OFFSET,
-  SWIPE_RIGHT_ELASTIC,
-  swipeOutcome,
-} from './swipe.ts'
+import { lazy, Suspense, type ReactNode } from 'react'
+import { requestMotionFeatures } from '../../shell/controls/index.ts'
+
+// The drag code must be there before the first finger lands on a row: it is fetched as soon as
+// a row that can be swiped shows.
+const SwipeRow = lazy(() => {
+  requestMotionFeatures(true)
+  return import('./SwipeRow.tsx')
+})
 
 export interface SwipeToDeleteProps {
   /** Narrow layout only; elsewhere the row does not move. */
@@ -24,99 +15,20 @@ export interface SwipeToDeleteProps {
   children: ReactNode
 }
 
-function windowWidth(): number {
-  return globalThis.innerWidth || 390
-}
-
 /**
- * A row that can be swiped left to reveal a Delete button, or far left to delete at once. Taps
- * during and right after a drag, and taps on an open row, never reach the row.
+ * A row that can be swiped left to reveal a Delete button, or far left to delete at once. Until
+ * the swiping code has arrived the row shows as it rests.
  */
 export function SwipeToDelete({ enabled, onDelete, children }: SwipeToDeleteProps) {
-  const x = useMotionValue(0)
-  const opacity = useTransform(x, deleteOpacity)
-  const reduced = usePrefersReducedMotion()
-  const dragging = useRef(false)
-  const [open, setOpen] = useState(false)
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined)
-
-  useEffect(() => () => clearTimeout(timer.current), [])
-  // The drag code must be there before the first finger lands on a row.
-  useEffect(() => {
-    if (enabled) requestMotionFeatures()
-  }, [enabled])
-
   if (!enabled) return <>{children}</>
-
-  const settle = (to: number, velocity = 0) =>
-    animateValue(x, to, reduced ? noMotion : { ...sheetSpring, velocity })
-
-  const close = () => {
-    setOpen(false)
-    void settle(0)
-  }
-
-  const onDragEnd = (_: unknown, info: PanInfo) => {
-    // The tap that ends a drag arrives right after it; let it pass first.
-    clearTimeout(timer.current)
-    timer.current = setTimeout(() => (dragging.current = false), 0)
-    const velocity = info.velocity.x
-    const outcome = swipeOutcome(x.get(), velocity, windowWidth())
-    if (outcome === 'delete') {
-      vibrate(15)
-      void settle(-windowWidth(), velocity).then(onDelete)
-    } else if (outcome === 'open') {
-      setOpen(true)
-      void settle(SWIPE_OPEN_OFFSET, velocity)
-    } else {
-      setOpen(false)
-      void settle(0, velocity)
-    }
-  }
-
-  const onClickCapture = (event: MouseEvent) => {
-    if (dragging.current) {
-      event.preventDefault()
-      event.stopPropagation()
-    } else if (x.get() < SWIPE_OPEN_TAP_OFFSET) {
-      event.preventDefault()
-      event.stopPropagation()
-      close()
-    }
-  }
-
-  return (
+  const resting = (
     <div className="qm-swipe">
-      <m.button
-        type="button"
-        className="qm-swipe__delete"
-        style={{ opacity }}
-        tabIndex={open ? 0 : -1}
-        aria-hidden={!open}
-        onClick={onDelete}
-      >
-        <span className="qm-swipe__label">
-          <Trash2 size={20} aria-hidden="true" />
-          Delete
-        </span>
-      </m.button>
-      <m.div
-        className="qm-swipe__row"
-        style={{ x, touchAction: 'pan-y' }}
-        drag="x"
-        dragDirectionLock
-        dragMomentum={false}
-        dragConstraints={{ right: 0 }}
-        dragElastic={{ right: SWIPE_RIGHT_ELASTIC, left: 1 }}
-        onDragStart={() => {
-          clearTimeout(timer.current)
-          dragging.current = true
-        }}
-        onDragEnd={onDragEnd}
-        onClickCapture={onClickCapture}
-      >
-        {children}
-      </m.div>
+      <div className="qm-swipe__row">{children}</div>
     </div>
+  )
+  return (
+    <Suspense fallback={resting}>
+      <SwipeRow onDelete={onDelete}>{children}</SwipeRow>
+    </Suspense>
   )
 }

@@ -1,5 +1,5 @@
 // The idea screen: one note edited in place, with its header, pickers, body editor, view mode
-// and the per-device pause of its sync.
-export { IdeaScreen, type IdeaScreenProps } from './IdeaScreen.tsx'
+// and the per-device pause of its sync. IdeaScreen loads on first use (src/shell/lazyParts.tsx).
+export type { IdeaScreenProps } from './IdeaScreen.tsx'
 export { toggleNoteSync, type NoteSyncToggle } from './noteSync.ts'
 export { singleLine } from './titleText.ts'

@@ -6,6 +6,7 @@ import type { Profile, Share, ShareInfo } from '../../vault/index.ts'
 import {
   IDEA_SHARE_TEXT,
   initialsOf,
+  PROJECT_SHARE_TEXT,
   ROLE_LABELS,
   SHARE_FAILED_LOG,
   type ShareSheetText,
@@ -28,9 +29,9 @@ export interface ShareSheetProps {
   onShare(): Promise<unknown>
   onStop(): void
   onLeave(): void
-  /** Another wording (a shared project's); the idea's by default. */
-  text?: ShareSheetText
 }
+
+const TEXT_OF: Record<ShareWhat, ShareSheetText> = { idea: IDEA_SHARE_TEXT, project: PROJECT_SHARE_TEXT }
 
 const NAME_MAX = 80
 const COPIED_MS = 1_600
@@ -91,7 +92,7 @@ function LinkRow({
 /** Who is in a shared idea or project and its links; creates the share, and ends my part in it. */
 export function ShareSheet(props: ShareSheetProps) {
   const { open, onClose, what, share, space, profile, origin } = props
-  const text = props.text ?? IDEA_SHARE_TEXT
+  const text = TEXT_OF[what]
   const title = props.title || text.untitled
   const [creating, setCreating] = useState(false)
   const [failure, setFailure] = useState<string>()

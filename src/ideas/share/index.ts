@@ -1,3 +1,4 @@
-// The share sheet of a shared idea (and, with its own wording, of a shared project).
-export { ShareSheet, type ShareSheetProps } from './ShareSheet.tsx'
+// The share sheet of a shared idea (and, with its own wording, of a shared project). The sheet
+// loads when first opened (src/shell/lazyParts.tsx).
+export type { ShareSheetProps } from './ShareSheet.tsx'
 export { IDEA_SHARE_TEXT, PROJECT_SHARE_TEXT, ROLE_LABELS, type ShareSheetText } from './shareSheetText.ts'

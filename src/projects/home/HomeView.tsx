@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react'
-import { AnimatePresence, motion } from 'motion/react'
+import { AnimatePresence, m } from 'motion/react'
 import { localStore, type KeyValueStore } from '../../platform/index.ts'
 import {
   Avatar,
   Button,
+  MotionFeatures,
   PageFrame,
   ScreenHeader,
   quickSpring,
@@ -82,33 +83,35 @@ export function HomeView({ data, actions, narrow, store = localStore, now = Date
       ) : null}
       <ul className="home-grid">
         {/* No entry animation on the first showing: only widgets added later fade in. */}
-        <AnimatePresence initial={false}>
-          {layout.map((id, index) => {
-            const info = widgetInfo(id)
-            return (
-              <motion.li
-                key={id}
-                layout
-                className={info.wide ? 'home-grid__item home-grid__item--wide' : 'home-grid__item'}
-                initial={{ opacity: 0, scale: 0.98 }}
-                animate={{ opacity: 1, scale: 1 }}
-                exit={{ opacity: 0, scale: 0.98 }}
-                transition={transition}
-              >
-                <HomeWidgetCard
-                  title={info.title}
-                  editing={editing}
-                  first={index === 0}
-                  last={index === layout.length - 1}
-                  onMove={(step) => change(moveWidget(layout, id, step))}
-                  onRemove={() => change(removeWidget(layout, id))}
+        <MotionFeatures full>
+          <AnimatePresence initial={false}>
+            {layout.map((id, index) => {
+              const info = widgetInfo(id)
+              return (
+                <m.li
+                  key={id}
+                  layout
+                  className={info.wide ? 'home-grid__item home-grid__item--wide' : 'home-grid__item'}
+                  initial={{ opacity: 0, scale: 0.98 }}
+                  animate={{ opacity: 1, scale: 1 }}
+                  exit={{ opacity: 0, scale: 0.98 }}
+                  transition={transition}
                 >
-                  <HomeWidget id={id} data={data} actions={actions} derived={derived} store={store} />
-                </HomeWidgetCard>
-              </motion.li>
-            )
-          })}
-        </AnimatePresence>
+                  <HomeWidgetCard
+                    title={info.title}
+                    editing={editing}
+                    first={index === 0}
+                    last={index === layout.length - 1}
+                    onMove={(step) => change(moveWidget(layout, id, step))}
+                    onRemove={() => change(removeWidget(layout, id))}
+                  >
+                    <HomeWidget id={id} data={data} actions={actions} derived={derived} store={store} />
+                  </HomeWidgetCard>
+                </m.li>
+              )
+            })}
+          </AnimatePresence>
+        </MotionFeatures>
       </ul>
       {editing ? (
         <AddWidgets

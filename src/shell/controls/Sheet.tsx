@@ -13,6 +13,7 @@ import { createPortal } from 'react-dom'
 import { AnimatePresence, m, useDragControls, useIsPresent, type PanInfo } from 'motion/react'
 import { X } from 'lucide-react'
 import { IconButton } from './IconButton.tsx'
+import { MotionFeatures } from './MotionFeatures.tsx'
 import { useIsNarrowScreen } from './narrowScreen.ts'
 import { shouldCloseSheet } from './sheetDrag.ts'
 import { holdSheet, trapTab } from './sheetStack.ts'
@@ -50,9 +51,11 @@ export function Sheet({ open, onClose, ...panel }: SheetProps) {
 
   if (typeof document === 'undefined') return null
   return createPortal(
-    <AnimatePresence>
-      {open ? <SheetLayer key="sheet" narrow={narrow} onClose={onClose} {...panel} /> : null}
-    </AnimatePresence>,
+    <MotionFeatures full>
+      <AnimatePresence>
+        {open ? <SheetLayer key="sheet" narrow={narrow} onClose={onClose} {...panel} /> : null}
+      </AnimatePresence>
+    </MotionFeatures>,
     document.body,
   )
 }

@@ -1,3 +1,3 @@
-// The animation library's heavy half: animations, gestures, drags and layout. Loaded on first use
-// through motionLoader.ts, so it stays out of the start-up code.
-export { domMax as default, animate } from 'motion/react'
+// The animation library's features for animating and for presses, hovers and focus. Loaded on
+// first use through motionLoader.ts, so it stays out of the start-up code.
+export { domAnimation as default } from 'motion/react'

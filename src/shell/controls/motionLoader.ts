@@ -1,44 +1,21 @@
 import type { MotionValue, Transition } from 'motion/react'
-import { afterLoadWhenIdle } from '../../platform/index.ts'
-
-const USE_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const
-
-let used: Promise<void> | undefined
-let startLoading: () => void = () => {}
-
-/**
- * Resolves at the first sign of use (a pointer, key, touch or wheel), or in the first quiet moment
- * after load: it must be there before the app animates on its own, and before the network may go
- * (the offline worker may not have stored it yet). Until then `m` elements show their start state.
- */
-function firstUse(): Promise<void> {
-  used ??= new Promise<void>((resolve) => {
-    const win = globalThis.window
-    if (!win) return resolve()
-    const done = () => {
-      for (const name of USE_EVENTS) win.removeEventListener(name, done, true)
-      resolve()
-    }
-    startLoading = done
-    for (const name of USE_EVENTS) win.addEventListener(name, done, { capture: true, passive: true })
-    afterLoadWhenIdle(done)
-  })
-  return used
-}
-
-/** For parts on the first screen that a gesture may start at once (rows swiped to delete). */
-export function requestMotionFeatures(): void {
-  void firstUse()
-  startLoading()
-}
 
 const features = () => import('./motionFeatures.ts')
+const fullFeatures = () => import('./motionFullFeatures.ts')
 
-/** For `LazyMotion`: the features `m` elements need, fetched on first use. */
-export const loadMotionFeatures = () =>
-  firstUse()
-    .then(features)
-    .then((module) => module.default)
+/**
+ * For `LazyMotion`: the features `m` elements need, the full set with drags and layout or the
+ * lighter one without. Only parts that animate mount a `LazyMotion`, and they load on first use,
+ * so the features are fetched as one appears; until they arrive its `m` elements show their start
+ * state.
+ */
+export const loadMotionFeatures = () => features().then((module) => module.default)
+export const loadFullMotionFeatures = () => fullFeatures().then((module) => module.default)
+
+/** Starts fetching features ahead of their use (rows swiped to delete, a card about to show). */
+export function requestMotionFeatures(full = false): void {
+  void (full ? fullFeatures() : features()).catch(() => {})
+}
 
 /** Animates `value` to `to`; the animation code arrives with the first call. */
 export async function animateValue(
@@ -46,6 +23,6 @@ export async function animateValue(
   to: number,
   transition: Transition,
 ): Promise<void> {
-  const { animate } = await features()
+  const { animate } = await fullFeatures()
   await animate(value, to, transition)
 }

@@ -1,5 +1,6 @@
 import { useMemo } from 'react'
-import { HomeView, type HomeActions, type HomeData } from '../../projects/index.ts'
+import type { HomeActions, HomeData } from '../../projects/index.ts'
+import { HomeView } from '../../projects/home/HomeView.tsx'
 import { useRoot } from '../context/index.ts'
 import '../../projects/home/home.css'
 import { useProjectActions, useTodoActions } from '../projects/useProjectActions.ts'

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { motion } from 'motion/react'
+import { m } from 'motion/react'
 import { Smartphone, X } from 'lucide-react'
 import { Button, noMotion, quickSpring, sheetSpring, useMotionTransition } from '../controls/index.ts'
 import { trapTab } from '../controls/sheetStack.ts'
@@ -138,7 +138,7 @@ export function GuidedTour({ steps, narrow, hasIdeas, onNavigate, onClose, onAdd
   const position = finished ? centredCard(card, screen) : placeTourCard(spotlight, card, screen)
 
   return (
-    <motion.div
+    <m.div
       className="tour-layer"
       role="dialog"
       aria-modal="true"
@@ -148,7 +148,7 @@ export function GuidedTour({ steps, narrow, hasIdeas, onNavigate, onClose, onAdd
       exit={{ opacity: 0 }}
       transition={{ duration: 0.2 }}
     >
-      <motion.div
+      <m.div
         className={`tour-hole${spotlight ? ' tour-hole--ring' : ''}${tapping ? ' tour-hole--pulse' : ''}`}
         aria-hidden="true"
         initial={false}
@@ -162,7 +162,7 @@ export function GuidedTour({ steps, narrow, hasIdeas, onNavigate, onClose, onAdd
         transition={shown?.animate === false ? noMotion : spring}
       />
       <TourShield hole={tapping ? hole : undefined} />
-      <motion.div
+      <m.div
         key={finished ? 'finished' : current}
         ref={cardRef}
         className="tour-card"
@@ -221,8 +221,8 @@ export function GuidedTour({ steps, narrow, hasIdeas, onNavigate, onClose, onAdd
             </div>
           </>
         )}
-      </motion.div>
-    </motion.div>
+      </m.div>
+    </m.div>
   )
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react'
-import { motion, useIsPresent } from 'motion/react'
+import { m, useIsPresent } from 'motion/react'
 import { sheetSpring, useMotionTransition } from '../controls/index.ts'
 import { trapTab } from '../controls/sheetStack.ts'
 import { LogoMark } from '../LogoMark.tsx'
@@ -48,7 +48,7 @@ export function OnboardingCard({ heading, text, onScrim, children }: OnboardingC
 
   return (
     <div className="onboarding-layer" ref={layerRef} style={present ? undefined : { pointerEvents: 'none' }}>
-      <motion.div
+      <m.div
         className="onboarding-scrim"
         aria-hidden="true"
         initial={{ opacity: 0 }}
@@ -57,7 +57,7 @@ export function OnboardingCard({ heading, text, onScrim, children }: OnboardingC
         transition={{ duration: 0.2 }}
         onClick={onScrim}
       />
-      <motion.div
+      <m.div
         ref={cardRef}
         className="onboarding-card"
         role="dialog"
@@ -80,7 +80,7 @@ export function OnboardingCard({ heading, text, onScrim, children }: OnboardingC
         </h2>
         <p className="onboarding-text">{text}</p>
         {children}
-      </motion.div>
+      </m.div>
     </div>
   )
 }

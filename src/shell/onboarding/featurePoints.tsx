@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { motion } from 'motion/react'
+import { m } from 'motion/react'
 import { FolderKanban, Home, Mic, Network, Palette, RefreshCw, Search, UserRound } from 'lucide-react'
 import { useMotionTransition, quickSpring } from '../controls/index.ts'
 
@@ -85,7 +85,7 @@ export function FeaturePoints({ points }: { points: readonly FeaturePoint[] }) {
   return (
     <ul className="onboarding-points">
       {points.map((point, index) => (
-        <motion.li
+        <m.li
           key={point.title}
           className="onboarding-point"
           initial={{ opacity: 0, y: 8 }}
@@ -100,7 +100,7 @@ export function FeaturePoints({ points }: { points: readonly FeaturePoint[] }) {
             <span className="onboarding-point-title">{point.title}</span>
             <span className="onboarding-point-text">{point.text}</span>
           </span>
-        </motion.li>
+        </m.li>
       ))}
     </ul>
   )

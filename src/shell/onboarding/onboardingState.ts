@@ -23,6 +23,9 @@ export function onboardingAtStart(read: StorageRead): OnboardingState {
   return 'off'
 }
 
+/** Reads the flags straight from storage, so that a refused read can count as seen. */
+export const readStoredFlag: StorageRead = (key) => globalThis.localStorage.getItem(key)
+
 /** Notes both cards as seen on this device; a write that fails is dropped. */
 export function markOnboardingSeen(write: (key: string, value: string) => void): void {
   for (const key of [GUIDE_SEEN_KEY, WHATS_NEW_KEY]) {

@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
 } from 'react'
 import { createPortal } from 'react-dom'
-import { AnimatePresence, motion, useIsPresent } from 'motion/react'
+import { AnimatePresence, m, useIsPresent } from 'motion/react'
 import {
   CornerDownLeft,
   GitMerge,
@@ -130,7 +130,7 @@ function PaletteDialog({ onClose, notes, projects, onRun }: Omit<CommandPaletteP
 
   return (
     <div className="palette-layer" ref={layerRef} style={present ? undefined : { pointerEvents: 'none' }}>
-      <motion.div
+      <m.div
         className="palette-scrim"
         aria-hidden="true"
         initial={{ opacity: 0 }}
@@ -139,7 +139,7 @@ function PaletteDialog({ onClose, notes, projects, onRun }: Omit<CommandPaletteP
         transition={{ duration: 0.15 }}
         onClick={onClose}
       />
-      <motion.div
+      <m.div
         ref={cardRef}
         className="palette-card"
         role="dialog"
@@ -186,7 +186,7 @@ function PaletteDialog({ onClose, notes, projects, onRun }: Omit<CommandPaletteP
             />
           ))}
         </ul>
-      </motion.div>
+      </m.div>
     </div>
   )
 }

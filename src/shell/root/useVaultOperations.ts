@@ -3,7 +3,6 @@ import { vibrate } from '../../platform/index.ts'
 import type { VaultBackend, VaultSync } from '../../sync/index.ts'
 import {
   COMBINED_SAVED,
-  addExampleIdeas,
   connect,
   createCombinedNote,
   createNote,
@@ -28,6 +27,7 @@ import {
   type NoteFieldChanges,
   type Profile,
 } from '../../vault/index.ts'
+import { loadExamples } from '../lazyParts.tsx'
 import { setProfile, updateNote, vaultForNewKey } from '../operations.ts'
 import type { NavAction, Navigation } from './navigation.ts'
 import type { Notify } from './toasts.ts'
@@ -146,7 +146,8 @@ function vaultOperations(initial: VaultOperationsInput) {
       dispatch({ type: 'combinedSaved', noteId: id })
       notify(COMBINED_SAVED)
     },
-    addExampleIdeas: () => update((v) => addExampleIdeas(v, Date.now())),
+    addExampleIdeas: () =>
+      void loadExamples().then(({ addExampleIdeas }) => update((v) => addExampleIdeas(v, Date.now()))),
     forgetDevice: (deviceId) => update((v) => forgetDevice(v, deviceId, Date.now())),
     setProfile: (profile) => update((v) => setProfile(v, profile)),
     switchVault,

@@ -4,8 +4,8 @@ import { isPending, pairingLink } from '../../vault/index.ts'
 import { useAndroidUpdate } from './androidUpdate.ts'
 import { FORMER_HOSTS, PUBLIC_ORIGIN } from './buildSettings.ts'
 import { moveFromFormerAddress } from './formerAddress.ts'
+import { UpdateSheet } from '../lazyParts.tsx'
 import { NewVersionPill } from './NewVersionPill.tsx'
-import { UpdateSheet } from './UpdateSheet.tsx'
 
 export interface AppUpdatesProps {
   /** The vault key chosen at start, which the move from the former address reopens. */
@@ -38,7 +38,12 @@ export function AppUpdates({ startKey }: AppUpdatesProps) {
   return (
     <>
       <NewVersionPill />
-      <UpdateSheet offer={android.offer} onDownload={android.download} onLater={android.later} />
+      <UpdateSheet
+        open={android.offer !== undefined}
+        offer={android.offer}
+        onDownload={android.download}
+        onLater={android.later}
+      />
     </>
   )
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import {
   appOrigin,
   appUpdatePlugin,
@@ -10,13 +10,14 @@ import {
   type AppUpdate,
 } from '../../platform/index.ts'
 import { DOCS_ORIGIN } from './buildSettings.ts'
-import { UpdateChecker, type UpdateOffer } from './updateCheck.ts'
+import type { UpdateChecker, UpdateOffer } from './updateCheck.ts'
 
 /** A shell without the plugin can't tell its version: the check treats it as unknown. */
 const unknownVersion: AppUpdate = { info: () => Promise.reject(new Error('AppUpdate is missing')) }
 
-function shellChecker(): UpdateChecker | undefined {
-  if (!isNativeShell()) return undefined
+/** The shell's checker; its code is fetched only inside the shell. */
+async function shellChecker(): Promise<UpdateChecker> {
+  const { UpdateChecker } = await import('./updateCheck.ts')
   return new UpdateChecker({
     fetch: platformFetch,
     appUpdate: appUpdatePlugin() ?? unknownVersion,
@@ -35,21 +36,31 @@ export interface AndroidUpdate {
 
 /** Inside the Android shell: checks for a newer package at start and when the app comes back. */
 export function useAndroidUpdate(): AndroidUpdate {
-  const [checker] = useState(shellChecker)
+  const checker = useRef<UpdateChecker | undefined>(undefined)
   const [offer, setOffer] = useState<UpdateOffer>()
   useEffect(() => {
-    if (!checker) return
-    const run = () => void checker.check().then((found) => found && setOffer(found))
-    run()
-    return onPageReturn(run)
-  }, [checker])
+    if (!isNativeShell()) return
+    let stopped = false
+    let stopReturn = () => {}
+    void shellChecker().then((started) => {
+      if (stopped) return
+      checker.current = started
+      const run = () => void started.check().then((found) => found && setOffer(found))
+      run()
+      stopReturn = onPageReturn(run)
+    })
+    return () => {
+      stopped = true
+      stopReturn()
+    }
+  }, [])
   const download = useCallback(() => {
     setOffer(undefined)
     openPage(`${DOCS_ORIGIN || appOrigin()}/Quillmoor.apk`)
   }, [])
   const later = useCallback(() => {
-    if (offer) checker?.snooze(offer.latest)
+    if (offer) checker.current?.snooze(offer.latest)
     setOffer(undefined)
-  }, [checker, offer])
+  }, [offer])
   return { offer, download, later }
 }

@@ -1,10 +1,6 @@
-import {
-  bringBackNote,
-  DeletedIdeasSheet,
-  restoredFields,
-  useKeptVersions,
-  VersionsSheet,
-} from '../../ideas/index.ts'
+import { bringBackNote, restoredFields, useKeptVersions } from '../../ideas/index.ts'
+import { DeletedIdeasSheet } from '../../ideas/versions/DeletedIdeasSheet.tsx'
+import { VersionsSheet } from '../../ideas/versions/VersionsSheet.tsx'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, versionOf, type NoteVersion } from '../../sync/index.ts'
 import { thisDeviceId } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
@@ -12,9 +8,9 @@ import { useRoot } from '../context/index.ts'
 const noteTitle = (title: string) => title.trim() || 'Untitled'
 
 /** The kept versions of the open idea. */
-export function RootVersionsSheet() {
-  const { nav, go, ops, vault, vaultKey, sync, shownNote, notify } = useRoot()
-  const open = nav.sheets.versions && !!shownNote
+export function RootVersionsSheet({ open: asked }: { open: boolean }) {
+  const { go, ops, vault, vaultKey, sync, shownNote, notify } = useRoot()
+  const open = asked && !!shownNote
   const noteId = shownNote?.id
   const versions = useKeptVersions(open, `${vaultKey}|${noteId}`, (history, now) =>
     history.versionsOf(vaultKey, noteId ?? '', now),
@@ -45,9 +41,8 @@ export function RootVersionsSheet() {
 }
 
 /** The ideas deleted lately, as this device last had them. */
-export function RootDeletedSheet() {
-  const { nav, go, ops, vaultKey, notes, notify } = useRoot()
-  const open = nav.sheets.deleted
+export function RootDeletedSheet({ open }: { open: boolean }) {
+  const { go, ops, vaultKey, notes, notify } = useRoot()
   const kept = useKeptVersions(open, vaultKey, (history, now) => history.removedNotes(vaultKey, now))
   const present = new Set(notes.map((note) => note.id))
   const deleted = kept?.filter((version) => !present.has(version.noteId))

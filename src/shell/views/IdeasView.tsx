@@ -1,12 +1,12 @@
-import { useMemo } from 'react'
+import { Suspense, useMemo } from 'react'
 import { Lightbulb, SquarePen } from 'lucide-react'
 import { shareStatus } from '../../sync/index.ts'
-import { IdeaScreen, IdeasList } from '../../ideas/index.ts'
+import { IdeasList } from '../../ideas/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
 import { Button, EmptyState } from '../controls/index.ts'
-import { IdeaSlideOver } from '../IdeaSlideOver.tsx'
+import { IdeaScreen, IdeaSlideOver } from '../lazyParts.tsx'
 
 /** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
 export function IdeasView() {
@@ -82,35 +82,38 @@ function OpenIdea({ note }: { note: Note }) {
   const share = shared.shares.find((s) => s.noteId === note.id)
   const filterProject = root.projects.find((p) => p.id === nav.filters.project)
   return (
-    <IdeaScreen
-      key={note.id}
-      note={note}
-      notes={root.notes}
-      connections={root.connections}
-      projects={root.projects}
-      onUpdateNote={ops.updateNote}
-      onDelete={ops.deleteNote}
-      onConnect={ops.connect}
-      onDisconnect={ops.disconnect}
-      onSelectNote={go.openNote}
-      onAddToCombine={go.addToCombine}
-      onBack={go.deselect}
-      backLabel={filterProject ? projectDisplayName(filterProject) : 'Ideas'}
-      focusTitle={note.id === nav.pendingId}
-      syncState={root.syncStateOf(note)}
-      onToggleSync={ops.toggleNoteSync}
-      onOpenVersions={() => go.openSheet('versions')}
-      narrow={root.narrow}
-      share={share}
-      onOpenShare={() => go.openSheet('share')}
-      space={shared.spaces.get(note.id)}
-      presence={shared.presence.get(note.id)}
-      meId={shared.meId}
-      presenceBeat={sharedIdeas.presenceBeat}
-      onMarkSeen={() => sharedIdeas.markSeen(note.id)}
-      onSendPresence={(word, leaving) => sharedIdeas.sendPresence(note.id, word, leaving)}
-      jumpTerms={nav.jump?.noteId === note.id ? nav.jump.terms : undefined}
-      onJumpDone={go.jumpDone}
-    />
+    // Only the idea's side waits while its screen's code arrives; the list stays.
+    <Suspense fallback={null}>
+      <IdeaScreen
+        key={note.id}
+        note={note}
+        notes={root.notes}
+        connections={root.connections}
+        projects={root.projects}
+        onUpdateNote={ops.updateNote}
+        onDelete={ops.deleteNote}
+        onConnect={ops.connect}
+        onDisconnect={ops.disconnect}
+        onSelectNote={go.openNote}
+        onAddToCombine={go.addToCombine}
+        onBack={go.deselect}
+        backLabel={filterProject ? projectDisplayName(filterProject) : 'Ideas'}
+        focusTitle={note.id === nav.pendingId}
+        syncState={root.syncStateOf(note)}
+        onToggleSync={ops.toggleNoteSync}
+        onOpenVersions={() => go.openSheet('versions')}
+        narrow={root.narrow}
+        share={share}
+        onOpenShare={() => go.openSheet('share')}
+        space={shared.spaces.get(note.id)}
+        presence={shared.presence.get(note.id)}
+        meId={shared.meId}
+        presenceBeat={sharedIdeas.presenceBeat}
+        onMarkSeen={() => sharedIdeas.markSeen(note.id)}
+        onSendPresence={(word, leaving) => sharedIdeas.sendPresence(note.id, word, leaving)}
+        jumpTerms={nav.jump?.noteId === note.id ? nav.jump.terms : undefined}
+        onJumpDone={go.jumpDone}
+      />
+    </Suspense>
   )
 }

@@ -1,0 +1,50 @@
+import { isNativeShell } from '../../platform/index.ts'
+import { thisDeviceId } from '../../vault/index.ts'
+import { backupFiles, useBackupActions } from '../backup/index.ts'
+import { useRoot } from '../context/index.ts'
+import { useInstallState } from '../updates/index.ts'
+import { SettingsSheet } from './SettingsSheet.tsx'
+
+/** Settings, over the root's vault and navigation. */
+export function RootSettingsSheet({ open }: { open: boolean }) {
+  const { go, ops, vaultKey, sync, appearance, profile } = useRoot()
+  const install = useInstallState()
+  const backup = useBackupActions({
+    files: backupFiles(),
+    vault: sync.vault,
+    open,
+    restore: () => {
+      go.closeSheet('settings')
+      go.openSheet('restore')
+    },
+  })
+  return (
+    <SettingsSheet
+      open={open}
+      onClose={() => go.closeSheet('settings')}
+      vaultKey={vaultKey}
+      sync={sync}
+      appearance={appearance}
+      profile={profile}
+      onProfile={() => {
+        go.closeSheet('settings')
+        go.openSheet('profile')
+      }}
+      thisDeviceId={thisDeviceId()}
+      onForgetDevice={ops.forgetDevice}
+      onMoveToNewKey={() => void ops.moveToNewKey()}
+      onSwitchVault={(key) => {
+        go.closeSheet('settings')
+        ops.switchVault(key)
+      }}
+      install={install}
+      inShell={isNativeShell()}
+      onGuide={go.startTour}
+      onScan={() => {
+        go.closeSheet('settings')
+        go.openSheet('scanner')
+      }}
+      backup={backup}
+    />
+  )
+}
