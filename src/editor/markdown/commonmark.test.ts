@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import commonmark from 'commonmark-spec'
+import examples from './commonmarkExamples.json'
 import { noteSchema } from '../noteSchema.ts'
 import { readMarkdown } from './read.ts'
 import { writeMarkdown } from './write.ts'
@@ -39,7 +39,7 @@ const KNOWN: Readonly<Record<number, string>> = {
 describe('the CommonMark examples', () => {
   const differing: Record<number, string> = {}
   const unstable: number[] = []
-  for (const example of commonmark.tests) {
+  for (const example of examples) {
     const once = roundTrip(example.markdown)
     if (roundTrip(once) !== once) unstable.push(example.number)
     const before = seen(example.markdown)
