@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testPostgres } from '../server/testing/postgres.ts'
 import { freePort } from '../server/testing/freePort.ts'
-import { note, noteIds, postSync } from '../server/testing/testServer.ts'
+import { openStream } from '../server/testing/streamClient.ts'
+import { note, noteIds, postSync, vaultUrl } from '../server/testing/testServer.ts'
 
 const KEY = 'start-command-vault'
 
@@ -74,10 +75,14 @@ describe('npm start', () => {
       const notes = Array.from({ length: 400 }, (_, i) => note(`idea_${i}`, 1, { content: 'x'.repeat(2000) }))
       expect((await postSync(origin, KEY, { updatedAt: 1, notes })).status).toBe(200)
 
+      // An open event stream doesn't hold the stop up.
+      const stream = await openStream(vaultUrl(origin, KEY, '/stream?clientId=c1'))
+
       const stopping = Date.now()
       process.kill(server.child.pid!, 'SIGTERM')
       expect(await server.exited).not.toBeNull()
       console.log(`npm start stopped ${Date.now() - stopping} ms after SIGTERM`)
+      stream.close()
       // Nothing of it is left: no orphan keeps the port, so the next start can take it.
       expect(await portAnswers(port)).toBe(false)
       expect(() => process.kill(-server.child.pid!, 0)).toThrow()
