@@ -55,12 +55,15 @@ describe('the request log', () => {
   it('has one line per request with the address (key masked), status, time, client address and a refusal’s reason', async () => {
     const server = await startTestServer()
     try {
+      await fetch(`${server.origin}/api/ready`)
       await fetch(vaultUrl(server.origin, KEY, '/files/missing'))
       await fetch(`${server.origin}/api/mcp?key=${KEY}`, { method: 'POST', body: 'x' })
     } finally {
       await server.close()
     }
+    // The balancer's probes, every few seconds, stay out of the log while all is well.
     const requests = lines(server).filter((line) => line.msg === 'request')
+    expect(requests.map((line) => line.url)).not.toContain('/api/ready')
     expect(requests[0]).toMatchObject({
       level: INFO,
       method: 'GET',

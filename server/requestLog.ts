@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { HEALTH_PATH, READY_PATH } from './routes/health.ts'
 
 /** Paths carrying a vault key are logged without it. */
 export function redactUrl(url: string): string {
   return url.replace(/(\/vault\/+)[^/?#]+/gi, '$1[key]').replace(/([?&]key=)[^&#]*/gi, '$1[key]')
 }
+
+const PROBES = new Set([HEALTH_PATH, READY_PATH])
 
 /** Errors of a connection its client closed: ordinary on phones and closing tabs, not faults. */
 const GONE_CODES = new Set([
@@ -68,6 +71,9 @@ export function logRequests(app: FastifyInstance): void {
         ...(reply.raw.writableFinished ? {} : { ended: 'by the client' }),
       }
       if (status !== undefined && status >= 500) request.log.warn(line, 'request failed')
+      // A balancer asks every few seconds: only a probe that finds trouble is worth a line.
+      else if (status !== undefined && status < 400 && PROBES.has(request.url))
+        request.log.debug(line, 'request')
       else request.log.info(line, 'request')
     })
   })
