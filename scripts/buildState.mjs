@@ -43,6 +43,15 @@ export function serverBuildIsStale(root = process.cwd()) {
   return SERVER_SOURCES.some((source) => newestTime(join(root, source)) > builtAt)
 }
 
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (error) {
+    return error.code === 'EPERM'
+  }
+}
+
 /**
  * Compiles the server to JavaScript in dist-server/. It is written to a folder of its own first
  * and then moved into place, so a process starting meanwhile never runs half a build.
@@ -51,6 +60,11 @@ export function serverBuildIsStale(root = process.cwd()) {
 export function buildServerCode(root = process.cwd()) {
   const target = join(root, 'dist-server')
   const scratch = `${target}.${process.pid}`
+  // A build cut short (a stop while it ran) leaves its folder; no live build has that name.
+  for (const entry of readdirSync(root)) {
+    const pid = /^dist-server\.(\d+)$/.exec(entry)?.[1]
+    if (pid && !isRunning(Number(pid))) rmSync(join(root, entry), { recursive: true, force: true })
+  }
   rmSync(scratch, { recursive: true, force: true })
   const tsc = join(root, 'node_modules', '.bin', 'tsc')
   const result = spawnSync(tsc, ['-p', join(root, 'tsconfig.server.json'), '--outDir', scratch], {
