@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { afterAll, describe, expect, it } from 'vitest'
 import { readinessBody } from '../readiness.ts'
 import { cuttableProxy } from '../testing/cuttableProxy.ts'
@@ -8,6 +9,8 @@ import { note, postSync, startTestServer, type TestServer } from '../testing/tes
 const { postgres, reason } = await testPostgres()
 const skipped = postgres ? '' : ` (skipped: ${reason})`
 afterAll(() => postgres?.stop())
+const redisServer = spawnSync('redis-server', ['--version']).status === 0
+const noRedis = redisServer ? '' : ' (skipped: redis-server is not installed)'
 
 async function getJson(server: TestServer, path: string, headers: Record<string, string> = {}) {
   const response = await fetch(`${server.origin}${path}`, { headers })
@@ -62,27 +65,24 @@ describe('health and readiness', () => {
     },
   )
 
-  it('says 503 naming Redis while the Redis it was given is away', async () => {
-    let redis: Awaited<ReturnType<typeof startRedisServer>>
-    try {
-      redis = await startRedisServer()
-    } catch (error) {
-      // No redis-server on this machine: the Redis hub's own tests say so.
-      console.warn(`skipped: ${error instanceof Error ? error.message : String(error)}`)
-      return
-    }
-    await withServer(startTestServer({ redisUrl: redis.url }), async (server) => {
-      expect(await getJson(server, '/api/ready')).toEqual({
-        status: 200,
-        body: { status: 'ready', store: 'up', redis: 'up' },
+  // Its own Redis, which the test stops: never a shared TEST_REDIS_URL.
+  it.skipIf(!redisServer)(
+    `says 503 naming Redis while the Redis it was given is away${noRedis}`,
+    async () => {
+      const redis = await startRedisServer()
+      await withServer(startTestServer({ redisUrl: redis.url }), async (server) => {
+        expect(await getJson(server, '/api/ready')).toEqual({
+          status: 200,
+          body: { status: 'ready', store: 'up', redis: 'up' },
+        })
+        await redis.stop()
+        expect(await getJson(server, '/api/ready')).toEqual({
+          status: 503,
+          body: { status: 'not ready', error: 'Redis can’t be reached', store: 'up', redis: 'down' },
+        })
       })
-      await redis.stop()
-      expect(await getJson(server, '/api/ready')).toEqual({
-        status: 503,
-        body: { status: 'not ready', error: 'Redis can’t be reached', store: 'up', redis: 'down' },
-      })
-    })
-  })
+    },
+  )
 
   it.each<{ up: Record<string, boolean>; closing: boolean; status: string; error?: string }>([
     { up: { store: true }, closing: false, status: 'ready', error: undefined },
