@@ -3,6 +3,7 @@ import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { openStream } from './testing/streamClient.ts'
 import { emptyVault } from '../src/vault/index.ts'
+import { isClientGone } from './requestLog.ts'
 import { note, postSync, startTestServer, vaultUrl, type TestServer } from './testing/testServer.ts'
 
 const KEY = 'request-log-vault-key'
@@ -50,6 +51,21 @@ async function abandonDownload(server: TestServer, url: string): Promise<void> {
     asked.end(body)
   })
 }
+
+const coded = (code: string) => Object.assign(new Error('x'), { code })
+
+describe('telling a client that went away from a fault', () => {
+  it.each([
+    { error: coded('ERR_STREAM_PREMATURE_CLOSE'), gone: true },
+    { error: coded('ECONNRESET'), gone: true },
+    { error: coded('FST_ERR_CTP_ABORTED'), gone: true },
+    // A speech or drafting service that timed out is the server's to look into.
+    { error: new DOMException('This operation was aborted', 'AbortError'), gone: false },
+    { error: new TypeError('Cannot read properties of undefined'), gone: false },
+  ])('$error.message ($error.code) is gone: $gone', ({ error, gone }) => {
+    expect(isClientGone(error)).toBe(gone)
+  })
+})
 
 describe('the request log', () => {
   it('has one line per request with the address (key masked), status, time, client address and a refusal’s reason', async () => {

@@ -20,8 +20,8 @@ const GONE_CODES = new Set([
 export function isClientGone(error: unknown, request?: FastifyRequest): boolean {
   const code = error instanceof Error ? (error as { code?: unknown }).code : undefined
   if (typeof code === 'string' && GONE_CODES.has(code)) return true
-  if (error instanceof Error && /premature close|aborted/i.test(error.message)) return true
-  return request?.raw.destroyed === true && request.raw.readableEnded === false
+  // Whatever failed, it failed because the connection had gone.
+  return request?.raw.socket?.destroyed === true
 }
 
 /** The `error` of a small JSON answer, to say in the log why a request was refused. */
