@@ -57,7 +57,7 @@ const serverLayer = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-docs', 'data', 'node_modules', 'public', 'coverage'] },
+  { ignores: ['dist', 'dist-docs', 'dist-server*', 'data', 'node_modules', 'public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,9 +1,12 @@
 import { spawnSync } from 'node:child_process'
 // @ts-expect-error plain ES module without types
-import { buildIsStale } from '../scripts/buildState.mjs'
+import { buildIsStale, buildServerCode, serverBuildIsStale } from '../scripts/buildState.mjs'
 
-/** Browser tests run against the built app: build it when missing or stale. */
+/** Browser tests run against the built app (and `npm start` against the built server): build them when missing or stale. */
 export default function setup() {
+  if ((serverBuildIsStale as () => boolean)() && !(buildServerCode as () => boolean)()) {
+    throw new Error('The server did not build.')
+  }
   if (!(buildIsStale as () => boolean)()) return
   // The test runner's NODE_ENV would make a development build; the tests run the real one.
   const result = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {

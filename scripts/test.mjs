@@ -20,6 +20,7 @@ const steps = [
   { name: 'knip', command: [bin('knip')] },
   { name: 'unit', command: [bin('vitest'), 'run'], report: 'unit.json' },
   { name: 'build', command: [bin('vite'), 'build', '--logLevel', 'warn'] },
+  { name: 'server build', command: [process.execPath, join('scripts', 'buildServer.mjs')] },
   {
     name: 'browser',
     command: [bin('vitest'), 'run', '--config', 'vitest.e2e.config.ts'],

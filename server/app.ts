@@ -1,12 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { resolveConfig, type ServerConfig } from './config.ts'
 import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
-import { openRedisHub } from './redisHub.ts'
+import { openRedisHub, redisHost } from './redisHub.ts'
 import { PROTOTYPE_KEYS, readJsonBodies } from './jsonBody.ts'
-import { keyHasher, loadServerSecret } from './keyedHash.ts'
+import { keyHasher, loadServerSecret, SECRET_FILE } from './keyedHash.ts'
+import { serveMetrics, type SyncObserver } from './metrics.ts'
+import type { ReadinessPart } from './readiness.ts'
+import { isClientGone, logRequests, redactUrl } from './requestLog.ts'
+import { healthRoutes } from './routes/health.ts'
 import { fileRoutes } from './routes/files.ts'
 import { mcpRoutes } from './mcp/mcpRoute.ts'
 import { presenceRoutes } from './routes/presence.ts'
@@ -19,7 +23,8 @@ import { transcribeRoutes } from './routes/transcribe.ts'
 import { versionRoutes } from './routes/version.ts'
 import { inlineScriptHashes, securityHeaders } from './securityHeaders.ts'
 import { openPostgresStore } from './store/postgresStore.ts'
-import { openSqliteStore } from './store/sqliteStore.ts'
+import { DATABASE_FILE, openSqliteStore } from './store/sqliteStore.ts'
+import { where } from './store/postgresFailures.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
 import { compressAnswers, serveApp } from './delivery.ts'
 import { limitBodyTime } from './guard/bodyDeadline.ts'
@@ -30,11 +35,6 @@ import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { createWorkerPool } from './offload/workerPool.ts'
 import { createVaultSync } from './vaultSync.ts'
 import { tlsServerFactory } from './tlsServer.ts'
-
-/** Paths carrying a vault key are logged without it. */
-export function redactUrl(url: string): string {
-  return url.replace(/(\/vault\/+)[^/?#]+/gi, '$1[key]').replace(/([?&]key=)[^&#]*/gi, '$1[key]')
-}
 
 export interface ServerOptions {
   /** Request logging: off, on (to standard output), or with a level and a destination. */
@@ -52,6 +52,13 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'request body does not match its length',
   FST_ERR_BAD_URL: 'malformed address',
   FST_ERR_MAX_PARAM_LENGTH: 'address too long',
+}
+
+/** The merge threads' entry: compiled JavaScript beside this file, else the TypeScript through tsx. */
+function mergeThreadFile(): URL {
+  return import.meta.url.endsWith('.js')
+    ? new URL('./offload/mergeWorker.js', import.meta.url)
+    : new URL('./offload/mergeThread.mjs', import.meta.url)
 }
 
 export async function buildServer(
@@ -82,6 +89,8 @@ export async function buildServer(
           },
         }
       : false,
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     // Nothing may hold a connection for as long as it likes: not the headers, not the body, not silence.
@@ -119,13 +128,32 @@ export async function buildServer(
     ? await openPostgresStore(settings.databaseUrl, { log: (message) => app.log.warn(message) })
     : openSqliteStore(settings.dataDir)
   const pictures = store
+  app.log.info(
+    {
+      store: settings.databaseUrl
+        ? `PostgreSQL at ${where(settings.databaseUrl)}`
+        : `SQLite at ${join(settings.dataDir, DATABASE_FILE)}`,
+      redis: settings.redisUrl
+        ? `Redis at ${redisHost(settings.redisUrl)}`
+        : 'none: events reach only this process’s streams',
+      secret: settings.secret
+        ? 'the SERVER_SECRET setting'
+        : `the file ${join(settings.dataDir, SECRET_FILE)}`,
+    },
+    'store, events and server secret',
+  )
   const pool =
     limits.syncWorkers > 0
-      ? createWorkerPool<MergeJob, MergeJobResult>(new URL('./offload/mergeThread.mjs', import.meta.url), {
+      ? createWorkerPool<MergeJob, MergeJobResult>(mergeThreadFile(), {
           size: limits.syncWorkers,
           queue: limits.workerQueue,
         })
       : undefined
+  const parts: ReadinessPart[] = [
+    { name: 'store', check: () => store.ping() },
+    ...(settings.redisUrl ? [{ name: 'redis' as const, check: () => hub.ping() }] : []),
+  ]
+  let observe: SyncObserver | undefined
   const vaults = createVaultSync({
     store,
     hub,
@@ -135,6 +163,10 @@ export async function buildServer(
     ...(pool ? { offload: (job: MergeJob) => pool.run(job) } : {}),
     queuePerKey: limits.syncQueuePerKey,
     log: (message) => app.log.warn(message),
+    observe: {
+      written: (count) => observe?.written(count),
+      cacheLookup: (hit) => observe?.cacheLookup(hit),
+    },
   })
   // Runs once the server has stopped taking requests and answered those under way.
   app.addHook('onClose', async () => {
@@ -149,8 +181,9 @@ export async function buildServer(
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
   })
+  logRequests(app)
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     // Ours keep their status, a 503 asking to retry too; any other fault of the server is a 500.
     const status =
       error instanceof HttpError
@@ -158,7 +191,10 @@ export async function buildServer(
         : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
           : 500
-    if (status === 500) app.log.error(error)
+    // A client that walked away mid-request is the network's doing, not a fault to look into.
+    if (status === 500 && isClientGone(error, request))
+      request.log.debug({ err: error }, 'the client went away')
+    else if (status === 500) request.log.error(error)
     if (error instanceof HttpError) void reply.headers(error.headers)
     const message =
       status === 500
@@ -170,6 +206,7 @@ export async function buildServer(
   })
 
   await compressAnswers(app)
+  healthRoutes(app, { parts, log: (message) => app.log.warn(message) })
   syncRoutes(app, vaults, { offloadBytes: pool ? limits.offloadBytes : Infinity })
   // One count of open streams for both stream routes, so neither is a way around the limits.
   const slots = new StreamSlots(limits)
@@ -182,6 +219,18 @@ export async function buildServer(
   transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
   synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })
   mcpRoutes(app, { vaults, headers, keys })
+  if (settings.metrics) {
+    observe = serveMetrics(
+      app,
+      {
+        streamsOpen: () => slots.open,
+        syncsQueued: () => vaults.queued(),
+        mergesQueued: () => pool?.waiting() ?? 0,
+        parts,
+      },
+      settings.metrics,
+    )
+  }
 
   await serveApp(app, staticDir)
 

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { DEFAULT_LIMITS, type AbuseLimits } from './guard/abuseLimits.ts'
 import { synthesizeSettingsFromEnv, type SynthesizeSettings } from './routes/synthesize.ts'
 import { transcribeSettingsFromEnv, type TranscribeSettings } from './routes/transcribe.ts'
+import type { MetricsSettings } from './metrics.ts'
 import type { TlsSettings } from './tlsServer.ts'
 
 export const MiB = 1024 * 1024
@@ -46,6 +47,8 @@ export interface ServerConfig {
   limits?: Partial<AbuseLimits>
   /** Carries events between server processes sharing one store; without it each serves only its own streams. */
   redisUrl?: string
+  /** Prometheus metrics at /metrics (on by default, optionally behind a token); false: not served. */
+  metrics?: MetricsSettings | false
 }
 
 /** Every setting with its default filled in. */
@@ -85,6 +88,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     heartbeatMs: config.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
     trustProxy: config.trustProxy ?? false,
     limits: { ...DEFAULT_LIMITS, ...config.limits },
+    metrics: config.metrics ?? {},
   }
 }
 
@@ -155,6 +159,16 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   return url
 }
 
+/** `METRICS=off` turns the metrics off; `METRICS_TOKEN` asks scrapes for it as a bearer token. */
+function metrics(env: NodeJS.ProcessEnv): MetricsSettings | false {
+  const value = env.METRICS?.trim().toLowerCase()
+  if (value === 'off' || value === '0' || value === 'false') return false
+  if (value && value !== 'on' && value !== '1' && value !== 'true')
+    throw new Error('METRICS must be on or off')
+  const token = env.METRICS_TOKEN?.trim()
+  return token ? { token } : {}
+}
+
 /** Settings from the environment, with the quick-start defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mb = whole(env, 'CACHE_MB')
@@ -184,5 +198,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     limits: Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined)),
     redisUrl: redisUrl(env),
+    metrics: metrics(env),
   }
 }

@@ -35,6 +35,8 @@ export interface EventHub {
   ): Promise<void>
   /** How many streams this process holds for the vault. */
   subscriberCount(vaultId: string): number
+  /** Resolves when events reach the other processes (at once for the in-process hub); rejects, saying why, when they can't. */
+  ping(): Promise<void>
   close(): Promise<void>
 }
 
@@ -78,6 +80,8 @@ export function createLocalHub(): EventHub {
     subscriberCount(vaultId) {
       return vaults.get(vaultId)?.size ?? 0
     },
+
+    ping: () => DONE,
 
     async close() {
       vaults.clear()

@@ -2,7 +2,7 @@ import { buildServer } from './app.ts'
 import { configFromEnv, type ServerConfig } from './config.ts'
 
 /** How long a shutdown waits for requests under way before it gives up on them. */
-const SHUTDOWN_GRACE_MS = 10_000
+const SHUTDOWN_GRACE_MS = 4_000
 
 function fail(error: unknown): never {
   console.error('[Quillmoor] Could not start the server:', error instanceof Error ? error.message : error)
@@ -19,11 +19,23 @@ const app = await buildServer(config, { logger: { level: process.env.LOG_LEVEL |
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    // Stop taking requests, answer the syncs under way, then close the database.
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref()
+    // Stop taking requests, answer the syncs under way, then close the database: within the
+    // few seconds a supervisor gives before it kills.
+    app.log.info(`${signal}: shutting down`)
+    const started = Date.now()
+    setTimeout(() => {
+      app.log.warn(`stopped after ${SHUTDOWN_GRACE_MS} ms with requests still under way`)
+      process.exit(1)
+    }, SHUTDOWN_GRACE_MS).unref()
     void app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        app.log.info(`stopped in ${Date.now() - started} ms`)
+        process.exit(0)
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stopped with an error')
+        process.exit(1)
+      },
     )
   })
 }

@@ -76,7 +76,7 @@ function decodeEnvelope(payload: Buffer): { envelope: Envelope; message: Buffer 
 }
 
 /** The server's address for the log: never the URL, which may hold a password. */
-function hostOf(url: string): string {
+export function redisHost(url: string): string {
   try {
     const { hostname, port } = new URL(url)
     return `${hostname}:${port || 6379}`
@@ -103,7 +103,7 @@ export async function openRedisHub(
 ): Promise<EventHub> {
   const local = createLocalHub()
   const origin = randomUUID()
-  const host = hostOf(url)
+  const host = redisHost(url)
   const connection = {
     retryStrategy: (times: number) => Math.min(times * 100, MAX_RECONNECT_MS),
     // The hub subscribes again itself on reconnect, from its own list of held channels.
@@ -253,6 +253,13 @@ export async function openRedisHub(
     },
 
     subscriberCount: (vaultId) => local.subscriberCount(vaultId),
+
+    async ping() {
+      if (subscriber.status !== 'ready') throw new Error(`Redis at ${host} is unreachable`)
+      await publisher.ping().catch((error: Error) => {
+        throw new Error(`Redis at ${host} is unreachable (${error.message})`)
+      })
+    },
 
     async close() {
       closed = true

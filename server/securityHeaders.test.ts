@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { redactUrl } from './app.ts'
+import { redactUrl } from './requestLog.ts'
 import { inlineScriptHashes } from './securityHeaders.ts'
 import { startTestServer, type TestServer } from './testing/testServer.ts'
 

@@ -15,6 +15,7 @@ import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/
 import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
 import { RecordSet, recordBytes, type PreparedWrite } from './records/recordSet.ts'
+import type { SyncObserver } from './metrics.ts'
 import type { Store } from './store/store.ts'
 import { VaultCache } from './vaultCache.ts'
 
@@ -43,6 +44,8 @@ export interface VaultSyncOptions {
   queuePerKey?: number
   /** Notes for the operator; never given a key. */
   log?: (message: string) => void
+  /** Told of records written and of cache lookups, for the metrics. */
+  observe?: SyncObserver
   now?: () => number
 }
 
@@ -82,6 +85,8 @@ export interface VaultSync {
   update<T>(key: string, change: (vault: Vault) => VaultChange<T>, clientId: string | undefined): Promise<T>
   /** Resolves once every sync under way has been answered. */
   idle(): Promise<void>
+  /** Syncs running or waiting for their vault's turn. */
+  queued(): number
 }
 
 /** Half the default request limit, so a stored vault always fits into one request. */
@@ -110,6 +115,7 @@ export function createVaultSync({
   offload,
   queuePerKey = Infinity,
   log = () => {},
+  observe,
   now = Date.now,
 }: VaultSyncOptions): VaultSync {
   const lock = createKeyedLock()
@@ -134,6 +140,7 @@ export function createVaultSync({
   async function load(id: string, key: string): Promise<RecordSet> {
     const rev = await store.vaultRevision(id)
     const cached = cache.get(id)
+    observe?.cacheLookup(cached !== undefined && cached.rev === rev)
     if (cached && cached.rev === rev) return cached
     cache.delete(id)
     const stored = rev === 0 ? undefined : await store.readRecords(id)
@@ -229,6 +236,7 @@ export function createVaultSync({
           data: json === null ? null : kind === 'notes' ? sealValue(kind, value) : json,
         })),
       )
+      if (rev !== undefined) observe?.written(writes.length)
       if (rev === undefined) {
         cache.delete(id)
         if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
@@ -324,5 +332,10 @@ export function createVaultSync({
       })
     },
     idle: () => lock.idle(),
+    queued: () => {
+      let count = 0
+      for (const n of queued.values()) count += n
+      return count
+    },
   }
 }

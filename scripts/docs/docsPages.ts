@@ -25,6 +25,7 @@ export const DOCS_PAGES: readonly DocsPage[] = [
   { name: 'backup', group: 'Your app', label: 'Backup and restore' },
   { name: 'android', group: 'Your app', label: 'Android app and widgets' },
   { name: 'ai-agents', group: 'AI agents', label: 'AI agents (MCP and skill)' },
+  { name: 'self-hosting', group: 'Help', label: 'Run your own server' },
   { name: 'faq', group: 'Help', label: 'Troubleshooting' },
   { name: 'privacy', group: 'Help', label: 'Privacy and security' },
 ]

@@ -6,6 +6,8 @@ export const POOL_BUSY = 'the server is busy with other large syncs; try again s
 export interface WorkerPool<Job, Result> {
   /** Runs `job` on a free thread, or waits for one; 503 when too many are waiting already. */
   run(job: Job): Promise<Result>
+  /** Jobs waiting for a thread. */
+  waiting(): number
   close(): Promise<void>
 }
 
@@ -78,6 +80,7 @@ export function createWorkerPool<Job, Result>(
         dispatch()
       })
     },
+    waiting: () => waiting.length,
     async close() {
       closed = true
       for (const task of waiting.splice(0)) task.reject(new Error('the server is closing'))

@@ -155,7 +155,8 @@ describe('POST /api/vault/{key}/sync', () => {
     await fetch(`${server.origin}/api/elsewhere?key=${key}`)
     await server.app.close()
 
-    expect(server.logs.length).toBeGreaterThan(10)
+    // A line for each of the eight requests, with its address.
+    expect(server.logs.filter((line) => line.includes('"url":"/api/')).length).toBe(8)
     expect(server.logs.join('\n')).not.toContain(key)
     for (const file of readdirSync(server.dataDir)) {
       expect(readFileSync(join(server.dataDir, file)).includes(key), file).toBe(false)

@@ -17,8 +17,13 @@ describe('the published Android build', () => {
     expect(version.json()).toEqual({ version: '2.4.0', versionCode: 240 })
     expect(version.headers['cache-control']).toBe('no-cache')
 
+    // The app's Settings asks with HEAD whether to offer the download at all.
+    const before = await fetch(`${server.origin}/Quillmoor.apk`, { method: 'HEAD' })
+    expect(before.status).toBe(404)
     const bytes = Buffer.from('PK\x03\x04 an android package')
     writeFileSync(join(server.dataDir, 'Quillmoor.apk'), bytes)
+    const head = await fetch(`${server.origin}/Quillmoor.apk`, { method: 'HEAD' })
+    expect(head.status).toBe(200)
     const apk = await fetch(`${server.origin}/Quillmoor.apk`)
     expect(apk.status).toBe(200)
     expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive')

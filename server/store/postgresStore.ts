@@ -175,6 +175,11 @@ export async function openPostgresStore(
         }),
       ),
 
+    // Unguarded: a readiness check reports the outage itself, and shouldn't log it as a sync would.
+    ping: async () => {
+      await pool.query('SELECT 1')
+    },
+
     readFile: (vaultId, fileId) =>
       guarded(async () => {
         const { rows } = await pool.query<StoredFile>(

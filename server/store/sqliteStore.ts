@@ -155,6 +155,9 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
     async writeRecords(id, rev, writes) {
       return write.immediate(id, rev, writes)
     },
+    async ping() {
+      db.prepare('SELECT 1').get()
+    },
     async readFile(vaultId, fileId): Promise<StoredFile | undefined> {
       return readFile.get(vaultId, fileId)
     },

@@ -41,6 +41,8 @@ export interface Store {
    * Gives the new revision, or undefined when another write came first.
    */
   writeRecords(id: string, rev: number, writes: readonly RecordWrite[]): Promise<number | undefined>
+  /** Resolves when the store answers a trivial query; rejects, saying why, when it can't. */
+  ping(): Promise<void>
   /** Safe to call more than once. */
   close(): Promise<void>
 }

@@ -11,7 +11,7 @@ export interface ChildServer {
   exited: Promise<number | null>
 }
 
-/** The server as `npm start` runs it, in a process of its own on a free port of 127.0.0.1. */
+/** The server from its TypeScript entry, in a process of its own on a free port of 127.0.0.1. */
 export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,

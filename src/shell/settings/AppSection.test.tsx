@@ -32,7 +32,7 @@ describe('the App section', () => {
     ['a desktop browser', {}, 'Install app on this device', OTHER_STEPS, true],
     ['Android', { isAndroid: true }, 'Install the web app instead', ANDROID_STEPS, true],
   ])('on %s reveals the steps only when the install row is pressed', (_, fields, label, text, apk) => {
-    render(<AppSection install={installState(fields)} inShell={false} />)
+    render(<AppSection install={installState(fields)} inShell={false} apkPublished />)
     expect(steps()).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: label }))
     expect(steps()).toBe(text)
@@ -43,14 +43,14 @@ describe('the App section', () => {
   })
 
   it('on iOS shows the steps without pressing, and offers no Android package', () => {
-    render(<AppSection install={installState({ isIOS: true })} inShell={false} />)
+    render(<AppSection install={installState({ isIOS: true })} inShell={false} apkPublished />)
     expect(steps()).toBe(IOS_STEPS)
     expect(screen.queryByRole('link', { name: /Get the Android app/ })).toBeNull()
   })
 
   it('with an install offer runs the browser prompt instead of showing steps', () => {
     const install = installState({ isInstallable: true, isIOS: true })
-    render(<AppSection install={install} inShell={false} />)
+    render(<AppSection install={install} inShell={false} apkPublished />)
     expect(steps()).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: 'Install app on this device' }))
     expect(install.install).toHaveBeenCalledOnce()
@@ -58,12 +58,12 @@ describe('the App section', () => {
   })
 
   it('once installed says so, and in the Android shell offers neither download nor install', () => {
-    render(<AppSection install={installState({ isInstalled: true })} inShell={false} />)
+    render(<AppSection install={installState({ isInstalled: true })} inShell={false} apkPublished />)
     expect(screen.getByText('Installed as an app')).toBeTruthy()
     expect(screen.queryByRole('button', { name: /Install/ })).toBeNull()
     cleanup()
 
-    render(<AppSection install={installState({ isAndroid: true })} inShell onGuide={() => {}} />)
+    render(<AppSection install={installState({ isAndroid: true })} inShell onGuide={() => {}} apkPublished />)
     expect(rowNames()).toEqual([
       'Guide: how Quillmoor works',
       'DocsEvery feature explained, with pictures, and how to use Quillmoor with AI agents',
@@ -72,11 +72,14 @@ describe('the App section', () => {
     expect(screen.queryByText('Installed as an app')).toBeNull()
   })
 
-  it('links the Android package on the app’s own origin', () => {
-    render(<AppSection install={installState()} inShell={false} />)
+  it('links the Android package on the app’s own origin, and only when the server publishes one', () => {
+    render(<AppSection install={installState()} inShell={false} apkPublished />)
     expect(screen.getByRole('link', { name: /Get the Android app/ }).getAttribute('href')).toBe(
       '/Quillmoor.apk',
     )
+    cleanup()
+    render(<AppSection install={installState({ isAndroid: true })} inShell={false} apkPublished={false} />)
+    expect(screen.queryByRole('link', { name: /Get the Android app/ })).toBeNull()
   })
 })
 

@@ -3,6 +3,7 @@ import { BookOpen, Check, ChevronRight, Download, Compass, MonitorDown } from 'l
 import { SettingsRow, SettingsSection } from '../controls/index.ts'
 import { openDocs } from '../docs.ts'
 import type { InstallState } from '../updates/index.ts'
+import { APK_PATH } from './useApkPublished.ts'
 
 export interface AppSectionProps {
   install: InstallState
@@ -10,10 +11,9 @@ export interface AppSectionProps {
   inShell: boolean
   /** Starts the guided tour; without it the row isn't offered. */
   onGuide?: () => void
+  /** Whether the server publishes an Android package; the download row is offered only then. */
+  apkPublished: boolean
 }
-
-/** The Android package, on the app's own origin. */
-export const APK_PATH = '/Quillmoor.apk'
 
 function InstallSteps({ install }: { install: InstallState }) {
   if (install.isIOS) {
@@ -41,7 +41,7 @@ function InstallSteps({ install }: { install: InstallState }) {
 }
 
 /** "App": the guide, the docs, and getting Quillmoor onto this device. */
-export function AppSection({ install, inShell, onGuide }: AppSectionProps) {
+export function AppSection({ install, inShell, onGuide, apkPublished }: AppSectionProps) {
   const [stepsShown, setStepsShown] = useState(false)
   const installable = !inShell && !install.isInstalled
   const showSteps = installable && !install.isInstallable && (stepsShown || install.isIOS)
@@ -64,7 +64,7 @@ export function AppSection({ install, inShell, onGuide }: AppSectionProps) {
         </span>
         <ChevronRight size={18} aria-hidden className="settings-chevron" />
       </SettingsRow>
-      {!inShell && !install.isIOS && (
+      {!inShell && !install.isIOS && apkPublished && (
         <a className="qm-settings-row qm-settings-row--button" href={APK_PATH} download>
           <Download size={18} aria-hidden className="settings-icon" />
           <span className="settings-text">

@@ -12,6 +12,7 @@ import { OpenVaultSection } from './OpenVaultSection.tsx'
 import { ProfileRow } from './ProfileRow.tsx'
 import { SyncSection } from './SyncSection.tsx'
 import type { InstallState } from '../updates/index.ts'
+import { useApkPublished } from './useApkPublished.ts'
 import { WeakKeyWarning } from './WeakKeyWarning.tsx'
 
 export interface SettingsSheetProps {
@@ -42,6 +43,7 @@ export interface SettingsSheetProps {
  */
 export function SettingsSheet(props: SettingsSheetProps) {
   const { open, onClose, vaultKey, sync } = props
+  const apkPublished = useApkPublished(open && !props.inShell)
   return (
     <Sheet open={open} onClose={onClose} title="Settings" width={576} grouped>
       <ProfileRow profile={props.profile} onOpen={props.onProfile} />
@@ -57,7 +59,12 @@ export function SettingsSheet(props: SettingsSheetProps) {
       <InsecureContextNote />
       <OpenVaultSection vaultKey={vaultKey} onOpen={props.onSwitchVault} onScan={props.onScan} />
       <AppearanceSection appearance={props.appearance} />
-      <AppSection install={props.install} inShell={props.inShell} onGuide={props.onGuide} />
+      <AppSection
+        install={props.install}
+        inShell={props.inShell}
+        onGuide={props.onGuide}
+        apkPublished={apkPublished}
+      />
       <BackupSection backup={props.backup} />
     </Sheet>
   )

@@ -1,0 +1,110 @@
+import { existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import pg from 'pg'
+import { openPostgresStore } from '../store/postgresStore.ts'
+import { where } from '../store/postgresFailures.ts'
+import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore.ts'
+
+/** Records sent to PostgreSQL per statement: few round trips, and no statement of unbounded size. */
+const RECORDS_PER_BATCH = 500
+
+export interface MoveSummary {
+  vaults: number
+  records: number
+  pictures: number
+}
+
+/**
+ * Copies the embedded store of `dataDir` (vaults, their records at their revisions, and their
+ * pictures) into the PostgreSQL database at `databaseUrl`, in one transaction: on any failure
+ * nothing is left half-moved. The revisions are kept, so devices carry on syncing from where
+ * they were. Refuses a database that holds vaults already. The SQLite store is only read, in one
+ * snapshot; stop the server first so that no sync lands after it.
+ */
+export async function moveToPostgres(dataDir: string, databaseUrl: string): Promise<MoveSummary> {
+  const file = join(dataDir, DATABASE_FILE)
+  if (!existsSync(file) || statSync(file).size === 0)
+    throw new Error(`there is no store to move in ${dataDir}`)
+  // Opened once as the server would, so an older store is brought to the current schema first.
+  await openSqliteStore(dataDir).close()
+  // Makes and migrates the tables, as a server's start would.
+  await (await openPostgresStore(databaseUrl)).close()
+
+  const sqlite = new Database(file, { fileMustExist: true })
+  const client = new pg.Client({ connectionString: databaseUrl })
+  try {
+    await client.connect()
+    // One read transaction: the copy is one moment of the store.
+    sqlite.exec('BEGIN')
+    await client.query('BEGIN')
+    const { rows } = await client.query<{ n: string }>('SELECT count(*) AS n FROM vaults')
+    if (Number(rows[0]!.n) > 0) {
+      throw new Error(`the database at ${where(databaseUrl)} holds vaults already; move into an empty one`)
+    }
+    const summary: MoveSummary = { vaults: 0, records: 0, pictures: 0 }
+    for (const vault of sqlite
+      .prepare<[], { id: string; rev: number; updated_at: number }>('SELECT id, rev, updated_at FROM vaults')
+      .iterate()) {
+      await client.query('INSERT INTO vaults (id, rev, updated_at) VALUES ($1, $2, $3)', [
+        vault.id,
+        vault.rev,
+        vault.updated_at,
+      ])
+      summary.vaults++
+    }
+    // In the order records were first stored, which PostgreSQL's sequence then keeps.
+    let batch: { vault_id: string; kind: string; id: string; rev: number; data: string }[] = []
+    const flush = async () => {
+      if (batch.length === 0) return
+      await client.query(
+        `INSERT INTO records (vault_id, kind, id, rev, data)
+         SELECT vault_id, kind, id, rev, data
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[]) WITH ORDINALITY
+           AS r (vault_id, kind, id, rev, data, n)
+         ORDER BY n`,
+        [
+          batch.map((r) => r.vault_id),
+          batch.map((r) => r.kind),
+          batch.map((r) => r.id),
+          batch.map((r) => r.rev),
+          batch.map((r) => r.data),
+        ],
+      )
+      summary.records += batch.length
+      batch = []
+    }
+    for (const record of sqlite
+      .prepare<[], { vault_id: string; kind: string; id: string; rev: number; data: string }>(
+        'SELECT vault_id, kind, id, rev, data FROM records ORDER BY rowid',
+      )
+      .iterate()) {
+      batch.push(record)
+      if (batch.length >= RECORDS_PER_BATCH) {
+        // better-sqlite3 can't step a statement while another awaits; collect, then send.
+        await flush()
+      }
+    }
+    await flush()
+    for (const picture of sqlite
+      .prepare<[], { vault_id: string; file_id: string; mime: string; data: Buffer; created_at: number }>(
+        'SELECT vault_id, file_id, mime, data, created_at FROM files ORDER BY rowid',
+      )
+      .iterate()) {
+      await client.query(
+        'INSERT INTO files (vault_id, file_id, mime, data, created_at) VALUES ($1, $2, $3, $4, $5)',
+        [picture.vault_id, picture.file_id, picture.mime, picture.data, picture.created_at],
+      )
+      summary.pictures++
+    }
+    await client.query('COMMIT')
+    return summary
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {})
+    throw error
+  } finally {
+    if (sqlite.inTransaction) sqlite.exec('ROLLBACK')
+    sqlite.close()
+    await client.end().catch(() => {})
+  }
+}
