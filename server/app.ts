@@ -87,7 +87,8 @@ export async function buildServer(
     // Nothing may hold a connection for as long as it likes: not the headers, not the body, not silence.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
-    http: { headersTimeout: limits.headersTimeoutMs },
+    // Node checks those two times only this often (30 s unless told): a second keeps them true.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // Addresses the router can't read never reach a route, nor the error handler below.
     frameworkErrors(error, _request, reply: FastifyReply) {
