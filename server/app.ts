@@ -135,6 +135,8 @@ export async function buildServer(
     vaultBytes: settings.vaultBytes,
     ...(pool ? { offload: (job: MergeJob) => pool.run(job) } : {}),
     queuePerKey: limits.syncQueuePerKey,
+    // Shares a stored vault names were made by its owner: naming them is no guess.
+    sharedKeys: (named) => keys.register(named),
     log: (message) => app.log.warn(message),
   })
   // Runs once the server has stopped taking requests and answered those under way.

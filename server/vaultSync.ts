@@ -7,6 +7,7 @@ import {
   stampEdits,
   type Vault,
 } from '../src/vault/index.ts'
+import { sharedKeysOf } from './guard/madeKeys.ts'
 import { HttpError, retryLater } from './httpError.ts'
 import type { EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
@@ -41,6 +42,8 @@ export interface VaultSyncOptions {
   offload?: (job: MergeJob) => Promise<MergeJobResult>
   /** Syncs of one key that may wait behind the one being merged; more are answered 503. */
   queuePerKey?: number
+  /** Told the keys of shared spaces that a stored write names: the vault made them. */
+  sharedKeys?: (keys: readonly string[]) => void
   /** Notes for the operator; never given a key. */
   log?: (message: string) => void
   now?: () => number
@@ -109,6 +112,7 @@ export function createVaultSync({
   vaultBytes = DEFAULT_VAULT_BYTES,
   offload,
   queuePerKey = Infinity,
+  sharedKeys = () => {},
   log = () => {},
   now = Date.now,
 }: VaultSyncOptions): VaultSync {
@@ -236,6 +240,8 @@ export function createVaultSync({
       }
       set.apply(writes, rev)
       cache.set(id, set)
+      const named = writes.flatMap(({ kind, value }) => (value === null ? [] : sharedKeysOf(kind, value)))
+      if (named.length > 0) sharedKeys(named)
       await publish(id, set, writes, since, clientId)
       return { set, plan, since, blank: false }
     }

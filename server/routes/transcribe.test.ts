@@ -22,6 +22,7 @@ const keys: KeyGuard = {
   knows: () => true,
   vet: async () => true,
   vetAll: async () => {},
+  register: () => {},
   headerKey: async () => ({ key: 'transcribe-test-vault', id: 'vault-id' }),
 }
 
