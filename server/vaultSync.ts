@@ -26,6 +26,8 @@ const UPDATED_TAIL = Buffer.from(VAULT_UPDATED_TAIL)
 const MAX_ATTEMPTS = 20
 
 export const SYNC_BUSY = 'this vault is busy with other syncs; try again shortly'
+/** Other processes kept writing the vault between this one's read and write: they'll settle. */
+export const SYNC_CONTENDED = 'this vault kept changing under this sync; try again shortly'
 
 export interface VaultSyncOptions {
   store: Store
@@ -235,7 +237,7 @@ export function createVaultSync({
       )
       if (rev === undefined) {
         cache.delete(id)
-        if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
+        if (attempt >= MAX_ATTEMPTS) throw retryLater(503, SYNC_CONTENDED, 1)
         continue
       }
       set.apply(writes, rev)

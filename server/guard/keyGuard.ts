@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isValidKey } from '../../src/vault/index.ts'
-import { HttpError, retryLater } from '../httpError.ts'
+import { badRequest, HttpError, retryLater } from '../httpError.ts'
 import type { Store } from '../store/store.ts'
 import { isGeneratedKey, MadeKeys } from './madeKeys.ts'
 import { RateLimiter, type RateLimit } from './rateLimiter.ts'
@@ -71,8 +71,9 @@ export function guardKeys(
   app.addHook('onRequest', async (request) => {
     const params = request.params
     const key = typeof params === 'object' && params !== null ? Reflect.get(params, 'key') : undefined
-    // Malformed keys are the routes' to refuse; they name no vault.
-    if (typeof key !== 'string' || !isValidKey(key)) return
+    if (typeof key !== 'string') return
+    // Refused before anything else a route does: it names no vault.
+    if (!isValidKey(key)) throw badRequest(KEY_TEXT.malformed)
     if (await check(request, key, vaultId(key))) known.add(request)
   })
 

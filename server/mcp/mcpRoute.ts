@@ -4,6 +4,7 @@ import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/
 import { ROUTES } from '../../src/protocol/index.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
 import type { VaultSync } from '../vaultSync.ts'
+import { malformedRequest } from './requestParams.ts'
 import { originAllowed, requestKey } from './requestKey.ts'
 import { registerVaultTools, type VaultAccess } from './tools.ts'
 
@@ -47,6 +48,12 @@ export function mcpRoutes(app: FastifyInstance, { vaults, headers, keys }: McpRo
       await keys.vet(request, check.key)
       if (request.method !== 'POST')
         return reply.status(405).header('allow', 'POST').send({ error: 'this address takes POST requests' })
+      const fault = malformedRequest(request.body)
+      if (fault)
+        return reply
+          .status(fault.id === null ? 400 : 200)
+          .header('cache-control', 'no-store')
+          .send(fault)
 
       const server = new McpServer(SERVER_INFO, { capabilities: { tools: {} } })
       registerVaultTools(server, vaultAccess(vaults, check.key))
