@@ -147,11 +147,11 @@ export async function buildServer(
     await pictures.close()
     await store.close()
   })
-  const keys = guardKeys(app, { store, vaultId, limit: limits.unknownKeys })
-
+  // Before any refusal, so every answer carries them.
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
   })
+  const keys = guardKeys(app, { store, vaultId, limit: limits.unknownKeys })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     // Ours keep their status, a 503 asking to retry too; any other fault of the server is a 500.
