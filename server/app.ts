@@ -23,6 +23,7 @@ import { openSqliteStore } from './store/sqliteStore.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
 import { compressAnswers, serveApp } from './delivery.ts'
 import { limitBodyTime } from './guard/bodyDeadline.ts'
+import { FreshVaults } from './guard/freshVaults.ts'
 import { guardKeys } from './guard/keyGuard.ts'
 import { privateDataDir } from './guard/privateFiles.ts'
 import { StreamSlots } from './guard/streamSlots.ts'
@@ -127,8 +128,10 @@ export async function buildServer(
           queue: limits.workerQueue,
         })
       : undefined
+  const fresh = new FreshVaults(limits)
   const vaults = createVaultSync({
     store,
+    fresh,
     hub,
     vaultId,
     cacheBytes: settings.cacheBytes,
@@ -177,10 +180,10 @@ export async function buildServer(
   // One count of open streams for both stream routes, so neither is a way around the limits.
   const slots = new StreamSlots(limits)
   const streams = eventStreams(app, { heartbeatMs: settings.heartbeatMs, headers, slots })
-  streamRoutes(app, { hub, vaultId, streams })
-  streamsRoutes(app, { hub, vaultId, streams, keys })
+  streamRoutes(app, { hub, vaultId, streams, keys, fresh })
+  streamsRoutes(app, { hub, vaultId, streams, keys, fresh })
   presenceRoutes(app, hub, vaultId)
-  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault })
+  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault, fresh })
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
   synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })

@@ -24,9 +24,10 @@ export interface KeyGuard {
   vet(request: FastifyRequest, key: string): Promise<boolean>
   /**
    * The same for the keys a request names in its body: each unknown one draws on the budget,
-   * all together or not at all (429 when the budget can't cover them).
+   * all together or not at all (429 when the budget can't cover them). Gives the ids of those
+   * the server holds.
    */
-  vetAll(request: FastifyRequest, keys: readonly string[]): Promise<void>
+  vetAll(request: FastifyRequest, keys: readonly string[]): Promise<Set<string>>
   /**
    * Takes the keys of shared spaces that a stored vault names as made, not guessed: naming one
    * costs nothing, and an address charged for one shortly before gets its guess back.
@@ -83,10 +84,11 @@ export function guardKeys(
     async vetAll(request, keys) {
       const named = [...new Map(keys.map((key) => [vaultId(key), key])).entries()]
       const revisions = await Promise.all(named.map(([id]) => store.vaultRevision(id)))
-      const unknown = named.filter(([id], i) => revisions[i]! <= 0 && !made.has(id))
-      if (unknown.length === 0) return
-      spend(request, unknown.length)
+      const held = new Set(named.filter((_, i) => revisions[i]! > 0).map(([id]) => id))
+      const unknown = named.filter(([id]) => !held.has(id) && !made.has(id))
+      if (unknown.length > 0) spend(request, unknown.length)
       for (const [id, key] of unknown) if (isGeneratedKey(key)) made.charged(id, request.ip)
+      return held
     },
     register(keys) {
       for (const key of keys) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js'
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js'
 import { ROUTES } from '../../src/protocol/index.ts'
+import { clientGroup } from '../guard/clientGroup.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
 import type { VaultSync } from '../vaultSync.ts'
 import { malformedRequest } from './requestParams.ts'
@@ -19,11 +20,11 @@ export interface McpRouteOptions {
 }
 
 /** One vault's tools; writes run under the vault's lock and reach its streams like a device's sync. */
-function vaultAccess(vaults: VaultSync, key: string): VaultAccess {
+function vaultAccess(vaults: VaultSync, key: string, from: string): VaultAccess {
   return {
     read: () => vaults.read(key),
     // No sender id: every open stream of the vault, all devices, gets the change.
-    write: (change) => vaults.update(key, (vault) => change(vault, Date.now()), undefined),
+    write: (change) => vaults.update(key, (vault) => change(vault, Date.now()), undefined, from),
   }
 }
 
@@ -56,7 +57,7 @@ export function mcpRoutes(app: FastifyInstance, { vaults, headers, keys }: McpRo
           .send(fault)
 
       const server = new McpServer(SERVER_INFO, { capabilities: { tools: {} } })
-      registerVaultTools(server, vaultAccess(vaults, check.key))
+      registerVaultTools(server, vaultAccess(vaults, check.key, clientGroup(request.ip)))
       const transport = new StreamableHTTPServerTransport({
         sessionIdGenerator: undefined,
         enableJsonResponse: true,
