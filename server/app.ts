@@ -22,6 +22,7 @@ import { openPostgresStore } from './store/postgresStore.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
 import { compressAnswers, serveApp } from './delivery.ts'
+import { checkHosts } from './guard/allowedHosts.ts'
 import { limitBodyTime } from './guard/bodyDeadline.ts'
 import { FreshVaults } from './guard/freshVaults.ts'
 import { guardKeys } from './guard/keyGuard.ts'
@@ -154,6 +155,8 @@ export async function buildServer(
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
   })
+  // A page on a rebound domain name is refused before its key is looked at.
+  checkHosts(app, settings.allowedHosts)
   const keys = guardKeys(app, { store, vaultId, limit: limits.unknownKeys })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEFAULT_LIMITS, type AbuseLimits } from './guard/abuseLimits.ts'
+import { allowedHostsFromEnv } from './guard/allowedHosts.ts'
 import { synthesizeSettingsFromEnv, type SynthesizeSettings } from './routes/synthesize.ts'
 import { transcribeSettingsFromEnv, type TranscribeSettings } from './routes/transcribe.ts'
 import type { TlsSettings } from './tlsServer.ts'
@@ -46,6 +47,8 @@ export interface ServerConfig {
   limits?: Partial<AbuseLimits>
   /** Carries events between server processes sharing one store; without it each serves only its own streams. */
   redisUrl?: string
+  /** Host names the API and MCP answer under (besides addresses and `localhost`); any without it. */
+  allowedHosts?: string[]
 }
 
 /** Every setting with its default filled in. */
@@ -61,11 +64,20 @@ export type ResolvedConfig = Required<
     | 'tls'
     | 'limits'
     | 'redisUrl'
+    | 'allowedHosts'
   >
 > &
   Pick<
     ServerConfig,
-    'databaseUrl' | 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'redisUrl'
+    | 'databaseUrl'
+    | 'staticDir'
+    | 'secret'
+    | 'appVersion'
+    | 'transcribe'
+    | 'synthesize'
+    | 'tls'
+    | 'redisUrl'
+    | 'allowedHosts'
   > & {
     limits: AbuseLimits
   }
@@ -184,5 +196,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     limits: Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined)),
     redisUrl: redisUrl(env),
+    allowedHosts: allowedHostsFromEnv(env),
   }
 }
