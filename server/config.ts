@@ -51,34 +51,21 @@ export interface ServerConfig {
   allowedHosts?: string[]
 }
 
+/** Settings that stay unset when not given: each turns something on. */
+type OptionalSetting =
+  | 'databaseUrl'
+  | 'staticDir'
+  | 'secret'
+  | 'appVersion'
+  | 'transcribe'
+  | 'synthesize'
+  | 'tls'
+  | 'redisUrl'
+  | 'allowedHosts'
+
 /** Every setting with its default filled in. */
-export type ResolvedConfig = Required<
-  Omit<
-    ServerConfig,
-    | 'databaseUrl'
-    | 'staticDir'
-    | 'secret'
-    | 'appVersion'
-    | 'transcribe'
-    | 'synthesize'
-    | 'tls'
-    | 'limits'
-    | 'redisUrl'
-    | 'allowedHosts'
-  >
-> &
-  Pick<
-    ServerConfig,
-    | 'databaseUrl'
-    | 'staticDir'
-    | 'secret'
-    | 'appVersion'
-    | 'transcribe'
-    | 'synthesize'
-    | 'tls'
-    | 'redisUrl'
-    | 'allowedHosts'
-  > & {
+export type ResolvedConfig = Required<Omit<ServerConfig, OptionalSetting | 'limits'>> &
+  Pick<ServerConfig, OptionalSetting> & {
     limits: AbuseLimits
   }
 
