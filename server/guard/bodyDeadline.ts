@@ -1,3 +1,4 @@
+import { constants, Http2ServerRequest } from 'node:http2'
 import { PassThrough } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError } from '../httpError.ts'
@@ -28,6 +29,13 @@ function declaredLength(request: FastifyRequest): number | undefined {
   return Number.isFinite(length) && length > 0 ? length : undefined
 }
 
+/** Whether a body may follow the head: HTTP/1.1 says so in its headers, HTTP/2 by not ending the stream. */
+function mayHaveBody(request: FastifyRequest): boolean {
+  const raw = request.raw
+  if (raw instanceof Http2ServerRequest) return !raw.stream.endAfterHeaders
+  return declaredLength(request) !== undefined || request.headers['transfer-encoding'] !== undefined
+}
+
 /**
  * A body must arrive within its allowance, so a client trickling bytes can't hold a connection
  * and a request slot for minutes. Past the deadline the body is cut off and answered 408; the
@@ -39,8 +47,8 @@ export function limitBodyTime(app: FastifyInstance, time: BodyTime): void {
   const unfinished = new WeakSet<FastifyRequest>()
 
   app.addHook('preParsing', async (request, reply, payload) => {
+    if (!mayHaveBody(request)) return payload
     const declared = declaredLength(request)
-    if (declared === undefined && request.headers['transfer-encoding'] === undefined) return payload
     const started = Date.now()
     let received = 0
     const body = new PassThrough()
@@ -73,6 +81,14 @@ export function limitBodyTime(app: FastifyInstance, time: BodyTime): void {
       payload.unpipe(body)
       body.destroy()
     })
+    // HTTP/2 keeps a stream open until the client ends its body too, which one that trickles or
+    // stopped never does: once the answer is out, the stream is reset, as the protocol allows.
+    const raw = request.raw
+    if (raw instanceof Http2ServerRequest) {
+      raw.stream.once('finish', () => {
+        if (!raw.readableEnded && !raw.stream.closed) raw.stream.close(constants.NGHTTP2_NO_ERROR)
+      })
+    }
     payload.pipe(body)
     return body
   })
