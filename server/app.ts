@@ -25,6 +25,7 @@ import { compressAnswers, serveApp } from './delivery.ts'
 import { checkHosts } from './guard/allowedHosts.ts'
 import { limitBodyTime } from './guard/bodyDeadline.ts'
 import { FreshVaults } from './guard/freshVaults.ts'
+import { shareGuardNews } from './guard/guardNews.ts'
 import { guardKeys } from './guard/keyGuard.ts'
 import { privateDataDir } from './guard/privateFiles.ts'
 import { StreamSlots } from './guard/streamSlots.ts'
@@ -129,7 +130,12 @@ export async function buildServer(
           queue: limits.workerQueue,
         })
       : undefined
-  const fresh = new FreshVaults(limits)
+  // What the guards learn here, the other processes on the store hear, and the other way round.
+  const news = shareGuardNews(hub, ({ made, fresh: madeVaults }) => {
+    keys.heard(made)
+    for (const id of madeVaults) fresh.heard(id)
+  })
+  const fresh = new FreshVaults(limits, { tell: (id) => news.tell({ fresh: [id] }) })
   const vaults = createVaultSync({
     store,
     fresh,
@@ -147,6 +153,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await vaults.idle()
     await pool?.close()
+    news.close()
     await hub.close()
     await pictures.close()
     await store.close()
@@ -157,7 +164,12 @@ export async function buildServer(
   })
   // A page on a rebound domain name is refused before its key is looked at.
   checkHosts(app, settings.allowedHosts)
-  const keys = guardKeys(app, { store, vaultId, limit: limits.unknownKeys })
+  const keys = guardKeys(app, {
+    store,
+    vaultId,
+    limit: limits.unknownKeys,
+    tell: (ids) => news.tell({ made: ids }),
+  })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     // Ours keep their status, a 503 asking to retry too; any other fault of the server is a 500.

@@ -31,13 +31,22 @@ export class FreshVaults {
   readonly #freshMs: number
   readonly #max: number
   readonly #now: () => number
+  readonly #tell: (id: string) => void
 
-  constructor(limits: FreshVaultLimits, { max = 100_000, now = Date.now } = {}) {
+  constructor(
+    limits: FreshVaultLimits,
+    {
+      max = 100_000,
+      now = Date.now,
+      tell = () => {},
+    }: { max?: number; now?: () => number; tell?: (id: string) => void } = {},
+  ) {
     this.#freshMs = limits.freshVaultMs
     this.#perClient = new RateLimiter(limits.freshBytesPerClient, { now })
     this.#total = new RateLimiter(limits.freshBytesTotal, { now })
     this.#max = max
     this.#now = now
+    this.#tell = tell
   }
 
   isFresh(id: string): boolean {
@@ -48,8 +57,14 @@ export class FreshVaults {
     return false
   }
 
-  /** Notes a vault just made. */
+  /** Notes a vault just made here, and tells the other processes. */
   made(id: string): void {
+    this.heard(id)
+    this.#tell(id)
+  }
+
+  /** Notes a vault another process just made. */
+  heard(id: string): void {
     this.#made.delete(id)
     this.#made.set(id, this.#now())
     for (const [oldest, at] of this.#made) {

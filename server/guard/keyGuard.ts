@@ -33,6 +33,8 @@ export interface KeyGuard {
    * costs nothing, and an address charged for one shortly before gets its guess back.
    */
   register(keys: readonly string[]): void
+  /** Takes the vault ids another process registered as made. */
+  heard(ids: readonly string[]): void
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -49,7 +51,18 @@ function bearer(request: FastifyRequest): string | undefined {
  */
 export function guardKeys(
   app: FastifyInstance,
-  { store, vaultId, limit }: { store: Store; vaultId(key: string): string; limit: RateLimit },
+  {
+    store,
+    vaultId,
+    limit,
+    tell = () => {},
+  }: {
+    store: Store
+    vaultId(key: string): string
+    limit: RateLimit
+    /** Tells the other processes the ids of keys registered here. */
+    tell?: (ids: string[]) => void
+  },
 ): KeyGuard {
   const guesses = new RateLimiter(limit)
   const made = new MadeKeys()
@@ -62,6 +75,13 @@ export function guardKeys(
     spend(request, 1)
     if (isGeneratedKey(key)) made.charged(id, request.ip)
     return false
+  }
+
+  function takeMade(ids: readonly string[]): void {
+    for (const id of ids) {
+      const address = made.add(id)
+      if (address !== undefined) guesses.give(address)
+    }
   }
 
   function spend(request: FastifyRequest, unknown: number): void {
@@ -91,12 +111,12 @@ export function guardKeys(
       return held
     },
     register(keys) {
-      for (const key of keys) {
-        if (!isGeneratedKey(key)) continue
-        const address = made.add(vaultId(key))
-        if (address !== undefined) guesses.give(address)
-      }
+      const ids = keys.filter(isGeneratedKey).map(vaultId)
+      if (ids.length === 0) return
+      takeMade(ids)
+      tell(ids)
     },
+    heard: takeMade,
     headerKey(request) {
       // Checked once per request: before its body is read, and again where it is used.
       let checked = fromHeader.get(request)

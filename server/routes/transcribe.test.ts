@@ -23,6 +23,7 @@ const keys: KeyGuard = {
   vet: async () => true,
   vetAll: async () => new Set<string>(),
   register: () => {},
+  heard: () => {},
   headerKey: async () => ({ key: 'transcribe-test-vault', id: 'vault-id' }),
 }
 
