@@ -39,7 +39,7 @@ const sync = (key: string, vault: unknown): Promise<Answer> =>
 const statuses = (answers: Answer[]) => [...new Set(answers.map((a) => a.status))]
 
 describe('keys a vault made are not guesses', () => {
-  it('a project of 200 notes is shared, followed and joined by a second device from one address', async () => {
+  it('a project of 200 notes is shared, followed and joined by four more devices behind one address', async () => {
     server = await startTestServer()
     const ownerKey = generateVaultKey()
     const notes = Array.from({ length: NOTES }, (_, i) =>
@@ -91,11 +91,14 @@ describe('keys a vault made are not guesses', () => {
     })
     expect(streams.status).toBe(200)
     streams.close()
-    const joined = await Promise.all([
-      sync(generateVaultKey(), { notes: [note('idea_second', 3)] }),
-      sync(projectKey, {}),
-      ...spaces.map((s) => sync(s.key, {})),
-    ])
+    // Four more devices of the home, each with a vault of its own, open the link at once.
+    const joined = await Promise.all(
+      Array.from({ length: 4 }, (_, device) => [
+        sync(generateVaultKey(), { notes: [note(`idea_device_${device}`, 3)] }),
+        sync(projectKey, {}),
+        ...spaces.map((s) => sync(s.key, {})),
+      ]).flat(),
+    )
     expect(statuses(joined)).toEqual([200])
   })
 
