@@ -27,7 +27,10 @@ import { DATABASE_FILE, openSqliteStore } from './store/sqliteStore.ts'
 import { where } from './store/postgresFailures.ts'
 import { closeConnectionsWhenClosing } from './gracefulClose.ts'
 import { compressAnswers, serveApp } from './delivery.ts'
+import { checkHosts } from './guard/allowedHosts.ts'
 import { limitBodyTime } from './guard/bodyDeadline.ts'
+import { FreshVaults } from './guard/freshVaults.ts'
+import { shareGuardNews } from './guard/guardNews.ts'
 import { guardKeys } from './guard/keyGuard.ts'
 import { privateDataDir } from './guard/privateFiles.ts'
 import { StreamSlots } from './guard/streamSlots.ts'
@@ -96,7 +99,8 @@ export async function buildServer(
     // Nothing may hold a connection for as long as it likes: not the headers, not the body, not silence.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
-    http: { headersTimeout: limits.headersTimeoutMs },
+    // Node checks those two times only this often (30 s unless told): a second keeps them true.
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // Addresses the router can't read never reach a route, nor the error handler below.
     frameworkErrors(error, _request, reply: FastifyReply) {
@@ -154,14 +158,23 @@ export async function buildServer(
     ...(settings.redisUrl ? [{ name: 'redis' as const, check: () => hub.ping() }] : []),
   ]
   let observe: SyncObserver | undefined
+  // What the guards learn here, the other processes on the store hear, and the other way round.
+  const news = shareGuardNews(hub, ({ made, fresh: madeVaults }) => {
+    keys.heard(made)
+    for (const id of madeVaults) fresh.heard(id)
+  })
+  const fresh = new FreshVaults(limits, { tell: (id) => news.tell({ fresh: [id] }) })
   const vaults = createVaultSync({
     store,
+    fresh,
     hub,
     vaultId,
     cacheBytes: settings.cacheBytes,
     vaultBytes: settings.vaultBytes,
     ...(pool ? { offload: (job: MergeJob) => pool.run(job) } : {}),
     queuePerKey: limits.syncQueuePerKey,
+    // Shares a stored vault names were made by its owner: naming them is no guess.
+    sharedKeys: (named) => keys.register(named),
     log: (message) => app.log.warn(message),
     observe: {
       written: (count) => observe?.written(count),
@@ -172,16 +185,24 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await vaults.idle()
     await pool?.close()
+    news.close()
     await hub.close()
     await pictures.close()
     await store.close()
   })
-  const keys = guardKeys(app, { store, vaultId, limit: limits.unknownKeys })
-
+  // Before any refusal, so every answer carries them.
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
   })
   logRequests(app)
+  // A page on a rebound domain name is refused before its key is looked at.
+  checkHosts(app, settings.allowedHosts)
+  const keys = guardKeys(app, {
+    store,
+    vaultId,
+    limit: limits.unknownKeys,
+    tell: (ids) => news.tell({ made: ids }),
+  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Ours keep their status, a 503 asking to retry too; any other fault of the server is a 500.
@@ -211,10 +232,10 @@ export async function buildServer(
   // One count of open streams for both stream routes, so neither is a way around the limits.
   const slots = new StreamSlots(limits)
   const streams = eventStreams(app, { heartbeatMs: settings.heartbeatMs, headers, slots })
-  streamRoutes(app, { hub, vaultId, streams })
-  streamsRoutes(app, { hub, vaultId, streams, keys })
+  streamRoutes(app, { hub, vaultId, streams, keys, fresh })
+  streamsRoutes(app, { hub, vaultId, streams, keys, fresh })
   presenceRoutes(app, hub, vaultId)
-  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault })
+  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault, fresh })
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
   synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })

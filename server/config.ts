@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DEFAULT_LIMITS, type AbuseLimits } from './guard/abuseLimits.ts'
+import { allowedHostsFromEnv } from './guard/allowedHosts.ts'
 import { synthesizeSettingsFromEnv, type SynthesizeSettings } from './routes/synthesize.ts'
 import { transcribeSettingsFromEnv, type TranscribeSettings } from './routes/transcribe.ts'
 import type { MetricsSettings } from './metrics.ts'
@@ -49,27 +50,25 @@ export interface ServerConfig {
   redisUrl?: string
   /** Prometheus metrics at /metrics (on by default, optionally behind a token); false: not served. */
   metrics?: MetricsSettings | false
+  /** Host names the API and MCP answer under (besides addresses and `localhost`); any without it. */
+  allowedHosts?: string[]
 }
 
+/** Settings that stay unset when not given: each turns something on. */
+type OptionalSetting =
+  | 'databaseUrl'
+  | 'staticDir'
+  | 'secret'
+  | 'appVersion'
+  | 'transcribe'
+  | 'synthesize'
+  | 'tls'
+  | 'redisUrl'
+  | 'allowedHosts'
+
 /** Every setting with its default filled in. */
-export type ResolvedConfig = Required<
-  Omit<
-    ServerConfig,
-    | 'databaseUrl'
-    | 'staticDir'
-    | 'secret'
-    | 'appVersion'
-    | 'transcribe'
-    | 'synthesize'
-    | 'tls'
-    | 'limits'
-    | 'redisUrl'
-  >
-> &
-  Pick<
-    ServerConfig,
-    'databaseUrl' | 'staticDir' | 'secret' | 'appVersion' | 'transcribe' | 'synthesize' | 'tls' | 'redisUrl'
-  > & {
+export type ResolvedConfig = Required<Omit<ServerConfig, OptionalSetting | 'limits'>> &
+  Pick<ServerConfig, OptionalSetting> & {
     limits: AbuseLimits
   }
 
@@ -199,5 +198,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     limits: Object.fromEntries(Object.entries(limits).filter(([, value]) => value !== undefined)),
     redisUrl: redisUrl(env),
     metrics: metrics(env),
+    allowedHosts: allowedHostsFromEnv(env),
   }
 }

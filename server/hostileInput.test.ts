@@ -179,3 +179,18 @@ describe('hostile requests', () => {
     expect(big).toMatchObject({ tags: [], summary: '' })
   })
 })
+
+describe('a malformed key', () => {
+  const BAD = 'Not-A-Key'
+  it.each([
+    ['a sync', 'POST', `/api/vault/${BAD}/sync`, '{"vault":{}}'],
+    ['an incremental sync', 'POST', `/api/vault/${BAD}/changes`, '{"changes":{}}'],
+    ['a presence message', 'POST', `/api/vault/${BAD}/presence`, '{"data":{}}'],
+    ['a picture upload', 'POST', `/api/vault/${BAD}/files/pic_a`, '{"mime":"image/png","data":""}'],
+    ['a picture download', 'GET', `/api/vault/${BAD}/files/pic_a`, undefined],
+    ['a stream', 'GET', `/api/vault/${BAD}/stream?clientId=c`, undefined],
+  ] as const)('in %s is answered 400 before anything else', async (_case, method, url, payload) => {
+    const response = await send({ url, method, ...(payload === undefined ? {} : { payload }) })
+    expect([response.statusCode, response.json()]).toEqual([400, { error: 'invalid vault key' }])
+  })
+})

@@ -115,6 +115,31 @@ for (const store of stores)
         await followedBy(key, 0)
       })
 
+      it('takes the shares a vault synced on one names as made on the other too', async () => {
+        const [a, b] = await twoServers(await store.env())
+        const spaces = Array.from({ length: 100 }, (_, i) => ({
+          noteId: `idea_${i}`,
+          key: generateVaultKey(),
+        }))
+        const owner = await postSync(a.origin, generateVaultKey(), {
+          notes: spaces.map(({ noteId }) => note(noteId, 1)),
+          shares: spaces.map(({ noteId, key }) => ({
+            id: `share_${noteId}`,
+            noteId,
+            key,
+            role: 'owner',
+            seenAt: 1,
+            updatedAt: 1,
+          })),
+        })
+        expect(owner.status).toBe(200)
+        // More first syncs of new spaces than one address may guess keys, on the other process.
+        const statuses = []
+        for (const { noteId, key } of spaces)
+          statuses.push((await postSync(b.origin, key, { notes: [note(noteId, 1)] })).status)
+        expect(new Set(statuses)).toEqual(new Set([200]))
+      })
+
       it('loses nothing of 20 syncs at once spread over both, and each hears every one', async () => {
         const servers = await twoServers(await store.env())
         const key = generateVaultKey()

@@ -138,6 +138,53 @@ describe('the server with TLS_CERT and TLS_KEY', () => {
   })
 })
 
+describe('bodies over HTTP/2', () => {
+  it('are cut off when trickled, with a length or without, and a refused one’s stream is ended', async () => {
+    const quick = await startTestServer({
+      tls: { cert, key },
+      limits: { bodyGraceMs: 200, bodyBytesPerSecond: 1e6 },
+    })
+    const session = await new Promise<ClientHttp2Session>((resolve, reject) => {
+      const opened = connect(quick.origin.replace(/^http:/, 'https:'), { ca: cert }, () => resolve(opened))
+      opened.once('error', reject)
+    })
+    /** Sends the head and a first byte, trickles on when asked, and never ends the body. */
+    const held = (path: string, headers: Record<string, string>, trickle: boolean) =>
+      new Promise<number>((resolve) => {
+        const stream = session.request({
+          ':method': 'POST',
+          ':path': path,
+          'content-type': 'application/json',
+          ...headers,
+        })
+        let status = 0
+        stream.on('response', (answer) => (status = Number(answer[':status'])))
+        stream.on('data', () => {})
+        stream.on('error', () => {})
+        stream.write('{')
+        const timer = trickle ? setInterval(() => stream.writable && stream.write(' '), 20) : undefined
+        stream.once('close', () => {
+          clearInterval(timer)
+          resolve(status)
+        })
+      })
+    try {
+      const sync = apiPaths.sync(KEY)
+      expect(
+        await Promise.all([
+          held(sync, { 'content-length': '100000' }, true),
+          held(sync, {}, true),
+          held('/api/streams', { 'content-length': '200000' }, false),
+          held(sync, { 'content-type': 'application/xml', 'content-length': '5000' }, false),
+        ]),
+      ).toEqual([408, 408, 413, 415])
+    } finally {
+      session.close()
+      await quick.close()
+    }
+  })
+})
+
 describe('TLS settings', () => {
   it('reads the PEM files named by TLS_CERT and TLS_KEY', () => {
     expect(

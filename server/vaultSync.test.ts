@@ -8,7 +8,7 @@ import { keyHasher } from './keyedHash.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import type { Store } from './store/store.ts'
 import { runMergeJob } from './offload/mergeJob.ts'
-import { createVaultSync, SYNC_BUSY, type VaultSync } from './vaultSync.ts'
+import { createVaultSync, SYNC_BUSY, SYNC_CONTENDED, type VaultSync } from './vaultSync.ts'
 
 const KEY = 'update-test-vault'
 
@@ -125,6 +125,22 @@ describe('large syncs merged elsewhere', () => {
     while (held.length) held.shift()!()
     await Promise.all([first, second, other])
     expect((await vaults.read(KEY)).notes.map((n) => n.id).sort()).toEqual(['idea_a', 'idea_b'])
+  })
+
+  it('answer a vault other processes never stop writing with 503 and Retry-After, not a fault', async () => {
+    // Every write finds the vault moved on since it was read, as under a busy second process.
+    const moving: Store = { ...store, writeRecords: async () => undefined }
+    const contended = createVaultSync({
+      store: moving,
+      hub: createLocalHub(),
+      vaultId: keyHasher('s'),
+      cacheBytes: 1 << 20,
+    })
+    await expect(contended.sync(KEY, { notes: [note('idea_a', 1)] }, 'client_phone')).rejects.toMatchObject({
+      statusCode: 503,
+      message: SYNC_CONTENDED,
+      headers: { 'retry-after': '1' },
+    })
   })
 
   it('count the changes route in the same queue: a key’s incremental syncs wait in turn, then 503', async () => {

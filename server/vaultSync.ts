@@ -7,6 +7,8 @@ import {
   stampEdits,
   type Vault,
 } from '../src/vault/index.ts'
+import type { FreshVaults } from './guard/freshVaults.ts'
+import { sharedKeysOf } from './guard/madeKeys.ts'
 import { HttpError, retryLater } from './httpError.ts'
 import type { EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
@@ -26,6 +28,8 @@ const UPDATED_TAIL = Buffer.from(VAULT_UPDATED_TAIL)
 const MAX_ATTEMPTS = 20
 
 export const SYNC_BUSY = 'this vault is busy with other syncs; try again shortly'
+/** Other processes kept writing the vault between this one's read and write: they'll settle. */
+export const SYNC_CONTENDED = 'this vault kept changing under this sync; try again shortly'
 
 export interface VaultSyncOptions {
   store: Store
@@ -42,6 +46,10 @@ export interface VaultSyncOptions {
   offload?: (job: MergeJob) => Promise<MergeJobResult>
   /** Syncs of one key that may wait behind the one being merged; more are answered 503. */
   queuePerKey?: number
+  /** New vaults and what they may store; without it every write stores freely. */
+  fresh?: FreshVaults
+  /** Told the keys of shared spaces that a stored write names: the vault made them. */
+  sharedKeys?: (keys: readonly string[]) => void
   /** Notes for the operator; never given a key. */
   log?: (message: string) => void
   /** Told of records written and of cache lookups, for the metrics. */
@@ -68,26 +76,39 @@ export interface VaultSync {
    * key but the sender's: as the whole vault (`vault_updated`), or as the changed records
    * (`vault_changes`) to streams that asked for them.
    */
-  sync(key: string, raw: unknown, clientId: string | undefined): Promise<WholeAnswer>
+  sync(key: string, raw: unknown, clientId: string | undefined, from?: string): Promise<WholeAnswer>
   /** Like `sync`, given the request body unparsed (`{ vault, clientId }` as JSON bytes). */
-  syncBody(key: string, body: Buffer): Promise<WholeAnswer>
+  syncBody(key: string, body: Buffer, from?: string): Promise<WholeAnswer>
   /**
    * Merges `raw`, a partial vault of the records a device changed, like `sync`, and gives the
    * JSON of a `ChangesAnswer`: the records changed after revision `since`.
    */
-  changes(key: string, raw: unknown, since: number, clientId: string | undefined): Promise<Buffer>
+  changes(
+    key: string,
+    raw: unknown,
+    since: number,
+    clientId: string | undefined,
+    from?: string,
+  ): Promise<Buffer>
   /** The stored copy of the key's vault, or an empty one when there is none. */
   read(key: string): Promise<Vault>
   /**
    * Applies `change` to the stored copy while no sync of the key runs, so nothing a device sends
    * meanwhile is lost, then merges and publishes the result like a sync from `clientId`.
    */
-  update<T>(key: string, change: (vault: Vault) => VaultChange<T>, clientId: string | undefined): Promise<T>
+  update<T>(
+    key: string,
+    change: (vault: Vault) => VaultChange<T>,
+    clientId: string | undefined,
+    from?: string,
+  ): Promise<T>
   /** Resolves once every sync under way has been answered. */
   idle(): Promise<void>
   /** Syncs running or waiting for their vault's turn. */
   queued(): number
 }
+
+const noRefund = () => {}
 
 /** Half the default request limit, so a stored vault always fits into one request. */
 const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
@@ -114,6 +135,8 @@ export function createVaultSync({
   vaultBytes = DEFAULT_VAULT_BYTES,
   offload,
   queuePerKey = Infinity,
+  fresh,
+  sharedKeys = () => {},
   log = () => {},
   observe,
   now = Date.now,
@@ -215,7 +238,9 @@ export function createVaultSync({
     clientId: string | undefined,
     withUpdatedAt: boolean,
     /** A partial copy from the changes route: its answer names what the server keeps otherwise. */
-    partial = false,
+    partial: boolean,
+    /** The client group that sent it, charged for what it adds to a new vault. */
+    from: string | undefined,
   ): Promise<Merged> {
     for (let attempt = 1; ; attempt++) {
       const set = await load(id, key)
@@ -227,6 +252,8 @@ export function createVaultSync({
       const over = overVaultCounts(count, bytes, vaultBytes)
       if (over) throw tooLarge(over)
       const since = set.rev
+      const refund =
+        fresh && from !== undefined ? fresh.charge(id, from, bytes - set.bytes, since === 0) : noRefund
       const rev = await store.writeRecords(
         id,
         since,
@@ -238,12 +265,16 @@ export function createVaultSync({
       )
       if (rev !== undefined) observe?.written(writes.length)
       if (rev === undefined) {
+        refund()
         cache.delete(id)
-        if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
+        if (attempt >= MAX_ATTEMPTS) throw retryLater(503, SYNC_CONTENDED, 1)
         continue
       }
       set.apply(writes, rev)
       cache.set(id, set)
+      if (since === 0) fresh?.made(id)
+      const named = writes.flatMap(({ kind, value }) => (value === null ? [] : sharedKeysOf(kind, value)))
+      if (named.length > 0) sharedKeys(named)
       await publish(id, set, writes, since, clientId)
       return { set, plan, since, blank: false }
     }
@@ -270,8 +301,14 @@ export function createVaultSync({
     return { vault, clientId: result.clientId, clamped: result.clamped }
   }
 
-  async function syncWhole(id: string, key: string, incoming: Vault, clientId: string | undefined) {
-    const { set, blank } = await mergeAndStore(id, key, incoming, clientId, true)
+  async function syncWhole(
+    id: string,
+    key: string,
+    incoming: Vault,
+    clientId: string | undefined,
+    from: string | undefined,
+  ) {
+    const { set, blank } = await mergeAndStore(id, key, incoming, clientId, true, false, from)
     if (blank) return { json: Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming))), rev: 0 }
     return { json: set.wholeJson(now()), rev: set.rev }
   }
@@ -280,25 +317,25 @@ export function createVaultSync({
     typeof raw === 'object' && raw !== null && typeof (raw as { updatedAt?: unknown }).updatedAt === 'number'
 
   return {
-    async sync(key, raw, clientId) {
+    async sync(key, raw, clientId, from) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
-      return admit(id, () => syncWhole(id, key, incoming, clientId))
+      return admit(id, () => syncWhole(id, key, incoming, clientId, from))
     },
-    async syncBody(key, body) {
+    async syncBody(key, body, from) {
       const id = vaultId(key)
       // Read under the key's turn, so a flood of one key's large syncs waits in its bounded queue.
       return admit(id, async () => {
         const { vault, clientId, clamped } = await readBody(key, body)
         noteClamped(clamped)
-        return syncWhole(id, key, vault, clientId)
+        return syncWhole(id, key, vault, clientId, from)
       })
     },
-    async changes(key, raw, since, clientId) {
+    async changes(key, raw, since, clientId, from) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
       return admit(id, async () => {
-        const { set, plan } = await mergeAndStore(id, key, incoming, clientId, sentUpdatedAt(raw), true)
+        const { set, plan } = await mergeAndStore(id, key, incoming, clientId, sentUpdatedAt(raw), true, from)
         // A revision this vault never had (a newer database, or none): everything.
         const full = since <= 0 || since > set.rev
         const refs = set.changedSince(full ? 0 : since, (kind, recordId) =>
@@ -317,7 +354,7 @@ export function createVaultSync({
     async read(key) {
       return (await load(vaultId(key), key)).toVault(now())
     },
-    async update(key, change, clientId) {
+    async update(key, change, clientId, from) {
       const id = vaultId(key)
       return lock.run(id, async () => {
         const current = (await load(id, key)).toVault(now())
@@ -326,7 +363,7 @@ export function createVaultSync({
           const over = overRecordLimit(changed)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
-          await mergeAndStore(id, key, stampEdits(current, changed), clientId, true)
+          await mergeAndStore(id, key, stampEdits(current, changed), clientId, true, false, from)
         }
         return result
       })

@@ -1,16 +1,20 @@
 import { availableParallelism } from 'node:os'
+import type { FreshVaultLimits } from './freshVaults.ts'
 import type { RateLimit } from './rateLimiter.ts'
 
 const MiB = 1024 * 1024
+const HOUR = 3_600_000
 
 /** What one client, one key or the whole server may take before it is asked to wait. */
-export interface AbuseLimits {
+export interface AbuseLimits extends FreshVaultLimits {
   /** Requests naming a key the server has no vault for, per client address: guessing keys. */
   unknownKeys: RateLimit
   /** Event streams open at once from one address, on one key, and in all. */
   streamsPerAddress: number
   streamsPerKey: number
   streams: number
+  /** The share of `streams` that only streams following an established vault may take. */
+  streamsReserved: number
   /** Recordings written out, per key and per address: each spends the operator's credits. */
   transcribe: RateLimit
   /** AI drafts, per key and per address. */
@@ -42,6 +46,12 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   streamsPerAddress: 200,
   streamsPerKey: 100,
   streams: 8000,
+  // A quarter of them stay for vaults that held data before a flood of new ones.
+  streamsReserved: 0.25,
+  freshVaultMs: 24 * HOUR,
+  // Plenty for a new user's pictures; a flood of new vaults fills the disk no faster than this.
+  freshBytesPerClient: { burst: 256 * MiB, refillMs: HOUR / (256 * MiB) },
+  freshBytesTotal: { burst: 2048 * MiB, refillMs: HOUR / (2048 * MiB) },
   transcribe: { burst: 20, refillMs: 30_000 },
   synthesize: { burst: 10, refillMs: 30_000 },
   picturesPerVault: 512 * MiB,

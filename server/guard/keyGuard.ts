@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isValidKey } from '../../src/vault/index.ts'
-import { HttpError, retryLater } from '../httpError.ts'
+import { badRequest, HttpError, retryLater } from '../httpError.ts'
 import type { Store } from '../store/store.ts'
+import { isGeneratedKey, MadeKeys } from './madeKeys.ts'
 import { RateLimiter, type RateLimit } from './rateLimiter.ts'
 
 export const KEY_TEXT = {
@@ -23,9 +24,17 @@ export interface KeyGuard {
   vet(request: FastifyRequest, key: string): Promise<boolean>
   /**
    * The same for the keys a request names in its body: each unknown one draws on the budget,
-   * all together or not at all (429 when the budget can't cover them).
+   * all together or not at all (429 when the budget can't cover them). Gives the ids of those
+   * the server holds.
    */
-  vetAll(request: FastifyRequest, keys: readonly string[]): Promise<void>
+  vetAll(request: FastifyRequest, keys: readonly string[]): Promise<Set<string>>
+  /**
+   * Takes the keys of shared spaces that a stored vault names as made, not guessed: naming one
+   * costs nothing, and an address charged for one shortly before gets its guess back.
+   */
+  register(keys: readonly string[]): void
+  /** Takes the vault ids another process registered as made. */
+  heard(ids: readonly string[]): void
 }
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -37,20 +46,42 @@ function bearer(request: FastifyRequest): string | undefined {
 /**
  * Keys are long random strings, so an address that keeps naming keys without a vault is
  * guessing. Every request naming a key is checked on arrival; those for unknown keys draw on the
- * address's budget and are refused with 429 once it is spent. Known keys never wait here.
+ * address's budget and are refused with 429 once it is spent. Known keys never wait here, nor
+ * do generated keys that a stored vault named as its shares: those were made, not guessed.
  */
 export function guardKeys(
   app: FastifyInstance,
-  { store, vaultId, limit }: { store: Store; vaultId(key: string): string; limit: RateLimit },
+  {
+    store,
+    vaultId,
+    limit,
+    tell = () => {},
+  }: {
+    store: Store
+    vaultId(key: string): string
+    limit: RateLimit
+    /** Tells the other processes the ids of keys registered here. */
+    tell?: (ids: string[]) => void
+  },
 ): KeyGuard {
   const guesses = new RateLimiter(limit)
+  const made = new MadeKeys()
   const known = new WeakSet<FastifyRequest>()
   const fromHeader = new WeakMap<FastifyRequest, Promise<{ key: string; id: string }>>()
 
-  async function check(request: FastifyRequest, id: string): Promise<boolean> {
+  async function check(request: FastifyRequest, key: string, id: string): Promise<boolean> {
     if ((await store.vaultRevision(id)) > 0) return true
+    if (made.has(id)) return false
     spend(request, 1)
+    if (isGeneratedKey(key)) made.charged(id, request.ip)
     return false
+  }
+
+  function takeMade(ids: readonly string[]): void {
+    for (const id of ids) {
+      const address = made.add(id)
+      if (address !== undefined) guesses.give(address)
+    }
   }
 
   function spend(request: FastifyRequest, unknown: number): void {
@@ -61,20 +92,31 @@ export function guardKeys(
   app.addHook('onRequest', async (request) => {
     const params = request.params
     const key = typeof params === 'object' && params !== null ? Reflect.get(params, 'key') : undefined
-    // Malformed keys are the routes' to refuse; they name no vault.
-    if (typeof key !== 'string' || !isValidKey(key)) return
-    if (await check(request, vaultId(key))) known.add(request)
+    if (typeof key !== 'string') return
+    // Refused before anything else a route does: it names no vault.
+    if (!isValidKey(key)) throw badRequest(KEY_TEXT.malformed)
+    if (await check(request, key, vaultId(key))) known.add(request)
   })
 
   return {
     knows: (request) => known.has(request),
-    vet: (request, key) => check(request, vaultId(key)),
+    vet: (request, key) => check(request, key, vaultId(key)),
     async vetAll(request, keys) {
-      const ids = [...new Set(keys.map(vaultId))]
-      const revisions = await Promise.all(ids.map((id) => store.vaultRevision(id)))
-      const unknown = revisions.filter((revision) => revision <= 0).length
-      if (unknown > 0) spend(request, unknown)
+      const named = [...new Map(keys.map((key) => [vaultId(key), key])).entries()]
+      const revisions = await Promise.all(named.map(([id]) => store.vaultRevision(id)))
+      const held = new Set(named.filter((_, i) => revisions[i]! > 0).map(([id]) => id))
+      const unknown = named.filter(([id]) => !held.has(id) && !made.has(id))
+      if (unknown.length > 0) spend(request, unknown.length)
+      for (const [id, key] of unknown) if (isGeneratedKey(key)) made.charged(id, request.ip)
+      return held
     },
+    register(keys) {
+      const ids = keys.filter(isGeneratedKey).map(vaultId)
+      if (ids.length === 0) return
+      takeMade(ids)
+      tell(ids)
+    },
+    heard: takeMade,
     headerKey(request) {
       // Checked once per request: before its body is read, and again where it is used.
       let checked = fromHeader.get(request)
@@ -88,7 +130,7 @@ export function guardKeys(
     if (!key) throw new HttpError(401, KEY_TEXT.missing)
     if (!isValidKey(key)) throw new HttpError(401, KEY_TEXT.malformed)
     const id = vaultId(key)
-    if (!(await check(request, id))) throw new HttpError(401, KEY_TEXT.unknown)
+    if (!(await check(request, key, id))) throw new HttpError(401, KEY_TEXT.unknown)
     return { key, id }
   }
 }

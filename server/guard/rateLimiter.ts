@@ -44,4 +44,10 @@ export class RateLimiter {
     }
     return allowed ? 0 : ((count - tokens) * refillMs) / 1000
   }
+
+  /** Gives back `count` tokens taken from `name` for what turned out not to count. */
+  give(name: string, count = 1): void {
+    const bucket = this.#buckets.get(name)
+    if (bucket) bucket.tokens = Math.min(this.#limit.burst, bucket.tokens + count)
+  }
 }

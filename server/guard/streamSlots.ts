@@ -3,6 +3,8 @@ export interface StreamSlotLimits {
   streamsPerAddress: number
   streamsPerKey: number
   streams: number
+  /** The share of `streams` kept for streams that follow an established vault. */
+  streamsReserved: number
 }
 
 /** Why a stream was refused, in plain words. */
@@ -36,11 +38,18 @@ export class StreamSlots {
    * Takes a slot for one connection following the given keys: a function that gives it back, or
    * the reason there is none. The connection counts once for its address and the total (each holds
    * one file) and once for every key it follows, so a multi-key stream can't dodge a key's limit.
+   * Only a stream following an `established` vault (one that held data before any flood of new
+   * ones) may take the reserved slots, so new vaults from many addresses can't take them all.
    */
-  take(address: string, vaultIds: readonly string[]): (() => void) | { refused: string } {
+  take(
+    address: string,
+    vaultIds: readonly string[],
+    established: boolean,
+  ): (() => void) | { refused: string } {
     const limits = this.#limits
     const keys = [...new Set(vaultIds)]
-    if (this.#total >= limits.streams) return { refused: STREAM_TEXT.server }
+    const open = established ? limits.streams : Math.ceil(limits.streams * (1 - limits.streamsReserved))
+    if (this.#total >= open) return { refused: STREAM_TEXT.server }
     if ((this.#byAddress.get(address) ?? 0) >= limits.streamsPerAddress)
       return { refused: STREAM_TEXT.address }
     if (keys.some((id) => (this.#byKey.get(id) ?? 0) >= limits.streamsPerKey))

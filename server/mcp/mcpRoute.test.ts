@@ -251,6 +251,35 @@ describe('/api/mcp refusals', () => {
     expect(sameOrigin.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)
+  it.each([
+    ['an empty batch', '[]', 400, { id: null, error: { code: -32600 } }],
+    [
+      'a call with params nested 5,000 deep',
+      `{"jsonrpc":"2.0","id":7,"method":"tools/call","params":${nested(5000)}}`,
+      200,
+      { id: 7, error: { code: -32602, message: 'Invalid params for tools/call' } },
+    ],
+    [
+      'a call naming its tool with a number',
+      '{"jsonrpc":"2.0","id":"x","method":"tools/call","params":{"name":5}}',
+      200,
+      { id: 'x', error: { code: -32602, message: 'Invalid params for tools/call' } },
+    ],
+  ])('answers %s with a JSON-RPC error', async (_case, body, status, answer) => {
+    const response = await fetch(`${server.origin}/api/mcp`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json, text/event-stream',
+        authorization: `Bearer ${KEY}`,
+      },
+      body,
+    })
+    expect(response.status).toBe(status)
+    expect(await response.json()).toMatchObject({ jsonrpc: '2.0', ...answer })
+  })
+
   it('has no stream to open with GET', async () => {
     const response = await fetch(`${server.origin}/api/mcp`, { headers: { authorization: `Bearer ${KEY}` } })
     expect(response.status).toBe(405)

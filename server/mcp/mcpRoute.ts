@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js'
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js'
 import { ROUTES } from '../../src/protocol/index.ts'
+import { clientGroup } from '../guard/clientGroup.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
 import type { VaultSync } from '../vaultSync.ts'
+import { malformedRequest } from './requestParams.ts'
 import { originAllowed, requestKey } from './requestKey.ts'
 import { registerVaultTools, type VaultAccess } from './tools.ts'
 
@@ -18,11 +20,11 @@ export interface McpRouteOptions {
 }
 
 /** One vault's tools; writes run under the vault's lock and reach its streams like a device's sync. */
-function vaultAccess(vaults: VaultSync, key: string): VaultAccess {
+function vaultAccess(vaults: VaultSync, key: string, from: string): VaultAccess {
   return {
     read: () => vaults.read(key),
     // No sender id: every open stream of the vault, all devices, gets the change.
-    write: (change) => vaults.update(key, (vault) => change(vault, Date.now()), undefined),
+    write: (change) => vaults.update(key, (vault) => change(vault, Date.now()), undefined, from),
   }
 }
 
@@ -47,9 +49,15 @@ export function mcpRoutes(app: FastifyInstance, { vaults, headers, keys }: McpRo
       await keys.vet(request, check.key)
       if (request.method !== 'POST')
         return reply.status(405).header('allow', 'POST').send({ error: 'this address takes POST requests' })
+      const fault = malformedRequest(request.body)
+      if (fault)
+        return reply
+          .status(fault.id === null ? 400 : 200)
+          .header('cache-control', 'no-store')
+          .send(fault)
 
       const server = new McpServer(SERVER_INFO, { capabilities: { tools: {} } })
-      registerVaultTools(server, vaultAccess(vaults, check.key))
+      registerVaultTools(server, vaultAccess(vaults, check.key, clientGroup(request.ip)))
       const transport = new StreamableHTTPServerTransport({
         sessionIdGenerator: undefined,
         enableJsonResponse: true,

@@ -26,13 +26,15 @@ export interface EventStreams {
   /**
    * Answers the request with a stream of server-sent events following the given vaults: a 429
    * when the slots are spent, else `connected` and then what `follow` sends, until the client
-   * leaves. `follow` gives back the function that stops it.
+   * leaves. `follow` gives back the function that stops it. `established`: one of the vaults
+   * held data before any flood of new ones, so the stream may take a reserved slot.
    */
   open(
     request: FastifyRequest,
     reply: FastifyReply,
     vaultIds: readonly string[],
     follow: (send: (frame: Buffer) => void) => () => void,
+    established: boolean,
   ): void
 }
 
@@ -56,8 +58,8 @@ export function eventStreams(
   })
 
   return {
-    open(request, reply, vaultIds, follow) {
-      const slot = slots.take(request.ip, vaultIds)
+    open(request, reply, vaultIds, follow, established) {
+      const slot = slots.take(request.ip, vaultIds, established)
       if (typeof slot !== 'function') throw retryLater(429, slot.refused, STREAM_RETRY_SECONDS)
       reply.hijack()
       const response = reply.raw

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ROUTES } from '../../src/protocol/index.ts'
+import { clientGroup } from '../guard/clientGroup.ts'
+import type { FreshVaults } from '../guard/freshVaults.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
 import { badRequest, HttpError } from '../httpError.ts'
 import {
@@ -38,7 +40,7 @@ export function fileRoutes(
   app: FastifyInstance,
   pictures: PictureStore,
   vaultId: (key: string) => string,
-  { keys, quotaBytes }: { keys: KeyGuard; quotaBytes: number },
+  { keys, quotaBytes, fresh }: { keys: KeyGuard; quotaBytes: number; fresh?: FreshVaults },
 ): void {
   app.post<{ Params: FileParams }>(
     ROUTES.file,
@@ -62,8 +64,13 @@ export function fileRoutes(
       if (bytes.length > IMAGE_MAX_BYTES) throw new HttpError(413, TOO_LARGE)
       if (!hasImageSignature(mime, bytes))
         throw badRequest(`data is not a ${mime.slice(6).toUpperCase()} picture`)
-      if (!(await pictures.writeFile(vaultId(key), id, { mime, bytes }, quotaBytes)))
+      const vault = vaultId(key)
+      // A new vault's pictures are charged to the client that sends them; an older vault's are free.
+      const refund = fresh?.charge(vault, clientGroup(request.ip), bytes.length)
+      if (!(await pictures.writeFile(vault, id, { mime, bytes }, quotaBytes))) {
+        refund?.()
         throw new HttpError(413, FILE_TEXT.full(quotaBytes))
+      }
       return reply.code(201).send({ ok: true })
     },
   )

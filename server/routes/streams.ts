@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { MAX_STREAM_KEYS, ROUTES, isRecord, streamEventName } from '../../src/protocol/index.ts'
 import { isValidKey } from '../../src/vault/index.ts'
+import type { FreshVaults } from '../guard/freshVaults.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
 import type { EventAudience, EventHub } from '../hub.ts'
 import { badRequest } from '../httpError.ts'
@@ -17,6 +18,8 @@ export interface StreamsOptions {
   streams: EventStreams
   /** Unknown keys named here draw on the same budget as those in the other routes' paths. */
   keys: KeyGuard
+  /** Vaults made lately: a stream of only those takes no reserved slot. */
+  fresh?: FreshVaults
 }
 
 interface Wanted {
@@ -49,26 +52,36 @@ function subscriptionsOf(body: unknown): Wanted[] {
  * connections to a host over HTTP/1.1, so an app following its vault and a handful of shared
  * spaces through one stream each would run out. The per-key GET stream stays for other clients.
  */
-export function streamsRoutes(app: FastifyInstance, { hub, vaultId, streams, keys }: StreamsOptions): void {
+export function streamsRoutes(
+  app: FastifyInstance,
+  { hub, vaultId, streams, keys, fresh }: StreamsOptions,
+): void {
   app.post(ROUTES.streams, { bodyLimit: STREAMS_BODY_LIMIT }, async (request, reply) => {
     const wanted = subscriptionsOf(request.body)
     const named = wanted.map(({ key }) => key)
     // Checked as the other routes check a key in their path: before any slot is taken.
-    await keys.vetAll(request, named)
+    const held = await keys.vetAll(request, named)
     const ids = named.map((key) => vaultId(key))
-    streams.open(request, reply, ids, (send) => {
-      const unsubscribes = wanted.map(({ clientId, events }, index) => {
-        // The hub's frame is shared by every stream of the key; the name in front is this one's own.
-        const name = Buffer.from(`event: ${streamEventName(index)}\n`)
-        return hub.subscribe(ids[index]!, {
-          clientId,
-          events,
-          send: (frame) => send(Buffer.concat([name, frame])),
+    const established = ids.some((id) => held.has(id) && !fresh?.isFresh(id))
+    streams.open(
+      request,
+      reply,
+      ids,
+      (send) => {
+        const unsubscribes = wanted.map(({ clientId, events }, index) => {
+          // The hub's frame is shared by every stream of the key; the name in front is this one's own.
+          const name = Buffer.from(`event: ${streamEventName(index)}\n`)
+          return hub.subscribe(ids[index]!, {
+            clientId,
+            events,
+            send: (frame) => send(Buffer.concat([name, frame])),
+          })
         })
-      })
-      return () => {
-        for (const unsubscribe of unsubscribes) unsubscribe()
-      }
-    })
+        return () => {
+          for (const unsubscribe of unsubscribes) unsubscribe()
+        }
+      },
+      established,
+    )
   })
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { REVISION_HEADER, ROUTES, isRecord } from '../../src/protocol/index.ts'
+import { clientGroup } from '../guard/clientGroup.ts'
 import { badRequest } from '../httpError.ts'
 import { jsonParser } from '../jsonBody.ts'
 import type { VaultSync } from '../vaultSync.ts'
@@ -37,11 +38,11 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
       const key = vaultKeyOf(request.params)
       let answer
       if (request.body instanceof UnparsedBody) {
-        answer = await vaults.syncBody(key, request.body.bytes)
+        answer = await vaults.syncBody(key, request.body.bytes, clientGroup(request.ip))
       } else {
         const body = bodyFields(request.body)
         if (!isRecord(body.vault)) throw badRequest('vault must be a JSON object')
-        answer = await vaults.sync(key, body.vault, clientIdOf(body.clientId))
+        answer = await vaults.sync(key, body.vault, clientIdOf(body.clientId), clientGroup(request.ip))
       }
       return reply
         .type('application/json; charset=utf-8')
@@ -60,7 +61,7 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
       throw badRequest('since must be a revision: a whole number, 0 or more')
     }
     const clientId = clientIdOf(body.clientId)
-    const json = await vaults.changes(key, body.changes, since, clientId)
+    const json = await vaults.changes(key, body.changes, since, clientId, clientGroup(request.ip))
     return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(json)
   })
 }

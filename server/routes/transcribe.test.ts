@@ -21,7 +21,9 @@ const KEY = 'sk-test-secret-1234'
 const keys: KeyGuard = {
   knows: () => true,
   vet: async () => true,
-  vetAll: async () => {},
+  vetAll: async () => new Set<string>(),
+  register: () => {},
+  heard: () => {},
   headerKey: async () => ({ key: 'transcribe-test-vault', id: 'vault-id' }),
 }
 

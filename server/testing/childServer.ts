@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import type { AbuseLimits } from '../guard/abuseLimits.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -11,9 +12,17 @@ export interface ChildServer {
   exited: Promise<number | null>
 }
 
-/** The server from its TypeScript entry, in a process of its own on a free port of 127.0.0.1. */
-export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/**
+ * The server from its TypeScript entry, in a process of its own on a free port of 127.0.0.1; with
+ * `limits`, those limits over its settings.
+ */
+export function startChildServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  limits?: Partial<AbuseLimits>,
+): Promise<ChildServer> {
+  const entry = limits ? 'server/testing/limitedServer.ts' : 'server/main.ts'
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: {
       ...process.env,
@@ -22,6 +31,7 @@ export function startChildServer(dataDir: string, env: Record<string, string> = 
       DATA_DIR: dataDir,
       STATIC_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      ...(limits ? { QUILLMOOR_TEST_LIMITS: JSON.stringify(limits) } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -38,15 +38,20 @@ export function clientAt(localAddress: string, { sockets = 64 } = {}) {
     send,
     postJson: (url: string, value: unknown, headers: Record<string, string> = {}) =>
       send('POST', url, JSON.stringify(value), { 'content-type': 'application/json', ...headers }),
-    /** Opens an event stream: resolves with the held response once it answers 200, or with the refusal. */
-    openStream(url: string) {
+    /**
+     * Opens an event stream (with `json`, by POSTing it): resolves with the held response once it
+     * answers 200, or with the refusal.
+     */
+    openStream(url: string, json?: unknown) {
       return new Promise<{
         status: number
         headers: IncomingMessage['headers']
         body: string
         close(): void
       }>((resolve, reject) => {
-        const req = request(url, { agent }, (res) => {
+        const post =
+          json === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' } }
+        const req = request(url, { agent, ...post }, (res) => {
           if (res.statusCode === 200) {
             resolve({ status: 200, headers: res.headers, body: '', close: () => res.destroy() })
             res.resume()
@@ -64,7 +69,7 @@ export function clientAt(localAddress: string, { sockets = 64 } = {}) {
           )
         })
         req.on('error', reject)
-        req.end()
+        req.end(json === undefined ? undefined : JSON.stringify(json))
       })
     },
     close: () => agent.destroy(),
