@@ -13,7 +13,10 @@ function sourceFiles(dir: string): string[] {
 /** Every setting the code reads: `env.NAME`, `whole(env, 'NAME')`, `import.meta.env.VITE_NAME`. */
 function settingsRead(): string[] {
   const names = new Set<string>()
+  // The test harness's own variables only pass things between a test and the server it starts.
+  const harness = join(root, 'server', 'testing')
   for (const file of ['server', 'src', 'e2e', 'scripts'].flatMap(sourceFiles)) {
+    if (file.startsWith(harness)) continue
     const text = readFileSync(file, 'utf8')
     for (const [, name] of text.matchAll(/\benv(?:\.|\[')([A-Z][A-Z0-9_]+)/g)) names.add(name!)
     for (const [, name] of text.matchAll(/\bwhole\(env, '([A-Z][A-Z0-9_]+)'/g)) names.add(name!)
