@@ -7,7 +7,11 @@ import { planImport, SKIP, type SourceFile } from './importPlan.ts'
 const KEY = 'import-test-vault'
 const NOW = Date.UTC(2026, 0, 1)
 const encode = (text: string) => new TextEncoder().encode(text)
-const md = (name: string, text: string, modified?: number): SourceFile => ({ name, bytes: encode(text), modified })
+const md = (name: string, text: string, modified?: number): SourceFile => ({
+  name,
+  bytes: encode(text),
+  modified,
+})
 const png = (name: string): SourceFile => ({ name, bytes: new Uint8Array([137, 80, 78, 71]) })
 
 // The common shape of another app's export: front matter, #tags, [[links]], an attachments folder.
@@ -58,7 +62,10 @@ describe('importing another app’s export', () => {
   })
 
   it('takes the pictures the notes show and says why it skips the rest', () => {
-    expect(plan.pictures.map((p) => p.path).sort()).toEqual(['Garden/attachments/tray.png', 'attachments/sketch.png'])
+    expect(plan.pictures.map((p) => p.path).sort()).toEqual([
+      'Garden/attachments/tray.png',
+      'attachments/sketch.png',
+    ])
     expect(plan.skipped).toEqual(
       expect.arrayContaining([
         { path: '.obsidian/workspace.md', reason: SKIP.hidden },
@@ -84,12 +91,22 @@ describe('importing another app’s export', () => {
   })
 
   it('adds nothing new the second time, and Undo removes exactly what it added', () => {
-    const before = applyImport(emptyVault(KEY), planImport([md('Kept.md', 'mine')], emptyVault(KEY), NOW), new Map(), NOW).vault
+    const before = applyImport(
+      emptyVault(KEY),
+      planImport([md('Kept.md', 'mine')], emptyVault(KEY), NOW),
+      new Map(),
+      NOW,
+    ).vault
     const { vault, added } = applyImport(before, planImport(otherApp, before, NOW), new Map(), NOW)
     const again = planImport(otherApp, vault, NOW + 1)
     expect(again.notes).toEqual([])
     expect(again.connections).toEqual([])
-    expect(again.skipped.filter((s) => s.reason === SKIP.present).map((s) => s.path).sort()).toEqual([
+    expect(
+      again.skipped
+        .filter((s) => s.reason === SKIP.present)
+        .map((s) => s.path)
+        .sort(),
+    ).toEqual([
       'Beds.md',
       'Garden/Compost.md',
       'Garden/Seeds.md',

@@ -3,7 +3,15 @@ import { projectDisplayName } from '../../projects/index.ts'
 import type { Note, Project } from '../../vault/index.ts'
 
 export type PaletteCommand =
-  'a-new' | 'a-dictate' | 'a-graph' | 'a-combine' | 'a-settings' | 'a-profile' | 'a-guide'
+  | 'a-new'
+  | 'a-dictate'
+  | 'a-graph'
+  | 'a-combine'
+  | 'a-settings'
+  | 'a-profile'
+  | 'a-guide'
+  | 'a-export-markdown'
+  | 'a-import-markdown'
 
 export type PaletteAction =
   /** `title` is the trimmed query for a new idea, empty otherwise. */
@@ -30,6 +38,8 @@ const COMMANDS: readonly { id: PaletteCommand; label: string }[] = [
   { id: 'a-settings', label: 'Settings & sync' },
   { id: 'a-profile', label: 'Profile & stats' },
   { id: 'a-guide', label: 'Show the guide' },
+  { id: 'a-export-markdown', label: 'Export as Markdown (.zip)' },
+  { id: 'a-import-markdown', label: 'Import Markdown files' },
 ]
 
 const RECENT_COUNT = 30
