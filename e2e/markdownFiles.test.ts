@@ -82,15 +82,45 @@ async function chooseImport(page: Page, row: RegExp, files: string) {
   await dialog(page).getByRole('button', { name: 'Import', exact: true }).waitFor()
 }
 
+/** Adds a picture, drawn by the browser, to a note through the insert menu's file picker. */
+async function addPicture(page: Page, title: string) {
+  await page.getByText(title, { exact: true }).first().click()
+  await page.locator('.note-editor-text').waitFor()
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(64, 48)
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#2a8'
+    context.fillRect(0, 0, 64, 48)
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+    return btoa(String.fromCharCode(...bytes))
+  })
+  await page.getByRole('textbox', { name: 'Idea' }).click()
+  await page.getByRole('button', { name: 'Insert: code block, divider, table, image' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('menuitem', { name: 'Image' }).click()
+  await (
+    await chooser
+  ).setFiles({ name: 'oven.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') })
+  await page.locator('.note-editor-text img').first().waitFor()
+}
+
 const sorted = <T extends { id: string }>(records: readonly T[] | undefined) =>
   [...(records ?? [])].sort((a, b) => a.id.localeCompare(b.id))
 
 describe('Markdown export and import', () => {
   it('exports the vault from the palette and imports it into a new vault as it was', async () => {
-    const original = sampleVault(FIRST)
-    const page = await appOn(FIRST, original)
+    const page = await appOn(FIRST, sampleVault(FIRST))
+    await addPicture(page, 'Clay oven')
+    type Stored = Vault
+    await expect
+      .poll(
+        async () => (await readStoredVault<Stored>(page))?.notes.find((n) => n.id === 'idea_oven')?.content,
+      )
+      .toMatch(/quillmoor:\/\/img\//)
+    const original = (await readStoredVault<Stored>(page))!
 
-    // Export from the command palette; the file is made on the device.
+    // Export from the command palette; the file is made on the device, with no network.
+    await page.context().setOffline(true)
     await page.keyboard.press('Control+k')
     await page.getByRole('combobox', { name: 'Search' }).fill('markdown')
     const download = page.waitForEvent('download')
@@ -98,32 +128,39 @@ describe('Markdown export and import', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'quillmoor-md-')), 'vault.zip')
     await (await download).saveAs(file)
     await dialog(page).getByRole('status').filter({ hasText: 'Exported 3 notes' }).waitFor()
+    await page.context().setOffline(false)
 
     // A new, empty vault takes the zip in.
     await dialog(page).getByRole('button', { name: 'New empty vault' }).click()
     await expect.poll(() => page.locator('.qm-idea-row').count()).toBe(0)
     await openSettings(page)
     await chooseImport(page, /Import Markdown \(\.zip\)/, file)
-    await dialog(page).getByText('3 notes, 1 project, 1 to-do list, 0 pictures').waitFor()
+    await dialog(page).getByText('3 notes, 1 project, 1 to-do list, 1 picture').waitFor()
     expect(await seriousViolations(page)).toEqual([])
     await dialog(page).getByRole('button', { name: 'Import', exact: true }).click()
     await toast(page, 'Imported 3 notes').waitFor()
 
-    type Stored = Vault
     await expect.poll(async () => (await readStoredVault<Stored>(page))?.notes.length).toBe(3)
     const stored = (await readStoredVault<Stored>(page))!
     const strip = (n: Vault['notes'][number]) => ({ ...n, vaultId: '' })
     expect(sorted(stored.notes).map(strip)).toEqual(sorted(original.notes).map(strip))
+    expect(sorted(stored.notes).map((n) => n.content)).toEqual(sorted(original.notes).map((n) => n.content))
     expect(stored.connections).toEqual(original.connections)
     expect(stored.projects).toEqual(original.projects)
     expect(stored.tasks).toEqual(original.tasks)
     expect(stored.todoLists).toEqual(original.todoLists)
     expect(stored.todos).toEqual(original.todos)
 
+    // The picture came along under its own reference, and shows.
+    await dialog(page).getByRole('button', { name: 'Close' }).click()
+    await page.getByText('Clay oven', { exact: true }).first().click()
+    await page.locator('.note-editor-text img').first().waitFor()
+
     // The same zip again adds nothing new.
+    await openSettings(page)
     await chooseImport(page, /Import Markdown \(\.zip\)/, file)
-    await dialog(page).getByText('0 notes, 0 pictures, 5 files skipped', { exact: true }).waitFor()
-    await dialog(page).getByText('5 files: already in this vault').waitFor()
+    await dialog(page).getByText('0 notes, 0 pictures, 6 files skipped', { exact: true }).waitFor()
+    await dialog(page).getByText('6 files: already in this vault').waitFor()
   })
 
   it('imports a folder in the common shape of other apps’ exports, its links and pictures, and undoes it', async () => {
