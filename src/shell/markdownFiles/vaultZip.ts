@@ -34,6 +34,11 @@ const TYPES: Record<string, string> = {
   bmp: 'image/bmp',
 }
 
+// A zip entry's time is a DOS date, which holds only 1980 to 2107; the exact times are in the files.
+const ZIP_FIRST = new Date(1980, 0, 1, 0, 0, 2).getTime()
+const ZIP_LAST = new Date(2099, 11, 31, 23, 59, 58).getTime()
+const zipTime = (time: number) => Math.min(ZIP_LAST, Math.max(ZIP_FIRST, time))
+
 /** The whole vault as a zip of Markdown files and pictures, made on the device. */
 export async function exportVaultZip({
   vault,
@@ -70,7 +75,7 @@ export async function exportVaultZip({
   const encoder = new TextEncoder()
   for (const file of layout.files) {
     const entry = new ZipDeflate(file.path, { level: 6 })
-    entry.mtime = file.modified
+    entry.mtime = zipTime(file.modified)
     zip.add(entry)
     entry.push(encoder.encode(file.text), true)
     await step()
