@@ -3,9 +3,8 @@ export const PROJECTS_FOLDER = 'Projects'
 export const LISTS_FOLDER = 'To-do lists'
 export const PICTURES_FOLDER = 'attachments'
 
-/** The front matter field that marks a file this app wrote, and what the file holds. */
+/** The front matter field that marks a file this app wrote: `note`, `project` or `todoList`. */
 export const MARK = 'quillmoor'
-export type FileKind = 'note' | 'project' | 'todoList'
 
 /** The line after a note's own text that opens the links written for its connections. */
 export const LINKS_MARKER = '<!-- quillmoor:links -->'
