@@ -82,25 +82,28 @@ async function chooseImport(page: Page, row: RegExp, files: string) {
   await dialog(page).getByRole('button', { name: 'Import', exact: true }).waitFor()
 }
 
-/** Adds a picture, drawn by the browser, to a note through the insert menu's file picker. */
-async function addPicture(page: Page, title: string) {
-  await page.getByText(title, { exact: true }).first().click()
-  await page.locator('.note-editor-text').waitFor()
-  const base64 = await page.evaluate(async () => {
+/** A real PNG, drawn by the browser. */
+async function pngBytes(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(64, 48)
     const context = canvas.getContext('2d')!
     context.fillStyle = '#2a8'
     context.fillRect(0, 0, 64, 48)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
-    return btoa(String.fromCharCode(...bytes))
+    return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()))
   })
+  return Buffer.from(bytes)
+}
+
+/** Adds a picture, drawn by the browser, to a note through the insert menu's file picker. */
+async function addPicture(page: Page, title: string) {
+  await page.getByText(title, { exact: true }).first().click()
+  await page.locator('.note-editor-text').waitFor()
+  const png = await pngBytes(page)
   await page.getByRole('textbox', { name: 'Idea' }).click()
   await page.getByRole('button', { name: 'Insert: code block, divider, table, image' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('menuitem', { name: 'Image' }).click()
-  await (
-    await chooser
-  ).setFiles({ name: 'oven.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') })
+  await (await chooser).setFiles({ name: 'oven.png', mimeType: 'image/png', buffer: png })
   await page.locator('.note-editor-text img').first().waitFor()
 }
 
@@ -172,15 +175,8 @@ describe('Markdown export and import', () => {
       '---\ntags: [garden]\ncreated: 2024-03-01\n---\nSow in #spring next to [[Compost]].\n\n![](attachments/tray.png)\n',
     )
     writeFileSync(join(folder, 'Compost.md'), 'Turn it weekly.')
-    const png = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(40, 30)
-      const context = canvas.getContext('2d')!
-      context.fillStyle = '#2a8'
-      context.fillRect(0, 0, 40, 30)
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
-      return Array.from(bytes)
-    })
-    writeFileSync(join(folder, 'attachments', 'tray.png'), Buffer.from(png))
+    const png = await pngBytes(page)
+    writeFileSync(join(folder, 'attachments', 'tray.png'), png)
 
     await openSettings(page)
     await chooseImport(page, /Import a folder of Markdown/, folder)

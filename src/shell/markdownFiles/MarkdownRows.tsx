@@ -3,6 +3,7 @@ import { useRef } from 'react'
 import { Button, SettingsRow } from '../controls/index.ts'
 import { importSummary, skipReasons } from './importSummary.ts'
 import { markdownMoves, useMarkdownMoves, type MovesContext } from './markdownMoves.ts'
+import { MoveProgress } from './MoveProgress.tsx'
 import './markdownFiles.css'
 
 export interface MarkdownRowsProps {
@@ -11,9 +12,6 @@ export interface MarkdownRowsProps {
 
 const folderPicking =
   typeof HTMLInputElement !== 'undefined' && 'webkitdirectory' in HTMLInputElement.prototype
-
-const percent = ({ done, total }: { done: number; total: number }) =>
-  Math.round((100 * done) / Math.max(1, total))
 
 /** Settings › Backup's rows for Markdown: export a zip, import a zip or a folder, preview, Undo. */
 export function MarkdownRows({ context }: MarkdownRowsProps) {
@@ -46,17 +44,7 @@ export function MarkdownRows({ context }: MarkdownRowsProps) {
         <FileArchive size={18} aria-hidden className="settings-icon" />
         <span className="settings-text">
           <span className="settings-title">Export as Markdown (.zip)</span>
-          {exported.step === 'exporting' && (
-            <span className="settings-detail" role="status">
-              <progress
-                className="md-progress"
-                value={percent(exported.progress)}
-                max={100}
-                aria-label="Export progress"
-              />
-              Exporting… {percent(exported.progress)}%
-            </span>
-          )}
+          {exported.step === 'exporting' && <MoveProgress progress={exported.progress} action="Export" />}
           {exported.step === 'done' && (
             <span className="settings-detail" role="status">
               Exported {exported.noteCount} {exported.noteCount === 1 ? 'note' : 'notes'}
@@ -126,17 +114,7 @@ export function MarkdownRows({ context }: MarkdownRowsProps) {
                 </span>
               </>
             )}
-            {imported.step === 'importing' && (
-              <span className="settings-detail" role="status">
-                <progress
-                  className="md-progress"
-                  value={percent(imported.progress)}
-                  max={100}
-                  aria-label="Import progress"
-                />
-                Importing… {percent(imported.progress)}%
-              </span>
-            )}
+            {imported.step === 'importing' && <MoveProgress progress={imported.progress} action="Import" />}
             {imported.step === 'done' && (
               <>
                 <span className="settings-title" role="status">
