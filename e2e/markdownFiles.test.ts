@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { strToU8, zipSync } from 'fflate'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -69,8 +70,14 @@ async function appOn(key: string, vault?: Vault): Promise<Page> {
   return page
 }
 
+/** Settings sits in the sidebar on a desktop and behind the tab bar's More on a phone. */
 async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).first().click()
+  if ((page.viewportSize()?.width ?? 0) < 900) {
+    await page.getByRole('navigation').getByRole('button', { name: 'More' }).click()
+    await page.getByRole('menuitem', { name: 'Settings' }).click()
+  } else {
+    await page.getByRole('button', { name: 'Settings' }).first().click()
+  }
   await dialog(page).waitFor()
 }
 
@@ -202,4 +209,32 @@ describe('Markdown export and import', () => {
     await dialog(page).getByRole('button', { name: 'Undo import' }).click()
     await expect.poll(async () => (await readStoredVault<Stored>(page))?.notes.length).toBe(0)
   })
+
+  const looks = [
+    { quillmoor_theme: 'light' },
+    { quillmoor_theme: 'dark' },
+    { quillmoor_theme: 'warm' },
+    { quillmoor_theme: 'light', quillmoor_ui_style: 'minimal' },
+  ]
+  const sizes = [
+    { width: 390, height: 844 },
+    { width: 1280, height: 900 },
+  ]
+  it.each(looks.flatMap((look) => sizes.map((viewport) => ({ look, viewport }))))(
+    'shows the import preview with no serious axe finding ($look.quillmoor_theme $look.quillmoor_ui_style, $viewport.width px)',
+    async ({ look, viewport }) => {
+      const page = await (await env.browser.newContext({ viewport })).newPage()
+      await page.addInitScript((settings) => {
+        for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value)
+      }, look)
+      await page.goto(`${env.app.origin}/#vault=mdzp-axe${viewport.width}-jkmn`)
+      await page.locator('.app').waitFor()
+      const file = join(mkdtempSync(join(tmpdir(), 'quillmoor-md-')), 'notes.zip')
+      writeFileSync(file, zipSync({ 'a.md': strToU8('# A'), 'b.txt': strToU8('b') }))
+      await openSettings(page)
+      await chooseImport(page, /Import Markdown \(\.zip\)/, file)
+      await dialog(page).getByText('1 file: not a Markdown file or a picture').waitFor()
+      expect(await seriousViolations(page)).toEqual([])
+    },
+  )
 })
