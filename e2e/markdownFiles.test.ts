@@ -86,7 +86,7 @@ async function chooseImport(page: Page, row: RegExp, files: string) {
   const chooser = page.waitForEvent('filechooser')
   await dialog(page).getByRole('button', { name: row }).click()
   await (await chooser).setFiles(files)
-  await dialog(page).getByRole('button', { name: 'Import', exact: true }).waitFor()
+  await dialog(page).getByRole('button', { name: 'Cancel', exact: true }).waitFor()
 }
 
 /** A real PNG, drawn by the browser. */
@@ -171,6 +171,7 @@ describe('Markdown export and import', () => {
     await chooseImport(page, /Import Markdown \(\.zip\)/, file)
     await dialog(page).getByText('0 notes, 0 pictures, 6 files skipped', { exact: true }).waitFor()
     await dialog(page).getByText('6 files: already in this vault').waitFor()
+    expect(await dialog(page).getByRole('button', { name: 'Import', exact: true }).count()).toBe(0)
   })
 
   it('imports a folder in the common shape of other apps’ exports, its links and pictures, and undoes it', async () => {

@@ -1,7 +1,7 @@
 import { FileArchive, FolderOpen, FileUp } from 'lucide-react'
 import { useRef } from 'react'
 import { Button, SettingsRow } from '../controls/index.ts'
-import { importSummary, skipReasons } from './importSummary.ts'
+import { addsSomething, importSummary, skipReasons } from './importSummary.ts'
 import { markdownMoves, useMarkdownMoves, type MovesContext } from './markdownMoves.ts'
 import { MoveProgress } from './MoveProgress.tsx'
 import './markdownFiles.css'
@@ -105,9 +105,11 @@ export function MarkdownRows({ context }: MarkdownRowsProps) {
                   </span>
                 ))}
                 <span className="settings-buttons">
-                  <Button variant="primary" onClick={() => void markdownMoves.runImport(context)}>
-                    Import
-                  </Button>
+                  {addsSomething(imported.plan) && (
+                    <Button variant="primary" onClick={() => void markdownMoves.runImport(context)}>
+                      Import
+                    </Button>
+                  )}
                   <Button variant="secondary" onClick={() => markdownMoves.cancel()}>
                     Cancel
                   </Button>

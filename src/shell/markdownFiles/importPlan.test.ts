@@ -129,6 +129,21 @@ describe('importing another app’s export', () => {
   })
 })
 
+describe('tags as other apps write them', () => {
+  it.each([
+    ['tags: [a, b]', ['a', 'b']],
+    ['tags:\n  - a\n  - b', ['a', 'b']],
+    ['tags: "#a #b"', ['a', 'b']],
+    ['tags: a, b c', ['a', 'b c']],
+    ['tag: solo', ['solo']],
+    ['tags: 2024', ['2024']],
+  ])('reads %j', (yaml, tags) => {
+    const plan = planImport([md('T.md', `---\n${yaml}\n---\nBody`)], emptyVault(KEY), NOW)
+    expect(plan.notes[0]!.tags).toEqual(tags)
+    expect(plan.notes[0]!.content).toBe('Body')
+  })
+})
+
 describe('file names and paths', () => {
   it.each([
     ['Plan: a/b?', 'Plan a b'],

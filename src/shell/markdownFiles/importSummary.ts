@@ -22,3 +22,9 @@ export function skipReasons(plan: ImportPlan, skipped: readonly SkippedFile[]): 
     .sort((a, b) => b[1] - a[1])
     .map(([reason, n]) => `${count(n, 'file', 'files')}: ${reason}`)
 }
+
+/** Whether the import would add any record at all; importing the same files again adds none. */
+export function addsSomething(plan: ImportPlan): boolean {
+  const { notes, connections, projects, tasks, todoLists, todos } = plan
+  return [notes, connections, projects, tasks, todoLists, todos].some((records) => records.length > 0)
+}

@@ -52,6 +52,7 @@ export class FieldReader {
   /** A list of words: a YAML list of strings, or one string of words split at commas or blanks (`#` dropped). */
   words(...names: string[]): string[] | undefined {
     return this.#take(names, (v) => {
+      if (typeof v === 'number') return [String(v)]
       if (typeof v === 'string')
         return v
           .split(v.includes(',') ? ',' : /\s+/)
