@@ -1,4 +1,4 @@
-import { parse, stringify } from 'yaml'
+import { CORE_SCHEMA, dump, load } from 'js-yaml'
 
 /** A file's YAML front matter and the text after it. */
 export interface FrontMatterSplit {
@@ -28,7 +28,8 @@ export function splitFrontMatter(text: string): FrontMatterSplit {
   if (!closing) return { data: undefined, body: text }
   let data: unknown
   try {
-    data = parse(rest.slice(0, closing.index)) ?? {}
+    // The core schema of YAML 1.2: dates stay text and `yes` stays a word; nothing runs code.
+    data = load(rest.slice(0, closing.index), { schema: CORE_SCHEMA }) ?? {}
   } catch {
     return { data: undefined, body: text }
   }
@@ -42,5 +43,14 @@ export function splitFrontMatter(text: string): FrontMatterSplit {
  */
 export function frontMatterBlock(fields: Record<string, unknown>): string {
   const present = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined))
-  return `---\n${stringify(present, { lineWidth: 0 })}---\n`
+  // Strings other readers could take for dates or words like `yes` are quoted (the default schema).
+  return `---\n${dump(present, { lineWidth: -1, noRefs: true })}---\n`
+}
+
+/**
+ * Fields as YAML text, for keeping what an import couldn't use. Values used twice stay anchors
+ * and aliases, so a file that repeats a value many times over can't grow without end here.
+ */
+export function yamlText(fields: Record<string, unknown>): string {
+  return dump(fields, { lineWidth: -1, skipInvalid: true })
 }

@@ -175,6 +175,19 @@ describe('file names and paths', () => {
     expect(plan.skipped).toEqual([{ path: 'Long.md', reason: SKIP.longText }])
   })
 
+  it('keeps front matter that repeats a value a billion times over as the few lines it was', () => {
+    const levels = ['a: &a [x, x, x, x, x, x, x, x, x, x]']
+    for (let i = 1; i < 9; i++)
+      levels.push(
+        `${String.fromCharCode(97 + i)}: &${String.fromCharCode(97 + i)} [${Array(10)
+          .fill(`*${String.fromCharCode(96 + i)}`)
+          .join(', ')}]`,
+      )
+    const plan = planImport([md('Laughs.md', `---\n${levels.join('\n')}\n---\nBody`)], emptyVault(KEY), NOW)
+    expect(plan.notes[0]!.content.startsWith('Body\n\n```yaml\n')).toBe(true)
+    expect(plan.notes[0]!.content.length).toBeLessThan(2000)
+  })
+
   it('keeps a file whose front matter isn’t YAML whole, as the note’s text', () => {
     const text = '---\n: : [unclosed\n---\nBody'
     expect(planImport([md('Odd.md', text)], emptyVault(KEY), NOW).notes[0]!.content).toBe(text)

@@ -1,4 +1,3 @@
-import { stringify } from 'yaml'
 import {
   CONNECTION_TYPES,
   LIMITS,
@@ -15,7 +14,7 @@ import {
 } from '../../vault/index.ts'
 import { contentHash } from './contentHash.ts'
 import { baseName, folderOf, resolveLink, safeEntryPath, withoutExtension } from './fileNames.ts'
-import { splitFrontMatter } from './frontMatter.ts'
+import { splitFrontMatter, yamlText } from './frontMatter.ts'
 import { LINKS_MARKER, MARK, PICTURES_FOLDER } from './layout.ts'
 import { embedsAsImages, markdownReferences } from './markdownLinks.ts'
 import { FieldReader } from './readFields.ts'
@@ -103,7 +102,7 @@ const bareKey = (path: string) => withoutExtension(path).toLowerCase()
 /** The text of a note: the body, and front matter nothing could use kept as YAML after it. */
 function keptText(body: string, leftover: Record<string, unknown>): string {
   if (Object.keys(leftover).length === 0) return body
-  const yaml = stringify(leftover, { lineWidth: 0 })
+  const yaml = yamlText(leftover)
   return `${body.replace(/\s*$/, '')}${body.trim() ? '\n\n' : ''}\`\`\`yaml\n${yaml}\`\`\`\n`
 }
 

@@ -52,6 +52,7 @@ export function rewriteImageTargets(
   markdown: string,
   replace: (target: string) => string | undefined,
 ): string {
+  if (!markdown.includes('![')) return markdown
   const shown = new Set(markdownReferences(markdown).images)
   if (shown.size === 0) return markdown
   return markdown.replace(IMAGE_TARGET, (whole, opening: string, target: string) => {
@@ -64,6 +65,7 @@ export function rewriteImageTargets(
 
 /** `![[file]]` embeds of the files `resolve` knows, written as ordinary pictures. */
 export function embedsAsImages(markdown: string, resolve: (target: string) => string | undefined): string {
+  if (!markdown.includes('![[')) return markdown
   const shown = new Set(markdownReferences(markdown).wikiEmbeds)
   if (shown.size === 0) return markdown
   return markdown.replace(WIKI, (whole, bang: string, target: string) => {
