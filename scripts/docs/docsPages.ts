@@ -23,6 +23,7 @@ export const DOCS_PAGES: readonly DocsPage[] = [
   { name: 'profile', group: 'Your app', label: 'Your profile' },
   { name: 'appearance', group: 'Your app', label: 'Appearance' },
   { name: 'backup', group: 'Your app', label: 'Backup and restore' },
+  { name: 'moving', group: 'Your app', label: 'Moving in and out' },
   { name: 'android', group: 'Your app', label: 'Android app and widgets' },
   { name: 'ai-agents', group: 'AI agents', label: 'AI agents (MCP and skill)' },
   { name: 'self-hosting', group: 'Help', label: 'Run your own server' },

@@ -29,7 +29,12 @@ export interface BackupPlugin {
 const LAST_BACKUP = 'quillmoor_last_backup'
 
 function download(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }))
+  downloadFile(new Blob([text], { type: 'application/json' }), name)
+}
+
+/** Hands a file made on the device to the browser as a download. */
+export function downloadFile(file: Blob, name: string): void {
+  const url = URL.createObjectURL(file)
   const link = document.createElement('a')
   link.href = url
   link.download = name

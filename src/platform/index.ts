@@ -101,6 +101,7 @@ export { loadQrDecoder, scaledFrameSize, LIBRARY_FRAME_SIZE, type QrDecoder } fr
 export {
   platformBackupFiles,
   backupFilesFrom,
+  downloadFile,
   readChosenFile,
   type BackupFiles,
   type BackupPlugin,

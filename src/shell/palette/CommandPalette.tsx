@@ -21,6 +21,8 @@ import {
   Sparkles,
   UserRound,
   type LucideIcon,
+  FileArchive,
+  FileUp,
 } from 'lucide-react'
 import { HighlightedText, searchTerms } from '../../ideas/index.ts'
 import type { Note, Project } from '../../vault/index.ts'
@@ -43,6 +45,8 @@ const COMMAND_ICONS: Record<PaletteCommand, LucideIcon> = {
   'a-settings': Settings,
   'a-profile': UserRound,
   'a-guide': Sparkles,
+  'a-export-markdown': FileArchive,
+  'a-import-markdown': FileUp,
 }
 
 export interface CommandPaletteProps {

@@ -68,6 +68,10 @@ describe('paletteEntries', () => {
     },
     { query: ' idea ', want: ['New idea “idea”', 'Speak a new idea', 'Combine ideas'] },
     { query: 'zebra', want: ['New idea “zebra”'] },
+    {
+      query: 'markdown',
+      want: ['New idea “markdown”', 'Export as Markdown (.zip)', 'Import Markdown files'],
+    },
   ])('with “$query” lists the ranked notes, then the matching commands', ({ query, want }) => {
     expect(labels(query)).toEqual(want)
   })

@@ -3,7 +3,15 @@ import { projectDisplayName } from '../../projects/index.ts'
 import type { Note, Project } from '../../vault/index.ts'
 
 export type PaletteCommand =
-  'a-new' | 'a-dictate' | 'a-graph' | 'a-combine' | 'a-settings' | 'a-profile' | 'a-guide'
+  | 'a-new'
+  | 'a-dictate'
+  | 'a-graph'
+  | 'a-combine'
+  | 'a-settings'
+  | 'a-profile'
+  | 'a-guide'
+  | 'a-export-markdown'
+  | 'a-import-markdown'
 
 export type PaletteAction =
   /** `title` is the trimmed query for a new idea, empty otherwise. */
@@ -30,6 +38,12 @@ const COMMANDS: readonly { id: PaletteCommand; label: string }[] = [
   { id: 'a-settings', label: 'Settings & sync' },
   { id: 'a-profile', label: 'Profile & stats' },
   { id: 'a-guide', label: 'Show the guide' },
+]
+
+/** Commands found by typing only, so the list without a query stays the seven above. */
+const SEARCHED_COMMANDS: readonly { id: PaletteCommand; label: string }[] = [
+  { id: 'a-export-markdown', label: 'Export as Markdown (.zip)' },
+  { id: 'a-import-markdown', label: 'Import Markdown files' },
 ]
 
 const RECENT_COUNT = 30
@@ -87,7 +101,9 @@ export function paletteEntries(
     }
   })
   const lower = q.toLowerCase()
-  const commands = COMMANDS.filter(({ id, label }) => id === 'a-new' || label.toLowerCase().includes(lower))
+  const commands = [...COMMANDS, ...SEARCHED_COMMANDS].filter(
+    ({ id, label }) => id === 'a-new' || label.toLowerCase().includes(lower),
+  )
   return [
     ...found,
     ...commands.map(({ id, label }) => commandEntry(id, id === 'a-new' ? `New idea “${q}”` : label, q)),

@@ -1,4 +1,5 @@
 import { ChevronRight, FileDown, ShieldCheck } from 'lucide-react'
+import type { ReactNode } from 'react'
 import { SettingsRow, SettingsSection } from '../controls/index.ts'
 
 /** What the backup machinery gives the section; the root hands it over once it exists. */
@@ -13,6 +14,8 @@ export interface BackupActions {
   exportBackup(): void
   /** Closes Settings and opens the restore sheet. */
   restore(): void
+  /** The rows that export and import Markdown. */
+  markdown?: ReactNode
 }
 
 export interface BackupSectionProps {
@@ -61,6 +64,7 @@ export function BackupSection({ backup }: BackupSectionProps) {
         </span>
         <span className="settings-value">{backup.noteCount} ideas</span>
       </SettingsRow>
+      {backup.markdown}
       <SettingsRow onClick={backup.restore}>
         <span className="settings-title">Restore from a backup or key…</span>
         <ChevronRight size={18} aria-hidden className="settings-chevron" />

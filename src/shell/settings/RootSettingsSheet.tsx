@@ -2,6 +2,7 @@ import { isNativeShell } from '../../platform/index.ts'
 import { thisDeviceId } from '../../vault/index.ts'
 import { backupFiles, useBackupActions } from '../backup/index.ts'
 import { useRoot } from '../context/index.ts'
+import { MarkdownRows, markdownMoves, useMovesContext } from '../markdownFiles/index.ts'
 import { useInstallState } from '../updates/index.ts'
 import { SettingsSheet } from './SettingsSheet.tsx'
 
@@ -9,6 +10,7 @@ import { SettingsSheet } from './SettingsSheet.tsx'
 export function RootSettingsSheet({ open }: { open: boolean }) {
   const { go, ops, vaultKey, sync, appearance, profile } = useRoot()
   const install = useInstallState()
+  const moves = useMovesContext()
   const backup = useBackupActions({
     files: backupFiles(),
     vault: sync.vault,
@@ -21,7 +23,10 @@ export function RootSettingsSheet({ open }: { open: boolean }) {
   return (
     <SettingsSheet
       open={open}
-      onClose={() => go.closeSheet('settings')}
+      onClose={() => {
+        markdownMoves.forgetFinished()
+        go.closeSheet('settings')
+      }}
       vaultKey={vaultKey}
       sync={sync}
       appearance={appearance}
@@ -44,7 +49,7 @@ export function RootSettingsSheet({ open }: { open: boolean }) {
         go.closeSheet('settings')
         go.openSheet('scanner')
       }}
-      backup={backup}
+      backup={{ ...backup, markdown: <MarkdownRows context={moves} /> }}
     />
   )
 }

@@ -35,7 +35,8 @@ export const setCurrentImageVault = (key: string) => appImageStore().setCurrentI
 export const setImageLookupKeys = (keys: readonly string[]) => appImageStore().setImageLookupKeys(keys)
 export const setImageWriteKeys = (keys: readonly string[] | undefined) =>
   appImageStore().setImageWriteKeys(keys)
-export const addImage = (file: Blob) => appImageStore().addImage(file)
+export const addImage = (file: Blob, keptId?: string) => appImageStore().addImage(file, keptId)
+export const readImage = (src: string) => appImageStore().readImage(src)
 export const resolveImage = (src: string) => appImageStore().resolveImage(src)
 export const copyImagesToVaults = (markdown: string, keys: readonly string[]) =>
   appImageStore().copyImagesToVaults(markdown, keys)

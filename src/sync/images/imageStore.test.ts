@@ -313,3 +313,22 @@ describe('moving pictures from the former database', () => {
     expect(await indexedBlobDatabases.names()).not.toContain(LEGACY_IMAGE_DATABASE)
   })
 })
+
+describe('pictures for Markdown files', () => {
+  it('reads the stored picture of a reference, from the device or else the server', async () => {
+    const { store, files } = setup()
+    const here = await store.addImage(picture(10, 10, 'image/gif', 'dot.gif'))
+    files.files.set(`${KEY}:there1`, { mime: 'image/png', bytes: new Uint8Array([1, 2]) })
+    expect((await store.readImage(here))?.mime).toBe('image/gif')
+    expect(await store.readImage('quillmoor://img/there1')).toMatchObject({ mime: 'image/png' })
+    expect(await store.readImage('quillmoor://img/nowhere')).toBeUndefined()
+    expect(await store.readImage('https://example.org/a.png')).toBeUndefined()
+  })
+
+  it('keeps the id an exported picture had, unless it isn’t one an id can be', async () => {
+    const { store } = setup()
+    expect(await store.addImage(picture(10, 10, 'image/gif'), 'kept_id-1')).toBe('quillmoor://img/kept_id-1')
+    expect((await stored(`${KEY}:kept_id-1`))?.pending).toBe(true)
+    expect(await store.addImage(picture(10, 10, 'image/gif'), '../x')).not.toContain('..')
+  })
+})

@@ -93,15 +93,18 @@ export class ImageStore {
     this.#writeKeys = keys && keys.length > 0 ? distinct(keys) : undefined
   }
 
-  /** Shrinks and stores a picture, starts its upload and gives the reference for the note. */
-  async addImage(file: Blob): Promise<string> {
+  /**
+   * Shrinks and stores a picture, starts its upload and gives the reference for the note. An
+   * import of this app's own export gives the picture's id back, so its notes read as they did.
+   */
+  async addImage(file: Blob, keptId?: string): Promise<string> {
     const targets = this.#writeKeys ?? (this.#vaultKey ? [this.#vaultKey] : [])
     if (targets.length === 0) throw new Error(NO_VAULT_OPEN)
     if (!file.type.startsWith('image/')) throw new Error(ONLY_IMAGES)
     await this.#migrated
     const { blob, mime } = await shrinkImage(file, this.#options.codec)
     if (blob.size > MAX_IMAGE_BYTES) throw new Error(TOO_LARGE)
-    const id = newImageId(this.#options.random)
+    const id = keptId && /^[a-z0-9_-]{1,64}$/.test(keptId) ? keptId : newImageId(this.#options.random)
     const address = this.#options.displayAddress(blob)
     const db = await this.#db
     for (const key of targets) {
@@ -131,6 +134,19 @@ export class ImageStore {
     const lookup = this.#lookup(id, keys).finally(() => this.#lookups.delete(flight))
     this.#lookups.set(flight, lookup)
     return lookup
+  }
+
+  /** The stored picture of a reference, from the device or the server; undefined when neither has it. */
+  async readImage(src: string): Promise<{ blob: Blob; mime: string } | undefined> {
+    const id = imageIdOf(src)
+    if (id === undefined) return undefined
+    await this.#migrated
+    const db = await this.#db.catch(() => undefined)
+    for (const key of distinct([this.#vaultKey, ...this.#lookupKeys])) {
+      const record = (db && (await this.#readLocal(db, key, id))) ?? (await this.#download(key, id))
+      if (record) return { blob: record.blob, mime: record.mime }
+    }
+    return undefined
   }
 
   /** Gives the pictures of a note to other keys (a new share), from the device or the server. */

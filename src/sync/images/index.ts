@@ -16,6 +16,7 @@ export {
   setImageWriteKeys,
   addImage,
   resolveImage,
+  readImage,
   copyImagesToVaults,
   hasPendingImages,
   uploadPendingImages,
