@@ -177,7 +177,7 @@ export async function buildServer(
   streamRoutes(app, { hub, vaultId, streams })
   streamsRoutes(app, { hub, vaultId, streams, keys })
   presenceRoutes(app, hub, vaultId)
-  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault })
+  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault, vaults })
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
   synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })

@@ -7,6 +7,7 @@ import {
   stampEdits,
   type Vault,
 } from '../src/vault/index.ts'
+import { timingSafeEqual } from 'node:crypto'
 import { HttpError, retryLater } from './httpError.ts'
 import type { EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
@@ -15,7 +16,7 @@ import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/
 import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
 import { RecordSet, recordBytes, type PreparedWrite } from './records/recordSet.ts'
-import type { Store } from './store/store.ts'
+import type { RecordWrite, Store } from './store/store.ts'
 import { VaultCache } from './vaultCache.ts'
 
 const UPDATED_HEAD = Buffer.from(VAULT_UPDATED_HEAD)
@@ -25,6 +26,15 @@ const UPDATED_TAIL = Buffer.from(VAULT_UPDATED_TAIL)
 const MAX_ATTEMPTS = 20
 
 export const SYNC_BUSY = 'this vault is busy with other syncs; try again shortly'
+
+/** The answer to a change through a view link. */
+export const VIEW_ONLY = 'this is a view link: only the owner and editors can change it'
+
+/**
+ * The stored row that marks a read mirror: the keyed hash of its write token. It isn't a record
+ * kind, so it never leaves the server in a vault or an event.
+ */
+export const WRITE_GUARD_KIND = 'writeGuard'
 
 export interface VaultSyncOptions {
   store: Store
@@ -65,14 +75,27 @@ export interface VaultSync {
    * key but the sender's: as the whole vault (`vault_updated`), or as the changed records
    * (`vault_changes`) to streams that asked for them.
    */
-  sync(key: string, raw: unknown, clientId: string | undefined): Promise<WholeAnswer>
+  sync(key: string, raw: unknown, clientId: string | undefined, writeToken?: string): Promise<WholeAnswer>
   /** Like `sync`, given the request body unparsed (`{ vault, clientId }` as JSON bytes). */
-  syncBody(key: string, body: Buffer): Promise<WholeAnswer>
+  syncBody(key: string, body: Buffer, writeToken?: string): Promise<WholeAnswer>
   /**
    * Merges `raw`, a partial vault of the records a device changed, like `sync`, and gives the
    * JSON of a `ChangesAnswer`: the records changed after revision `since`.
    */
-  changes(key: string, raw: unknown, since: number, clientId: string | undefined): Promise<Buffer>
+  changes(
+    key: string,
+    raw: unknown,
+    since: number,
+    clientId: string | undefined,
+    writeToken?: string,
+  ): Promise<Buffer>
+  /**
+   * Whether a writer showing `writeToken` (or none) may change the key's vault. A read mirror,
+   * marked by the first sync that carried a write token, takes changes only with that token;
+   * every other vault takes them from anyone holding its key. A sync without the token that
+   * would change a mirror is refused with 403 (`VIEW_ONLY`); one that changes nothing is read.
+   */
+  mayWrite(key: string, writeToken: string | undefined): Promise<boolean>
   /** The stored copy of the key's vault, or an empty one when there is none. */
   read(key: string): Promise<Vault>
   /**
@@ -96,6 +119,26 @@ interface Merged {
   blank: boolean
 }
 
+interface MergeOptions {
+  clientId: string | undefined
+  /** Whether the sender gave the vault's own `updatedAt`. */
+  withUpdatedAt: boolean
+  /** A partial copy from the changes route: its answer names what the server keeps otherwise. */
+  partial?: boolean
+  writeToken?: string | undefined
+}
+
+/** Anything but the vault's own time: a change a viewer may not make. */
+function changesRecords(plan: MergePlan): boolean {
+  return [...plan.writes.keys()].some((kind) => kind !== 'updatedAt')
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
 /** Only the vault's own time changes (or nothing): an empty vault, not worth storing. */
 function isBlank(set: RecordSet, plan: MergePlan): boolean {
   return set.rev === 0 && [...plan.writes.keys()].every((kind) => kind === 'updatedAt')
@@ -116,6 +159,10 @@ export function createVaultSync({
   const cache = new VaultCache<RecordSet>(cacheBytes)
   /** Syncs of each key running or waiting for its lock. */
   const queued = new Map<string, number>()
+  /** What a read mirror keeps of its write token: a keyed hash, like a vault's name. */
+  const guardOf = (token: string) => vaultId(`write:${token}`)
+  const permits = (set: RecordSet, token: string | undefined) =>
+    set.writeGuard === undefined || (token !== undefined && sameText(guardOf(token), set.writeGuard))
 
   /** Runs `task` under the key's lock; past the queue bound a sync is refused rather than left to wait. */
   async function admit<T>(id: string, task: () => Promise<T>): Promise<T> {
@@ -140,6 +187,7 @@ export function createVaultSync({
     if (!stored) return new RecordSet(key, 0)
     const set = new RecordSet(key, stored.rev)
     for (const { kind, id: recordId, rev: at, data } of stored.records) {
+      if (kind === WRITE_GUARD_KIND) set.writeGuard = String(JSON.parse(data))
       if (!isRecordKind(kind)) continue
       const value = openValue(kind, data, key)
       set.set(kind, recordId, value, at, kind === 'notes' ? undefined : data)
@@ -205,38 +253,42 @@ export function createVaultSync({
     id: string,
     key: string,
     incoming: Vault,
-    clientId: string | undefined,
-    withUpdatedAt: boolean,
-    /** A partial copy from the changes route: its answer names what the server keeps otherwise. */
-    partial = false,
+    { clientId, withUpdatedAt, partial = false, writeToken }: MergeOptions,
   ): Promise<Merged> {
     for (let attempt = 1; ; attempt++) {
       const set = await load(id, key)
       const plan = mergeRecords(set, incoming, now(), { withUpdatedAt, tellSender: partial })
-      if (plan.writes.size === 0) return { set, plan, since: set.rev, blank: false }
+      if (!permits(set, writeToken)) {
+        if (changesRecords(plan)) throw new HttpError(403, VIEW_ONLY)
+        // A viewer's fetch: read, and not even its clock is kept.
+        return { set, plan: { ...plan, writes: new Map() }, since: set.rev, blank: false }
+      }
+      // The first write token a stored vault is shown makes it a read mirror.
+      const claim = set.writeGuard === undefined && writeToken !== undefined
+      if (plan.writes.size === 0 && !claim) return { set, plan, since: set.rev, blank: false }
       if (isBlank(set, plan)) return { set, plan, since: 0, blank: true }
       const { writes, bytes, count } = prepare(set, plan)
       // Refused whole, before anything is written: the stored copy stays as it was.
       const over = overVaultCounts(count, bytes, vaultBytes)
       if (over) throw tooLarge(over)
       const since = set.rev
-      const rev = await store.writeRecords(
-        id,
-        since,
-        writes.map(({ kind, id: recordId, value, json }) => ({
-          kind,
-          id: recordId,
-          data: json === null ? null : kind === 'notes' ? sealValue(kind, value) : json,
-        })),
-      )
+      const rows: RecordWrite[] = writes.map(({ kind, id: recordId, value, json }) => ({
+        kind,
+        id: recordId,
+        data: json === null ? null : kind === 'notes' ? sealValue(kind, value) : json,
+      }))
+      const guard = claim && writeToken !== undefined ? guardOf(writeToken) : undefined
+      if (guard !== undefined) rows.push({ kind: WRITE_GUARD_KIND, id: '', data: JSON.stringify(guard) })
+      const rev = await store.writeRecords(id, since, rows)
       if (rev === undefined) {
         cache.delete(id)
         if (attempt >= MAX_ATTEMPTS) throw new Error('the vault kept changing under this sync')
         continue
       }
       set.apply(writes, rev)
+      if (guard !== undefined) set.writeGuard = guard
       cache.set(id, set)
-      await publish(id, set, writes, since, clientId)
+      if (writes.length > 0) await publish(id, set, writes, since, clientId)
       return { set, plan, since, blank: false }
     }
   }
@@ -262,8 +314,18 @@ export function createVaultSync({
     return { vault, clientId: result.clientId, clamped: result.clamped }
   }
 
-  async function syncWhole(id: string, key: string, incoming: Vault, clientId: string | undefined) {
-    const { set, blank } = await mergeAndStore(id, key, incoming, clientId, true)
+  async function syncWhole(
+    id: string,
+    key: string,
+    incoming: Vault,
+    clientId: string | undefined,
+    writeToken: string | undefined,
+  ) {
+    const { set, blank } = await mergeAndStore(id, key, incoming, {
+      clientId,
+      withUpdatedAt: true,
+      writeToken,
+    })
     if (blank) return { json: Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming))), rev: 0 }
     return { json: set.wholeJson(now()), rev: set.rev }
   }
@@ -272,25 +334,30 @@ export function createVaultSync({
     typeof raw === 'object' && raw !== null && typeof (raw as { updatedAt?: unknown }).updatedAt === 'number'
 
   return {
-    async sync(key, raw, clientId) {
+    async sync(key, raw, clientId, writeToken) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
-      return admit(id, () => syncWhole(id, key, incoming, clientId))
+      return admit(id, () => syncWhole(id, key, incoming, clientId, writeToken))
     },
-    async syncBody(key, body) {
+    async syncBody(key, body, writeToken) {
       const id = vaultId(key)
       // Read under the key's turn, so a flood of one key's large syncs waits in its bounded queue.
       return admit(id, async () => {
         const { vault, clientId, clamped } = await readBody(key, body)
         noteClamped(clamped)
-        return syncWhole(id, key, vault, clientId)
+        return syncWhole(id, key, vault, clientId, writeToken)
       })
     },
-    async changes(key, raw, since, clientId) {
+    async changes(key, raw, since, clientId, writeToken) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
       return admit(id, async () => {
-        const { set, plan } = await mergeAndStore(id, key, incoming, clientId, sentUpdatedAt(raw), true)
+        const { set, plan } = await mergeAndStore(id, key, incoming, {
+          clientId,
+          withUpdatedAt: sentUpdatedAt(raw),
+          partial: true,
+          writeToken,
+        })
         // A revision this vault never had (a newer database, or none): everything.
         const full = since <= 0 || since > set.rev
         const refs = set.changedSince(full ? 0 : since, (kind, recordId) =>
@@ -309,6 +376,9 @@ export function createVaultSync({
     async read(key) {
       return (await load(vaultId(key), key)).toVault(now())
     },
+    async mayWrite(key, writeToken) {
+      return permits(await load(vaultId(key), key), writeToken)
+    },
     async update(key, change, clientId) {
       const id = vaultId(key)
       return lock.run(id, async () => {
@@ -318,7 +388,7 @@ export function createVaultSync({
           const over = overRecordLimit(changed)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
-          await mergeAndStore(id, key, stampEdits(current, changed), clientId, true)
+          await mergeAndStore(id, key, stampEdits(current, changed), { clientId, withUpdatedAt: true })
         }
         return result
       })

@@ -3,7 +3,9 @@ import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js'
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js'
 import { ROUTES } from '../../src/protocol/index.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
+import { HttpError } from '../httpError.ts'
 import type { VaultSync } from '../vaultSync.ts'
+import { refusal } from './toolAnswer.ts'
 import { originAllowed, requestKey } from './requestKey.ts'
 import { registerVaultTools, type VaultAccess } from './tools.ts'
 
@@ -22,7 +24,14 @@ function vaultAccess(vaults: VaultSync, key: string): VaultAccess {
   return {
     read: () => vaults.read(key),
     // No sender id: every open stream of the vault, all devices, gets the change.
-    write: (change) => vaults.update(key, (vault) => change(vault, Date.now()), undefined),
+    write: (change) =>
+      vaults
+        .update(key, (vault) => change(vault, Date.now()), undefined)
+        .catch((error: unknown) => {
+          // An agent given a view link reads; the server won't let it change what viewers see.
+          if (error instanceof HttpError && error.statusCode === 403) return refusal(error.message)
+          throw error
+        }),
   }
 }
 
