@@ -6,7 +6,8 @@ import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
 import { openRedisHub } from './redisHub.ts'
 import { PROTOTYPE_KEYS, readJsonBodies } from './jsonBody.ts'
-import { keyHasher, loadServerSecret } from './keyedHash.ts'
+import { keyHasher } from './keyedHash.ts'
+import { settleServerSecret } from './serverSecret.ts'
 import { fileRoutes } from './routes/files.ts'
 import { mcpRoutes } from './mcp/mcpRoute.ts'
 import { presenceRoutes } from './routes/presence.ts'
@@ -108,16 +109,28 @@ export async function buildServer(
   // Keys such as `__proto__` are dropped while parsing, so no body can reach a prototype.
   readJsonBodies(app)
 
-  const vaultId = keyHasher(loadServerSecret(settings.dataDir, settings.secret))
+  // One database holds the vaults and their pictures: PostgreSQL when set, else the data folder's.
+  const store = settings.databaseUrl
+    ? await openPostgresStore(settings.databaseUrl, { log: (message) => app.log.warn(message) })
+    : openSqliteStore(settings.dataDir)
+  let secret: string
+  try {
+    secret = await settleServerSecret(store, {
+      dataDir: settings.dataDir,
+      setting: settings.secret,
+      inDatabase: settings.databaseUrl !== undefined,
+      allowNew: settings.allowNewSecret,
+    })
+  } catch (error) {
+    await store.close()
+    throw error
+  }
+  const vaultId = keyHasher(secret)
   const hub =
     givenHub ??
     (settings.redisUrl
       ? await openRedisHub(settings.redisUrl, { log: (message) => app.log.warn(message) })
       : createLocalHub())
-  // One database holds the vaults and their pictures: PostgreSQL when set, else the data folder's.
-  const store = settings.databaseUrl
-    ? await openPostgresStore(settings.databaseUrl, { log: (message) => app.log.warn(message) })
-    : openSqliteStore(settings.dataDir)
   const pictures = store
   const pool =
     limits.syncWorkers > 0
