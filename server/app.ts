@@ -29,7 +29,7 @@ import { privateDataDir } from './guard/privateFiles.ts'
 import { StreamSlots } from './guard/streamSlots.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { createWorkerPool } from './offload/workerPool.ts'
-import { createVaultSync } from './vaultSync.ts'
+import { createVaultSync, type VaultSync } from './vaultSync.ts'
 import { tlsServerFactory } from './tlsServer.ts'
 
 /** Paths carrying a vault key are logged without it. */
@@ -126,10 +126,16 @@ export async function buildServer(
     throw error
   }
   const vaultId = keyHasher(secret)
+  // Events from other processes name no key: they are made again here, from this store.
+  const events: { of?: VaultSync['eventOf'] } = {}
   const hub =
     givenHub ??
     (settings.redisUrl
-      ? await openRedisHub(settings.redisUrl, { log: (message) => app.log.warn(message) })
+      ? await openRedisHub(settings.redisUrl, {
+          log: (message) => app.log.warn(message),
+          rebuild: (key, audience, notice) =>
+            events.of?.(key, audience, notice) ?? Promise.resolve(undefined),
+        })
       : createLocalHub())
   const pictures = store
   const pool =
@@ -149,6 +155,7 @@ export async function buildServer(
     queuePerKey: limits.syncQueuePerKey,
     log: (message) => app.log.warn(message),
   })
+  events.of = vaults.eventOf
   // Runs once the server has stopped taking requests and answered those under way.
   app.addHook('onClose', async () => {
     await vaults.idle()

@@ -9,13 +9,13 @@ import {
 } from '../src/vault/index.ts'
 import { timingSafeEqual } from 'node:crypto'
 import { HttpError, retryLater } from './httpError.ts'
-import type { EventHub } from './hub.ts'
+import type { EventAudience, EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/mergeSteps.ts'
 import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
-import { RecordSet, recordBytes, type PreparedWrite } from './records/recordSet.ts'
+import { RecordSet, recordBytes, type PreparedWrite, type RecordRef } from './records/recordSet.ts'
 import type { RecordWrite, Store } from './store/store.ts'
 import { VaultCache } from './vaultCache.ts'
 
@@ -103,6 +103,12 @@ export interface VaultSync {
    * meanwhile is lost, then merges and publishes the result like a sync from `clientId`.
    */
   update<T>(key: string, change: (vault: Vault) => VaultChange<T>, clientId: string | undefined): Promise<T>
+  /**
+   * The event another process published for the key's streams, from its notice (which names the
+   * revision the sync started from, never a record or a key): the records changed since, or the
+   * whole vault, as they are stored now. Nothing for a notice that can't be read.
+   */
+  eventOf(key: string, audience: EventAudience, notice: string): Promise<string | Buffer | undefined>
   /** Resolves once every sync under way has been answered. */
   idle(): Promise<void>
 }
@@ -232,21 +238,19 @@ export function createVaultSync({
     clientId?: string,
   ): Promise<void> {
     const refs = written.filter((w) => w.json !== null)
+    const notice = JSON.stringify({ since })
     await Promise.all([
-      hub.publish(
-        id,
-        () =>
-          `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(refs, now())}}}`,
-        clientId,
-        'changes',
-      ),
-      hub.publish(
-        id,
-        () => Buffer.concat([UPDATED_HEAD, set.wholeJson(now()), UPDATED_TAIL]),
-        clientId,
-        'whole',
-      ),
+      hub.publish(id, () => changesEvent(set, refs, since), clientId, 'changes', notice),
+      hub.publish(id, () => wholeEvent(set), clientId, 'whole', notice),
     ])
+  }
+
+  function changesEvent(set: RecordSet, refs: readonly RecordRef[], since: number): string {
+    return `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(refs, now())}}}`
+  }
+
+  function wholeEvent(set: RecordSet): Buffer {
+    return Buffer.concat([UPDATED_HEAD, set.wholeJson(now()), UPDATED_TAIL])
   }
 
   async function mergeAndStore(
@@ -392,6 +396,19 @@ export function createVaultSync({
         }
         return result
       })
+    },
+    async eventOf(key, audience, notice) {
+      let since: unknown
+      try {
+        since = (JSON.parse(notice) as { since?: unknown }).since
+      } catch {
+        return undefined
+      }
+      if (typeof since !== 'number' || !Number.isSafeInteger(since) || since < 0) return undefined
+      const set = await load(vaultId(key), key)
+      // What changed since the sync began, as it is now: a later change comes along early, and
+      // its own event then repeats it.
+      return audience === 'changes' ? changesEvent(set, set.changedSince(since), since) : wholeEvent(set)
     },
     idle: () => lock.idle(),
   }

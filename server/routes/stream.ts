@@ -20,10 +20,11 @@ export function streamRoutes(app: FastifyInstance, { hub, vaultId, streams }: St
     ROUTES.stream,
     { exposeHeadRoute: false },
     (request, reply) => {
-      const id = vaultId(vaultKeyOf(request.params))
+      const key = vaultKeyOf(request.params)
+      const id = vaultId(key)
       const clientId = clientIdOf(request.query.clientId)
       const events = request.query[STREAM_EVENTS_PARAM] === STREAM_EVENTS_CHANGES ? 'changes' : 'whole'
-      streams.open(request, reply, [id], (send) => hub.subscribe(id, { clientId, events, send }))
+      streams.open(request, reply, [id], (send) => hub.subscribe(id, { key, clientId, events, send }))
     },
   )
 }
