@@ -89,6 +89,22 @@ async function typeAtEndOf(page: Page, text: string, typed: string) {
   await page.keyboard.type(typed)
 }
 
+/** Owner and editor change different paragraphs of the body at once; all three then read both changes. */
+async function bothEditAndAllSee(owner: Person, editor: Person, viewer: Person) {
+  await Promise.all([
+    typeAtEndOf(owner.page, 'Raised beds', ' and trellis'),
+    typeAtEndOf(editor.page, 'Water butt', ' and a tap'),
+  ])
+  const both = [
+    'Raised beds by the fence and trellis',
+    'Compost in the corner',
+    'Water butt by the shed and a tap',
+  ]
+  for (const p of [owner, editor, viewer]) {
+    await expect.poll(() => bodyText(p.page), { timeout: 15_000 }).toBe(both.join('\n\n'))
+  }
+}
+
 async function openIdea(page: Page, title: string) {
   await page.locator('.qm-idea-row', { hasText: title }).click()
   await body(page).waitFor()
@@ -144,18 +160,7 @@ describe('a shared idea between an owner, an editor and a viewer', () => {
     expect(viewerData).not.toContain(editKey)
 
     // Both editors change different paragraphs at once.
-    await Promise.all([
-      typeAtEndOf(owner.page, 'Raised beds', ' and trellis'),
-      typeAtEndOf(editor.page, 'Water butt', ' and a tap'),
-    ])
-    const both = [
-      'Raised beds by the fence and trellis',
-      'Compost in the corner',
-      'Water butt by the shed and a tap',
-    ]
-    for (const p of [owner, editor, viewer]) {
-      await expect.poll(() => bodyText(p.page), { timeout: 15_000 }).toBe(both.join('\n\n'))
-    }
+    await bothEditAndAllSee(owner, editor, viewer)
     for (const p of [owner, editor]) expect(await toastsOf(p.page)).not.toContain(CONFLICT)
 
     // Both change the same line: both versions are kept, with the toast.
@@ -305,16 +310,7 @@ describe('a view link only reads', () => {
     const refused = [403, 'this is a view link: only the owner and editors can change it']
     expect(answers).toEqual([refused, refused, refused])
 
-    await typeAtEndOf(editor.page, 'Water butt', ' and a tap')
-    await typeAtEndOf(owner.page, 'Raised beds', ' and trellis')
-    const both = [
-      'Raised beds by the fence and trellis',
-      'Compost in the corner',
-      'Water butt by the shed and a tap',
-    ]
-    for (const p of [owner, editor, viewer]) {
-      await expect.poll(() => bodyText(p.page), { timeout: 15_000 }).toBe(both.join('\n\n'))
-    }
+    await bothEditAndAllSee(owner, editor, viewer)
     for (const p of [owner, editor, viewer]) await p.context.close()
   })
 })

@@ -9,9 +9,8 @@ import { startChildServer, type ChildServer } from './testing/childServer.ts'
 import { testPostgres } from './testing/postgres.ts'
 import { testRedis } from './testing/redis.ts'
 import { openStream, type StreamClient, type StreamMessage } from './testing/streamClient.ts'
-import { note, postSync } from './testing/testServer.ts'
+import { note, postSync, untilNotBusy } from './testing/testServer.ts'
 import { SECRET_TEXT } from './serverSecret.ts'
-import { SYNC_BUSY } from './vaultSync.ts'
 
 const redis = await testRedis()
 const { postgres, reason } = await testPostgres()
@@ -47,15 +46,6 @@ async function serverOn(databaseUrl: string, env: Record<string, string> = {}): 
 /** Vault channels some process follows. */
 async function channelsHeld(client: Redis): Promise<number> {
   return ((await client.pubsub('CHANNELS', 'quillmoor:vault:*')) as string[]).length
-}
-
-/** A sync told that the vault is busy tries again, as the app does. */
-async function untilNotBusy(send: () => ReturnType<typeof postSync>): ReturnType<typeof postSync> {
-  for (let attempt = 1; ; attempt++) {
-    const answer = await send()
-    if (answer.status !== 503 || answer.body.error !== SYNC_BUSY || attempt === 20) return answer
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
 }
 
 const is = (type: string) => (message: StreamMessage) => message.type === type
