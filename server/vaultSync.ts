@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto'
 import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
 import {
   emptyVault,
@@ -7,7 +8,6 @@ import {
   stampEdits,
   type Vault,
 } from '../src/vault/index.ts'
-import { timingSafeEqual } from 'node:crypto'
 import { HttpError, retryLater } from './httpError.ts'
 import type { EventAudience, EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'

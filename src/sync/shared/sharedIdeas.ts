@@ -489,9 +489,11 @@ export class SharedIdeas {
     } else this.#lastPush.delete(noteId)
     if (readKey && token && !this.#tokenShown.has(readKey)) {
       // A mirror made before the server kept roles learns its token from my first sync of a run;
-      // from then on the server refuses changes to it from view links.
-      await this.#backend.sync(readKey, emptyVault(readKey), this.#clientId, token)
-      this.#tokenShown.add(readKey)
+      // from then on the server refuses changes to it from view links. A failure is tried again
+      // by the next sync, and costs this one nothing.
+      await this.#backend
+        .sync(readKey, emptyVault(readKey), this.#clientId, token)
+        .then(() => void this.#tokenShown.add(readKey), noop)
     }
     saveBase(this.#storage, key, result.note)
     this.#patchSpace(noteId, key, {
