@@ -8,16 +8,10 @@ import { apiPaths, connectedMessage } from '../src/protocol/index.ts'
 import { startRedisServer } from '../server/testing/redis.ts'
 import { startServerPair } from '../server/testing/serverPair.ts'
 import { largeVault } from './largeVault.ts'
-import { report } from './measure.ts'
+import { figures, report } from './measure.ts'
 
 const ROUNDS = 20
 const WARMUP = 2
-
-function figures(times: number[]) {
-  const sorted = [...times].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
-  return { median: at(0.5), p95: at(0.95) }
-}
 
 async function post(origin: string, path: string, body: unknown): Promise<void> {
   const response = await fetch(`${origin}${path}`, {
