@@ -7,8 +7,13 @@ export function measure(run: () => unknown, { rounds = 30, warmup = 3 } = {}) {
     run()
     times.push(performance.now() - start)
   }
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!
+  return figures(times)
+}
+
+/** The median and 95th percentile of times in milliseconds. */
+export function figures(times: readonly number[]) {
+  const sorted = [...times].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
   return { median: at(0.5), p95: at(0.95) }
 }
 

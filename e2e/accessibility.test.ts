@@ -4,6 +4,11 @@ import { showOnboardingAgain, usingApp } from './harness.ts'
 import { seriousViolations } from './axe.ts'
 import { postSync } from '../server/testing/testServer.ts'
 import { storedNote } from './vaults.ts'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { backupFileText } from '../src/shell/backup/index.ts'
+import { emptyVault } from '../src/vault/index.ts'
 
 const env = usingApp()
 
@@ -268,7 +273,7 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     expect(await seriousViolations(page)).toEqual([])
   })
 
-  it('finds nothing serious in the restore sheet with a refused key', async () => {
+  it('finds nothing serious in the restore sheet with a refused key, and asking about another vault’s backup', async () => {
     const page = await openApp(viewport, theme)
     await openSettings(page, viewport)
     await page
@@ -279,6 +284,14 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await sheet.getByRole('textbox', { name: 'Vault key' }).fill('no')
     await sheet.getByRole('textbox', { name: 'Vault key' }).press('Enter')
     await sheet.getByText('Keys use letters, numbers and dashes (6 characters or more).').waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+
+    const file = join(mkdtempSync(join(tmpdir(), 'quillmoor-a11y-')), 'other.json')
+    writeFileSync(file, backupFileText({ ...emptyVault('wxyz-2345-6789-abcd'), notes: [] }))
+    const chooser = page.waitForEvent('filechooser')
+    await sheet.getByRole('button', { name: 'Choose backup file' }).click()
+    await (await chooser).setFiles(file)
+    await sheet.getByRole('alertdialog', { name: 'This backup belongs to another vault…' }).waitFor()
     expect(await seriousViolations(page)).toEqual([])
   })
 

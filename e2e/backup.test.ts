@@ -6,6 +6,8 @@ import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
 import { readStoredVault, storedNote, storeVault } from './vaults.ts'
+import { backupFileText } from '../src/shell/backup/index.ts'
+import { emptyVault } from '../src/vault/index.ts'
 
 const env = usingApp()
 
@@ -36,14 +38,25 @@ async function appWithNotes(key: string): Promise<Page> {
   return page
 }
 
-/** Chooses the file in the restore sheet; the sheet closes when it worked. */
-async function restoreFrom(page: Page, path: string) {
+/**
+ * Chooses the file in the restore sheet, and for a backup of another vault the answer to its
+ * question; the sheet closes when it worked.
+ */
+async function restoreFrom(page: Page, path: string, answer?: 'Open it' | 'Merge into this one') {
   await openSettings(page)
   await dialog(page, 'Settings').getByRole('button', { name: 'Restore from a backup or key…' }).click()
   const sheet = dialog(page, 'Restore your notes')
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: 'Choose backup file' }).click()
   await (await chooser).setFiles(path)
+  if (answer) {
+    const question = sheet.getByRole('alertdialog', { name: 'This backup belongs to another vault…' })
+    // Nothing has changed while it asks.
+    const before = await activeKey(page)
+    await question.getByRole('button', { name: 'Cancel' }).waitFor()
+    expect(await activeKey(page)).toBe(before)
+    await question.getByRole('button', { name: answer }).click()
+  }
   await sheet.waitFor({ state: 'detached' })
 }
 
@@ -66,7 +79,7 @@ describe('backup files', () => {
     const empty = await activeKey(page)
     await expect.poll(() => page.locator('.qm-idea-row').count()).toBe(0)
 
-    await restoreFrom(page, file)
+    await restoreFrom(page, file, 'Open it')
     await toast(page, 'Restored 2 notes').waitFor()
     expect(await activeKey(page)).toBe(FIRST)
     await page.locator('.qm-idea-row', { hasText: 'Solar kettle' }).first().waitFor()
@@ -85,6 +98,25 @@ describe('backup files', () => {
     await expect
       .poll(() => dialog(page, 'Settings').locator('.settings-recent-row .settings-key').allTextContents())
       .toContain(empty)
+  })
+
+  it('merges a backup of another vault into the open one when asked to, staying on it', async () => {
+    const page = await appWithNotes(OTHER)
+    const file = join(mkdtempSync(join(tmpdir(), 'quillmoor-backup-')), 'theirs.json')
+    await import('node:fs/promises').then((fs) =>
+      fs.writeFile(
+        file,
+        backupFileText({
+          ...emptyVault(FIRST),
+          notes: [{ ...storedNote('idea_loom', 'Hand loom'), vaultId: FIRST }],
+        }),
+      ),
+    )
+    await restoreFrom(page, file, 'Merge into this one')
+    await toast(page, 'Restored 1 note').waitFor()
+    expect(await activeKey(page)).toBe(OTHER)
+    await page.locator('.qm-idea-row', { hasText: 'Hand loom' }).first().waitFor()
+    expect(await page.locator('.qm-idea-row').count()).toBe(3)
   })
 
   it('shows why a file that isn’t a backup can’t be restored, and stays open', async () => {

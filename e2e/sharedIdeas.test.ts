@@ -89,6 +89,22 @@ async function typeAtEndOf(page: Page, text: string, typed: string) {
   await page.keyboard.type(typed)
 }
 
+/** Owner and editor change different paragraphs of the body at once; all three then read both changes. */
+async function bothEditAndAllSee(owner: Person, editor: Person, viewer: Person) {
+  await Promise.all([
+    typeAtEndOf(owner.page, 'Raised beds', ' and trellis'),
+    typeAtEndOf(editor.page, 'Water butt', ' and a tap'),
+  ])
+  const both = [
+    'Raised beds by the fence and trellis',
+    'Compost in the corner',
+    'Water butt by the shed and a tap',
+  ]
+  for (const p of [owner, editor, viewer]) {
+    await expect.poll(() => bodyText(p.page), { timeout: 15_000 }).toBe(both.join('\n\n'))
+  }
+}
+
 async function openIdea(page: Page, title: string) {
   await page.locator('.qm-idea-row', { hasText: title }).click()
   await body(page).waitFor()
@@ -144,18 +160,7 @@ describe('a shared idea between an owner, an editor and a viewer', () => {
     expect(viewerData).not.toContain(editKey)
 
     // Both editors change different paragraphs at once.
-    await Promise.all([
-      typeAtEndOf(owner.page, 'Raised beds', ' and trellis'),
-      typeAtEndOf(editor.page, 'Water butt', ' and a tap'),
-    ])
-    const both = [
-      'Raised beds by the fence and trellis',
-      'Compost in the corner',
-      'Water butt by the shed and a tap',
-    ]
-    for (const p of [owner, editor, viewer]) {
-      await expect.poll(() => bodyText(p.page), { timeout: 15_000 }).toBe(both.join('\n\n'))
-    }
+    await bothEditAndAllSee(owner, editor, viewer)
     for (const p of [owner, editor]) expect(await toastsOf(p.page)).not.toContain(CONFLICT)
 
     // Both change the same line: both versions are kept, with the toast.
@@ -252,5 +257,60 @@ describe('many shares in one page', () => {
       .toBe('Read by Eve')
     expect(streams.every((path) => path === '/api/streams')).toBe(true)
     await reader.context.close()
+  })
+})
+
+describe('a view link only reads', () => {
+  it('refuses a viewer’s forged copy while the owner’s and editor’s changes reach every viewer', async () => {
+    const owner = await person('Ada', '#ff3b30', [storedNote('idea_plot', 'Plot', { content: BODY })])
+    await openIdea(owner.page, 'Plot')
+    await owner.page.getByRole('button', { name: 'Share this idea' }).click()
+    await owner.page.getByRole('button', { name: 'Create share links' }).click()
+    const editLink = await copiedLink(owner.page, 'Can edit')
+    const viewLink = await copiedLink(owner.page, 'View only')
+    await owner.page.keyboard.press('Escape')
+    const editor = await person('Bo', '#34c759')
+    await editor.page.goto(editLink)
+    await body(editor.page).waitFor()
+    const viewer = await person('Cy', '#af52de')
+    await viewer.page.goto(viewLink)
+    await body(viewer.page).waitFor()
+
+    // The viewer's browser sends a forged copy of the mirror on every write route it can reach.
+    const readKey = decodeURIComponent(viewLink.split('=')[1]!)
+    const answers = await viewer.page.evaluate(async (key) => {
+      const path = `/api/vault/${encodeURIComponent(key)}`
+      const postJson = (to: string, value: unknown) =>
+        fetch(`${path}${to}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(value),
+        }).then(async (r) => [r.status, ((await r.json()) as { error?: string }).error])
+      const mirror = (await (
+        await fetch(`${path}/sync`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ vault: { vaultKey: key, updatedAt: 0 } }),
+        })
+      ).json()) as { notes: { content: string; updatedAt: number }[]; shareInfo: object }
+      const later = Date.now() + 60_000
+      const forged = {
+        ...mirror,
+        updatedAt: later,
+        notes: mirror.notes.map((n) => ({ ...n, content: 'FORGED BY A VIEWER', updatedAt: later })),
+      }
+      return [
+        await postJson('/sync', { vault: forged }),
+        await postJson('/changes', { since: 0, changes: forged }),
+        await postJson('/sync', {
+          vault: { ...mirror, shareInfo: { ...mirror.shareInfo, stopped: true, updatedAt: later } },
+        }),
+      ]
+    }, readKey)
+    const refused = [403, 'this is a view link: only the owner and editors can change it']
+    expect(answers).toEqual([refused, refused, refused])
+
+    await bothEditAndAllSee(owner, editor, viewer)
+    for (const p of [owner, editor, viewer]) await p.context.close()
   })
 })

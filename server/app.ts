@@ -6,11 +6,12 @@ import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
 import { openRedisHub, redisHost } from './redisHub.ts'
 import { PROTOTYPE_KEYS, readJsonBodies } from './jsonBody.ts'
-import { keyHasher, loadServerSecret, SECRET_FILE } from './keyedHash.ts'
+import { keyHasher, SECRET_FILE } from './keyedHash.ts'
 import { serveMetrics, type SyncObserver } from './metrics.ts'
 import type { ReadinessPart } from './readiness.ts'
 import { isClientGone, logRequests, redactUrl } from './requestLog.ts'
 import { healthRoutes } from './routes/health.ts'
+import { settleServerSecret } from './serverSecret.ts'
 import { fileRoutes } from './routes/files.ts'
 import { mcpRoutes } from './mcp/mcpRoute.ts'
 import { presenceRoutes } from './routes/presence.ts'
@@ -36,7 +37,7 @@ import { privateDataDir } from './guard/privateFiles.ts'
 import { StreamSlots } from './guard/streamSlots.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { createWorkerPool } from './offload/workerPool.ts'
-import { createVaultSync } from './vaultSync.ts'
+import { createVaultSync, type VaultSync } from './vaultSync.ts'
 import { tlsServerFactory } from './tlsServer.ts'
 
 export interface ServerOptions {
@@ -121,16 +122,34 @@ export async function buildServer(
   // Keys such as `__proto__` are dropped while parsing, so no body can reach a prototype.
   readJsonBodies(app)
 
-  const vaultId = keyHasher(loadServerSecret(settings.dataDir, settings.secret))
-  const hub =
-    givenHub ??
-    (settings.redisUrl
-      ? await openRedisHub(settings.redisUrl, { log: (message) => app.log.warn(message) })
-      : createLocalHub())
   // One database holds the vaults and their pictures: PostgreSQL when set, else the data folder's.
   const store = settings.databaseUrl
     ? await openPostgresStore(settings.databaseUrl, { log: (message) => app.log.warn(message) })
     : openSqliteStore(settings.dataDir)
+  let secret: string
+  try {
+    secret = await settleServerSecret(store, {
+      dataDir: settings.dataDir,
+      setting: settings.secret,
+      inDatabase: settings.databaseUrl !== undefined,
+      allowNew: settings.allowNewSecret,
+    })
+  } catch (error) {
+    await store.close()
+    throw error
+  }
+  const vaultId = keyHasher(secret)
+  // Events from other processes name no key: they are made again here, from this store.
+  const events: { of?: VaultSync['eventOf'] } = {}
+  const hub =
+    givenHub ??
+    (settings.redisUrl
+      ? await openRedisHub(settings.redisUrl, {
+          log: (message) => app.log.warn(message),
+          rebuild: (key, audience, notice) =>
+            events.of?.(key, audience, notice) ?? Promise.resolve(undefined),
+        })
+      : createLocalHub())
   const pictures = store
   app.log.info(
     {
@@ -142,7 +161,9 @@ export async function buildServer(
         : 'none: events reach only this process’s streams',
       secret: settings.secret
         ? 'the SERVER_SECRET setting'
-        : `the file ${join(settings.dataDir, SECRET_FILE)}`,
+        : settings.databaseUrl
+          ? 'the database'
+          : `the file ${join(settings.dataDir, SECRET_FILE)}`,
     },
     'store, events and server secret',
   )
@@ -181,6 +202,7 @@ export async function buildServer(
       cacheLookup: (hit) => observe?.cacheLookup(hit),
     },
   })
+  events.of = vaults.eventOf
   // Runs once the server has stopped taking requests and answered those under way.
   app.addHook('onClose', async () => {
     await vaults.idle()
@@ -235,7 +257,7 @@ export async function buildServer(
   streamRoutes(app, { hub, vaultId, streams, keys, fresh })
   streamsRoutes(app, { hub, vaultId, streams, keys, fresh })
   presenceRoutes(app, hub, vaultId)
-  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault, fresh })
+  fileRoutes(app, pictures, vaultId, { keys, quotaBytes: limits.picturesPerVault, fresh, vaults })
   versionRoutes(app, settings)
   transcribeRoutes(app, settings.transcribe, { keys, limit: limits.transcribe })
   synthesizeRoutes(app, settings.synthesize, { keys, limit: limits.synthesize })

@@ -19,6 +19,7 @@ describe('configFromEnv', () => {
     expect(config.limits).toEqual(DEFAULT_LIMITS)
     expect(config.trustProxy).toBe(false)
     expect(config.secret).toBeUndefined()
+    expect(config.allowNewSecret).toBe(false)
     expect(config.databaseUrl).toBeUndefined()
     expect(config.appVersion).toBeUndefined()
     expect(config.redisUrl).toBeUndefined()
@@ -29,6 +30,7 @@ describe('configFromEnv', () => {
       configFromEnv({
         BODY_LIMIT: '1048576',
         SERVER_SECRET: 's3cret',
+        ALLOW_NEW_SECRET: '1',
         APP_VERSION: ' 2.1.0 ',
         APP_VERSION_CODE: '210',
         APK_FILE: 'builds/app.apk',
@@ -55,6 +57,7 @@ describe('configFromEnv', () => {
       },
       bodyLimit: MiB,
       secret: 's3cret',
+      allowNewSecret: true,
       appVersion: { version: '2.1.0', versionCode: 210 },
       apkFile: resolve('builds/app.apk'),
       cacheBytes: 8 * MiB,

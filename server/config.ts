@@ -24,8 +24,10 @@ export interface ServerConfig {
   staticDir?: string
   /** Largest request body in bytes. */
   bodyLimit?: number
-  /** Keys vault hashes; when absent a secret is generated once into the data folder. */
+  /** Keys vault hashes; when absent one is made once: into the database with PostgreSQL, else into the data folder. */
   secret?: string
+  /** Start with a new secret although the database's vaults were filed under another (they stay unreachable). */
+  allowNewSecret?: boolean
   /** The published Android build; without it `/app-version.json` answers 404. */
   appVersion?: AppVersion
   /** The Android package served as `/Quillmoor.apk`. */
@@ -86,6 +88,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     cacheBytes: config.cacheBytes ?? DEFAULT_CACHE_BYTES,
     heartbeatMs: config.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
     trustProxy: config.trustProxy ?? false,
+    allowNewSecret: config.allowNewSecret ?? false,
     limits: { ...DEFAULT_LIMITS, ...config.limits },
     metrics: config.metrics ?? {},
   }
@@ -188,6 +191,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     bodyLimit: whole(env, 'BODY_LIMIT', { min: 1024 }),
     vaultBytes: whole(env, 'VAULT_BYTES', { min: 1024 }),
     secret: env.SERVER_SECRET || undefined,
+    allowNewSecret: env.ALLOW_NEW_SECRET === '1' || env.ALLOW_NEW_SECRET === 'true',
     appVersion: appVersion(env),
     apkFile: env.APK_FILE ? resolve(env.APK_FILE) : undefined,
     cacheBytes: mb === undefined ? undefined : mb * MiB,

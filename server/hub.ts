@@ -1,5 +1,10 @@
 /** One open event stream as the hub sees it. */
 export interface Subscriber {
+  /**
+   * The vault key the stream was opened with, held in this process's memory only: another
+   * process's event names no key, and is made into this stream's event with it.
+   */
+  key?: string
   /** The sender id the stream was opened with; events sent by that id skip it. */
   clientId: string | undefined
   /** Writes one framed event; the same bytes go to every subscriber. */
@@ -25,13 +30,16 @@ export interface EventHub {
    * Sends `message` (an event's JSON) to every stream of the vault except the sender's; with
    * `audience`, only to streams of that kind. This process's streams have it when this returns.
    * Resolves once a lazy message is made or known to be unwanted: what it reads must stay as it
-   * is until then. Never rejects.
+   * is until then. Never rejects. With `notice`, other processes are sent that instead of the
+   * message: JSON naming what changed without a key or a record, which each of them makes into
+   * the event again from its own store.
    */
   publish(
     vaultId: string,
     message: HubMessage,
     senderClientId?: string,
     audience?: EventAudience,
+    notice?: string,
   ): Promise<void>
   /** How many streams this process holds for the vault. */
   subscriberCount(vaultId: string): number
@@ -50,10 +58,17 @@ export function eventFrame(message: string | Uint8Array): Buffer {
 
 const DONE = Promise.resolve()
 
-export function createLocalHub(): EventHub {
+/** The in-process hub, which also tells the key of a vault's streams, for rebuilding another process's event. */
+export function createLocalHub(): EventHub & { keyOf(vaultId: string): string | undefined } {
   const vaults = new Map<string, Set<Subscriber>>()
 
   return {
+    keyOf(vaultId) {
+      for (const subscriber of vaults.get(vaultId) ?? [])
+        if (subscriber.key !== undefined) return subscriber.key
+      return undefined
+    },
+
     subscribe(vaultId, subscriber) {
       let subscribers = vaults.get(vaultId)
       if (!subscribers) vaults.set(vaultId, (subscribers = new Set()))

@@ -36,6 +36,11 @@ export interface RedisHubOptions {
   log?: (message: string) => void
   /** How long opening waits for Redis before it serves without it (and keeps trying). */
   connectWaitMs?: number
+  /**
+   * Makes another process's notice into the event for this process's streams of the vault,
+   * given the key they were opened with; nothing when it can't.
+   */
+  rebuild?: (key: string, audience: EventAudience, notice: string) => Promise<string | Uint8Array | undefined>
 }
 
 /** Where the event came from, in front of its JSON; the channel says whom it is for. */
@@ -43,6 +48,8 @@ interface Envelope {
   /** The process that published it: its own copy was delivered at publish. */
   origin: string
   clientId?: string
+  /** What follows is a notice, to be made into the event here, not the event itself. */
+  notice?: true
 }
 
 /** A channel this process's streams want, and how many of them do. */
@@ -66,10 +73,13 @@ function decodeEnvelope(payload: Buffer): { envelope: Envelope; message: Buffer 
   try {
     const envelope: unknown = JSON.parse(payload.subarray(0, end).toString('utf8'))
     if (typeof envelope !== 'object' || envelope === null) return undefined
-    const { origin, clientId } = envelope as Record<string, unknown>
+    const { origin, clientId, notice } = envelope as Record<string, unknown>
     if (typeof origin !== 'string') return undefined
     if (clientId !== undefined && typeof clientId !== 'string') return undefined
-    return { envelope: { origin, clientId }, message: payload.subarray(end + 1) }
+    return {
+      envelope: { origin, clientId, ...(notice === true ? { notice } : {}) },
+      message: payload.subarray(end + 1),
+    }
   } catch {
     return undefined
   }
@@ -96,10 +106,15 @@ export function redisHost(url: string): string {
  * hub asks Redis (PUBSUB NUMSUB, one round trip) and makes and sends it only when some process
  * listens. One that subscribes meanwhile misses it, as it would a moment earlier. Sends wait for
  * the vault's earlier sends, so a vault's events reach the others in the order published.
+ *
+ * A sync's events go out as a notice instead (the revision it started from): a vault's records
+ * hold its key and the keys of its shares, and none of that may cross the wire. Each process
+ * makes the events again from its own store with the key its streams were opened with, one
+ * vault's notices in the order they came.
  */
 export async function openRedisHub(
   url: string,
-  { log = () => {}, connectWaitMs = CONNECT_WAIT_MS }: RedisHubOptions = {},
+  { log = () => {}, connectWaitMs = CONNECT_WAIT_MS, rebuild }: RedisHubOptions = {},
 ): Promise<EventHub> {
   const local = createLocalHub()
   const origin = randomUUID()
@@ -120,6 +135,8 @@ export async function openRedisHub(
   const held = new Map<string, Held>()
   /** Each vault's latest send still waiting on Redis's answer; later sends go after it. */
   const sending = new Map<string, Promise<void>>()
+  /** Each vault's latest notice being made into its event; later ones are delivered after it. */
+  const rebuilding = new Map<string, Promise<void>>()
   let down = false
   let closed = false
 
@@ -151,7 +168,24 @@ export async function openRedisHub(
     const wanted = held.get(channel.toString('utf8'))
     const decoded = wanted && decodeEnvelope(payload)
     if (!decoded || decoded.envelope.origin === origin) return
-    local.publish(wanted.vaultId, decoded.message, decoded.envelope.clientId, wanted.audience)
+    const { vaultId, audience } = wanted
+    const { clientId, notice } = decoded.envelope
+    if (!notice) {
+      local.publish(vaultId, decoded.message, clientId, audience)
+      return
+    }
+    const key = local.keyOf(vaultId)
+    if (key === undefined || audience === undefined || !rebuild) return
+    const text = decoded.message.toString('utf8')
+    const before = rebuilding.get(vaultId) ?? DONE
+    const turn = before.then(async () => {
+      const event = await rebuild(key, audience, text).catch(() => undefined)
+      if (event !== undefined) local.publish(vaultId, event, clientId, audience)
+    })
+    rebuilding.set(vaultId, turn)
+    void turn.then(() => {
+      if (rebuilding.get(vaultId) === turn) rebuilding.delete(vaultId)
+    })
   })
 
   await new Promise<void>((resolve) => {
@@ -233,13 +267,18 @@ export async function openRedisHub(
       }
     },
 
-    publish(vaultId, message, senderClientId, audience) {
+    publish(vaultId, message, senderClientId, audience, notice) {
       let made: string | Uint8Array | undefined
       const make = () => (made ??= typeof message === 'function' ? message() : message)
       // Made at most once: the same bytes go to this process's streams and to Redis.
       local.publish(vaultId, make, senderClientId, audience)
       if (publisher.status !== 'ready') return DONE
       const channel = channelOf(vaultId, audience)
+      if (notice !== undefined) {
+        // The vault's records (and the keys some hold) stay off the wire: the others rebuild it.
+        const noticed: Envelope = { origin, clientId: senderClientId, notice: true }
+        return inTurn(vaultId, () => quietly(publisher.publish(channel, encodeEnvelope(noticed, notice))))
+      }
       const envelope: Envelope = { origin, clientId: senderClientId }
       const send = () => quietly(publisher.publish(channel, encodeEnvelope(envelope, make())))
       if (typeof message !== 'function' || held.has(channel)) {

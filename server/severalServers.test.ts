@@ -8,8 +8,7 @@ import { testRedis } from './testing/redis.ts'
 import { sharedStores } from './testing/sharedStores.ts'
 import { startServerPair, type ServerPair } from './testing/serverPair.ts'
 import { openStream, type StreamClient, type StreamMessage } from './testing/streamClient.ts'
-import { note, postChanges, postSync } from './testing/testServer.ts'
-import { SYNC_BUSY } from './vaultSync.ts'
+import { note, postChanges, postSync, untilNotBusy } from './testing/testServer.ts'
 
 const redis = await testRedis()
 const skipped = redis.url ? '' : ` (skipped: ${redis.reason})`
@@ -50,16 +49,6 @@ async function stream(url: string): Promise<StreamClient> {
   const client = await openStream(url)
   streams.push(client)
   return client
-}
-
-async function untilNotBusy<T extends { status: number; body: Record<string, unknown> }>(
-  send: () => Promise<T>,
-): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    const answer = await send()
-    if (answer.status !== 503 || answer.body.error !== SYNC_BUSY || attempt === 20) return answer
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
 }
 
 const is = (type: string) => (message: StreamMessage) => message.type === type

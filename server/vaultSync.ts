@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto'
 import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
 import {
   emptyVault,
@@ -10,15 +11,15 @@ import {
 import type { FreshVaults } from './guard/freshVaults.ts'
 import { sharedKeysOf } from './guard/madeKeys.ts'
 import { HttpError, retryLater } from './httpError.ts'
-import type { EventHub } from './hub.ts'
+import type { EventAudience, EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/mergeSteps.ts'
 import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
-import { RecordSet, recordBytes, type PreparedWrite } from './records/recordSet.ts'
+import { RecordSet, recordBytes, type PreparedWrite, type RecordRef } from './records/recordSet.ts'
 import type { SyncObserver } from './metrics.ts'
-import type { Store } from './store/store.ts'
+import type { RecordWrite, Store } from './store/store.ts'
 import { VaultCache } from './vaultCache.ts'
 
 const UPDATED_HEAD = Buffer.from(VAULT_UPDATED_HEAD)
@@ -30,6 +31,15 @@ const MAX_ATTEMPTS = 20
 export const SYNC_BUSY = 'this vault is busy with other syncs; try again shortly'
 /** Other processes kept writing the vault between this one's read and write: they'll settle. */
 export const SYNC_CONTENDED = 'this vault kept changing under this sync; try again shortly'
+
+/** The answer to a change through a view link. */
+export const VIEW_ONLY = 'this is a view link: only the owner and editors can change it'
+
+/**
+ * The stored row that marks a read mirror: the keyed hash of its write token. It isn't a record
+ * kind, so it never leaves the server in a vault or an event.
+ */
+export const WRITE_GUARD_KIND = 'writeGuard'
 
 export interface VaultSyncOptions {
   store: Store
@@ -76,9 +86,15 @@ export interface VaultSync {
    * key but the sender's: as the whole vault (`vault_updated`), or as the changed records
    * (`vault_changes`) to streams that asked for them.
    */
-  sync(key: string, raw: unknown, clientId: string | undefined, from?: string): Promise<WholeAnswer>
+  sync(
+    key: string,
+    raw: unknown,
+    clientId: string | undefined,
+    writeToken?: string,
+    from?: string,
+  ): Promise<WholeAnswer>
   /** Like `sync`, given the request body unparsed (`{ vault, clientId }` as JSON bytes). */
-  syncBody(key: string, body: Buffer, from?: string): Promise<WholeAnswer>
+  syncBody(key: string, body: Buffer, writeToken?: string, from?: string): Promise<WholeAnswer>
   /**
    * Merges `raw`, a partial vault of the records a device changed, like `sync`, and gives the
    * JSON of a `ChangesAnswer`: the records changed after revision `since`.
@@ -88,8 +104,16 @@ export interface VaultSync {
     raw: unknown,
     since: number,
     clientId: string | undefined,
+    writeToken?: string,
     from?: string,
   ): Promise<Buffer>
+  /**
+   * Whether a writer showing `writeToken` (or none) may change the key's vault. A read mirror,
+   * marked by the first sync that carried a write token, takes changes only with that token;
+   * every other vault takes them from anyone holding its key. A sync without the token that
+   * would change a mirror is refused with 403 (`VIEW_ONLY`); one that changes nothing is read.
+   */
+  mayWrite(key: string, writeToken: string | undefined): Promise<boolean>
   /** The stored copy of the key's vault, or an empty one when there is none. */
   read(key: string): Promise<Vault>
   /**
@@ -102,6 +126,12 @@ export interface VaultSync {
     clientId: string | undefined,
     from?: string,
   ): Promise<T>
+  /**
+   * The event another process published for the key's streams, from its notice (which names the
+   * revision the sync started from, never a record or a key): the records changed since, or the
+   * whole vault, as they are stored now. Nothing for a notice that can't be read.
+   */
+  eventOf(key: string, audience: EventAudience, notice: string): Promise<string | Buffer | undefined>
   /** Resolves once every sync under way has been answered. */
   idle(): Promise<void>
   /** Syncs running or waiting for their vault's turn. */
@@ -120,6 +150,28 @@ interface Merged {
   since: number
   /** Nothing worth a row: a sync like this one to an unknown key leaves no trace. */
   blank: boolean
+}
+
+interface MergeOptions {
+  clientId: string | undefined
+  /** Whether the sender gave the vault's own `updatedAt`. */
+  withUpdatedAt: boolean
+  /** A partial copy from the changes route: its answer names what the server keeps otherwise. */
+  partial?: boolean
+  writeToken?: string | undefined
+  /** The client group that sent it, charged for what it adds to a new vault. */
+  from?: string | undefined
+}
+
+/** Anything but the vault's own time: a change a viewer may not make. */
+function changesRecords(plan: MergePlan): boolean {
+  return [...plan.writes.keys()].some((kind) => kind !== 'updatedAt')
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 /** Only the vault's own time changes (or nothing): an empty vault, not worth storing. */
@@ -145,6 +197,10 @@ export function createVaultSync({
   const cache = new VaultCache<RecordSet>(cacheBytes)
   /** Syncs of each key running or waiting for its lock. */
   const queued = new Map<string, number>()
+  /** What a read mirror keeps of its write token: a keyed hash, like a vault's name. */
+  const guardOf = (token: string) => vaultId(`write:${token}`)
+  const permits = (set: RecordSet, token: string | undefined) =>
+    set.writeGuard === undefined || (token !== undefined && sameText(guardOf(token), set.writeGuard))
 
   /** Runs `task` under the key's lock; past the queue bound a sync is refused rather than left to wait. */
   async function admit<T>(id: string, task: () => Promise<T>): Promise<T> {
@@ -170,6 +226,7 @@ export function createVaultSync({
     if (!stored) return new RecordSet(key, 0)
     const set = new RecordSet(key, stored.rev)
     for (const { kind, id: recordId, rev: at, data } of stored.records) {
+      if (kind === WRITE_GUARD_KIND) set.writeGuard = String(JSON.parse(data))
       if (!isRecordKind(kind)) continue
       const value = openValue(kind, data, key)
       set.set(kind, recordId, value, at, kind === 'notes' ? undefined : data)
@@ -214,38 +271,38 @@ export function createVaultSync({
     clientId?: string,
   ): Promise<void> {
     const refs = written.filter((w) => w.json !== null)
+    const notice = JSON.stringify({ since })
     await Promise.all([
-      hub.publish(
-        id,
-        () =>
-          `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(refs, now())}}}`,
-        clientId,
-        'changes',
-      ),
-      hub.publish(
-        id,
-        () => Buffer.concat([UPDATED_HEAD, set.wholeJson(now()), UPDATED_TAIL]),
-        clientId,
-        'whole',
-      ),
+      hub.publish(id, () => changesEvent(set, refs, since), clientId, 'changes', notice),
+      hub.publish(id, () => wholeEvent(set), clientId, 'whole', notice),
     ])
+  }
+
+  function changesEvent(set: RecordSet, refs: readonly RecordRef[], since: number): string {
+    return `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(refs, now())}}}`
+  }
+
+  function wholeEvent(set: RecordSet): Buffer {
+    return Buffer.concat([UPDATED_HEAD, set.wholeJson(now()), UPDATED_TAIL])
   }
 
   async function mergeAndStore(
     id: string,
     key: string,
     incoming: Vault,
-    clientId: string | undefined,
-    withUpdatedAt: boolean,
-    /** A partial copy from the changes route: its answer names what the server keeps otherwise. */
-    partial: boolean,
-    /** The client group that sent it, charged for what it adds to a new vault. */
-    from: string | undefined,
+    { clientId, withUpdatedAt, partial = false, writeToken, from }: MergeOptions,
   ): Promise<Merged> {
     for (let attempt = 1; ; attempt++) {
       const set = await load(id, key)
       const plan = mergeRecords(set, incoming, now(), { withUpdatedAt, tellSender: partial })
-      if (plan.writes.size === 0) return { set, plan, since: set.rev, blank: false }
+      if (!permits(set, writeToken)) {
+        if (changesRecords(plan)) throw new HttpError(403, VIEW_ONLY)
+        // A viewer's fetch: read, and not even its clock is kept.
+        return { set, plan: { ...plan, writes: new Map() }, since: set.rev, blank: false }
+      }
+      // The first write token a stored vault is shown makes it a read mirror.
+      const claim = set.writeGuard === undefined && writeToken !== undefined
+      if (plan.writes.size === 0 && !claim) return { set, plan, since: set.rev, blank: false }
       if (isBlank(set, plan)) return { set, plan, since: 0, blank: true }
       const { writes, bytes, count } = prepare(set, plan)
       // Refused whole, before anything is written: the stored copy stays as it was.
@@ -254,15 +311,14 @@ export function createVaultSync({
       const since = set.rev
       const refund =
         fresh && from !== undefined ? fresh.charge(id, from, bytes - set.bytes, since === 0) : noRefund
-      const rev = await store.writeRecords(
-        id,
-        since,
-        writes.map(({ kind, id: recordId, value, json }) => ({
-          kind,
-          id: recordId,
-          data: json === null ? null : kind === 'notes' ? sealValue(kind, value) : json,
-        })),
-      )
+      const rows: RecordWrite[] = writes.map(({ kind, id: recordId, value, json }) => ({
+        kind,
+        id: recordId,
+        data: json === null ? null : kind === 'notes' ? sealValue(kind, value) : json,
+      }))
+      const guard = claim && writeToken !== undefined ? guardOf(writeToken) : undefined
+      if (guard !== undefined) rows.push({ kind: WRITE_GUARD_KIND, id: '', data: JSON.stringify(guard) })
+      const rev = await store.writeRecords(id, since, rows)
       if (rev !== undefined) observe?.written(writes.length)
       if (rev === undefined) {
         refund()
@@ -271,11 +327,12 @@ export function createVaultSync({
         continue
       }
       set.apply(writes, rev)
+      if (guard !== undefined) set.writeGuard = guard
       cache.set(id, set)
       if (since === 0) fresh?.made(id)
       const named = writes.flatMap(({ kind, value }) => (value === null ? [] : sharedKeysOf(kind, value)))
       if (named.length > 0) sharedKeys(named)
-      await publish(id, set, writes, since, clientId)
+      if (writes.length > 0) await publish(id, set, writes, since, clientId)
       return { set, plan, since, blank: false }
     }
   }
@@ -306,9 +363,15 @@ export function createVaultSync({
     key: string,
     incoming: Vault,
     clientId: string | undefined,
+    writeToken: string | undefined,
     from: string | undefined,
   ) {
-    const { set, blank } = await mergeAndStore(id, key, incoming, clientId, true, false, from)
+    const { set, blank } = await mergeAndStore(id, key, incoming, {
+      clientId,
+      withUpdatedAt: true,
+      writeToken,
+      from,
+    })
     if (blank) return { json: Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming))), rev: 0 }
     return { json: set.wholeJson(now()), rev: set.rev }
   }
@@ -317,25 +380,31 @@ export function createVaultSync({
     typeof raw === 'object' && raw !== null && typeof (raw as { updatedAt?: unknown }).updatedAt === 'number'
 
   return {
-    async sync(key, raw, clientId, from) {
+    async sync(key, raw, clientId, writeToken, from) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
-      return admit(id, () => syncWhole(id, key, incoming, clientId, from))
+      return admit(id, () => syncWhole(id, key, incoming, clientId, writeToken, from))
     },
-    async syncBody(key, body, from) {
+    async syncBody(key, body, writeToken, from) {
       const id = vaultId(key)
       // Read under the key's turn, so a flood of one key's large syncs waits in its bounded queue.
       return admit(id, async () => {
         const { vault, clientId, clamped } = await readBody(key, body)
         noteClamped(clamped)
-        return syncWhole(id, key, vault, clientId, from)
+        return syncWhole(id, key, vault, clientId, writeToken, from)
       })
     },
-    async changes(key, raw, since, clientId, from) {
+    async changes(key, raw, since, clientId, writeToken, from) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
       return admit(id, async () => {
-        const { set, plan } = await mergeAndStore(id, key, incoming, clientId, sentUpdatedAt(raw), true, from)
+        const { set, plan } = await mergeAndStore(id, key, incoming, {
+          clientId,
+          withUpdatedAt: sentUpdatedAt(raw),
+          partial: true,
+          writeToken,
+          from,
+        })
         // A revision this vault never had (a newer database, or none): everything.
         const full = since <= 0 || since > set.rev
         const refs = set.changedSince(full ? 0 : since, (kind, recordId) =>
@@ -354,6 +423,9 @@ export function createVaultSync({
     async read(key) {
       return (await load(vaultId(key), key)).toVault(now())
     },
+    async mayWrite(key, writeToken) {
+      return permits(await load(vaultId(key), key), writeToken)
+    },
     async update(key, change, clientId, from) {
       const id = vaultId(key)
       return lock.run(id, async () => {
@@ -363,10 +435,23 @@ export function createVaultSync({
           const over = overRecordLimit(changed)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
-          await mergeAndStore(id, key, stampEdits(current, changed), clientId, true, false, from)
+          await mergeAndStore(id, key, stampEdits(current, changed), { clientId, withUpdatedAt: true, from })
         }
         return result
       })
+    },
+    async eventOf(key, audience, notice) {
+      let since: unknown
+      try {
+        since = (JSON.parse(notice) as { since?: unknown }).since
+      } catch {
+        return undefined
+      }
+      if (typeof since !== 'number' || !Number.isSafeInteger(since) || since < 0) return undefined
+      const set = await load(vaultId(key), key)
+      // What changed since the sync began, as it is now: a later change comes along early, and
+      // its own event then repeats it.
+      return audience === 'changes' ? changesEvent(set, set.changedSince(since), since) : wholeEvent(set)
     },
     idle: () => lock.idle(),
     queued: () => {

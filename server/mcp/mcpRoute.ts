@@ -4,8 +4,10 @@ import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/
 import { ROUTES } from '../../src/protocol/index.ts'
 import { clientGroup } from '../guard/clientGroup.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
+import { HttpError } from '../httpError.ts'
 import type { VaultSync } from '../vaultSync.ts'
 import { malformedRequest } from './requestParams.ts'
+import { refusal } from './toolAnswer.ts'
 import { originAllowed, requestKey } from './requestKey.ts'
 import { registerVaultTools, type VaultAccess } from './tools.ts'
 
@@ -24,7 +26,14 @@ function vaultAccess(vaults: VaultSync, key: string, from: string): VaultAccess 
   return {
     read: () => vaults.read(key),
     // No sender id: every open stream of the vault, all devices, gets the change.
-    write: (change) => vaults.update(key, (vault) => change(vault, Date.now()), undefined, from),
+    write: (change) =>
+      vaults
+        .update(key, (vault) => change(vault, Date.now()), undefined, from)
+        .catch((error: unknown) => {
+          // An agent given a view link reads; the server won't let it change what viewers see.
+          if (error instanceof HttpError && error.statusCode === 403) return refusal(error.message)
+          throw error
+        }),
   }
 }
 

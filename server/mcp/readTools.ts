@@ -1,7 +1,7 @@
 import { previewText } from '../../src/ideas/text/preview.ts'
 import { searchNotes } from '../../src/ideas/text/search.ts'
 import { projectDisplayName } from '../../src/projects/projectNames.ts'
-import type { Note, Project, Task, Todo, TodoList, Vault } from '../../src/vault/index.ts'
+import type { Note, Project, Role, Task, Todo, TodoList, Vault } from '../../src/vault/index.ts'
 import { checklistItems } from './checklist.ts'
 import { answer, refusal, type ToolAnswer } from './toolAnswer.ts'
 
@@ -23,12 +23,24 @@ function shareRole(vault: Vault, projectId: string) {
   return vault.projectShares?.find((s) => s.projectId === projectId)?.role
 }
 
-function noteLine(note: Note) {
+/**
+ * Whether a note is the user's alone: a shared note (or a note of a shared project) holds text
+ * by other people and takes more, whatever its tags, so an agent must not take it for its user's.
+ */
+export function noteSharing(vault: Vault, note: Note): { sharedRole?: Role; othersCanWrite?: true } {
+  const role =
+    vault.shares?.find((s) => s.noteId === note.id)?.role ??
+    (note.projectId ? shareRole(vault, note.projectId) : undefined)
+  return role ? { sharedRole: role, othersCanWrite: true } : {}
+}
+
+function noteLine(vault: Vault, note: Note) {
   return {
     id: note.id,
     title: note.title,
     preview: previewText(note),
     tags: note.tags,
+    ...noteSharing(vault, note),
     updatedAt: note.updatedAt,
   }
 }
@@ -63,8 +75,8 @@ export function getProject(vault: Vault, projectId: string): ToolAnswer {
   return answer({
     project: projectLine(vault, project),
     tasks: taskOrder(projectTasks(vault, projectId)).map((t) => ({ id: t.id, title: t.title, done: t.done })),
-    notes: notes.filter((n) => n.kind === 'note').map(noteLine),
-    ideas: notes.filter((n) => n.kind !== 'note').map(noteLine),
+    notes: notes.filter((n) => n.kind === 'note').map((n) => noteLine(vault, n)),
+    ideas: notes.filter((n) => n.kind !== 'note').map((n) => noteLine(vault, n)),
   })
 }
 
@@ -86,6 +98,7 @@ export function readNote(vault: Vault, noteId: string): ToolAnswer {
       tags: note.tags,
       features: note.features,
       ...(project ? { projectId: project.id, projectName: projectDisplayName(project) } : {}),
+      ...noteSharing(vault, note),
       updatedAt: note.updatedAt,
       content: note.content,
     },
@@ -105,6 +118,7 @@ export function searchVaultNotes(vault: Vault, query: string, limit: number): To
       matches: hit.matches,
       snippets: hit.snippets,
       tags: hit.tags,
+      ...noteSharing(vault, hit.note),
     })),
   })
 }

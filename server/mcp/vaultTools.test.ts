@@ -3,7 +3,7 @@ import { LIMITS, mergeVaults, type Vault } from '../../src/vault/index.ts'
 import { deepFreeze, note, project, task, todo, todoList, vault } from '../../src/vault/testVaults.ts'
 import { appendToNote, createNote, tickChecklistItem, updateNote } from './noteWrites.ts'
 import { addTask, setTaskDone } from './projectWrites.ts'
-import { getTodoList } from './readTools.ts'
+import { getProject, getTodoList, readNote, searchVaultNotes } from './readTools.ts'
 import { addTodo, setTodoDone } from './todoWrites.ts'
 import type { ToolWrite } from './toolAnswer.ts'
 
@@ -158,5 +158,39 @@ describe('vault writes', () => {
     expect(createNote(base, { title: 'Thought', kind: 'idea' }, NOW).vault.notes[0]).not.toHaveProperty(
       'kind',
     )
+  })
+})
+
+describe('what the read tools say of whose text a note holds', () => {
+  const marked = deepFreeze(
+    mergeVaults(
+      base,
+      vault({ notes: [note('idea_in_viewed', 100, { projectId: 'proj_viewed', title: 'Plan' })] }),
+    ),
+  )
+  const data = (found: ReturnType<typeof readNote>) => (found.ok ? found.data : {})
+
+  it.each([
+    ['the user’s own note', 'idea_a', {}],
+    ['a note shared with the user', 'idea_shared', { sharedRole: 'viewer', othersCanWrite: true }],
+    ['a note of a shared project', 'idea_in_viewed', { sharedRole: 'viewer', othersCanWrite: true }],
+  ])('marks %s on every tool that lists it', (_case, noteId, marks) => {
+    const read = data(readNote(marked, noteId)).note as Record<string, unknown>
+    const hits = (data(searchVaultNotes(marked, marked.notes.find((n) => n.id === noteId)!.title, 50))
+      .results ?? []) as Record<string, unknown>[]
+    const pick = (line: Record<string, unknown> | undefined) => ({
+      sharedRole: line?.sharedRole,
+      othersCanWrite: line?.othersCanWrite,
+    })
+    const expected = { sharedRole: undefined, othersCanWrite: undefined, ...marks }
+    expect(pick(read)).toEqual(expected)
+    expect(pick(hits.find((h) => h.id === noteId))).toEqual(expected)
+  })
+
+  it('marks the notes of a shared project in get_project', () => {
+    const project = data(getProject(marked, 'proj_viewed'))
+    expect([...(project.ideas as object[]), ...(project.notes as object[])]).toEqual([
+      expect.objectContaining({ id: 'idea_in_viewed', sharedRole: 'viewer', othersCanWrite: true }),
+    ])
   })
 })

@@ -98,6 +98,8 @@ export class RecordSet {
   readonly #children = { tasks: new Map<string, Set<string>>(), todos: new Map<string, Set<string>>() }
   #bytes = 0
   #whole: { rev: number; json: Buffer } | undefined
+  /** A read mirror's kept hash of its write token; undefined for every other vault. */
+  writeGuard: string | undefined
 
   constructor(key: string, rev: number) {
     this.key = key

@@ -13,7 +13,8 @@ import {
   isImageType,
 } from '../images.ts'
 import type { PictureStore } from '../store/store.ts'
-import { bodyFields, vaultKeyOf, type KeyParams } from './params.ts'
+import { VIEW_ONLY, type VaultSync } from '../vaultSync.ts'
+import { bodyFields, vaultKeyOf, writeTokenOf, type KeyParams } from './params.ts'
 
 /** A 4 MiB picture in base64 and the few bytes of JSON around it. */
 export const UPLOAD_BODY_LIMIT = IMAGE_MAX_BASE64 + 1024
@@ -40,7 +41,12 @@ export function fileRoutes(
   app: FastifyInstance,
   pictures: PictureStore,
   vaultId: (key: string) => string,
-  { keys, quotaBytes, fresh }: { keys: KeyGuard; quotaBytes: number; fresh?: FreshVaults },
+  {
+    keys,
+    quotaBytes,
+    fresh,
+    vaults,
+  }: { keys: KeyGuard; quotaBytes: number; fresh?: FreshVaults; vaults: Pick<VaultSync, 'mayWrite'> },
 ): void {
   app.post<{ Params: FileParams }>(
     ROUTES.file,
@@ -50,6 +56,9 @@ export function fileRoutes(
       // upload is refused before its megabytes are read.
       onRequest: async (request) => {
         if (!keys.knows(request)) throw new HttpError(404, FILE_TEXT.noVault)
+        // A read mirror's pictures are its owner's and editors' to put; refused before the body.
+        const key = vaultKeyOf(request.params)
+        if (!(await vaults.mayWrite(key, writeTokenOf(request.headers)))) throw new HttpError(403, VIEW_ONLY)
       },
     },
     async (request, reply) => {

@@ -1,4 +1,5 @@
-import { isRecord } from '../../src/protocol/index.ts'
+import type { IncomingHttpHeaders } from 'node:http'
+import { WRITE_TOKEN_HEADER, isRecord, isWriteToken } from '../../src/protocol/index.ts'
 import { isValidKey } from '../../src/vault/index.ts'
 import { badRequest } from '../httpError.ts'
 
@@ -13,6 +14,14 @@ export interface KeyParams {
 export function vaultKeyOf(params: KeyParams): string {
   if (!isValidKey(params.key)) throw badRequest('invalid vault key')
   return params.key
+}
+
+/** The write token a request carries for a read mirror: absent, or 64 hex digits. */
+export function writeTokenOf(headers: IncomingHttpHeaders): string | undefined {
+  const value = headers[WRITE_TOKEN_HEADER]
+  if (value === undefined) return undefined
+  if (!isWriteToken(value)) throw badRequest(`${WRITE_TOKEN_HEADER} must be 64 hexadecimal digits`)
+  return value
 }
 
 /** The request body as an object of fields, or a 400 in plain words. */

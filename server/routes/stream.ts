@@ -29,11 +29,18 @@ export function streamRoutes(
     ROUTES.stream,
     { exposeHeadRoute: false },
     (request, reply) => {
-      const id = vaultId(vaultKeyOf(request.params))
+      const key = vaultKeyOf(request.params)
+      const id = vaultId(key)
       const clientId = clientIdOf(request.query.clientId)
       const events = request.query[STREAM_EVENTS_PARAM] === STREAM_EVENTS_CHANGES ? 'changes' : 'whole'
       const established = keys.knows(request) && !fresh?.isFresh(id)
-      streams.open(request, reply, [id], (send) => hub.subscribe(id, { clientId, events, send }), established)
+      streams.open(
+        request,
+        reply,
+        [id],
+        (send) => hub.subscribe(id, { key, clientId, events, send }),
+        established,
+      )
     },
   )
 }

@@ -68,10 +68,11 @@ export function streamsRoutes(
       reply,
       ids,
       (send) => {
-        const unsubscribes = wanted.map(({ clientId, events }, index) => {
+        const unsubscribes = wanted.map(({ key, clientId, events }, index) => {
           // The hub's frame is shared by every stream of the key; the name in front is this one's own.
           const name = Buffer.from(`event: ${streamEventName(index)}\n`)
           return hub.subscribe(ids[index]!, {
+            key,
             clientId,
             events,
             send: (frame) => send(Buffer.concat([name, frame])),

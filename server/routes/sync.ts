@@ -4,7 +4,7 @@ import { clientGroup } from '../guard/clientGroup.ts'
 import { badRequest } from '../httpError.ts'
 import { jsonParser } from '../jsonBody.ts'
 import type { VaultSync } from '../vaultSync.ts'
-import { bodyFields, clientIdOf, vaultKeyOf, type KeyParams } from './params.ts'
+import { bodyFields, clientIdOf, vaultKeyOf, writeTokenOf, type KeyParams } from './params.ts'
 
 /** A body left as bytes, to be read where the work can wait: on a merge thread. */
 class UnparsedBody {
@@ -36,13 +36,20 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
 
     scope.post<{ Params: KeyParams }>(ROUTES.sync, async (request, reply) => {
       const key = vaultKeyOf(request.params)
+      const writeToken = writeTokenOf(request.headers)
       let answer
       if (request.body instanceof UnparsedBody) {
-        answer = await vaults.syncBody(key, request.body.bytes, clientGroup(request.ip))
+        answer = await vaults.syncBody(key, request.body.bytes, writeToken, clientGroup(request.ip))
       } else {
         const body = bodyFields(request.body)
         if (!isRecord(body.vault)) throw badRequest('vault must be a JSON object')
-        answer = await vaults.sync(key, body.vault, clientIdOf(body.clientId), clientGroup(request.ip))
+        answer = await vaults.sync(
+          key,
+          body.vault,
+          clientIdOf(body.clientId),
+          writeToken,
+          clientGroup(request.ip),
+        )
       }
       return reply
         .type('application/json; charset=utf-8')
@@ -54,6 +61,7 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
 
   app.post<{ Params: KeyParams }>(ROUTES.changes, async (request, reply) => {
     const key = vaultKeyOf(request.params)
+    const writeToken = writeTokenOf(request.headers)
     const body = bodyFields(request.body)
     if (!isRecord(body.changes)) throw badRequest('changes must be a JSON object')
     const since = body.since ?? 0
@@ -61,7 +69,7 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
       throw badRequest('since must be a revision: a whole number, 0 or more')
     }
     const clientId = clientIdOf(body.clientId)
-    const json = await vaults.changes(key, body.changes, since, clientId, clientGroup(request.ip))
+    const json = await vaults.changes(key, body.changes, since, clientId, writeToken, clientGroup(request.ip))
     return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(json)
   })
 }

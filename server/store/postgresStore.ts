@@ -1,6 +1,6 @@
 import pg from 'pg'
 import { guardOutages, isUnreachable, reason, where } from './postgresFailures.ts'
-import type { PictureStore, StoredFile, Store } from './store.ts'
+import type { PictureStore, SecretNote, StoredFile, Store } from './store.ts'
 
 /** Each entry moves the schema one version up; `schema_migrations` lists those a database has. */
 const MIGRATIONS: readonly string[] = [
@@ -29,6 +29,11 @@ const MIGRATIONS: readonly string[] = [
    );
    -- Pictures arrive compressed: kept out of line without another try at compressing them.
    ALTER TABLE files ALTER COLUMN data SET STORAGE EXTERNAL;`,
+  // The secret the vaults are filed under (or only its check, when processes are given one).
+  `CREATE TABLE server_settings (
+     name text PRIMARY KEY,
+     value text NOT NULL
+   );`,
 ]
 
 export const PG_SCHEMA_VERSION = MIGRATIONS.length
@@ -106,6 +111,38 @@ export async function openPostgresStore(
 
   let closed: Promise<void> | undefined
   return {
+    settleSecret: (decide) =>
+      inTransaction(pool, async (client) => {
+        // The migrations' lock: processes starting together settle the secret one after another.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+        const { rows } = await client.query<{ name: string; value: string }>(
+          "SELECT name, value FROM server_settings WHERE name IN ('secret_check', 'secret')",
+        )
+        const setting = (name: string) => rows.find((row) => row.name === name)?.value
+        const check = setting('secret_check')
+        const secret = setting('secret')
+        const held: SecretNote | undefined =
+          check === undefined ? undefined : { check, ...(secret === undefined ? {} : { secret }) }
+        const any = await client.query('SELECT 1 FROM vaults LIMIT 1')
+        const { note, result } = decide(held, (any.rowCount ?? 0) > 0)
+        if (note) {
+          await client.query(
+            `INSERT INTO server_settings (name, value) VALUES ('secret_check', $1)
+             ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+            [note.check],
+          )
+          if (note.secret === undefined)
+            await client.query("DELETE FROM server_settings WHERE name = 'secret'")
+          else
+            await client.query(
+              `INSERT INTO server_settings (name, value) VALUES ('secret', $1)
+               ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+              [note.secret],
+            )
+        }
+        return result
+      }),
+
     vaultRevision: (id) =>
       guarded(async () => {
         const { rows } = await pool.query<{ rev: string }>('SELECT rev FROM vaults WHERE id = $1', [id])

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Vault } from '../../src/vault/index.ts'
 import { sealValue, vaultRows } from '../records/recordKinds.ts'
-import type { PictureStore, RecordWrite, StoredFile, StoredRecord, Store } from './store.ts'
+import type { PictureStore, RecordWrite, SecretNote, StoredFile, StoredRecord, Store } from './store.ts'
 
 export const DATABASE_FILE = 'quillmoor.db'
 
@@ -50,6 +50,11 @@ const MIGRATIONS: readonly Migration[] = [
     }
     db.exec('ALTER TABLE vaults DROP COLUMN data')
   },
+  // The check of the secret the vaults are filed under, so a start with another one is refused.
+  `CREATE TABLE server_settings (
+     name TEXT PRIMARY KEY,
+     value TEXT NOT NULL
+   );`,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -145,7 +150,37 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
     },
   )
 
+  const readSetting = db.prepare<[string], { value: string }>(
+    'SELECT value FROM server_settings WHERE name = ?',
+  )
+  const putSetting = db.prepare<[string, string]>(
+    'INSERT INTO server_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+  )
+  const dropSetting = db.prepare<[string]>('DELETE FROM server_settings WHERE name = ?')
+  const anyVault = db.prepare('SELECT 1 FROM vaults LIMIT 1')
+  const heldNote = (): SecretNote | undefined => {
+    const check = readSetting.get('secret_check')?.value
+    if (check === undefined) return undefined
+    const secret = readSetting.get('secret')?.value
+    return { check, ...(secret === undefined ? {} : { secret }) }
+  }
+  const keepNote = (note: SecretNote) => {
+    putSetting.run('secret_check', note.check)
+    if (note.secret === undefined) dropSetting.run('secret')
+    else putSetting.run('secret', note.secret)
+  }
+
   return {
+    async settleSecret(decide) {
+      // Under the write lock: processes starting together on one folder take turns.
+      return db
+        .transaction(() => {
+          const { note, result } = decide(heldNote(), anyVault.get() !== undefined)
+          if (note) keepNote(note)
+          return result
+        })
+        .immediate()
+    },
     async vaultRevision(id) {
       return revision.get(id)?.rev ?? 0
     },

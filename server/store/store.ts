@@ -19,6 +19,18 @@ export interface RecordWrite {
   data: string | null
 }
 
+/** What a database keeps of the secret its vaults are filed under: always a check, and the secret itself where it keeps one. */
+export interface SecretNote {
+  check: string
+  secret?: string
+}
+
+/** Given what the database holds, the note it keeps from now on (none: what it holds stays) and a result. */
+export type SecretDecision<T> = (
+  held: SecretNote | undefined,
+  hasVaults: boolean,
+) => { note?: SecretNote | undefined; result: T }
+
 export interface StoredFile {
   mime: string
   bytes: Buffer
@@ -43,6 +55,11 @@ export interface Store {
   writeRecords(id: string, rev: number, writes: readonly RecordWrite[]): Promise<number | undefined>
   /** Resolves when the store answers a trivial query; rejects, saying why, when it can't. */
   ping(): Promise<void>
+  /**
+   * Runs `decide` on the database's secret note while no other process does the same, and keeps
+   * the note it gives; a `decide` that throws changes nothing.
+   */
+  settleSecret<T>(decide: SecretDecision<T>): Promise<T>
   /** Safe to call more than once. */
   close(): Promise<void>
 }

@@ -6,6 +6,7 @@ import { apiPaths } from '../../src/protocol/index.ts'
 import type { Note } from '../../src/vault/index.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
 import type { ServerConfig } from '../config.ts'
+import { SYNC_BUSY } from '../vaultSync.ts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -89,4 +90,18 @@ export async function postChanges(
 export function noteIds(vault: Record<string, unknown>): string[] {
   const notes = vault.notes
   return Array.isArray(notes) ? notes.map((n: { id: string }) => n.id).sort() : []
+}
+
+/**
+ * Sends until the vault isn't busy: past the few syncs of a vault that may wait in one process a
+ * sync is told to try again, as the app then does.
+ */
+export async function untilNotBusy<T extends { status: number; body: Record<string, unknown> }>(
+  send: () => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const answer = await send()
+    if (answer.status !== 503 || answer.body.error !== SYNC_BUSY || attempt === 20) return answer
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }

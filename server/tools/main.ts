@@ -31,14 +31,14 @@ async function run([command, file]: string[]): Promise<void> {
   }
   if (command === 'move-to-postgres') {
     if (!config.databaseUrl) throw new Error('set DATABASE_URL to the PostgreSQL database to move into')
-    const moved = await moveToPostgres(config.dataDir, config.databaseUrl)
+    const moved = await moveToPostgres(config.dataDir, config.databaseUrl, config.secret)
     console.log(
       `Moved ${moved.vaults} vaults, ${moved.records} records and ${moved.pictures} pictures into ${where(config.databaseUrl)}.`,
     )
     console.log(
       config.secret
         ? 'Start the servers on it with the same SERVER_SECRET.'
-        : `Start the servers on it with SERVER_SECRET set to the contents of ${config.dataDir}/server-secret.`,
+        : 'The server secret went along into the database: start the servers on it without SERVER_SECRET.',
     )
     return
   }

@@ -1,8 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SECRET_FILE } from '../keyedHash.ts'
 import { testPostgres } from '../testing/postgres.ts'
 import { note, noteIds, postChanges, postSync, startTestServer, vaultUrl } from '../testing/testServer.ts'
 import { moveToPostgres } from './moveToPostgres.ts'
@@ -43,8 +42,8 @@ describe.skipIf(!postgres)(`moving a SQLite store into PostgreSQL${skipped}`, ()
     const databaseUrl = await postgres!.database()
     expect(await moveToPostgres(dataDir, databaseUrl)).toEqual({ vaults: 2, records: 6, pictures: 2 })
 
-    const secret = readFileSync(join(dataDir, SECRET_FILE), 'utf8').trim()
-    const moved = await startTestServer({ databaseUrl, secret })
+    // The secret went along: a server on the database needs no setting and no data folder of its own.
+    const moved = await startTestServer({ databaseUrl })
     try {
       for (const [i, key] of KEYS.entries()) {
         expect(noteIds((await postSync(moved.origin, key, { updatedAt: 0 })).body).sort()).toEqual([

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import pg from 'pg'
 import { openPostgresStore } from '../store/postgresStore.ts'
 import { where } from '../store/postgresFailures.ts'
+import { settleServerSecret } from '../serverSecret.ts'
 import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore.ts'
 
 /** Records sent to PostgreSQL per statement: few round trips, and no statement of unbounded size. */
@@ -20,9 +21,15 @@ export interface MoveSummary {
  * pictures) into the PostgreSQL database at `databaseUrl`, in one transaction: on any failure
  * nothing is left half-moved. The revisions are kept, so devices carry on syncing from where
  * they were. Refuses a database that holds vaults already. The SQLite store is only read, in one
- * snapshot; stop the server first so that no sync lands after it.
+ * snapshot; stop the server first so that no sync lands after it. The secret the vaults are
+ * filed under goes along: into the database from the data folder's file, or, with `secretSetting`
+ * (`SERVER_SECRET`), as the check a server started with that setting expects.
  */
-export async function moveToPostgres(dataDir: string, databaseUrl: string): Promise<MoveSummary> {
+export async function moveToPostgres(
+  dataDir: string,
+  databaseUrl: string,
+  secretSetting?: string,
+): Promise<MoveSummary> {
   const file = join(dataDir, DATABASE_FILE)
   if (!existsSync(file) || statSync(file).size === 0)
     throw new Error(`there is no store to move in ${dataDir}`)
@@ -98,6 +105,12 @@ export async function moveToPostgres(dataDir: string, databaseUrl: string): Prom
       summary.pictures++
     }
     await client.query('COMMIT')
+    const moved = await openPostgresStore(databaseUrl)
+    try {
+      await settleServerSecret(moved, { dataDir, setting: secretSetting, inDatabase: true })
+    } finally {
+      await moved.close()
+    }
     return summary
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {})

@@ -33,3 +33,4 @@ export {
   type OrphanKind,
   type VaultShape,
 } from './changes.ts'
+export { WRITE_TOKEN_HEADER, isWriteToken, writeTokenOf } from './writeToken.ts'

@@ -1,6 +1,7 @@
 import { platformFetch, type EventStreamOpener, type Fetch, type Timers } from '../platform/index.ts'
 import {
   REVISION_HEADER,
+  WRITE_TOKEN_HEADER,
   apiPaths,
   isChangesAnswer,
   isRecord,
@@ -33,13 +34,16 @@ export interface StoredFile {
 /** The server as the sync loops see it. */
 export interface VaultBackend {
   readonly label: string
-  /** Sends a copy (a shared space's holds notes without pin or project) and resolves with the server's merged copy. */
-  sync(key: string, vault: Vault | SpaceVault, clientId: string): Promise<Vault>
+  /**
+   * Sends a copy (a shared space's holds notes without pin or project) and resolves with the
+   * server's merged copy. A write to a read mirror carries its `writeToken`.
+   */
+  sync(key: string, vault: Vault | SpaceVault, clientId: string, writeToken?: string): Promise<Vault>
   /** `sync`, also giving the revision of the answer; a backend with it syncs incrementally. */
   syncWhole?(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer>
   /** Sends the records changed since `since`; resolves with those changed on the server since. */
   syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault>>
-  putFile(key: string, id: string, mime: string, base64: string): Promise<void>
+  putFile(key: string, id: string, mime: string, base64: string, writeToken?: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<StoredFile | undefined>
   /** Best effort: the answer, and any failure, are ignored. */
@@ -92,9 +96,12 @@ export interface ServerBackendOptions {
   timers?: Timers
 }
 
-const postJson = (body: unknown): RequestInit => ({
+const postJson = (body: unknown, writeToken?: string): RequestInit => ({
   method: 'POST',
-  headers: { 'content-type': 'application/json' },
+  headers: {
+    'content-type': 'application/json',
+    ...(writeToken === undefined ? {} : { [WRITE_TOKEN_HEADER]: writeToken }),
+  },
   body: JSON.stringify(body),
 })
 
@@ -107,8 +114,8 @@ export function createServerBackend({
   let shared: EventConnection | undefined
   const fileUrl = (key: string, id: string) => `${origin}${apiPaths.file(key, id)}`
 
-  async function post(url: string, body: unknown): Promise<Response> {
-    const response = await fetch(url, postJson(body))
+  async function post(url: string, body: unknown, writeToken?: string): Promise<Response> {
+    const response = await fetch(url, postJson(body, writeToken))
     if (!response.ok) {
       const reason = await refusalOf(response)
       if (reason !== undefined && response.status === 413) throw new SyncRefusedError(response.status, reason)
@@ -117,8 +124,13 @@ export function createServerBackend({
     return response
   }
 
-  async function syncWhole(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer> {
-    const response = await post(`${origin}${apiPaths.sync(key)}`, { vault, clientId })
+  async function syncWhole(
+    key: string,
+    vault: Vault | SpaceVault,
+    clientId: string,
+    writeToken?: string,
+  ): Promise<WholeAnswer> {
+    const response = await post(`${origin}${apiPaths.sync(key)}`, { vault, clientId }, writeToken)
     const answer: unknown = await response.json()
     if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
     const rev = Number(response.headers.get(REVISION_HEADER) ?? Number.NaN)
@@ -128,8 +140,8 @@ export function createServerBackend({
   return {
     label: SERVER_LABEL,
 
-    async sync(key, vault, clientId) {
-      return (await syncWhole(key, vault, clientId)).vault
+    async sync(key, vault, clientId, writeToken) {
+      return (await syncWhole(key, vault, clientId, writeToken)).vault
     },
 
     syncWhole,
@@ -142,8 +154,8 @@ export function createServerBackend({
       return { ...answer, changes: answer.changes }
     },
 
-    async putFile(key, id, mime, base64) {
-      const response = await fetch(fileUrl(key, id), postJson({ mime, data: base64 }))
+    async putFile(key, id, mime, base64, writeToken) {
+      const response = await fetch(fileUrl(key, id), postJson({ mime, data: base64 }, writeToken))
       if (!response.ok) throw new Error(`Upload failed (HTTP ${response.status})`)
     },
 

@@ -4,7 +4,7 @@ import { emptyVault, type Vault } from '../../vault/index.ts'
 import { note } from '../../vault/testVaults.ts'
 import { backupFileText, NOT_A_BACKUP, readBackupText } from './backupFile.ts'
 import { restoredToast, restoreInto, restorePlan, storedForKey } from './restore.ts'
-import { restoreBackupFile } from './restoreFile.ts'
+import { restoreBackupFile, type OtherVaultBackup } from './restoreFile.ts'
 
 const NOW = 1_800_000_000_000
 const ACTIVE = 'abcd-efgh-jkmn-pqrs'
@@ -117,20 +117,63 @@ describe('restoreBackupFile', () => {
     expect(h.switched).toEqual([])
   })
 
-  it('stores a backup of another vault for its key, then opens it', async () => {
+  /** A backup of another vault: nothing changes until the user chooses. */
+  async function askedBy(h: ReturnType<typeof harness>, text: string): Promise<OtherVaultBackup> {
+    const outcome = await h.restore(text)
+    if (typeof outcome !== 'object') throw new Error(`expected a question, got ${String(outcome)}`)
+    expect(h.saved.size).toBe(0)
+    expect(h.switched).toEqual([])
+    expect(h.toasts).toEqual([])
+    return outcome
+  }
+
+  const shared = vault(OTHER, {
+    notes: [note('idea_1'), note('idea_2')],
+    shares: [
+      {
+        id: 'share_idea_1',
+        noteId: 'idea_1',
+        key: 'their-share-key',
+        role: 'owner',
+        seenAt: 1,
+        updatedAt: 1,
+      },
+    ],
+    profile: { name: 'Someone else', color: '#ff3b30', updatedAt: NOW },
+    tombstones: { idea_here: NOW },
+  })
+
+  it('asks about a backup of another vault, and on “open” stores it for its key and opens it', async () => {
     const h = harness(vault(ACTIVE, { notes: [note('idea_here')] }))
-    const other = vault(OTHER, { notes: [note('idea_1'), note('idea_2')] })
-    expect(await h.restore(backupFileText(other))).toBeUndefined()
+    const asked = await askedBy(h, backupFileText(shared))
+    expect(await asked.open()).toBeUndefined()
     expect(h.saved.get(OTHER)?.notes).toHaveLength(2)
     expect(h.switched).toEqual([OTHER])
     expect(h.toasts).toEqual(['Restored 2 notes'])
     expect(h.open().notes.map((n) => n.id)).toEqual(['idea_here'])
   })
 
+  it('on “merge” adds the other vault’s notes to this one, without its shares, profile or deletions', async () => {
+    const h = harness(
+      vault(ACTIVE, { notes: [note('idea_here')], profile: { name: 'Me', color: '#007aff', updatedAt: 1 } }),
+    )
+    const asked = await askedBy(h, backupFileText(shared))
+    expect(await asked.merge()).toBeUndefined()
+    const merged = h.open()
+    expect(merged.vaultKey).toBe(ACTIVE)
+    expect(merged.notes.map((n) => n.id).sort()).toEqual(['idea_1', 'idea_2', 'idea_here'])
+    expect(merged.notes.filter((n) => n.id !== 'idea_here').map((n) => n.vaultId)).toEqual([ACTIVE, ACTIVE])
+    expect(merged.shares ?? []).toEqual([])
+    expect(merged.profile?.name).toBe('Me')
+    expect(JSON.stringify(merged)).not.toContain(OTHER)
+    expect(h.switched).toEqual([])
+    expect(h.toasts).toEqual(['Restored 2 notes'])
+  })
+
   it('gives back the failure’s message, or the general one, and changes nothing', async () => {
     const h = harness(vault(ACTIVE, {}), true)
     expect(await h.restore('not json')).toBe(NOT_A_BACKUP)
-    expect(await h.restore(backupFileText(vault(OTHER, {})))).toBe('The disk is full.')
+    expect(await (await askedBy(h, backupFileText(vault(OTHER, {})))).open()).toBe('The disk is full.')
     expect(h.switched).toEqual([])
     expect(h.toasts).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { mergeVaults, normalizeVault, type Vault } from '../../vault/index.ts'
+import { emptyVault, mergeVaults, normalizeVault, type Vault } from '../../vault/index.ts'
 
 /** What restoring a backup does: merge it into the open vault, or store it for its own key and open that. */
 export type RestorePlan = { kind: 'merge'; backup: Vault } | { kind: 'switch'; key: string; backup: Vault }
@@ -21,6 +21,25 @@ export function restorePlan(
 export function restoreInto(current: Vault, backup: Vault, now: number): Vault {
   return mergeVaults(current, backup, now)
 }
+
+/**
+ * The open vault with what another vault's backup holds of notes, links, projects, tasks and
+ * to-do lists. Nothing of whose it was comes along (its shares and their keys, devices, profile),
+ * and none of its deletions: a file from someone else can add to this vault but remove nothing.
+ */
+export function mergeOtherVault(current: Vault, backup: Vault, now: number): Vault {
+  const { notes, connections, projects, tasks, todoLists, todos } = backup
+  const content = { ...emptyVault(current.vaultKey), notes, connections, projects, tasks, todoLists, todos }
+  return mergeVaults(current, normalizeVault(content, current.vaultKey, now), now)
+}
+
+/** The question a backup of another vault asks before anything changes. */
+export const OTHER_VAULT_TEXT = {
+  title: 'This backup belongs to another vault…',
+  detail: 'Open it to switch to that vault, or merge its notes, projects and lists into the one open now.',
+  open: 'Open it',
+  merge: 'Merge into this one',
+} as const
 
 /**
  * The copy to store for another key: the backup, merged with what the device already holds for

@@ -1,7 +1,14 @@
 import type { VaultStore } from '../../sync/index.ts'
 import type { Vault } from '../../vault/index.ts'
 import { readBackupText } from './backupFile.ts'
-import { restoreErrorText, restoredToast, restoreInto, restorePlan, storedForKey } from './restore.ts'
+import {
+  mergeOtherVault,
+  restoreErrorText,
+  restoredToast,
+  restoreInto,
+  restorePlan,
+  storedForKey,
+} from './restore.ts'
 
 export interface RestoreFileInput {
   /** The open vault's key. */
@@ -15,23 +22,59 @@ export interface RestoreFileInput {
   now(): number
 }
 
-/**
- * Restores a chosen backup file: merged into the open vault when it is a backup of it, else
- * stored for its own key and opened. Gives back the text to show when it failed.
- */
-export async function restoreBackupFile(file: Blob, input: RestoreFileInput): Promise<string | undefined> {
+/** A backup of another vault, read and waiting for the user's choice; each gives the failure's text, if any. */
+export interface OtherVaultBackup {
+  /** Stores it for its own key and opens that vault. */
+  open(): Promise<string | undefined>
+  /** Adds its records to the open vault, which stays open. */
+  merge(): Promise<string | undefined>
+}
+
+async function done(run: () => Promise<void> | void): Promise<string | undefined> {
   try {
-    const plan = restorePlan(readBackupText(await input.readFile(file)), input.vaultKey, input.now())
-    if (plan.kind === 'merge') {
-      input.update((vault) => restoreInto(vault, plan.backup, input.now()))
-    } else {
-      const stored = storedForKey(input.store.loadVault(plan.key), plan.backup, plan.key, input.now())
-      await input.store.saveVault(plan.key, stored)
-      input.switchVault(plan.key)
-    }
-    input.notify(restoredToast(plan.backup.notes.length))
+    await run()
     return undefined
   } catch (error) {
     return restoreErrorText(error)
+  }
+}
+
+/**
+ * Restores a chosen backup file: merged into the open vault when it is a backup of it. A file
+ * naming another vault changes nothing yet (it may come from anyone, and opening it would move
+ * this device into their vault): it gives back the two ways on, for the user to choose. Gives
+ * back the text to show when it failed.
+ */
+export async function restoreBackupFile(
+  file: Blob,
+  input: RestoreFileInput,
+): Promise<string | undefined | OtherVaultBackup> {
+  let plan
+  try {
+    plan = restorePlan(readBackupText(await input.readFile(file)), input.vaultKey, input.now())
+  } catch (error) {
+    return restoreErrorText(error)
+  }
+  const { backup } = plan
+  const restored = () => input.notify(restoredToast(backup.notes.length))
+  if (plan.kind === 'merge') {
+    return done(() => {
+      input.update((vault) => restoreInto(vault, backup, input.now()))
+      restored()
+    })
+  }
+  const { key } = plan
+  return {
+    open: () =>
+      done(async () => {
+        await input.store.saveVault(key, storedForKey(input.store.loadVault(key), backup, key, input.now()))
+        input.switchVault(key)
+        restored()
+      }),
+    merge: () =>
+      done(() => {
+        input.update((vault) => mergeOtherVault(vault, backup, input.now()))
+        restored()
+      }),
   }
 }

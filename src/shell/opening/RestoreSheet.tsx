@@ -1,7 +1,8 @@
 import { useRef, useState, type ChangeEvent } from 'react'
 import { ChevronRight, FileUp, History, KeyRound, ScanLine } from 'lucide-react'
 import { normalizeVaultKey } from '../../vault/index.ts'
-import { SettingsRow, SettingsSection, Sheet, VaultKeyForm } from '../controls/index.ts'
+import { OTHER_VAULT_TEXT, type OtherVaultBackup } from '../backup/index.ts'
+import { Button, SettingsRow, SettingsSection, Sheet, VaultKeyForm } from '../controls/index.ts'
 
 export const KEY_HINT = 'Keys use letters, numbers and dashes (6 characters or more).'
 
@@ -19,8 +20,11 @@ function readRestoreKey(typed: string): { key: string } | { error: string } {
 export interface RestoreSheetProps {
   open: boolean
   onClose(): void
-  /** Restores the chosen file; an error text to show, or nothing when it worked. */
-  onRestoreFile(file: File): Promise<string | undefined>
+  /**
+   * Restores the chosen file; an error text to show, nothing when it worked, or, for a backup of
+   * another vault, the two ways on for the user to choose from.
+   */
+  onRestoreFile(file: File): Promise<string | undefined | OtherVaultBackup>
   /** Opens the vault of a key; the root shows "Opening your notes…". */
   onOpenKey(key: string): void
   /** The key Android kept from the last installation, when it differs from the open one. */
@@ -50,6 +54,7 @@ function RestoreSections({
   const picker = useRef<HTMLInputElement>(null)
   const [restoring, setRestoring] = useState(false)
   const [fileError, setFileError] = useState<string>()
+  const [otherVault, setOtherVault] = useState<OtherVaultBackup>()
 
   const chosen = async (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.currentTarget
@@ -59,7 +64,17 @@ function RestoreSections({
     if (!file) return
     setRestoring(true)
     setFileError(undefined)
-    const error = await onRestoreFile(file)
+    setOtherVault(undefined)
+    const outcome = await onRestoreFile(file)
+    setRestoring(false)
+    if (typeof outcome === 'object') setOtherVault(outcome)
+    else if (outcome) setFileError(outcome)
+    else onClose()
+  }
+  const choose = async (way: () => Promise<string | undefined>) => {
+    setOtherVault(undefined)
+    setRestoring(true)
+    const error = await way()
     setRestoring(false)
     if (error) setFileError(error)
     else onClose()
@@ -111,6 +126,28 @@ function RestoreSections({
           onChange={(event) => void chosen(event)}
         />
       </SettingsSection>
+      {otherVault && (
+        <div
+          className="opening-other-vault"
+          role="alertdialog"
+          aria-labelledby="opening-other-vault-title"
+          aria-describedby="opening-other-vault-detail"
+        >
+          <p id="opening-other-vault-title" className="opening-other-vault__title">
+            {OTHER_VAULT_TEXT.title}
+          </p>
+          <p id="opening-other-vault-detail">{OTHER_VAULT_TEXT.detail}</p>
+          <div className="opening-other-vault__buttons">
+            <Button autoFocus onClick={() => setOtherVault(undefined)}>
+              Cancel
+            </Button>
+            <Button onClick={() => void choose(otherVault.merge)}>{OTHER_VAULT_TEXT.merge}</Button>
+            <Button variant="tinted" onClick={() => void choose(otherVault.open)}>
+              {OTHER_VAULT_TEXT.open}
+            </Button>
+          </div>
+        </div>
+      )}
       <SettingsSection
         header="With your vault key"
         footer="Your key is in Settings › Sync on any device that still has your notes."

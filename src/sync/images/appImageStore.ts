@@ -32,7 +32,8 @@ export function appImageStore(): ImageStore {
 }
 
 export const setCurrentImageVault = (key: string) => appImageStore().setCurrentImageVault(key)
-export const setImageLookupKeys = (keys: readonly string[]) => appImageStore().setImageLookupKeys(keys)
+export const setImageLookupKeys = (keys: readonly string[], writeTokens?: ReadonlyMap<string, string>) =>
+  appImageStore().setImageLookupKeys(keys, writeTokens)
 export const setImageWriteKeys = (keys: readonly string[] | undefined) =>
   appImageStore().setImageWriteKeys(keys)
 export const addImage = (file: Blob, keptId?: string) => appImageStore().addImage(file, keptId)

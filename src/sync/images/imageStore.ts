@@ -58,6 +58,8 @@ export class ImageStore {
   readonly #migrated: Promise<void>
   #vaultKey = ''
   #lookupKeys: string[] = []
+  /** Read mirror → its write token: uploads there carry it, or the server refuses them. */
+  #writeTokens: ReadonlyMap<string, string> = new Map()
   #writeKeys: string[] | undefined
   readonly #display = new Map<string, string>()
   readonly #lookups = new Map<string, Promise<string | undefined>>()
@@ -83,9 +85,10 @@ export class ImageStore {
     void this.uploadPendingImages()
   }
 
-  /** The shared ideas' edit and read keys, searched after the vault's own key. */
-  setImageLookupKeys(keys: readonly string[]): void {
+  /** The shared ideas' edit and read keys, searched after the vault's own key, and the write tokens of the read keys I may write. */
+  setImageLookupKeys(keys: readonly string[], writeTokens: ReadonlyMap<string, string> = new Map()): void {
     this.#lookupKeys = distinct(keys)
+    this.#writeTokens = writeTokens
   }
 
   /** While a shared idea is open for editing, new pictures go under its keys instead. */
@@ -194,7 +197,8 @@ export class ImageStore {
         const record = asImageRecord(await db.get(key))
         if (!place || !record?.pending) continue
         const data = toBase64(new Uint8Array(await record.blob.arrayBuffer()))
-        await this.#options.backend.putFile(place.vaultKey, place.id, record.mime, data)
+        const token = this.#writeTokens.get(place.vaultKey)
+        await this.#options.backend.putFile(place.vaultKey, place.id, record.mime, data, token)
         await db.put(key, { ...record, pending: false } satisfies ImageRecord)
       }
       this.#unfinished = false

@@ -286,3 +286,76 @@ describe('presence on the real server', () => {
     expect(owner.ideas.presence.get(IDEA)?.size).toBe(0)
   })
 })
+
+describe('a read mirror on the real server', () => {
+  const forge = (readKey: string) =>
+    fetch(`${origin}/api/vault/${readKey}/sync`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        vault: {
+          ...emptyVault(readKey),
+          updatedAt: Date.now(),
+          notes: [{ ...testNote(IDEA, Date.now(), { content: 'FORGED' }), vaultId: readKey }],
+        },
+      }),
+    })
+
+  it('takes the owner’s and editors’ pushes and refuses a viewer’s', async () => {
+    const { owner, editor, viewer, share } = await sharedByThree()
+    expect((await forge(share.readKey!)).status).toBe(403)
+    editor.edit(IDEA, { content: `${BODY}\n\nA pond` })
+    await editor.ideas.syncNow(IDEA)
+    await viewer.ideas.syncNow(IDEA)
+    expect(viewer.note(IDEA)?.content).toBe(`${BODY}\n\nA pond`)
+    await owner.ideas.syncNow(IDEA)
+    expect(owner.ideas.spaces.get(IDEA)?.error).toBeUndefined()
+  })
+
+  it('guards a mirror made before the server kept roles from its owner’s first sync of a run', async () => {
+    const editKey = generateVaultKey()
+    const readKey = generateVaultKey()
+    const info = { noteId: IDEA, ownerId: 'user_ada', readKey, members: [], updatedAt: 10 }
+    // What an older app left: both spaces, the mirror taking anyone's copy.
+    for (const key of [editKey, readKey]) {
+      const made = await fetch(`${origin}/api/vault/${key}/sync`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          vault: {
+            ...emptyVault(key),
+            updatedAt: 10,
+            notes: [{ ...testNote(IDEA, 10), vaultId: key }],
+            shareInfo: info,
+          },
+        }),
+      })
+      expect(made.status).toBe(200)
+    }
+    const owner = person('Ada', '#ff3b30', [testNote(IDEA, 10)])
+    owner.ideas.stop()
+    const share = {
+      id: `share_${IDEA}`,
+      noteId: IDEA,
+      key: editKey,
+      readKey,
+      role: 'owner' as const,
+      seenAt: 10,
+      updatedAt: 10,
+    }
+    const ideas = new SharedIdeas({
+      vaultKey: owner.vault().vaultKey,
+      backend: createServerBackend({ origin }),
+      getVault: () => ({ ...owner.vault(), shares: [share] }),
+      update: () => {},
+      notify: () => {},
+      clientId: makeId('client'),
+      timers: manualTimers(),
+      signals: fakeSignals(),
+      storage: memoryStore(),
+    })
+    running.push(ideas)
+    await ideas.syncNow(IDEA)
+    expect((await forge(readKey)).status).toBe(403)
+  })
+})

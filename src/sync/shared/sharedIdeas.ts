@@ -20,6 +20,7 @@ import {
   type ShareInfo,
   type Vault,
 } from '../../vault/index.ts'
+import { writeTokenOf } from '../../protocol/index.ts'
 import type { VaultBackend } from '../backend.ts'
 import { reconcileSharedNote, type Me, type SpaceVault } from '../reconcileSharedNote.ts'
 import { shareFields, type SharedFields } from '../shareFields.ts'
@@ -85,7 +86,7 @@ export interface SharedIdeasSnapshot {
 /** The image store's part: shared spaces get their own copies of a note's pictures. */
 export interface SharedImages {
   copyImagesToVaults(markdown: string, keys: readonly string[]): Promise<void>
-  setImageLookupKeys(keys: readonly string[]): void
+  setImageLookupKeys(keys: readonly string[], writeTokens?: ReadonlyMap<string, string>): void
 }
 
 export interface SharedIdeasOptions {
@@ -151,6 +152,8 @@ export class SharedIdeas {
   readonly #seenUpdatedAt = new Map<string, number>()
   /** My last push of each note and the base it was made from, until a sync shows it survived. */
   readonly #lastPush = new Map<string, { key: string; before: SharedFields; after: SharedFields }>()
+  /** Read mirrors shown their write token in this run. */
+  readonly #tokenShown = new Set<string>()
 
   constructor(options: SharedIdeasOptions) {
     this.#key = options.vaultKey
@@ -364,7 +367,12 @@ export class SharedIdeas {
       await Promise.all(
         [share.key, ...(readKey ? [readKey] : [])].map((key) =>
           this.#backend
-            .sync(key, { ...emptyVault(key), updatedAt: now, shareInfo: stopped }, this.#clientId)
+            .sync(
+              key,
+              { ...emptyVault(key), updatedAt: now, shareInfo: stopped },
+              this.#clientId,
+              key === readKey ? writeTokenOf(share.key, readKey) : undefined,
+            )
             .catch(noop),
         ),
       )
@@ -469,12 +477,24 @@ export class SharedIdeas {
       readKey,
       now: this.#timers.now(),
     })
+    const token = readKey && role !== 'viewer' ? writeTokenOf(key, readKey) : undefined
     if (result.push) {
       await this.#backend.sync(key, result.push, this.#clientId)
-      if (readKey) await this.#backend.sync(readKey, mirrorOf(result.push, readKey), this.#clientId)
+      if (readKey) {
+        await this.#backend.sync(readKey, mirrorOf(result.push, readKey), this.#clientId, token)
+        this.#tokenShown.add(readKey)
+      }
       const before = base ?? (remoteNote ? shareFields(remoteNote) : shareFields(snapshot))
       this.#lastPush.set(noteId, { key, before, after: shareFields(result.note) })
     } else this.#lastPush.delete(noteId)
+    if (readKey && token && !this.#tokenShown.has(readKey)) {
+      // A mirror made before the server kept roles learns its token from my first sync of a run;
+      // from then on the server refuses changes to it from view links. A failure is tried again
+      // by the next sync, and costs this one nothing.
+      await this.#backend
+        .sync(readKey, emptyVault(readKey), this.#clientId, token)
+        .then(() => void this.#tokenShown.add(readKey), noop)
+    }
     saveBase(this.#storage, key, result.note)
     this.#patchSpace(noteId, key, {
       info: result.info,
@@ -517,7 +537,14 @@ export class SharedIdeas {
   #follow(shares: readonly Share[], set: string): void {
     for (const end of this.#endSubscriptions.splice(0)) end()
     this.#subscribedFor = set
-    this.#images?.setImageLookupKeys(shares.flatMap((s) => [s.key, ...(s.readKey ? [s.readKey] : [])]))
+    this.#images?.setImageLookupKeys(
+      shares.flatMap((s) => [s.key, ...(s.readKey ? [s.readKey] : [])]),
+      new Map(
+        shares.flatMap((s) =>
+          s.role !== 'viewer' && s.readKey ? [[s.readKey, writeTokenOf(s.key, s.readKey)] as const] : [],
+        ),
+      ),
+    )
     const noteIds = new Set(shares.map((s) => s.noteId))
     for (const id of this.#seenUpdatedAt.keys()) if (!noteIds.has(id)) this.#seenUpdatedAt.delete(id)
     for (const id of this.#lastPush.keys()) if (!noteIds.has(id)) this.#lastPush.delete(id)

@@ -14,6 +14,7 @@ import {
   type ProjectShare,
   type Vault,
 } from '../../vault/index.ts'
+import { writeTokenOf } from '../../protocol/index.ts'
 import type { VaultBackend } from '../backend.ts'
 import type { Me } from '../reconcileSharedNote.ts'
 import { SOMEONE } from './me.ts'
@@ -274,7 +275,8 @@ export class SharedProjects {
       const stopped: ProjectInfo = { ...info, stopped: true, updatedAt: Math.max(now, info.updatedAt + 1) }
       const readKey = share.readKey ?? info.readKey
       const pushes = [this.#pushInfo(share.key, stopped, now)]
-      if (readKey) pushes.push(this.#pushInfo(readKey, readInfoOf(stopped), now))
+      if (readKey)
+        pushes.push(this.#pushInfo(readKey, readInfoOf(stopped), now, writeTokenOf(share.key, readKey)))
       await Promise.all(pushes)
     }
     const listed = info
@@ -370,7 +372,12 @@ export class SharedProjects {
       )
       const readKey = share.readKey ?? space.projectInfo?.readKey
       if (readKey && space.projectInfo)
-        await this.#backend.sync(readKey, readSpaceOf(space, readKey), this.#clientId)
+        await this.#backend.sync(
+          readKey,
+          readSpaceOf(space, readKey),
+          this.#clientId,
+          writeTokenOf(key, readKey),
+        )
     }
     this.#change((v) => mergeProjectSpace(v, space, projectId, this.#timers.now()))
     const info = space.projectInfo
@@ -392,9 +399,9 @@ export class SharedProjects {
     }
   }
 
-  async #pushInfo(key: string, projectInfo: ProjectInfo, now: number): Promise<void> {
+  async #pushInfo(key: string, projectInfo: ProjectInfo, now: number, writeToken?: string): Promise<void> {
     await this.#backend
-      .sync(key, { ...emptyVault(key), updatedAt: now, projectInfo }, this.#clientId)
+      .sync(key, { ...emptyVault(key), updatedAt: now, projectInfo }, this.#clientId, writeToken)
       .catch(noop)
   }
 
