@@ -102,6 +102,13 @@ export interface TimersDouble extends Timers {
   advance(ms: number): void
 }
 
+/**
+ * One start for the clocks of all the people in a test. Clocks standing still from each one's
+ * setup would lag one another by however long that took, so a deletion made after someone joined
+ * could be stamped before the join, and lose to it.
+ */
+export const CLOCK_START: number = Date.now()
+
 /** A clock that moves only when told, for tests that also do real I/O. */
 export function manualTimers(start = Date.now()): TimersDouble {
   let now = start

@@ -7,7 +7,7 @@ import { buildServer } from '../../../server/app.ts'
 import type { KeyValueStore } from '../../platform/index.ts'
 import { emptyVault, generateVaultKey, makeId, type Note, type Vault } from '../../vault/index.ts'
 import { createServerBackend } from '../backend.ts'
-import { fakeSignals, manualTimers, testNote } from '../testDoubles.ts'
+import { CLOCK_START, fakeSignals, manualTimers, testNote } from '../testDoubles.ts'
 import { PRESENCE_EXPIRY, PRESENCE_SWEEP } from './presence.ts'
 import { RERUN_DELAY, SHARE_TEXTS, SharedIdeas } from './sharedIdeas.ts'
 
@@ -49,7 +49,7 @@ function person(name: string, color: string, notes: Note[] = []) {
     profile: { name, color, updatedAt: 1 },
   }
   const toasts: string[] = []
-  const timers = manualTimers()
+  const timers = manualTimers(CLOCK_START)
   const signals = fakeSignals()
   const ideas: SharedIdeas = new SharedIdeas({
     vaultKey: key,

@@ -8,7 +8,7 @@ import type { KeyValueStore } from '../../platform/index.ts'
 import { emptyVault, generateVaultKey, makeId, type Note, type Vault } from '../../vault/index.ts'
 import { project, task } from '../../vault/testVaults.ts'
 import { createServerBackend } from '../backend.ts'
-import { fakeSignals, manualTimers, testNote } from '../testDoubles.ts'
+import { CLOCK_START, fakeSignals, manualTimers, testNote } from '../testDoubles.ts'
 import { SharedIdeas } from './sharedIdeas.ts'
 import { PROJECT_EDIT_DELAY, PROJECT_TEXTS, SharedProjects } from './sharedProjects.ts'
 
@@ -59,7 +59,7 @@ function person(name: string, color: string, start: Partial<Vault> = {}) {
     profile: { name, color, updatedAt: 1 },
   }
   const toasts: string[] = []
-  const timers = manualTimers()
+  const timers = manualTimers(CLOCK_START)
   const signals = fakeSignals()
   const storage = memoryStore()
   const backend = createServerBackend({ origin })
