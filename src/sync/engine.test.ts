@@ -386,6 +386,36 @@ describe('restart', () => {
     expect(isPending(KEY)).toBe(false)
   })
 
+  it('shows what the last run learnt from the first paint: synced dots, pending edits, a loaded vault', async () => {
+    const first = await synced()
+    first.engine.update(putNote('sent', { title: 'on the server' }))
+    vi.advanceTimersByTime(400)
+    await echo(first.backend, 1)
+    first.engine.update(putNote('unsent', { title: 'written offline' }))
+    vi.advanceTimersByTime(250)
+    first.engine.stop()
+
+    // Started offline: no answer comes, and the state is still what the device knows.
+    const engine = new SyncEngine({
+      vaultKey: KEY,
+      backend: fakeBackend(),
+      signals: fakeSignals({ online: false }),
+    })
+    engines.push(engine)
+    const { vault, synced: known, hasLoaded } = engine.getSnapshot()
+    const states = Object.fromEntries(vault.notes.map((n) => [n.id, itemSyncState(n, known)]))
+    expect(states).toEqual({ sent: 'synced', unsent: 'pending' })
+    expect(hasLoaded).toBe(true)
+  })
+
+  it('counts an empty vault that synced once as loaded after a restart', async () => {
+    const first = await synced()
+    first.engine.stop()
+    const engine = new SyncEngine({ vaultKey: KEY, backend: fakeBackend(), signals: fakeSignals() })
+    engines.push(engine)
+    expect(engine.getSnapshot()).toMatchObject({ vault: { notes: [] }, hasLoaded: true })
+  })
+
   it('starts as syncing when nothing was left unsent', () => {
     setPending(KEY, false)
     const engine = new SyncEngine({ vaultKey: KEY, backend: fakeBackend(), signals: fakeSignals() })

@@ -21,7 +21,7 @@ import type { ChangesAnswer, ChangesEvent } from '../protocol/index.ts'
 import { SyncRefusedError, type VaultBackend } from './backend.ts'
 import { changedRecords, noteOfKey, partialVault, recordKey } from './changedRecords.ts'
 import type { SyncState } from './syncState.ts'
-import { defaultVaultStore, type VaultStore } from './vaultStore.ts'
+import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
 import { removedNotes, replacedNotes } from './history/versions.ts'
 
@@ -241,6 +241,7 @@ export class SyncEngine {
 
   #stateFor(key: string): VaultSyncSnapshot {
     const stored = this.#store.loadVault(key)
+    const saved = isStoredVault(stored) ? this.#store.loadSyncState?.(key) : undefined
     return {
       vault: isStoredVault(stored) ? stored : emptyVault(key),
       syncState: this.#store.isPending(key) ? 'pending' : 'syncing',
@@ -249,8 +250,10 @@ export class SyncEngine {
       saveFailed: undefined,
       isLive: false,
       lastSyncedAt: undefined,
-      hasLoaded: false,
-      synced: new Map(),
+      // What the last run learnt holds until this run's first answer: the dots and the empty
+      // list are right from the first paint, offline too.
+      hasLoaded: saved?.loaded ?? false,
+      synced: new Map(saved?.synced),
       paused: this.#store.loadPausedNotes(key),
       backendLabel: this.#backend.label,
     }
@@ -269,8 +272,14 @@ export class SyncEngine {
 
   #saveSyncState(key: string, rev: number | undefined): void {
     const save = this.#store.saveSyncState
-    if (!save || !this.#incremental) return
-    const state = { rev, changed: [...this.#changed.keys()] }
+    if (!save) return
+    const { synced, hasLoaded } = this.#state
+    const state: SavedSyncState = {
+      rev: this.#incremental ? rev : undefined,
+      changed: [...this.#changed.keys()],
+      synced: [...synced],
+      loaded: hasLoaded,
+    }
     this.#write(key, 'syncState', () => save.call(this.#store, key, state))
   }
 
@@ -323,7 +332,7 @@ export class SyncEngine {
       this.#cancelSaveTimer = noop
       this.#write(key, 'vault', () => {
         const afterwards = () => {
-          if (key !== this.#key || !this.#incremental) return
+          if (key !== this.#key) return
           this.#savedRev = rev
           this.#saveSyncState(key, rev)
         }
@@ -412,12 +421,15 @@ export class SyncEngine {
       const done = await this.#send(key, generation, changes, vault, paused)
       if (!done) return
       const finished = this.#changes === changes
+      const firstLoad = !this.#state.hasLoaded
       this.#set({
         hasLoaded: true,
         syncError: undefined,
         syncRefused: undefined,
         ...(finished ? { syncState: 'synced' } : {}),
       })
+      // Kept with the device copy, so an offline start knows this vault came from the server.
+      if (firstLoad) this.#saveSyncState(key, this.#savedRev)
       if (finished) this.#write(key, 'pending', () => this.#store.setPending(key, false))
       else this.#rerun = true
     } catch (error) {

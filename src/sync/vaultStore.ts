@@ -33,19 +33,38 @@ export interface VaultStore {
 
 /**
  * The revision the saved vault copy has received up to, and the records changed on this device
- * that the server hasn't acknowledged yet (keys `kind/id`).
+ * that the server hasn't acknowledged yet (keys `kind/id`); with the times the server confirmed
+ * per record and whether a sync ever completed, so a start shows the state the last run knew.
  */
 export interface SavedSyncState {
   rev: number | undefined
   changed: string[]
+  /** Record id → the newest time the server confirmed holding. */
+  synced?: [string, number][]
+  /** A sync of this key has completed on this device. */
+  loaded?: boolean
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value)
+}
+
+function syncedOf(value: unknown): [string, number][] {
+  if (!Array.isArray(value)) return []
+  return value.filter(
+    (entry): entry is [string, number] =>
+      Array.isArray(entry) && typeof entry[0] === 'string' && isTime(entry[1]),
+  )
 }
 
 function syncStateOf(value: unknown): SavedSyncState | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { rev, changed } = value as { rev?: unknown; changed?: unknown }
+  const { rev, changed, synced, loaded } = value as Record<string, unknown>
   return {
     rev: typeof rev === 'number' && Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
     changed: Array.isArray(changed) ? changed.filter((k): k is string => typeof k === 'string') : [],
+    synced: syncedOf(synced),
+    loaded: loaded === true,
   }
 }
 
