@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { REVISION_HEADER, ROUTES, isRecord } from '../../src/protocol/index.ts'
+import { REVISION_HEADER, ROUTES, SERVER_TIME_HEADER, isRecord } from '../../src/protocol/index.ts'
 import { badRequest } from '../httpError.ts'
 import { jsonParser } from '../jsonBody.ts'
 import type { VaultSync } from '../vaultSync.ts'
@@ -47,6 +47,7 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
         .type('application/json; charset=utf-8')
         .header('cache-control', 'no-store')
         .header(REVISION_HEADER, String(answer.rev))
+        .header(SERVER_TIME_HEADER, String(Date.now()))
         .send(answer.json)
     })
   })
@@ -61,6 +62,10 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
     }
     const clientId = clientIdOf(body.clientId)
     const json = await vaults.changes(key, body.changes, since, clientId)
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(json)
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header(SERVER_TIME_HEADER, String(Date.now()))
+      .send(json)
   })
 }

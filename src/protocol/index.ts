@@ -22,12 +22,15 @@ export {
 } from './streams.ts'
 export {
   REVISION_HEADER,
+  SERVER_TIME_HEADER,
   STREAM_EVENTS_CHANGES,
   STREAM_EVENTS_PARAM,
   isChangesAnswer,
   isChangesEvent,
   isVaultShape,
+  refusedRecords,
   type ChangesAnswer,
+  type RefusedRecord,
   type ChangesEvent,
   type ChangesRequest,
   type OrphanKind,

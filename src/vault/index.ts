@@ -1,6 +1,16 @@
 export * from './records.ts'
 export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
-export { TEXT_LIMITS, overRecordLimit, overVaultLimit, overVaultCounts, type CountedField } from './limits.ts'
+export {
+  TEXT_LIMITS,
+  overRecordLimit,
+  overTombstoneLimit,
+  overVaultLimit,
+  overVaultCounts,
+  recordsOverLimit,
+  withoutRecords,
+  type CountedField,
+  type RecordOverLimit,
+} from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
 export { makeId, emptyVault, clientId } from './ids.ts'
 export {
