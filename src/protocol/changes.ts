@@ -19,6 +19,12 @@ export const REVISION_HEADER = 'x-quillmoor-revision'
  */
 export const SERVER_TIME_HEADER = 'x-quillmoor-time'
 
+/**
+ * How far ahead of the server's clock a device's time may be before the server takes it for a
+ * wrong clock and moves it back to its own.
+ */
+export const CLOCK_SLACK = 5 * 60_000
+
 /** A record the server left out of a sync because it passes a limit; the rest was taken. */
 export interface RefusedRecord {
   /** The vault field holding it (`notes`, `projects`, …; `profile` with the empty id). */

@@ -21,6 +21,7 @@ export {
   type StreamsRequest,
 } from './streams.ts'
 export {
+  CLOCK_SLACK,
   REVISION_HEADER,
   SERVER_TIME_HEADER,
   STREAM_EVENTS_CHANGES,

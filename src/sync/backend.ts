@@ -1,6 +1,7 @@
 import { platformFetch, type EventStreamOpener, type Fetch, type Timers } from '../platform/index.ts'
 import {
   REVISION_HEADER,
+  SERVER_TIME_HEADER,
   apiPaths,
   isChangesAnswer,
   isRecord,
@@ -13,8 +14,16 @@ import { dispatchStreamMessage, isVault, type StreamCallbacks } from './streamMe
 
 export { dispatchStreamMessage, type StreamCallbacks }
 
-/** A whole-vault sync's answer with the revision it is at, when the server tells it. */
-export interface WholeAnswer {
+/** The server's clock as it answered, when it says. */
+export interface Timed {
+  serverTime?: number | undefined
+}
+
+/**
+ * A whole-vault sync's answer with the revision it is at, when the server tells it. The vault
+ * names the records the server left out as `refused` (see `refusedRecords`).
+ */
+export interface WholeAnswer extends Timed {
   vault: Vault
   rev: number | undefined
 }
@@ -38,7 +47,7 @@ export interface VaultBackend {
   /** `sync`, also giving the revision of the answer; a backend with it syncs incrementally. */
   syncWhole?(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer>
   /** Sends the records changed since `since`; resolves with those changed on the server since. */
-  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault>>
+  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault> & Timed>
   putFile(key: string, id: string, mime: string, base64: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<StoredFile | undefined>
@@ -77,6 +86,11 @@ async function refusalOf(response: Response): Promise<string | undefined> {
   } catch {
     return undefined
   }
+}
+
+function serverTimeOf(response: Response): number | undefined {
+  const time = Number(response.headers.get(SERVER_TIME_HEADER) ?? Number.NaN)
+  return Number.isSafeInteger(time) && time > 0 ? time : undefined
 }
 
 export interface ServerBackendOptions {
@@ -122,7 +136,11 @@ export function createServerBackend({
     const answer: unknown = await response.json()
     if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
     const rev = Number(response.headers.get(REVISION_HEADER) ?? Number.NaN)
-    return { vault: answer, rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined }
+    return {
+      vault: answer,
+      rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
+      serverTime: serverTimeOf(response),
+    }
   }
 
   return {
@@ -139,7 +157,7 @@ export function createServerBackend({
       const answer: unknown = await response.json()
       if (!isChangesAnswer(answer) || !isVault(answer.changes))
         throw new Error('Sync failed (unreadable answer)')
-      return { ...answer, changes: answer.changes }
+      return { ...answer, changes: answer.changes, serverTime: serverTimeOf(response) }
     },
 
     async putFile(key, id, mime, base64) {

@@ -1,4 +1,5 @@
-import type { SyncState } from './syncState.ts'
+import { refusedLine } from './refusalAdvice.ts'
+import type { RefusedMark, SyncState } from './syncState.ts'
 
 /** Colour roles of the theme, not literal colours. */
 export type SyncLineColor = 'warning' | 'danger' | 'tertiaryLabel' | 'success'
@@ -14,6 +15,8 @@ export interface SyncTrouble {
   syncRefused?: string | undefined
   /** Why the device copy could not be written. */
   saveFailed?: string | undefined
+  /** Records the server left out, each past a limit; the rest syncs. */
+  refused?: ReadonlyMap<string, RefusedMark> | undefined
 }
 
 /** The line under the sidebar and in Settings that says how syncing goes. */
@@ -26,6 +29,9 @@ export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTro
       text: syncState === 'offline' ? 'Offline — not saved on this device' : 'Not saved on this device',
       color: 'danger',
     }
+  }
+  if (trouble.refused?.size && syncState !== 'offline' && syncState !== 'error') {
+    return { text: refusedLine(trouble.refused), color: 'danger' }
   }
   switch (syncState) {
     case 'offline':

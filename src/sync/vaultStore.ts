@@ -43,6 +43,10 @@ export interface SavedSyncState {
   synced?: [string, number][]
   /** A sync of this key has completed on this device. */
   loaded?: boolean
+  /** Records the server left out: `kind/id`, the time of the copy it refused, and why. */
+  refused?: [string, number, string][]
+  /** How far the server's clock was ahead of this device's at the last answer. */
+  offset?: number
 }
 
 function isTime(value: unknown): value is number {
@@ -57,14 +61,27 @@ function syncedOf(value: unknown): [string, number][] {
   )
 }
 
+function refusedOf(value: unknown): [string, number, string][] {
+  if (!Array.isArray(value)) return []
+  return value.filter(
+    (entry): entry is [string, number, string] =>
+      Array.isArray(entry) &&
+      typeof entry[0] === 'string' &&
+      isTime(entry[1]) &&
+      typeof entry[2] === 'string',
+  )
+}
+
 function syncStateOf(value: unknown): SavedSyncState | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { rev, changed, synced, loaded } = value as Record<string, unknown>
+  const { rev, changed, synced, loaded, refused, offset } = value as Record<string, unknown>
   return {
     rev: typeof rev === 'number' && Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
     changed: Array.isArray(changed) ? changed.filter((k): k is string => typeof k === 'string') : [],
     synced: syncedOf(synced),
     loaded: loaded === true,
+    refused: refusedOf(refused),
+    offset: isTime(offset) ? offset : 0,
   }
 }
 

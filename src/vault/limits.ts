@@ -155,7 +155,10 @@ export function recordsOverLimit(raw: unknown): RecordOverLimit[] {
 }
 
 /** The copy less the records named (a shallow copy; the input is left alone). */
-export function withoutRecords<T extends object>(raw: T, refused: readonly RecordOverLimit[]): T {
+export function withoutRecords<T extends object>(
+  raw: T,
+  refused: readonly Pick<RecordOverLimit, 'kind' | 'id'>[],
+): T {
   if (refused.length === 0) return raw
   const out: Record<string, unknown> = { ...(raw as Record<string, unknown>) }
   const byKind = new Map<string, Set<string>>()
