@@ -234,7 +234,8 @@ export class SyncEngine {
   update = (fn: VaultChange): void => {
     const before = this.#state.vault
     const deviceNow = this.#timers.now()
-    const stamped = restampEdits(before, stampEdits(before, fn(before)), deviceNow, this.#offset)
+    // Moved to the server's clock first: a clock behind stamps what `stampEdits` would only bump.
+    const stamped = stampEdits(before, restampEdits(before, fn(before), deviceNow, this.#offset))
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
     this.#keepVersions(removedNotes, before, vault, new Set())
     this.#noteWritten(before, vault)
@@ -532,11 +533,14 @@ export class SyncEngine {
     const whole = () => withoutRecords(withoutPausedNotes(vault, paused), [...held].map(recordOfKey))
     const sentAt = this.#timers.now()
     if (!syncWhole || !syncChanges) {
-      const answer = await this.#backend.sync(key, whole(), this.#clientId)
+      const { vault: answer, serverTime } = syncWhole
+        ? await syncWhole(key, whole(), this.#clientId)
+        : { vault: await this.#backend.sync(key, whole(), this.#clientId), serverTime: undefined }
       if (generation !== this.#generation) return false
       if (retried) this.#retryRefused = false
+      this.#learnClock(sentAt, serverTime)
       this.#noteRefused(vault, refusedRecords(answer), held, changes)
-      this.#receive(answer)
+      this.#receive(answer, undefined, serverTime)
       return true
     }
     if (this.#rev === undefined || this.#sendWhole) {
