@@ -297,7 +297,7 @@ export class SyncEngine {
     this.#sendWhole = false
   }
 
-  #saveSyncState(key: string, rev: number | undefined): void {
+  #saveSyncState(key: string, rev: number | undefined, leaving = false): void {
     const save = this.#store.saveSyncState
     if (!save) return
     const { synced, hasLoaded } = this.#state
@@ -309,7 +309,7 @@ export class SyncEngine {
       refused: [...this.#refused].map(([k, { at, reason }]) => [k, at, reason]),
       offset: this.#offset,
     }
-    this.#write(key, 'syncState', () => save.call(this.#store, key, state))
+    this.#write(key, 'syncState', () => save.call(this.#store, key, state, leaving))
   }
 
   /**
@@ -676,6 +676,7 @@ export class SyncEngine {
       this.#hidden = true
       // Reloads and closed tabs come through here: save and send now what waits for a timer.
       this.#flushSave()
+      this.#saveSyncState(this.#key, this.#savedRev, true)
       if (this.#state.syncState === 'pending' && !this.#state.syncRefused) this.#sync()
       return
     }
