@@ -170,7 +170,10 @@ export async function buildServer(
   })
 
   await compressAnswers(app)
-  syncRoutes(app, vaults, { offloadBytes: pool ? limits.offloadBytes : Infinity })
+  syncRoutes(app, vaults, {
+    offloadBytes: pool ? limits.offloadBytes : Infinity,
+    vaultBytes: settings.vaultBytes,
+  })
   // One count of open streams for both stream routes, so neither is a way around the limits.
   const slots = new StreamSlots(limits)
   const streams = eventStreams(app, { heartbeatMs: settings.heartbeatMs, headers, slots })

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { REVISION_HEADER, ROUTES, SERVER_TIME_HEADER, isRecord } from '../../src/protocol/index.ts'
+import {
+  REVISION_HEADER,
+  ROUTES,
+  SERVER_TIME_HEADER,
+  isRecord,
+  type ServerLimits,
+} from '../../src/protocol/index.ts'
 import { badRequest } from '../httpError.ts'
 import { jsonParser } from '../jsonBody.ts'
 import type { VaultSync } from '../vaultSync.ts'
@@ -19,7 +25,16 @@ class UnparsedBody {
  * POST /api/vault/{key}/changes: merge the records a device changed and answer those changed
  * after the revision it last received.
  */
-export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadBytes = Infinity } = {}): void {
+export function syncRoutes(
+  app: FastifyInstance,
+  vaults: VaultSync,
+  { offloadBytes = Infinity, vaultBytes }: { offloadBytes?: number; vaultBytes: number },
+): void {
+  // What a device may check before it sends a large copy (a restored backup).
+  app.get(ROUTES.limits, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send({ vaultBytes } satisfies ServerLimits),
+  )
+
   void app.register(async (scope) => {
     const parse = jsonParser(scope)
     scope.removeContentTypeParser('application/json')

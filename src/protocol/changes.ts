@@ -34,6 +34,16 @@ export interface RefusedRecord {
   reason: string
 }
 
+/** GET `ROUTES.limits`: the limits a server sets itself (the rest are the vault's own). */
+export interface ServerLimits {
+  /** Largest stored vault, in bytes of its JSON. */
+  vaultBytes: number
+}
+
+export function isServerLimits(value: unknown): value is ServerLimits {
+  return isRecord(value) && typeof value.vaultBytes === 'number' && value.vaultBytes > 0
+}
+
 /** Stream query parameter and value a subscriber adds to get `vault_changes` events. */
 export const STREAM_EVENTS_PARAM = 'events'
 export const STREAM_EVENTS_CHANGES = 'changes'

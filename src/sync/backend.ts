@@ -5,7 +5,9 @@ import {
   apiPaths,
   isChangesAnswer,
   isRecord,
+  isServerLimits,
   type ChangesAnswer,
+  type ServerLimits,
 } from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 import { EventConnection } from './eventConnection.ts'
@@ -55,6 +57,8 @@ export interface VaultBackend {
   presence(key: string, clientId: string, data: unknown): Promise<void>
   /** Follows the key's event stream; the returned function ends the subscription. */
   subscribe(key: string, clientId: string, callbacks: StreamCallbacks): () => void
+  /** The limits the server sets itself; nothing when it can't be asked. */
+  limits?(): Promise<ServerLimits | undefined>
 }
 
 export const SERVER_LABEL = 'this app’s server'
@@ -171,6 +175,17 @@ export function createServerBackend({
       if (!response.ok) throw new Error(`Download failed (HTTP ${response.status})`)
       const mime = response.headers.get('content-type') ?? 'application/octet-stream'
       return { bytes: new Uint8Array(await response.arrayBuffer()), mime }
+    },
+
+    async limits() {
+      try {
+        const response = await fetch(`${origin}${apiPaths.limits}`)
+        if (!response.ok) return undefined
+        const answer: unknown = await response.json()
+        return isServerLimits(answer) ? answer : undefined
+      } catch {
+        return undefined
+      }
     },
 
     async presence(key, clientId, data) {

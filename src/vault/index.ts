@@ -2,6 +2,7 @@ export * from './records.ts'
 export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
 export {
   TEXT_LIMITS,
+  beyondServerLimits,
   overRecordLimit,
   overTombstoneLimit,
   overVaultLimit,

@@ -227,6 +227,29 @@ export function overVaultCounts(
   return countsOver(count) ?? overVaultBytes(bytes, maxBytes)
 }
 
+const utf8 = new TextEncoder()
+const bytesOf = (value: unknown) => utf8.encode(JSON.stringify(value)).length
+
+/**
+ * What of `vault` a server keeping at most `maxBytes` per vault won't take, as it would say:
+ * the records over a limit, then the largest notes until the rest fits. For a check before a
+ * large copy is sent (a restored backup); the server's own answer has the last word.
+ */
+export function beyondServerLimits(vault: Vault, maxBytes: number): RecordOverLimit[] {
+  const refused = recordsOverLimit(vault)
+  const fit = withoutRecords(vault, refused)
+  let total = bytesOf(fit)
+  if (total <= maxBytes) return refused
+  const reason = overVaultBytes(total, maxBytes)!
+  const sized = fit.notes.map((note) => ({ note, bytes: bytesOf(note) })).sort((a, b) => b.bytes - a.bytes)
+  for (const { note, bytes } of sized) {
+    if (total <= maxBytes) break
+    total -= bytes + 1
+    refused.push({ kind: 'notes', id: note.id, reason })
+  }
+  return refused
+}
+
 function overVaultBytes(bytes: number, maxBytes: number): string | undefined {
   if (bytes > maxBytes) {
     const kb = (n: number) => `${grouped(Math.ceil(n / 1024))} KB`

@@ -75,7 +75,7 @@ describe('where a backup goes', () => {
 })
 
 describe('restoreBackupFile', () => {
-  function harness(current: Vault, saveFails = false) {
+  function harness(current: Vault, saveFails = false, vaultBytes?: number) {
     const saved = new Map<string, Vault>()
     const toasts: string[] = []
     const switched: string[] = []
@@ -100,6 +100,7 @@ describe('restoreBackupFile', () => {
         store,
         readFile: (file) => file.text(),
         now: () => NOW,
+        serverLimits: () => Promise.resolve(vaultBytes === undefined ? undefined : { vaultBytes }),
       })
     return { restore, saved, toasts, switched, open: () => open }
   }
@@ -125,6 +126,23 @@ describe('restoreBackupFile', () => {
     expect(h.switched).toEqual([OTHER])
     expect(h.toasts).toEqual(['Restored 2 notes'])
     expect(h.open().notes.map((n) => n.id)).toEqual(['idea_here'])
+  })
+
+  it('checks the server’s limits first and says which ideas won’t fit, restoring them on the device', async () => {
+    const h = harness(vault(ACTIVE, {}), false, 150_000)
+    const long = (id: string, title: string, size: number) => ({
+      ...note(id),
+      title,
+      content: 'x'.repeat(size),
+    })
+    const backup = vault(ACTIVE, {
+      notes: [long('idea_a', 'Atlas', 200_001), long('idea_b', 'Big', 190_000), long('idea_c', 'Small', 10)],
+    })
+    expect(await h.restore(backupFileText(backup))).toBeUndefined()
+    expect(h.toasts).toEqual([
+      'Restored 3 notes. Too large for this server, kept on this device only: “Atlas”, “Big”.',
+    ])
+    expect(h.open().notes).toHaveLength(3)
   })
 
   it('gives back the failure’s message, or the general one, and changes nothing', async () => {

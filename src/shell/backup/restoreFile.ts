@@ -1,7 +1,15 @@
+import type { ServerLimits } from '../../protocol/index.ts'
 import type { VaultStore } from '../../sync/index.ts'
-import type { Vault } from '../../vault/index.ts'
+import { beyondServerLimits, type Vault } from '../../vault/index.ts'
 import { readBackupText } from './backupFile.ts'
-import { restoreErrorText, restoredToast, restoreInto, restorePlan, storedForKey } from './restore.ts'
+import {
+  restoreErrorText,
+  restoredToast,
+  restoreInto,
+  restorePlan,
+  storedForKey,
+  wontFitText,
+} from './restore.ts'
 
 export interface RestoreFileInput {
   /** The open vault's key. */
@@ -13,15 +21,21 @@ export interface RestoreFileInput {
   store: VaultStore
   readFile(file: Blob): Promise<string>
   now(): number
+  /** The server's own limits, asked before the restore; nothing when it can't be reached. */
+  serverLimits?(): Promise<ServerLimits | undefined>
 }
 
 /**
  * Restores a chosen backup file: merged into the open vault when it is a backup of it, else
- * stored for its own key and opened. Gives back the text to show when it failed.
+ * stored for its own key and opened. The server's limits are checked first, and what won't fit
+ * is said (it stays on the device; everything else syncs). Gives back the text to show when it
+ * failed.
  */
 export async function restoreBackupFile(file: Blob, input: RestoreFileInput): Promise<string | undefined> {
   try {
     const plan = restorePlan(readBackupText(await input.readFile(file)), input.vaultKey, input.now())
+    const limits = await input.serverLimits?.()
+    const wontFit = limits && wontFitText(plan.backup, beyondServerLimits(plan.backup, limits.vaultBytes))
     if (plan.kind === 'merge') {
       input.update((vault) => restoreInto(vault, plan.backup, input.now()))
     } else {
@@ -29,7 +43,11 @@ export async function restoreBackupFile(file: Blob, input: RestoreFileInput): Pr
       await input.store.saveVault(plan.key, stored)
       input.switchVault(plan.key)
     }
-    input.notify(restoredToast(plan.backup.notes.length))
+    input.notify(
+      wontFit
+        ? `${restoredToast(plan.backup.notes.length)}. ${wontFit}`
+        : restoredToast(plan.backup.notes.length),
+    )
     return undefined
   } catch (error) {
     return restoreErrorText(error)
