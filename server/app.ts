@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { connectedMessage, feedPausedMessage } from '../src/protocol/index.ts'
 import { resolveConfig, type ServerConfig } from './config.ts'
 import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
@@ -116,7 +117,11 @@ export async function buildServer(
       : createLocalHub())
   // One database holds the vaults and their pictures: PostgreSQL when set, else the data folder's.
   const store = settings.databaseUrl
-    ? await openPostgresStore(settings.databaseUrl, { log: (message) => app.log.warn(message) })
+    ? await openPostgresStore(settings.databaseUrl, {
+        log: (message) => app.log.warn(message),
+        // Devices hear that changes can't be synced for now, and catch up once they can.
+        onOutage: (down) => hub.broadcast(down ? feedPausedMessage('database') : connectedMessage()),
+      })
     : openSqliteStore(settings.dataDir)
   const pictures = store
   const pool =

@@ -35,6 +35,11 @@ export interface EventHub {
   ): Promise<void>
   /** How many streams this process holds for the vault. */
   subscriberCount(vaultId: string): number
+  /**
+   * Sends `message` to every stream this process holds, of every vault: what one side of the
+   * server going or coming back means for all of them.
+   */
+  broadcast(message: string): void
   close(): Promise<void>
 }
 
@@ -77,6 +82,13 @@ export function createLocalHub(): EventHub {
 
     subscriberCount(vaultId) {
       return vaults.get(vaultId)?.size ?? 0
+    },
+
+    broadcast(message) {
+      const frame = eventFrame(message)
+      for (const subscribers of [...vaults.values()]) {
+        for (const subscriber of [...subscribers]) subscriber.send(frame)
+      }
     },
 
     async close() {

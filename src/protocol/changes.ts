@@ -25,6 +25,9 @@ export const SERVER_TIME_HEADER = 'x-quillmoor-time'
  */
 export const CLOCK_SLACK = 5 * 60_000
 
+/** Header of a 503 that says which side of the server is down (`database`). */
+export const SERVER_DOWN_HEADER = 'x-quillmoor-down'
+
 /** A record the server left out of a sync because it passes a limit; the rest was taken. */
 export interface RefusedRecord {
   /** The vault field holding it (`notes`, `projects`, …; `profile` with the empty id). */

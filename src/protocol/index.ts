@@ -6,9 +6,12 @@ export {
   VAULT_UPDATED_HEAD,
   VAULT_UPDATED_TAIL,
   connectedMessage,
+  downSideOf,
+  feedPausedMessage,
   isStreamMessage,
   presenceMessage,
   readStreamMessage,
+  type ServerDown,
   type StreamMessage,
   type StreamMessageType,
 } from './messages.ts'
@@ -23,6 +26,7 @@ export {
 export {
   CLOCK_SLACK,
   REVISION_HEADER,
+  SERVER_DOWN_HEADER,
   SERVER_TIME_HEADER,
   STREAM_EVENTS_CHANGES,
   STREAM_EVENTS_PARAM,

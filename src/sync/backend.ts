@@ -1,12 +1,14 @@
 import { platformFetch, type EventStreamOpener, type Fetch, type Timers } from '../platform/index.ts'
 import {
   REVISION_HEADER,
+  SERVER_DOWN_HEADER,
   SERVER_TIME_HEADER,
   apiPaths,
   isChangesAnswer,
   isRecord,
   isServerLimits,
   type ChangesAnswer,
+  type ServerDown,
   type ServerLimits,
 } from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
@@ -79,6 +81,19 @@ export class SyncRefusedError extends Error {
   }
 }
 
+/** The server answered, but one of its sides is down (its database): nothing to fix here. */
+export class ServerDownError extends Error {
+  readonly down: ServerDown
+
+  constructor(status: number, down: ServerDown) {
+    super(
+      `Sync failed (HTTP ${status}): the server can’t reach its ${down === 'database' ? 'database' : 'other processes'}`,
+    )
+    this.name = 'ServerDownError'
+    this.down = down
+  }
+}
+
 /** The server's plain-words `error` of a refusal, when it gave one. */
 async function refusalOf(response: Response): Promise<string | undefined> {
   if (response.status < 400 || response.status >= 500 || response.status === 408 || response.status === 429) {
@@ -130,6 +145,9 @@ export function createServerBackend({
     if (!response.ok) {
       const reason = await refusalOf(response)
       if (reason !== undefined && response.status === 413) throw new SyncRefusedError(response.status, reason)
+      if (response.status === 503 && response.headers.get(SERVER_DOWN_HEADER) === 'database') {
+        throw new ServerDownError(response.status, 'database')
+      }
       throw new Error(`Sync failed (HTTP ${response.status})`)
     }
     return response

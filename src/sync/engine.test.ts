@@ -9,7 +9,9 @@ import {
   setPending,
   type Vault,
 } from '../vault/index.ts'
-import { RETRY_DELAY, SYNC_FAILED_LOG, SyncEngine } from './engine.ts'
+import { ServerDownError } from './backend.ts'
+import { POLL_INTERVAL, RETRY_DELAY, SYNC_FAILED_LOG, SyncEngine } from './engine.ts'
+import { syncLine } from './syncLine.ts'
 import { itemSyncState } from './syncState.ts'
 import { fakeBackend, fakeSignals, putNote, testNote, type BackendDouble } from './testDoubles.ts'
 
@@ -267,6 +269,35 @@ describe('event stream', () => {
     ).toEqual(['mine', 'theirs'])
     expect(state().synced).toEqual(new Map([['theirs', 50]]))
     expect(isPending(KEY)).toBe(true)
+  })
+
+  it('knows its feed is broken while the server says so, polls meanwhile, and catches up once it is back', async () => {
+    const { backend, state } = await synced()
+    const { onLive, onFeedPaused } = backend.stream().callbacks
+    onLive(true)
+    onFeedPaused!('events')
+    expect(state()).toMatchObject({ isLive: true, feedPaused: true, serverDown: 'events' })
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe('Live updates paused')
+    vi.advanceTimersByTime(POLL_INTERVAL)
+    expect(backend.calls).toHaveLength(2)
+    await echo(backend, 1)
+
+    onLive(true)
+    expect(state()).toMatchObject({ feedPaused: false, serverDown: undefined })
+    expect(backend.calls).toHaveLength(3)
+  })
+
+  it('says the database is down when the server answers so, until a sync is answered', async () => {
+    const { engine, backend, state } = await synced()
+    engine.update(putNote('idea_a'))
+    vi.advanceTimersByTime(400)
+    await backend.calls[1]!.fail(new ServerDownError(503, 'database'))
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe(
+      'The server can’t reach its database',
+    )
+    vi.advanceTimersByTime(RETRY_DELAY)
+    await echo(backend, 2)
+    expect(state()).toMatchObject({ syncState: 'synced', serverDown: undefined })
   })
 
   it('syncs when told of a change without a copy', async () => {

@@ -18,8 +18,8 @@ import {
   withoutRecords,
   type Vault,
 } from '../vault/index.ts'
-import { refusedRecords, type ChangesEvent, type RefusedRecord } from '../protocol/index.ts'
-import { SyncRefusedError, type VaultBackend } from './backend.ts'
+import { refusedRecords, type ChangesEvent, type RefusedRecord, type ServerDown } from '../protocol/index.ts'
+import { ServerDownError, SyncRefusedError, type VaultBackend } from './backend.ts'
 import {
   changedRecords,
   noteOfKey,
@@ -56,6 +56,13 @@ export interface VaultSyncSnapshot {
   /** Why the last write of the device copy failed, until one succeeds. */
   readonly saveFailed: string | undefined
   readonly isLive: boolean
+  /**
+   * The stream is open but the server said it can't pass every change on for now (a side of it
+   * is down); changes may be missed until it says `connected` again.
+   */
+  readonly feedPaused: boolean
+  /** The side of the server that is down, as its last answer or its stream said. */
+  readonly serverDown: ServerDown | undefined
   /** Time of the last copy received from the server. */
   readonly lastSyncedAt: number | undefined
   /** A sync has completed since this key was opened. */
@@ -275,6 +282,8 @@ export class SyncEngine {
       syncRefused: undefined,
       saveFailed: undefined,
       isLive: false,
+      feedPaused: false,
+      serverDown: undefined,
       lastSyncedAt: undefined,
       // What the last run learnt holds until this run's first answer: the dots and the empty
       // list are right from the first paint, offline too.
@@ -494,6 +503,8 @@ export class SyncEngine {
         hasLoaded: true,
         syncError: undefined,
         syncRefused: undefined,
+        // Answered: the database is reachable again, whatever the feed said.
+        ...(this.#state.serverDown === 'database' ? { serverDown: undefined } : {}),
         ...(finished ? { syncState: 'synced' } : {}),
       })
       // Kept with the device copy, so an offline start knows this vault came from the server.
@@ -509,7 +520,11 @@ export class SyncEngine {
         return
       }
       console.warn(SYNC_FAILED_LOG, error)
-      this.#set({ syncError: messageOf(error), syncState: this.#signals.isOnline() ? 'error' : 'offline' })
+      this.#set({
+        syncError: messageOf(error),
+        syncState: this.#signals.isOnline() ? 'error' : 'offline',
+        serverDown: error instanceof ServerDownError ? error.down : undefined,
+      })
       this.#cancelSyncTimer()
       this.#cancelSyncTimer = this.#timers.after(RETRY_DELAY, this.#sync)
     }
@@ -639,12 +654,21 @@ export class SyncEngine {
         if (!current()) return
         if (live) {
           connects += 1
-          if (!this.#state.isLive) this.#set({ isLive: true })
-          // Catch up on what was sent while the stream was down.
+          if (!this.#state.isLive || this.#state.feedPaused) {
+            this.#set({
+              isLive: true,
+              feedPaused: false,
+              ...(this.#state.feedPaused ? { serverDown: undefined } : {}),
+            })
+          }
+          // Catch up on what was sent while the stream (or the server's feed) was down.
           if (connects > 1) this.#sync()
         } else if (this.#state.isLive) {
-          this.#set({ isLive: false })
+          this.#set({ isLive: false, feedPaused: false })
         }
+      },
+      onFeedPaused: (down) => {
+        if (current()) this.#set({ feedPaused: true, serverDown: down })
       },
       onChanged: () => {
         if (current()) this.#sync()
@@ -668,7 +692,8 @@ export class SyncEngine {
     }
 
   #poll = (): void => {
-    if (!this.#state.isLive && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()
+    const { isLive, feedPaused } = this.#state
+    if ((!isLive || feedPaused) && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()
   }
 
   #onDeviceEvent = (event: DeviceEvent): void => {

@@ -1,3 +1,4 @@
+import type { ServerDown } from '../protocol/index.ts'
 import { refusedLine } from './refusalAdvice.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 
@@ -17,7 +18,14 @@ export interface SyncTrouble {
   saveFailed?: string | undefined
   /** Records the server left out, each past a limit; the rest syncs. */
   refused?: ReadonlyMap<string, RefusedMark> | undefined
+  /** The stream is open, but the server can't pass every change on for now. */
+  feedPaused?: boolean | undefined
+  /** The side of the server that is down. */
+  serverDown?: ServerDown | undefined
 }
+
+export const DATABASE_DOWN_LINE = 'The server can’t reach its database'
+export const FEED_PAUSED_LINE = 'Live updates paused'
 
 /** The line under the sidebar and in Settings that says how syncing goes. */
 export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTrouble = {}): SyncLine {
@@ -30,8 +38,15 @@ export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTro
       color: 'danger',
     }
   }
+  if (syncState !== 'offline' && trouble.serverDown === 'database') {
+    // The server answers: it is its database that is out of reach, for every device.
+    if (syncState === 'error' || trouble.feedPaused) return { text: DATABASE_DOWN_LINE, color: 'danger' }
+  }
   if (trouble.refused?.size && syncState !== 'offline' && syncState !== 'error') {
     return { text: refusedLine(trouble.refused), color: 'danger' }
+  }
+  if (trouble.feedPaused && isLive && syncState !== 'offline' && syncState !== 'error') {
+    return { text: FEED_PAUSED_LINE, color: 'warning' }
   }
   switch (syncState) {
     case 'offline':
