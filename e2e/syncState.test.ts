@@ -11,6 +11,7 @@ const WIDE = { width: 1280, height: 900 }
 const DAY = 24 * 3600_000
 const keyOf = (page: Page) => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
 const syncLine = (page: Page) => page.getByRole('navigation', { name: 'Sidebar' }).locator('.sidebar-sync')
+const phoneLine = (page: Page) => page.locator('.phone-sync')
 const row = (page: Page, title: string) => page.locator('.qm-idea-row', { hasText: title })
 const dotOf = (page: Page, title: string) =>
   row(page, title).locator('.qm-sync-dot').getAttribute('aria-label')
@@ -50,6 +51,8 @@ describe('the state a start shows', () => {
     const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await open(context, env.app.origin)
     await page.getByText('No ideas yet').waitFor()
+    // The phone says how syncing goes, in the sidebar's words.
+    await expect.poll(() => phoneLine(page).textContent()).toBe('Synced · live')
     // The first sync has been kept with the device copy.
     await expect
       .poll(async () => (await readDeviceEntry<{ loaded?: boolean }>(page, 'quillmoor_sync_state_'))?.loaded)
@@ -60,6 +63,9 @@ describe('the state a start shows', () => {
     expect(await page.getByText('Loading…').count()).toBe(0)
     await page.getByRole('button', { name: 'New idea' }).first().click()
     await page.locator('.idea-screen').getByRole('textbox', { name: 'Title', exact: true }).waitFor()
+    await page.goBack()
+    await context.setOffline(true)
+    await expect.poll(() => phoneLine(page).textContent()).toBe('Offline — saved on this device')
     await context.close()
   })
 })
