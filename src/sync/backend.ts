@@ -1,4 +1,11 @@
-import { platformFetch, type EventStreamOpener, type Fetch, type Timers } from '../platform/index.ts'
+import {
+  deviceSignals,
+  platformFetch,
+  type DeviceSignals,
+  type EventStreamOpener,
+  type Fetch,
+  type Timers,
+} from '../platform/index.ts'
 import {
   REVISION_HEADER,
   SERVER_DOWN_HEADER,
@@ -123,6 +130,8 @@ export interface ServerBackendOptions {
   openStream?: EventStreamOpener
   /** Clock for the shared connection's reconnects. */
   timers?: Timers
+  /** The page's visibility, for the shared connection to let go while hidden. */
+  signals?: DeviceSignals
 }
 
 const postJson = (body: unknown): RequestInit => ({
@@ -136,6 +145,7 @@ export function createServerBackend({
   fetch = platformFetch,
   openStream,
   timers,
+  signals = deviceSignals,
 }: ServerBackendOptions = {}): VaultBackend {
   let shared: EventConnection | undefined
   const fileUrl = (key: string, id: string) => `${origin}${apiPaths.file(key, id)}`
@@ -217,7 +227,7 @@ export function createServerBackend({
 
     subscribe(key, clientId, callbacks) {
       if (!openStream) {
-        shared ??= new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers })
+        shared ??= new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers, signals })
         return shared.subscribe(key, clientId, callbacks)
       }
       const url = `${origin}${apiPaths.stream(key, clientId, callbacks.onChanges !== undefined)}`

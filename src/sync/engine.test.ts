@@ -287,6 +287,17 @@ describe('event stream', () => {
     expect(backend.calls).toHaveLength(3)
   })
 
+  it('says so when its stream can’t be opened, and polls until it can', async () => {
+    const { backend, state } = await synced()
+    backend.stream().callbacks.onUnavailable!()
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe('Live updates paused')
+    vi.advanceTimersByTime(POLL_INTERVAL)
+    expect(backend.calls).toHaveLength(2)
+    await echo(backend, 1)
+    backend.stream().callbacks.onLive(true)
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe('Synced · live')
+  })
+
   it('says the database is down when the server answers so, until a sync is answered', async () => {
     const { engine, backend, state } = await synced()
     engine.update(putNote('idea_a'))

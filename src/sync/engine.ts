@@ -63,6 +63,8 @@ export interface VaultSyncSnapshot {
   readonly feedPaused: boolean
   /** The side of the server that is down, as its last answer or its stream said. */
   readonly serverDown: ServerDown | undefined
+  /** The event stream can't be opened for now (refused, or it never connected): polling instead. */
+  readonly streamUnavailable: boolean
   /** Time of the last copy received from the server. */
   readonly lastSyncedAt: number | undefined
   /** A sync has completed since this key was opened. */
@@ -284,6 +286,7 @@ export class SyncEngine {
       isLive: false,
       feedPaused: false,
       serverDown: undefined,
+      streamUnavailable: false,
       lastSyncedAt: undefined,
       // What the last run learnt holds until this run's first answer: the dots and the empty
       // list are right from the first paint, offline too.
@@ -658,6 +661,7 @@ export class SyncEngine {
             this.#set({
               isLive: true,
               feedPaused: false,
+              streamUnavailable: false,
               ...(this.#state.feedPaused ? { serverDown: undefined } : {}),
             })
           }
@@ -669,6 +673,9 @@ export class SyncEngine {
       },
       onFeedPaused: (down) => {
         if (current()) this.#set({ feedPaused: true, serverDown: down })
+      },
+      onUnavailable: () => {
+        if (current() && !this.#state.streamUnavailable) this.#set({ streamUnavailable: true })
       },
       onChanged: () => {
         if (current()) this.#sync()

@@ -20,6 +20,8 @@ export interface StreamCallbacks {
   onPresence?(data: unknown): void
   /** The server can't pass every change on for now; a `connected` (`onLive`) ends it. */
   onFeedPaused?(down: ServerDown): void
+  /** The stream can't be opened for now (refused, or it never connected); it keeps trying. */
+  onUnavailable?(): void
 }
 
 /** Enough shape for a merge: an object with a note list. */

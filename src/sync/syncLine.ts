@@ -22,6 +22,8 @@ export interface SyncTrouble {
   feedPaused?: boolean | undefined
   /** The side of the server that is down. */
   serverDown?: ServerDown | undefined
+  /** The event stream can't be opened for now; changes come by polling. */
+  streamUnavailable?: boolean | undefined
 }
 
 export const DATABASE_DOWN_LINE = 'The server can’t reach its database'
@@ -45,7 +47,8 @@ export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTro
   if (trouble.refused?.size && syncState !== 'offline' && syncState !== 'error') {
     return { text: refusedLine(trouble.refused), color: 'danger' }
   }
-  if (trouble.feedPaused && isLive && syncState !== 'offline' && syncState !== 'error') {
+  const paused = (trouble.feedPaused && isLive) || (trouble.streamUnavailable && !isLive)
+  if (paused && syncState !== 'offline' && syncState !== 'error') {
     return { text: FEED_PAUSED_LINE, color: 'warning' }
   }
   switch (syncState) {
