@@ -1,18 +1,6 @@
-import { LIMITS, overVaultCounts, type CountedField, type RecordOverLimit } from '../../src/vault/index.ts'
+import { COUNTED_KINDS, LIMITS, overVaultCounts, type RecordOverLimit } from '../../src/vault/index.ts'
 import type { RecordKind } from './recordKinds.ts'
 import { recordBytes, type PreparedWrite, type RecordSet } from './recordSet.ts'
-
-const COUNTED_KINDS = [
-  'notes',
-  'connections',
-  'projects',
-  'tasks',
-  'todoLists',
-  'todos',
-  'shares',
-  'projectShares',
-  'devices',
-] as const satisfies readonly (CountedField & RecordKind)[]
 
 const createdOf = (value: unknown) => (value as { createdAt?: number }).createdAt ?? 0
 

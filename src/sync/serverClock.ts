@@ -1,5 +1,5 @@
 import { CLOCK_SLACK } from '../protocol/index.ts'
-import type { Tombstones, Vault } from '../vault/index.ts'
+import { STAMPED_KINDS, type Tombstones, type Vault } from '../vault/index.ts'
 import { recordKey, type ChangedKind } from './changedRecords.ts'
 
 /** A device clock off by less than this is left alone: requests take about that long anyway. */
@@ -8,16 +8,7 @@ export const CLOCK_TOLERANCE = 1_000
 /** Edits are stamped "now" by the device; a time this close to its clock is taken for one. */
 const NOW_WINDOW = 60_000
 
-const STAMPED = [
-  'notes',
-  'projects',
-  'tasks',
-  'todoLists',
-  'todos',
-  'shares',
-  'projectShares',
-  'devices',
-] as const satisfies readonly ChangedKind[]
+const STAMPED = STAMPED_KINDS
 
 type Stamped = { id: string; updatedAt?: number }
 

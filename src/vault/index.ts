@@ -1,6 +1,7 @@
 export * from './records.ts'
 export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
 export {
+  COUNTED_KINDS,
   TEXT_LIMITS,
   beyondServerLimits,
   overRecordLimit,
@@ -47,7 +48,7 @@ export { replaces } from './contentOrder.ts'
 export { TOMBSTONE_TTL, mergeTombstones, mergeById, newerOf } from './mergeById.ts'
 export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
 export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'
-export { stampEdits, laterSyncedTimes } from './stampEdits.ts'
+export { STAMPED_KINDS, stampEdits, laterSyncedTimes } from './stampEdits.ts'
 export {
   DEVICE_ID_KEY,
   DEVICE_REFRESH,

@@ -197,6 +197,9 @@ function countOver(vault: Record<string, unknown>): string | undefined {
 /** Counted collections, and `tombstones`, as a vault's limits name them. */
 export type CountedField = (typeof COUNTED)[number][0] | 'tombstones'
 
+/** The vault's lists a vault holds a limited count of. */
+export const COUNTED_KINDS = COUNTED.map(([field]) => field)
+
 function countsOver(count: (field: CountedField) => number): string | undefined {
   for (const [field, name] of COUNTED) {
     const n = count(field)
