@@ -101,6 +101,7 @@ describe('restoreBackupFile', () => {
         readFile: (file) => file.text(),
         now: () => NOW,
         serverLimits: () => Promise.resolve(vaultBytes === undefined ? undefined : { vaultBytes }),
+        current: () => open,
       })
     return { restore, saved, toasts, switched, open: () => open }
   }
@@ -129,12 +130,13 @@ describe('restoreBackupFile', () => {
   })
 
   it('checks the server’s limits first and says which ideas won’t fit, restoring them on the device', async () => {
-    const h = harness(vault(ACTIVE, {}), false, 150_000)
     const long = (id: string, title: string, size: number) => ({
       ...note(id),
       title,
       content: 'x'.repeat(size),
     })
+    // The device's own idea and the backup's fit alone; together they pass the limit.
+    const h = harness(vault(ACTIVE, { notes: [long('idea_d', 'Mine', 100_000)] }), false, 250_000)
     const backup = vault(ACTIVE, {
       notes: [long('idea_a', 'Atlas', 200_001), long('idea_b', 'Big', 190_000), long('idea_c', 'Small', 10)],
     })
@@ -142,7 +144,7 @@ describe('restoreBackupFile', () => {
     expect(h.toasts).toEqual([
       'Restored 3 notes. Too large for this server, kept on this device only: “Atlas”, “Big”.',
     ])
-    expect(h.open().notes).toHaveLength(3)
+    expect(h.open().notes).toHaveLength(4)
   })
 
   it('gives back the failure’s message, or the general one, and changes nothing', async () => {

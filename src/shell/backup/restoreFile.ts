@@ -23,6 +23,8 @@ export interface RestoreFileInput {
   now(): number
   /** The server's own limits, asked before the restore; nothing when it can't be reached. */
   serverLimits?(): Promise<ServerLimits | undefined>
+  /** The open vault as it is now, which a backup of it is merged into. */
+  current?(): Vault
 }
 
 /**
@@ -35,7 +37,12 @@ export async function restoreBackupFile(file: Blob, input: RestoreFileInput): Pr
   try {
     const plan = restorePlan(readBackupText(await input.readFile(file)), input.vaultKey, input.now())
     const limits = await input.serverLimits?.()
-    const wontFit = limits && wontFitText(plan.backup, beyondServerLimits(plan.backup, limits.vaultBytes))
+    // What the server would hold afterwards: the open vault with the backup merged in, or the backup.
+    const after =
+      plan.kind === 'merge' && input.current
+        ? restoreInto(input.current(), plan.backup, input.now())
+        : plan.backup
+    const wontFit = limits && wontFitText(after, beyondServerLimits(after, limits.vaultBytes))
     if (plan.kind === 'merge') {
       input.update((vault) => restoreInto(vault, plan.backup, input.now()))
     } else {
