@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { emptyVault } from '../src/vault/index.ts'
 import { postSync } from '../server/testing/testServer.ts'
-import { startApp, usingApp } from './harness.ts'
+import { usingApp } from './harness.ts'
 import { readStoredVault, storedNote, storeVault } from './vaults.ts'
 
 const env = usingApp()
@@ -50,42 +49,6 @@ describe('the device copy', () => {
     await expect.poll(() => footer(again).textContent(), { timeout: 10_000 }).toBe('61 ideas')
     expect(await again.locator('.qm-idea-row__title').allTextContents()).toContain('Written offline')
     await context.close()
-  })
-
-  it('says so when the server refuses the vault as too large, and doesn’t retry every 5 s', async () => {
-    // A server that keeps a few long notes at most, far below what one request may carry.
-    const app = await startApp({ vaultBytes: 600_000 })
-    const context = await env.browser.newContext({ viewport: WIDE })
-    const page = await context.newPage()
-    await page.goto(app.origin)
-    await page.locator('.app').waitFor()
-    const key = await keyOf(page)
-    const content = 'a'.repeat(150_000)
-    await storeVault(
-      page,
-      key,
-      Array.from({ length: 5 }, (_, i) => storedNote(`idea_${i}`, `Note ${i}`, { content })),
-    )
-    const syncs: number[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/sync')) syncs.push(Date.now())
-    })
-    await page.reload()
-    await expect
-      .poll(() => syncLine(page).textContent())
-      .toMatch(/^Not synced — the server refused it: too large: the vault would take [\d,]+ KB/)
-    const refusedAt = syncs.length
-    await page.getByRole('button', { name: 'Settings' }).first().click()
-    await expect
-      .poll(() => page.getByRole('dialog', { name: 'Settings' }).textContent())
-      .toContain('Not synced — the server refused it')
-    // Long enough for two retries of a failure that might pass by itself.
-    await page.waitForTimeout(11_000)
-    expect(syncs.length).toBe(refusedAt)
-    // The server still holds nothing of it.
-    expect((await postSync(app.origin, key, emptyVault(key))).body.notes).toEqual([])
-    await context.close()
-    await app.close()
   })
 })
 

@@ -31,8 +31,13 @@ export async function storeVault(page: Page, key: string, notes: Note[]) {
 export function readStoredVault<T = { notes: Note[]; tombstones: Record<string, number> }>(
   page: Page,
 ): Promise<T | undefined> {
+  return readDeviceEntry<T>(page, 'quillmoor_vault_data_')
+}
+
+/** What the app keeps in IndexedDB under `prefix` and the active key, or nothing. */
+export function readDeviceEntry<T>(page: Page, prefix: string): Promise<T | undefined> {
   return page.evaluate(
-    () =>
+    (prefix) =>
       new Promise<T | undefined>((resolve, reject) => {
         const key = localStorage.getItem('quillmoor_active_vault_key')
         const open = indexedDB.open('quillmoor')
@@ -43,7 +48,7 @@ export function readStoredVault<T = { notes: Note[]; tombstones: Record<string, 
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('entries')) return resolve(undefined)
-          const get = db.transaction('entries').objectStore('entries').get(`quillmoor_vault_data_${key}`)
+          const get = db.transaction('entries').objectStore('entries').get(`${prefix}${key}`)
           get.onsuccess = () => {
             resolve(get.result as T | undefined)
             db.close()
@@ -51,5 +56,6 @@ export function readStoredVault<T = { notes: Note[]; tombstones: Record<string, 
           get.onerror = () => reject(get.error)
         }
       }),
+    prefix,
   )
 }

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { connectedMessage, feedPausedMessage } from '../src/protocol/index.ts'
 import { resolveConfig, type ServerConfig } from './config.ts'
 import { createLocalHub, type EventHub } from './hub.ts'
 import { HttpError } from './httpError.ts'
@@ -122,9 +123,15 @@ export async function buildServer(
   // Keys such as `__proto__` are dropped while parsing, so no body can reach a prototype.
   readJsonBodies(app)
 
+  // Set once the hub is there: an outage noticed while starting has no streams to tell.
+  let tellOutage = (_down: boolean) => {}
   // One database holds the vaults and their pictures: PostgreSQL when set, else the data folder's.
   const store = settings.databaseUrl
-    ? await openPostgresStore(settings.databaseUrl, { log: (message) => app.log.warn(message) })
+    ? await openPostgresStore(settings.databaseUrl, {
+        log: (message) => app.log.warn(message),
+        // Devices hear that changes can't be synced for now, and catch up once they can.
+        onOutage: (down) => tellOutage(down),
+      })
     : openSqliteStore(settings.dataDir)
   let secret: string
   try {
@@ -150,6 +157,7 @@ export async function buildServer(
             events.of?.(key, audience, notice) ?? Promise.resolve(undefined),
         })
       : createLocalHub())
+  tellOutage = (down) => hub.broadcast(down ? feedPausedMessage('database') : connectedMessage())
   const pictures = store
   app.log.info(
     {
@@ -250,7 +258,10 @@ export async function buildServer(
 
   await compressAnswers(app)
   healthRoutes(app, { parts, log: (message) => app.log.warn(message) })
-  syncRoutes(app, vaults, { offloadBytes: pool ? limits.offloadBytes : Infinity })
+  syncRoutes(app, vaults, {
+    offloadBytes: pool ? limits.offloadBytes : Infinity,
+    vaultBytes: settings.vaultBytes,
+  })
   // One count of open streams for both stream routes, so neither is a way around the limits.
   const slots = new StreamSlots(limits)
   const streams = eventStreams(app, { heartbeatMs: settings.heartbeatMs, headers, slots })

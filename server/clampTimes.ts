@@ -1,7 +1,7 @@
+import { CLOCK_SLACK } from '../src/protocol/index.ts'
 import type { Vault } from '../src/vault/index.ts'
 
-/** How far ahead of the server's clock a device's time may be before it is taken for a wrong clock. */
-export const CLOCK_SLACK = 5 * 60_000
+export { CLOCK_SLACK }
 
 /** The fields of any record that hold times; `order` and counts are not among them. */
 const TIME_FIELDS = new Set(['updatedAt', 'createdAt', 'firstSeen', 'lastSeen', 'at', 'joinedAt', 'seenAt'])

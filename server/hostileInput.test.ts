@@ -161,13 +161,17 @@ describe('hostile requests', () => {
     await stillServes()
   })
 
-  it('refuses a text over its limit, naming it, and reads strangely nested fields as empty', async () => {
+  it('leaves out a text over its limit, naming it, and reads strangely nested fields as empty', async () => {
     const long = await send({
       payload: `{"vault":{"updatedAt":1,"notes":[{"id":"idea_big","title":"${'t'.repeat(1_000_000)}"}]}}`,
     })
-    expect(long.statusCode).toBe(413)
-    expect(long.json()).toEqual({
-      error: expect.stringMatching(/note idea_big: title has 1,000,000 characters/),
+    expect(long.statusCode).toBe(200)
+    const answer = long.json<{ notes: { id: string }[]; refused: unknown[] }>()
+    expect(answer.notes.map((n) => n.id)).not.toContain('idea_big')
+    expect(answer).toMatchObject({
+      refused: [
+        { kind: 'notes', id: 'idea_big', reason: expect.stringMatching(/title has 1,000,000 characters/) },
+      ],
     })
 
     const payload = `{"vault":{"updatedAt":1,"notes":[{"id":"idea_big","tags":${nested(50_000, '"x"')},"summary":${nested(50_000)}}]}}`

@@ -17,6 +17,14 @@ export function badRequest(message: string): HttpError {
 }
 
 /** A refusal that clears by itself: the caller is told how many whole seconds to wait. */
-export function retryLater(statusCode: 429 | 503, message: string, seconds: number): HttpError {
-  return new HttpError(statusCode, message, { 'retry-after': String(Math.max(1, Math.ceil(seconds))) })
+export function retryLater(
+  statusCode: 429 | 503,
+  message: string,
+  seconds: number,
+  headers: Record<string, string> = {},
+): HttpError {
+  return new HttpError(statusCode, message, {
+    ...headers,
+    'retry-after': String(Math.max(1, Math.ceil(seconds))),
+  })
 }

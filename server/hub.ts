@@ -45,6 +45,11 @@ export interface EventHub {
   subscriberCount(vaultId: string): number
   /** Resolves when events reach the other processes (at once for the in-process hub); rejects, saying why, when they can't. */
   ping(): Promise<void>
+  /**
+   * Sends `message` to every stream this process holds, of every vault: what one side of the
+   * server going or coming back means for all of them.
+   */
+  broadcast(message: string): void
   close(): Promise<void>
 }
 
@@ -97,6 +102,12 @@ export function createLocalHub(): EventHub & { keyOf(vaultId: string): string | 
     },
 
     ping: () => DONE,
+    broadcast(message) {
+      const frame = eventFrame(message)
+      for (const subscribers of [...vaults.values()]) {
+        for (const subscriber of [...subscribers]) subscriber.send(frame)
+      }
+    },
 
     async close() {
       vaults.clear()

@@ -17,16 +17,26 @@ const fetchStored = async () => (await postSync(server.origin, KEY, emptyVault(K
 const notesOf = (vault: Record<string, unknown>) =>
   vault.notes as { id: string; content: string; updatedAt: number }[]
 
+const refusedOf = (vault: Record<string, unknown>) =>
+  (vault.refused ?? []) as { kind: string; id: string; reason: string }[]
+
 describe('records over a limit are refused, never cut', () => {
-  it('answers 413 naming the note and its field, and stores nothing of that request', async () => {
+  it('takes the rest of the copy and names the note over its limit, storing none of it', async () => {
     await postSync(server.origin, KEY, { notes: [note('idea_kept', 10)] })
     const long = 'x'.repeat(250_007)
     const { status, body } = await postSync(server.origin, KEY, {
       notes: [note('idea_long', 20, { content: long }), note('idea_other', 20)],
     })
-    expect(status).toBe(413)
-    expect(body.error).toMatch(/idea_long: content has 250,007 characters; at most 200,000/)
-    expect(noteIds(await fetchStored())).toEqual(['idea_kept'])
+    expect(status).toBe(200)
+    expect(refusedOf(body)).toEqual([
+      {
+        kind: 'notes',
+        id: 'idea_long',
+        reason: expect.stringMatching(/idea_long: content has 250,007 characters; at most 200,000/),
+      },
+    ])
+    expect(noteIds(await fetchStored()).sort()).toEqual(['idea_kept', 'idea_other'])
+    expect(refusedOf(await fetchStored())).toEqual([])
   })
 
   it('counts characters, so 200,000 emoji pass whole and come back whole', async () => {
@@ -43,20 +53,25 @@ describe('limits hold for the stored vault, not per request', () => {
   const batch = (from: number, at: number) =>
     Array.from({ length: 2_500 }, (_, i) => note(`idea_${from + i}`, at + i))
 
-  it('refuses a sync whose merge would pass the note count, and keeps serving the stored notes', async () => {
+  it('refuses only the new notes past the note count, and takes an edit sent with them', async () => {
     expect((await postSync(server.origin, KEY, { notes: batch(0, 1_000) })).status).toBe(200)
     expect((await postSync(server.origin, KEY, { notes: batch(2_500, 5_000) })).status).toBe(200)
-    const third = await postSync(server.origin, KEY, { notes: batch(5_000, 10_000) })
-    expect(third.status).toBe(413)
-    expect(third.body.error).toMatch(/7,500 notes; a vault holds at most 5,000/)
-
-    // The oldest note can still be edited, and the edit is applied.
-    const edited = await postSync(server.origin, KEY, {
-      notes: [note('idea_0', 50_000, { title: 'edited' })],
+    const third = await postSync(server.origin, KEY, {
+      notes: [note('idea_0', 50_000, { title: 'edited' }), note('idea_5001st', 60_000)],
     })
-    expect(edited.status).toBe(200)
+    expect(third.status).toBe(200)
+    expect(refusedOf(third.body)).toEqual([
+      { kind: 'notes', id: 'idea_5001st', reason: '5,001 notes; a vault holds at most 5,000' },
+    ])
+    expect(notesOf(third.body).find((n) => n.id === 'idea_0')).toMatchObject({ title: 'edited' })
     expect(notesOf(await fetchStored())).toHaveLength(5_000)
-    expect(notesOf(edited.body).find((n) => n.id === 'idea_0')).toMatchObject({ title: 'edited' })
+
+    // A whole batch past the count: each new one is named, and the stored notes stay.
+    const fourth = await postSync(server.origin, KEY, { notes: batch(5_000, 10_000) })
+    expect(fourth.status).toBe(200)
+    expect(refusedOf(fourth.body)).toHaveLength(2_500)
+    expect(refusedOf(fourth.body)[0]!.reason).toBe('7,500 notes; a vault holds at most 5,000')
+    expect(notesOf(await fetchStored())).toHaveLength(5_000)
   })
 
   it('refuses the deletion past the tombstone limit instead of answering 200 and dropping it', async () => {
@@ -68,15 +83,42 @@ describe('limits hold for the stored vault, not per request', () => {
     expect(next.body.error).toMatch(/20,001 deletions/)
   })
 
-  it('refuses a merged vault larger than the stored-vault limit, well within one request', async () => {
+  it('leaves out just enough notes for a merged vault past the stored-vault limit, and names them', async () => {
     const content = 'y'.repeat(190_000)
     const notes = (from: number) =>
       Array.from({ length: 12 }, (_, i) => note(`idea_${from + i}`, 10, { content }))
     expect((await postSync(server.origin, KEY, { notes: notes(0) })).status).toBe(200)
-    const second = await postSync(server.origin, KEY, { notes: notes(100) })
-    expect(second.status).toBe(413)
-    expect(second.body.error).toMatch(/the vault would take [\d,]+ KB; this server keeps at most 4,096 KB/)
-    expect(noteIds(await fetchStored())).toHaveLength(12)
+    const second = await postSync(server.origin, KEY, { notes: [...notes(100), note('idea_small', 10)] })
+    expect(second.status).toBe(200)
+    const refused = refusedOf(second.body)
+    // 24 such notes take about 4,450 KB: two of the new ones have to stay out.
+    expect(refused.map((r) => r.id).sort()).toHaveLength(2)
+    for (const { id, reason } of refused) {
+      expect(id).toMatch(/^idea_1\d\d$/)
+      expect(reason).toMatch(/the vault would take [\d,]+ KB; this server keeps at most 4,096 KB/)
+    }
+    const stored = noteIds(await fetchStored())
+    expect(stored).toHaveLength(23)
+    expect(stored).toContain('idea_small')
+    for (const { id } of refused) expect(stored).not.toContain(id)
+  })
+
+  it('refuses a sync whole when leaving out what it brings can’t make the stored vault fit', async () => {
+    const content = 'y'.repeat(190_000)
+    const notes = Array.from({ length: 20 }, (_, i) => note(`idea_${i}`, 10, { content }))
+    expect((await postSync(server.origin, KEY, { notes })).status).toBe(200)
+    const smaller = await startTestServer({
+      bodyLimit: 8 * 1024 * 1024,
+      vaultBytes: 1024 * 1024,
+      dataDir: server.dataDir,
+    })
+    try {
+      const edit = await postSync(smaller.origin, KEY, { notes: [note('idea_new', 20)] })
+      expect(edit.status).toBe(413)
+      expect(edit.body.error).toMatch(/this server keeps at most 1,024 KB/)
+    } finally {
+      await smaller.close()
+    }
   })
 })
 

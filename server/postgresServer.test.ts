@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { emptyVault } from '../src/vault/index.ts'
 import { DATABASE_DOWN } from './store/postgresFailures.ts'
 import { startChildServer } from './testing/childServer.ts'
+import { openStream } from './testing/streamClient.ts'
 import { cuttableProxy } from './testing/cuttableProxy.ts'
 import { testPostgres } from './testing/postgres.ts'
 import { note, noteIds, postSync, startTestServer, vaultUrl } from './testing/testServer.ts'
@@ -49,9 +50,12 @@ describe.skipIf(!postgres)(`the server on PostgreSQL${skipped}`, () => {
   it('answers 503 in plain words while the database is away, and syncs again once it is back', async () => {
     const proxy = await cuttableProxy(new URL(await postgres!.database()))
     const server = await startTestServer({ databaseUrl: proxy.url })
+    // Another device, following the vault: it hears that the database is down, and when it is back.
+    const stream = await openStream(vaultUrl(server.origin, KEY, '/stream?clientId=client_other'))
     try {
       expect((await postSync(server.origin, KEY, { notes: [note('idea_before', 1)] })).status).toBe(200)
       await proxy.cut()
+      const paused = stream.next((m) => m.type === 'feed_paused')
       for (const [method, url] of [
         ['POST', vaultUrl(server.origin, KEY, '/sync')],
         ['GET', `${server.origin}${picturePath('img_any')}`],
@@ -64,12 +68,17 @@ describe.skipIf(!postgres)(`the server on PostgreSQL${skipped}`, () => {
         })
         expect(response.status).toBe(503)
         expect(response.headers.get('retry-after')).toBe('2')
+        expect(response.headers.get('x-quillmoor-down')).toBe('database')
         expect(await response.json()).toEqual({ error: DATABASE_DOWN })
       }
+      expect(await paused).toEqual({ type: 'feed_paused', data: { down: 'database' } })
       await proxy.restore()
+      const caughtUp = stream.next((m) => m.type === 'connected')
       const after = await postSync(server.origin, KEY, { notes: [note('idea_after', 2)] })
       expect(noteIds(after.body)).toEqual(['idea_after', 'idea_before'])
+      await caughtUp
     } finally {
+      stream.close()
       await server.close()
       await proxy.close()
     }

@@ -1,5 +1,6 @@
 import { Redis } from 'ioredis'
 import { afterAll, describe, expect, it } from 'vitest'
+import { connectedMessage, feedPausedMessage } from '../src/protocol/index.ts'
 import type { EventAudience, EventHub } from './hub.ts'
 import { describeHubContract } from './hubContract.ts'
 import { CHANNEL_PREFIX, channelOf, openRedisHub } from './redisHub.ts'
@@ -123,7 +124,7 @@ describe.skipIf(!url)(`the Redis hub${skipped}`, () => {
 
 describe.skipIf(!url)(`the Redis hub when Redis goes away${skipped}`, () => {
   it(
-    'serves its own streams meanwhile, says so, and joins the others again when Redis is back',
+    'serves its own streams meanwhile, tells them and says so, and has them catch up when Redis is back',
     { timeout: 30_000 },
     async (context) => {
       // A server of its own to stop and start, even beside a TEST_REDIS_URL.
@@ -154,6 +155,9 @@ describe.skipIf(!url)(`the Redis hub when Redis goes away${skipped}`, () => {
         await server.stop()
         await expect.poll(() => logs.filter((l) => / is unreachable\b/.test(l)).length).toBe(2)
         expect(logs[0]).toMatch(new RegExp(`^Redis at 127\\.0\\.0\\.1:${server.port} is unreachable`))
+        // Both processes' devices hear that changes from the other side don't arrive.
+        for (const stream of [here, there])
+          expect(stream.frames).toContain(frame(feedPausedMessage('events')))
 
         here.frames.length = 0
         a.publish(vaultId, '{"type":"during"}')
@@ -166,6 +170,8 @@ describe.skipIf(!url)(`the Redis hub when Redis goes away${skipped}`, () => {
         await crossed('{"type":"after"}')
         expect(there.frames).not.toContain(frame('{"type":"during"}'))
         await expect.poll(() => logs.filter((l) => / is back; /.test(l)).length).toBe(2)
+        // Each process's streams are told to catch up on what the feed lost.
+        for (const stream of [here, there]) expect(stream.frames).toContain(frame(connectedMessage()))
       } finally {
         await Promise.all([a.close(), b.close()])
         await server.stop()

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { Redis } from 'ioredis'
+import { connectedMessage, feedPausedMessage } from '../src/protocol/index.ts'
 import { createLocalHub, type EventAudience, type EventHub } from './hub.ts'
 
 /**
@@ -12,6 +13,12 @@ import { createLocalHub, type EventAudience, type EventHub } from './hub.ts'
  * process, however many channels there are.
  */
 export const CHANNEL_PREFIX = 'quillmoor:vault:'
+
+/**
+ * Every process listens here: one whose Redis came back says so, and each process then has its
+ * streams catch up on what the feed lost meanwhile, in both directions.
+ */
+export const CATCH_UP_CHANNEL = 'quillmoor:catch-up'
 
 export function channelOf(vaultId: string, audience?: EventAudience): string {
   return `${CHANNEL_PREFIX}${vaultId}${audience ? `:${audience}` : ''}`
@@ -139,6 +146,9 @@ export async function openRedisHub(
   const rebuilding = new Map<string, Promise<void>>()
   let down = false
   let closed = false
+  /** The subscriber holds its channels again since it last connected. */
+  let listening = false
+  const quietly = (promise: Promise<unknown>) => void promise.catch(() => {})
 
   function lost(error?: Error) {
     if (down || closed) return
@@ -146,24 +156,39 @@ export async function openRedisHub(
     log(
       `Redis at ${host} is unreachable${error ? ` (${error.message})` : ''}; events reach only this process's streams until it is back`,
     )
+    // Changes synced through other processes don't arrive: the devices are told so.
+    local.broadcast(feedPausedMessage('events'))
   }
   function back() {
-    if (!down || closed || publisher.status !== 'ready' || subscriber.status !== 'ready') return
+    if (!down || closed || !listening || publisher.status !== 'ready') return
     down = false
     log(`Redis at ${host} is back; events reach the other processes again`)
+    // Only now that every channel is held again: what went by until this moment is caught up on.
+    local.broadcast(connectedMessage())
+    quietly(publisher.publish(CATCH_UP_CHANNEL, encodeEnvelope({ origin }, '{}')))
   }
   for (const client of [publisher, subscriber]) {
     client.on('error', (error: Error) => lost(error))
     client.on('close', () => lost())
-    client.on('ready', back)
   }
-
-  const quietly = (promise: Promise<unknown>) => void promise.catch(() => {})
+  subscriber.on('close', () => (listening = false))
+  publisher.on('ready', back)
 
   subscriber.on('ready', () => {
-    if (held.size > 0) quietly(subscriber.subscribe(...held.keys()))
+    quietly(
+      subscriber.subscribe(CATCH_UP_CHANNEL, ...held.keys()).then(() => {
+        listening = true
+        back()
+      }),
+    )
   })
   subscriber.on('messageBuffer', (channel: Buffer, payload: Buffer) => {
+    if (channel.toString('utf8') === CATCH_UP_CHANNEL) {
+      // Another process was cut off: its devices' changes never reached these streams.
+      const decoded = decodeEnvelope(payload)
+      if (decoded && decoded.envelope.origin !== origin) local.broadcast(connectedMessage())
+      return
+    }
     // A channel just let go of: none of this process's streams want it any more.
     const wanted = held.get(channel.toString('utf8'))
     const decoded = wanted && decodeEnvelope(payload)
@@ -299,6 +324,8 @@ export async function openRedisHub(
         throw new Error(`Redis at ${host} is unreachable (${error.message})`)
       })
     },
+
+    broadcast: (message) => local.broadcast(message),
 
     async close() {
       closed = true

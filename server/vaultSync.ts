@@ -6,6 +6,8 @@ import {
   overRecordLimit,
   overVaultCounts,
   stampEdits,
+  withoutRecords,
+  type RecordOverLimit,
   type Vault,
 } from '../src/vault/index.ts'
 import type { FreshVaults } from './guard/freshVaults.ts'
@@ -18,6 +20,7 @@ import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/
 import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
 import { RecordSet, recordBytes, type PreparedWrite, type RecordRef } from './records/recordSet.ts'
+import { refuseToFit } from './records/refuseToFit.ts'
 import type { SyncObserver } from './metrics.ts'
 import type { RecordWrite, Store } from './store/store.ts'
 import { VaultCache } from './vaultCache.ts'
@@ -73,7 +76,10 @@ export interface VaultChange<T> {
   result: T
 }
 
-/** The answer of a whole-vault sync: the merged vault's JSON and its revision (0: not stored). */
+/**
+ * The answer of a whole-vault sync: the merged vault's JSON (with `refused` naming the records
+ * it left out, when any) and its revision (0: not stored).
+ */
 export interface WholeAnswer {
   json: Buffer
   rev: number
@@ -150,6 +156,17 @@ interface Merged {
   since: number
   /** Nothing worth a row: a sync like this one to an unknown key leaves no trace. */
   blank: boolean
+  /** Records left out so the rest fits the vault's limits. */
+  refused: RecordOverLimit[]
+}
+
+/** The sent copy's records the server left out, as a field in front of an answer's closing brace. */
+function withRefused(json: Buffer, refused: readonly RecordOverLimit[]): Buffer {
+  if (refused.length === 0) return json
+  return Buffer.concat([
+    json.subarray(0, json.length - 1),
+    Buffer.from(`,"refused":${JSON.stringify(refused)}}`),
+  ])
 }
 
 interface MergeOptions {
@@ -161,6 +178,8 @@ interface MergeOptions {
   writeToken?: string | undefined
   /** The client group that sent it, charged for what it adds to a new vault. */
   from?: string | undefined
+  /** Taken whole or refused whole, never in part. */
+  whole?: boolean
 }
 
 /** Anything but the vault's own time: a change a viewer may not make. */
@@ -290,24 +309,35 @@ export function createVaultSync({
     id: string,
     key: string,
     incoming: Vault,
-    { clientId, withUpdatedAt, partial = false, writeToken, from }: MergeOptions,
+    { clientId, withUpdatedAt, partial = false, writeToken, from, whole = false }: MergeOptions,
   ): Promise<Merged> {
+    const refused: RecordOverLimit[] = []
+    let taken = incoming
     for (let attempt = 1; ; attempt++) {
       const set = await load(id, key)
-      const plan = mergeRecords(set, incoming, now(), { withUpdatedAt, tellSender: partial })
+      const plan = mergeRecords(set, taken, now(), { withUpdatedAt, tellSender: partial })
       if (!permits(set, writeToken)) {
         if (changesRecords(plan)) throw new HttpError(403, VIEW_ONLY)
         // A viewer's fetch: read, and not even its clock is kept.
-        return { set, plan: { ...plan, writes: new Map() }, since: set.rev, blank: false }
+        return { set, plan: { ...plan, writes: new Map() }, since: set.rev, blank: false, refused }
       }
       // The first write token a stored vault is shown makes it a read mirror.
       const claim = set.writeGuard === undefined && writeToken !== undefined
-      if (plan.writes.size === 0 && !claim) return { set, plan, since: set.rev, blank: false }
-      if (isBlank(set, plan)) return { set, plan, since: 0, blank: true }
+      if (plan.writes.size === 0 && !claim) return { set, plan, since: set.rev, blank: false, refused }
+      if (isBlank(set, plan)) return { set, plan, since: 0, blank: true, refused }
       const { writes, bytes, count } = prepare(set, plan)
-      // Refused whole, before anything is written: the stored copy stays as it was.
       const over = overVaultCounts(count, bytes, vaultBytes)
-      if (over) throw tooLarge(over)
+      if (over) {
+        // The records that don't fit are left out and named; the rest is taken. Each round leaves
+        // out at least one more, so this ends.
+        const more = refuseToFit(set, writes, count, bytes, vaultBytes)
+        // Refused whole, before anything is written: the stored copy stays as it was.
+        if (whole || !more || more.length === 0) throw tooLarge(over)
+        refused.push(...more)
+        taken = withoutRecords(taken, more)
+        attempt -= 1
+        continue
+      }
       const since = set.rev
       const refund =
         fresh && from !== undefined ? fresh.charge(id, from, bytes - set.bytes, since === 0) : noRefund
@@ -333,7 +363,7 @@ export function createVaultSync({
       const named = writes.flatMap(({ kind, value }) => (value === null ? [] : sharedKeysOf(kind, value)))
       if (named.length > 0) sharedKeys(named)
       if (writes.length > 0) await publish(id, set, writes, since, clientId)
-      return { set, plan, since, blank: false }
+      return { set, plan, since, blank: false, refused }
     }
   }
 
@@ -341,11 +371,11 @@ export function createVaultSync({
     if (clamped > 0) log(`moved ${clamped} times from a clock running ahead back to the server's clock`)
   }
 
-  /** The sent copy, refused when a record passes a limit, normalized and with fast clocks moved back. */
-  function incomingOf(key: string, raw: unknown): Vault {
-    const { vault, clamped } = incomingVault(raw, key, undefined, now())
-    noteClamped(clamped)
-    return vault
+  /** The sent copy less the records past a limit, normalized and with fast clocks moved back. */
+  function incomingOf(key: string, raw: unknown): Incoming {
+    const incoming = incomingVault(raw, key, undefined, now())
+    noteClamped(incoming.clamped)
+    return incoming
   }
 
   /** A whole sync body read on a merge thread: the costly parse and checks leave the event loop. */
@@ -355,25 +385,29 @@ export function createVaultSync({
     if (result.kind === 'refused') throw new HttpError(result.status, result.message)
     const json = Buffer.from(result.json.buffer, result.json.byteOffset, result.json.byteLength)
     const vault: Vault = JSON.parse(json.toString('utf8'))
-    return { vault, clientId: result.clientId, clamped: result.clamped }
+    return { vault, clientId: result.clientId, clamped: result.clamped, refused: result.refused }
   }
 
   async function syncWhole(
     id: string,
     key: string,
-    incoming: Vault,
+    { vault: incoming, refused: sentOver }: Incoming,
     clientId: string | undefined,
     writeToken: string | undefined,
     from: string | undefined,
-  ) {
-    const { set, blank } = await mergeAndStore(id, key, incoming, {
+  ): Promise<WholeAnswer> {
+    const { set, blank, refused } = await mergeAndStore(id, key, incoming, {
       clientId,
       withUpdatedAt: true,
       writeToken,
       from,
     })
-    if (blank) return { json: Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming))), rev: 0 }
-    return { json: set.wholeJson(now()), rev: set.rev }
+    const all = [...sentOver, ...refused]
+    if (blank) {
+      const json = Buffer.from(JSON.stringify(mergeVaults(emptyVault(key), incoming)))
+      return { json: withRefused(json, all), rev: 0 }
+    }
+    return { json: withRefused(set.wholeJson(now()), all), rev: set.rev }
   }
 
   const sentUpdatedAt = (raw: unknown) =>
@@ -389,16 +423,16 @@ export function createVaultSync({
       const id = vaultId(key)
       // Read under the key's turn, so a flood of one key's large syncs waits in its bounded queue.
       return admit(id, async () => {
-        const { vault, clientId, clamped } = await readBody(key, body)
-        noteClamped(clamped)
-        return syncWhole(id, key, vault, clientId, writeToken, from)
+        const incoming = await readBody(key, body)
+        noteClamped(incoming.clamped)
+        return syncWhole(id, key, incoming, incoming.clientId, writeToken, from)
       })
     },
     async changes(key, raw, since, clientId, writeToken, from) {
       const id = vaultId(key)
       const incoming = incomingOf(key, raw)
       return admit(id, async () => {
-        const { set, plan } = await mergeAndStore(id, key, incoming, {
+        const { set, plan, refused } = await mergeAndStore(id, key, incoming.vault, {
           clientId,
           withUpdatedAt: sentUpdatedAt(raw),
           partial: true,
@@ -407,17 +441,21 @@ export function createVaultSync({
         })
         // A revision this vault never had (a newer database, or none): everything.
         const full = since <= 0 || since > set.rev
-        const refs = set.changedSince(full ? 0 : since, (kind, recordId) =>
-          plan.own.has(refKey(kind, recordId)),
+        // Times moved back from a fast clock: the sender gets its records back to adopt them.
+        const restamped = incoming.clamped > 0
+        const refs = set.changedSince(
+          full ? 0 : since,
+          (kind, recordId) => !restamped && plan.own.has(refKey(kind, recordId)),
         )
         // Where the server keeps another copy than the one sent, the sender hears of it.
         const listed = new Set(refs.map((r) => refKey(r.kind, r.id)))
         for (const ref of plan.differs) if (!listed.has(refKey(ref.kind, ref.id))) refs.push(ref)
         const orphans =
           Object.keys(plan.orphans).length > 0 ? `,"orphans":${JSON.stringify(plan.orphans)}` : ''
-        return Buffer.from(
+        const answer = Buffer.from(
           `{"rev":${set.rev},"changes":${set.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}}`,
         )
+        return withRefused(answer, [...incoming.refused, ...refused])
       })
     },
     async read(key) {
@@ -435,7 +473,13 @@ export function createVaultSync({
           const over = overRecordLimit(changed)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
-          await mergeAndStore(id, key, stampEdits(current, changed), { clientId, withUpdatedAt: true, from })
+          await mergeAndStore(id, key, stampEdits(current, changed), {
+            clientId,
+            withUpdatedAt: true,
+            from,
+            // An agent's one change is taken whole or refused whole: it gets the error to act on.
+            whole: true,
+          })
         }
         return result
       })

@@ -1,3 +1,4 @@
+import type { RecordOverLimit } from '../../src/vault/index.ts'
 import { HttpError } from '../httpError.ts'
 import { incomingBody } from './mergeSteps.ts'
 
@@ -17,6 +18,7 @@ export type MergeJobResult =
       json: Uint8Array
       clientId: string | undefined
       clamped: number
+      refused: RecordOverLimit[]
     }
 
 /**
@@ -32,6 +34,7 @@ export function runMergeJob(job: MergeJob): MergeJobResult {
       json: Buffer.from(JSON.stringify(incoming.vault)),
       clientId: incoming.clientId,
       clamped: incoming.clamped,
+      refused: incoming.refused,
     }
   } catch (error) {
     if (error instanceof HttpError)

@@ -1,4 +1,11 @@
-import { normalizeVault, overRecordLimit, type Vault } from '../../src/vault/index.ts'
+import {
+  normalizeVault,
+  overTombstoneLimit,
+  recordsOverLimit,
+  withoutRecords,
+  type RecordOverLimit,
+  type Vault,
+} from '../../src/vault/index.ts'
 import { clampFutureTimes } from '../clampTimes.ts'
 import { HttpError } from '../httpError.ts'
 import { parseJsonText } from '../jsonBody.ts'
@@ -11,6 +18,8 @@ export interface Incoming {
   clientId: string | undefined
   /** Times moved back from a clock running ahead. */
   clamped: number
+  /** Records left out, each past a limit: the rest of the copy is merged. */
+  refused: RecordOverLimit[]
 }
 
 /** A sync the server refuses rather than cut or store in part: what is too large, in plain words. */
@@ -18,17 +27,22 @@ export function tooLarge(what: string): HttpError {
   return new HttpError(413, `too large: ${what}`)
 }
 
-/** The vault of a sync request's fields, checked against the record limits and normalized. */
+/**
+ * The vault of a sync request's fields, normalized, less the records past a limit (which the
+ * normalizer would cut): those are named, never cut in silence.
+ */
 export function incomingVault(
   raw: unknown,
   key: string,
   clientId: string | undefined,
   now: number,
 ): Incoming {
-  const over = overRecordLimit(raw)
-  if (over) throw tooLarge(over)
-  const { vault, clamped } = clampFutureTimes(normalizeVault(raw, key), now)
-  return { vault, clientId, clamped }
+  const deletions = overTombstoneLimit(raw)
+  if (deletions) throw tooLarge(deletions)
+  const refused = recordsOverLimit(raw)
+  const taken = typeof raw === 'object' && raw !== null ? withoutRecords(raw, refused) : raw
+  const { vault, clamped } = clampFutureTimes(normalizeVault(taken, key), now)
+  return { vault, clientId, clamped, refused }
 }
 
 /** A whole sync request body (`{ vault, clientId }` as JSON bytes), read as the route would. */

@@ -61,7 +61,7 @@ describe('POST /api/vault/{key}/changes', () => {
     expect(idsOf((await postSync(server.origin, KEY, { notes: [] })).body)).toEqual([])
   })
 
-  it('refuses a record over its limit with 413 naming it, and keeps the stored copy', async () => {
+  it('leaves out a record over its limit, naming it, and takes the rest', async () => {
     const { headers } = await fetch(vaultUrl(server.origin, KEY, '/sync'), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -70,11 +70,16 @@ describe('POST /api/vault/{key}/changes', () => {
     const rev = Number(headers.get('x-quillmoor-revision'))
     expect(rev).toBe(1)
     const { status, body } = await postChanges(server.origin, KEY, rev, {
-      notes: [note('idea_long', T, { title: 'x'.repeat(501) })],
+      notes: [note('idea_long', T, { title: 'x'.repeat(501) }), note('idea_short', T)],
     })
-    expect(status).toBe(413)
-    expect(body.error).toMatch(/note idea_long: title has 501 characters; at most 500 fit/)
-    expect(idsOf((await postSync(server.origin, KEY, { notes: [] })).body)).toEqual(['idea_kept'])
+    expect(status).toBe(200)
+    expect(body.refused).toEqual([
+      { kind: 'notes', id: 'idea_long', reason: 'note idea_long: title has 501 characters; at most 500 fit' },
+    ])
+    expect(idsOf((await postSync(server.origin, KEY, { notes: [] })).body).sort()).toEqual([
+      'idea_kept',
+      'idea_short',
+    ])
   })
 
   it('tells the device which links wait for a note the server doesn’t hold', async () => {

@@ -163,3 +163,19 @@ describe('POST /api/vault/{key}/sync', () => {
     }
   })
 })
+
+describe('what a sync answer tells beside the vault', () => {
+  it('gives the server’s clock with every answer, and its vault limit on GET /api/limits', async () => {
+    const before = Date.now()
+    const response = await fetch(vaultUrl(server.origin, KEY, '/sync'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ vault: { notes: [note('idea_a', 10)] } }),
+    })
+    const time = Number(response.headers.get('x-quillmoor-time'))
+    expect(time).toBeGreaterThanOrEqual(before)
+    expect(time).toBeLessThanOrEqual(Date.now())
+    const limits = await fetch(`${server.origin}/api/limits`)
+    expect(await limits.json()).toEqual({ vaultBytes: 16 * 1024 * 1024 })
+  })
+})

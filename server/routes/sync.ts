@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { REVISION_HEADER, ROUTES, isRecord } from '../../src/protocol/index.ts'
+import {
+  REVISION_HEADER,
+  ROUTES,
+  SERVER_TIME_HEADER,
+  isRecord,
+  type ServerLimits,
+} from '../../src/protocol/index.ts'
 import { clientGroup } from '../guard/clientGroup.ts'
 import { badRequest } from '../httpError.ts'
 import { jsonParser } from '../jsonBody.ts'
@@ -20,7 +26,16 @@ class UnparsedBody {
  * POST /api/vault/{key}/changes: merge the records a device changed and answer those changed
  * after the revision it last received.
  */
-export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadBytes = Infinity } = {}): void {
+export function syncRoutes(
+  app: FastifyInstance,
+  vaults: VaultSync,
+  { offloadBytes = Infinity, vaultBytes }: { offloadBytes?: number; vaultBytes: number },
+): void {
+  // What a device may check before it sends a large copy (a restored backup).
+  app.get(ROUTES.limits, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send({ vaultBytes } satisfies ServerLimits),
+  )
+
   void app.register(async (scope) => {
     const parse = jsonParser(scope)
     scope.removeContentTypeParser('application/json')
@@ -55,6 +70,7 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
         .type('application/json; charset=utf-8')
         .header('cache-control', 'no-store')
         .header(REVISION_HEADER, String(answer.rev))
+        .header(SERVER_TIME_HEADER, String(Date.now()))
         .send(answer.json)
     })
   })
@@ -70,6 +86,10 @@ export function syncRoutes(app: FastifyInstance, vaults: VaultSync, { offloadByt
     }
     const clientId = clientIdOf(body.clientId)
     const json = await vaults.changes(key, body.changes, since, clientId, writeToken, clientGroup(request.ip))
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(json)
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header(SERVER_TIME_HEADER, String(Date.now()))
+      .send(json)
   })
 }

@@ -1,3 +1,4 @@
+import { SERVER_DOWN_HEADER } from '../../src/protocol/index.ts'
 import { retryLater } from '../httpError.ts'
 
 export const DATABASE_DOWN = 'the server can’t reach its database just now; try again shortly'
@@ -42,22 +43,29 @@ export function where(url: string): string {
 }
 
 /**
- * Runs database calls so that a lost connection answers 503, asking the client to retry, and the
- * operator is told once when the database goes and once when it is back.
+ * Runs database calls so that a lost connection answers 503, asking the client to retry and
+ * saying the database is the side that is down, and the operator (and `onOutage`) is told once
+ * when the database goes and once when it is back.
  */
-export function guardOutages(log: (message: string) => void) {
+export function guardOutages(log: (message: string) => void, onOutage: (down: boolean) => void = () => {}) {
   let down = false
   return async function guarded<T>(work: () => Promise<T>): Promise<T> {
     try {
       const result = await work()
-      if (down) log('the database can be reached again')
-      down = false
+      if (down) {
+        log('the database can be reached again')
+        down = false
+        onOutage(false)
+      }
       return result
     } catch (error) {
       if (!isUnreachable(error)) throw error
-      if (!down) log(`the database can’t be reached: ${reason(error)}`)
-      down = true
-      throw retryLater(503, DATABASE_DOWN, 2)
+      if (!down) {
+        log(`the database can’t be reached: ${reason(error)}`)
+        down = true
+        onOutage(true)
+      }
+      throw retryLater(503, DATABASE_DOWN, 2, { [SERVER_DOWN_HEADER]: 'database' })
     }
   }
 }

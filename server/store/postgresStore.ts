@@ -92,7 +92,14 @@ async function migrate(pool: pg.Pool): Promise<void> {
  */
 export async function openPostgresStore(
   url: string,
-  { log = () => {} }: { log?: (message: string) => void } = {},
+  {
+    log = () => {},
+    onOutage,
+  }: {
+    log?: (message: string) => void
+    /** Told when the database goes (true) and when it is back (false). */
+    onOutage?: (down: boolean) => void
+  } = {},
 ): Promise<Store & PictureStore> {
   const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: 5_000, keepAlive: true })
   // An idle connection that drops is replaced by the pool; unheard, the error would end the process.
@@ -107,7 +114,7 @@ export async function openPostgresStore(
     throw new Error(`the PostgreSQL database at ${where(url)} ${detail}`, { cause: error })
   }
 
-  const guarded = guardOutages(log)
+  const guarded = guardOutages(log, onOutage)
 
   let closed: Promise<void> | undefined
   return {

@@ -10,7 +10,15 @@ export const STREAM_MESSAGE = {
   vaultChanges: 'vault_changes',
   /** Another client's presence, relayed as it was sent. */
   presence: 'presence',
+  /**
+   * The server can't pass on every change for now; `data.down` says which of its sides is down.
+   * A `connected` follows once it can again, and clients catch up then.
+   */
+  feedPaused: 'feed_paused',
 } as const
+
+/** The side of the server that is down: its database, or the feed between its processes. */
+export type ServerDown = 'database' | 'events'
 
 export type StreamMessageType = (typeof STREAM_MESSAGE)[keyof typeof STREAM_MESSAGE]
 
@@ -19,6 +27,7 @@ export type StreamMessage =
   | { type: typeof STREAM_MESSAGE.vaultUpdated; data: unknown }
   | { type: typeof STREAM_MESSAGE.vaultChanges; data: unknown }
   | { type: typeof STREAM_MESSAGE.presence; data: unknown }
+  | { type: typeof STREAM_MESSAGE.feedPaused; data: unknown }
 
 const TYPES: readonly string[] = Object.values(STREAM_MESSAGE)
 
@@ -39,6 +48,15 @@ export function readStreamMessage(text: string): StreamMessage | undefined {
 
 export function connectedMessage(): string {
   return JSON.stringify({ type: STREAM_MESSAGE.connected } satisfies StreamMessage)
+}
+
+export function feedPausedMessage(down: ServerDown): string {
+  return JSON.stringify({ type: STREAM_MESSAGE.feedPaused, data: { down } } satisfies StreamMessage)
+}
+
+/** The side a `feed_paused` message names; the feed between processes when it names none. */
+export function downSideOf(data: unknown): ServerDown {
+  return isRecord(data) && data.down === 'database' ? 'database' : 'events'
 }
 
 export function presenceMessage(data: unknown): string {

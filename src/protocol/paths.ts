@@ -12,6 +12,8 @@ export const ROUTES = {
   transcribe: '/api/transcribe',
   synthesize: '/api/mesh/synthesize',
   mcp: '/api/mcp',
+  /** What this server keeps per vault, for a restore to check before it sends. */
+  limits: '/api/limits',
 } as const
 
 /** Every API path begins with this; other paths are the app's own files. */
@@ -30,5 +32,6 @@ export const apiPaths = {
   stream: (key: string, clientId: string, changes = false) =>
     `${vaultPath(key)}/stream?clientId=${encodeURIComponent(clientId)}${changes ? `&${STREAM_EVENTS_PARAM}=${STREAM_EVENTS_CHANGES}` : ''}`,
   streams: '/api/streams',
+  limits: '/api/limits',
   transcribe: (lang: string) => `${ROUTES.transcribe}?lang=${encodeURIComponent(lang)}`,
 }

@@ -100,10 +100,10 @@ export function App() {
     () => selectedIdeas(combineCandidates(notes), nav.combineIds).length,
     [notes, nav.combineIds],
   )
-  const { synced, paused } = sync
+  const { synced, paused, refused } = sync
   const syncStateOf = useMemo(
-    () => (record: { id: string; updatedAt?: number }) => itemSyncState(record, synced, paused),
-    [synced, paused],
+    () => (record: { id: string; updatedAt?: number }) => itemSyncState(record, synced, paused, refused),
+    [synced, paused, refused],
   )
   const shownNotes = useMemo(
     () => filterIdeas(notes, vault.connections, nav.filters),

@@ -1,6 +1,7 @@
 import { useRoot } from './context/index.ts'
 import { openDocs } from './docs.ts'
 import { FloatingCapture } from './FloatingCapture.tsx'
+import { PhoneSyncState } from './PhoneSyncState.tsx'
 import { useProjectActions } from './projects/useProjectActions.ts'
 import { Sidebar } from './Sidebar.tsx'
 import { TabBar } from './TabBar.tsx'
@@ -41,7 +42,7 @@ export function WideNavigation() {
 
 /** The narrow layout's tab bar and capture buttons, below the view. */
 export function NarrowNavigation() {
-  const { nav, go, ops, notes, selectedNote, combineCount } = useRoot()
+  const { nav, go, ops, notes, selectedNote, combineCount, sync } = useRoot()
   // While the Ideas view shows a note, its screen fills the window.
   const noteOpen = nav.view === 'ideas' && !!selectedNote
   return (
@@ -49,6 +50,7 @@ export function NarrowNavigation() {
       {!noteOpen && nav.view === 'ideas' && notes.length > 0 && (
         <FloatingCapture onNewIdea={ops.startNewIdea} onDictate={go.dictate} />
       )}
+      {!noteOpen && <PhoneSyncState syncState={sync.syncState} isLive={sync.isLive} trouble={sync} />}
       {!noteOpen && (
         <TabBar
           view={nav.view}

@@ -1,11 +1,23 @@
-import { platformFetch, type EventStreamOpener, type Fetch, type Timers } from '../platform/index.ts'
+import {
+  deviceSignals,
+  platformFetch,
+  type DeviceSignals,
+  type EventStreamOpener,
+  type Fetch,
+  type Timers,
+} from '../platform/index.ts'
 import {
   REVISION_HEADER,
   WRITE_TOKEN_HEADER,
+  SERVER_DOWN_HEADER,
+  SERVER_TIME_HEADER,
   apiPaths,
   isChangesAnswer,
   isRecord,
+  isServerLimits,
   type ChangesAnswer,
+  type ServerDown,
+  type ServerLimits,
 } from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 import { EventConnection } from './eventConnection.ts'
@@ -14,8 +26,16 @@ import { dispatchStreamMessage, isVault, type StreamCallbacks } from './streamMe
 
 export { dispatchStreamMessage, type StreamCallbacks }
 
-/** A whole-vault sync's answer with the revision it is at, when the server tells it. */
-export interface WholeAnswer {
+/** The server's clock as it answered, when it says. */
+export interface Timed {
+  serverTime?: number | undefined
+}
+
+/**
+ * A whole-vault sync's answer with the revision it is at, when the server tells it. The vault
+ * names the records the server left out as `refused` (see `refusedRecords`).
+ */
+export interface WholeAnswer extends Timed {
   vault: Vault
   rev: number | undefined
 }
@@ -42,7 +62,7 @@ export interface VaultBackend {
   /** `sync`, also giving the revision of the answer; a backend with it syncs incrementally. */
   syncWhole?(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer>
   /** Sends the records changed since `since`; resolves with those changed on the server since. */
-  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault>>
+  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault> & Timed>
   putFile(key: string, id: string, mime: string, base64: string, writeToken?: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<StoredFile | undefined>
@@ -50,6 +70,8 @@ export interface VaultBackend {
   presence(key: string, clientId: string, data: unknown): Promise<void>
   /** Follows the key's event stream; the returned function ends the subscription. */
   subscribe(key: string, clientId: string, callbacks: StreamCallbacks): () => void
+  /** The limits the server sets itself; nothing when it can't be asked. */
+  limits?(): Promise<ServerLimits | undefined>
 }
 
 export const SERVER_LABEL = 'this app’s server'
@@ -70,6 +92,19 @@ export class SyncRefusedError extends Error {
   }
 }
 
+/** The server answered, but one of its sides is down (its database): nothing to fix here. */
+export class ServerDownError extends Error {
+  readonly down: ServerDown
+
+  constructor(status: number, down: ServerDown) {
+    super(
+      `Sync failed (HTTP ${status}): the server can’t reach its ${down === 'database' ? 'database' : 'other processes'}`,
+    )
+    this.name = 'ServerDownError'
+    this.down = down
+  }
+}
+
 /** The server's plain-words `error` of a refusal, when it gave one. */
 async function refusalOf(response: Response): Promise<string | undefined> {
   if (response.status < 400 || response.status >= 500 || response.status === 408 || response.status === 429) {
@@ -83,6 +118,11 @@ async function refusalOf(response: Response): Promise<string | undefined> {
   }
 }
 
+function serverTimeOf(response: Response): number | undefined {
+  const time = Number(response.headers.get(SERVER_TIME_HEADER) ?? Number.NaN)
+  return Number.isSafeInteger(time) && time > 0 ? time : undefined
+}
+
 export interface ServerBackendOptions {
   /** Prefix of every address; empty for the app's own origin. */
   origin?: string
@@ -94,6 +134,8 @@ export interface ServerBackendOptions {
   openStream?: EventStreamOpener
   /** Clock for the shared connection's reconnects. */
   timers?: Timers
+  /** The page's visibility, for the shared connection to let go while hidden. */
+  signals?: DeviceSignals
 }
 
 const postJson = (body: unknown, writeToken?: string): RequestInit => ({
@@ -110,6 +152,7 @@ export function createServerBackend({
   fetch = platformFetch,
   openStream,
   timers,
+  signals = deviceSignals,
 }: ServerBackendOptions = {}): VaultBackend {
   let shared: EventConnection | undefined
   const fileUrl = (key: string, id: string) => `${origin}${apiPaths.file(key, id)}`
@@ -119,6 +162,9 @@ export function createServerBackend({
     if (!response.ok) {
       const reason = await refusalOf(response)
       if (reason !== undefined && response.status === 413) throw new SyncRefusedError(response.status, reason)
+      if (response.status === 503 && response.headers.get(SERVER_DOWN_HEADER) === 'database') {
+        throw new ServerDownError(response.status, 'database')
+      }
       throw new Error(`Sync failed (HTTP ${response.status})`)
     }
     return response
@@ -134,7 +180,11 @@ export function createServerBackend({
     const answer: unknown = await response.json()
     if (!isVault(answer)) throw new Error('Sync failed (unreadable answer)')
     const rev = Number(response.headers.get(REVISION_HEADER) ?? Number.NaN)
-    return { vault: answer, rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined }
+    return {
+      vault: answer,
+      rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
+      serverTime: serverTimeOf(response),
+    }
   }
 
   return {
@@ -151,7 +201,7 @@ export function createServerBackend({
       const answer: unknown = await response.json()
       if (!isChangesAnswer(answer) || !isVault(answer.changes))
         throw new Error('Sync failed (unreadable answer)')
-      return { ...answer, changes: answer.changes }
+      return { ...answer, changes: answer.changes, serverTime: serverTimeOf(response) }
     },
 
     async putFile(key, id, mime, base64, writeToken) {
@@ -167,6 +217,17 @@ export function createServerBackend({
       return { bytes: new Uint8Array(await response.arrayBuffer()), mime }
     },
 
+    async limits() {
+      try {
+        const response = await fetch(`${origin}${apiPaths.limits}`)
+        if (!response.ok) return undefined
+        const answer: unknown = await response.json()
+        return isServerLimits(answer) ? answer : undefined
+      } catch {
+        return undefined
+      }
+    },
+
     async presence(key, clientId, data) {
       try {
         const response = await fetch(`${origin}${apiPaths.presence(key)}`, postJson({ clientId, data }))
@@ -178,7 +239,7 @@ export function createServerBackend({
 
     subscribe(key, clientId, callbacks) {
       if (!openStream) {
-        shared ??= new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers })
+        shared ??= new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers, signals })
         return shared.subscribe(key, clientId, callbacks)
       }
       const url = `${origin}${apiPaths.stream(key, clientId, callbacks.onChanges !== undefined)}`

@@ -95,3 +95,43 @@ export function noteOfKey(key: string): string | undefined {
   const [kind, id] = splitKey(key)
   return kind === 'notes' ? id : undefined
 }
+
+/** The kind and id a key names. */
+export function recordOfKey(key: string): { kind: string; id: string } {
+  const [kind, id] = splitKey(key)
+  return { kind, id }
+}
+
+/**
+ * The time of each record `keys` name as `vault` holds it (`updatedAt`, a link's `createdAt`, a
+ * deletion's time); a key whose record is gone is left out.
+ */
+export function recordTimes(vault: Vault, keys: Iterable<string>): Map<string, number> {
+  const times = new Map<string, number>()
+  const lists = new Map<string, Map<string, { updatedAt?: number; createdAt?: number }>>()
+  for (const key of keys) {
+    const [kind, id] = splitKey(key)
+    if (kind === 'tombstones') {
+      if (Object.hasOwn(vault.tombstones, id)) times.set(key, vault.tombstones[id]!)
+      continue
+    }
+    if ((SINGLES as readonly string[]).includes(kind)) {
+      const single = vault[kind as SingleKind] as { updatedAt?: number } | undefined
+      if (single) times.set(key, single.updatedAt ?? 0)
+      continue
+    }
+    if (!(LISTS as readonly string[]).includes(kind)) continue
+    let byId = lists.get(kind)
+    if (!byId) {
+      const list = (vault[kind as ListKind] ?? []) as readonly {
+        id: string
+        updatedAt?: number
+        createdAt?: number
+      }[]
+      lists.set(kind, (byId = new Map(list.map((r) => [r.id, r]))))
+    }
+    const record = byId.get(id)
+    if (record) times.set(key, record.updatedAt ?? record.createdAt ?? 0)
+  }
+  return times
+}

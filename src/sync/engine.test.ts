@@ -9,7 +9,9 @@ import {
   setPending,
   type Vault,
 } from '../vault/index.ts'
-import { RETRY_DELAY, SYNC_FAILED_LOG, SyncEngine } from './engine.ts'
+import { ServerDownError } from './backend.ts'
+import { POLL_INTERVAL, RETRY_DELAY, SYNC_FAILED_LOG, SyncEngine } from './engine.ts'
+import { syncLine } from './syncLine.ts'
 import { itemSyncState } from './syncState.ts'
 import { fakeBackend, fakeSignals, putNote, testNote, type BackendDouble } from './testDoubles.ts'
 
@@ -269,6 +271,46 @@ describe('event stream', () => {
     expect(isPending(KEY)).toBe(true)
   })
 
+  it('knows its feed is broken while the server says so, polls meanwhile, and catches up once it is back', async () => {
+    const { backend, state } = await synced()
+    const { onLive, onFeedPaused } = backend.stream().callbacks
+    onLive(true)
+    onFeedPaused!('events')
+    expect(state()).toMatchObject({ isLive: true, feedPaused: true, serverDown: 'events' })
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe('Live updates paused')
+    vi.advanceTimersByTime(POLL_INTERVAL)
+    expect(backend.calls).toHaveLength(2)
+    await echo(backend, 1)
+
+    onLive(true)
+    expect(state()).toMatchObject({ feedPaused: false, serverDown: undefined })
+    expect(backend.calls).toHaveLength(3)
+  })
+
+  it('says so when its stream can’t be opened, and polls until it can', async () => {
+    const { backend, state } = await synced()
+    backend.stream().callbacks.onUnavailable!()
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe('Live updates paused')
+    vi.advanceTimersByTime(POLL_INTERVAL)
+    expect(backend.calls).toHaveLength(2)
+    await echo(backend, 1)
+    backend.stream().callbacks.onLive(true)
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe('Synced · live')
+  })
+
+  it('says the database is down when the server answers so, until a sync is answered', async () => {
+    const { engine, backend, state } = await synced()
+    engine.update(putNote('idea_a'))
+    vi.advanceTimersByTime(400)
+    await backend.calls[1]!.fail(new ServerDownError(503, 'database'))
+    expect(syncLine(state().syncState, state().isLive, state()).text).toBe(
+      'The server can’t reach its database',
+    )
+    vi.advanceTimersByTime(RETRY_DELAY)
+    await echo(backend, 2)
+    expect(state()).toMatchObject({ syncState: 'synced', serverDown: undefined })
+  })
+
   it('syncs when told of a change without a copy', async () => {
     const { backend } = await synced()
     backend.stream().callbacks.onChanged()
@@ -384,6 +426,36 @@ describe('restart', () => {
     expect(engine.getSnapshot().syncState).toBe('synced')
     expect(itemSyncState(note, engine.getSnapshot().synced)).toBe('synced')
     expect(isPending(KEY)).toBe(false)
+  })
+
+  it('shows what the last run learnt from the first paint: synced dots, pending edits, a loaded vault', async () => {
+    const first = await synced()
+    first.engine.update(putNote('sent', { title: 'on the server' }))
+    vi.advanceTimersByTime(400)
+    await echo(first.backend, 1)
+    first.engine.update(putNote('unsent', { title: 'written offline' }))
+    vi.advanceTimersByTime(250)
+    first.engine.stop()
+
+    // Started offline: no answer comes, and the state is still what the device knows.
+    const engine = new SyncEngine({
+      vaultKey: KEY,
+      backend: fakeBackend(),
+      signals: fakeSignals({ online: false }),
+    })
+    engines.push(engine)
+    const { vault, synced: known, hasLoaded } = engine.getSnapshot()
+    const states = Object.fromEntries(vault.notes.map((n) => [n.id, itemSyncState(n, known)]))
+    expect(states).toEqual({ sent: 'synced', unsent: 'pending' })
+    expect(hasLoaded).toBe(true)
+  })
+
+  it('counts an empty vault that synced once as loaded after a restart', async () => {
+    const first = await synced()
+    first.engine.stop()
+    const engine = new SyncEngine({ vaultKey: KEY, backend: fakeBackend(), signals: fakeSignals() })
+    engines.push(engine)
+    expect(engine.getSnapshot()).toMatchObject({ vault: { notes: [] }, hasLoaded: true })
   })
 
   it('starts as syncing when nothing was left unsent', () => {

@@ -15,13 +15,22 @@ import {
   stampEdits,
   syncedTimes,
   withoutPausedNotes,
+  withoutRecords,
   type Vault,
 } from '../vault/index.ts'
-import type { ChangesAnswer, ChangesEvent } from '../protocol/index.ts'
-import { SyncRefusedError, type VaultBackend } from './backend.ts'
-import { changedRecords, noteOfKey, partialVault, recordKey } from './changedRecords.ts'
-import type { SyncState } from './syncState.ts'
-import { defaultVaultStore, type VaultStore } from './vaultStore.ts'
+import { refusedRecords, type ChangesEvent, type RefusedRecord, type ServerDown } from '../protocol/index.ts'
+import { ServerDownError, SyncRefusedError, type VaultBackend } from './backend.ts'
+import {
+  changedRecords,
+  noteOfKey,
+  partialVault,
+  recordKey,
+  recordOfKey,
+  recordTimes,
+} from './changedRecords.ts'
+import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
+import type { RefusedMark, SyncState } from './syncState.ts'
+import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
 import { removedNotes, replacedNotes } from './history/versions.ts'
 
@@ -47,12 +56,23 @@ export interface VaultSyncSnapshot {
   /** Why the last write of the device copy failed, until one succeeds. */
   readonly saveFailed: string | undefined
   readonly isLive: boolean
+  /**
+   * The stream is open but the server said it can't pass every change on for now (a side of it
+   * is down); changes may be missed until it says `connected` again.
+   */
+  readonly feedPaused: boolean
+  /** The side of the server that is down, as its last answer or its stream said. */
+  readonly serverDown: ServerDown | undefined
+  /** The event stream can't be opened for now (refused, or it never connected): polling instead. */
+  readonly streamUnavailable: boolean
   /** Time of the last copy received from the server. */
   readonly lastSyncedAt: number | undefined
   /** A sync has completed since this key was opened. */
   readonly hasLoaded: boolean
   readonly synced: ReadonlyMap<string, number>
   readonly paused: ReadonlySet<string>
+  /** Records the server left out as past a limit, by id; the rest of the vault syncs. */
+  readonly refused: ReadonlyMap<string, RefusedMark>
   readonly backendLabel: string
 }
 
@@ -146,6 +166,12 @@ export class SyncEngine {
   #changed = new Map<string, number>()
   /** The server lost track of this device's revision: send everything once. */
   #sendWhole = false
+  /** How far the server's clock is ahead of this device's, as the last answer showed. */
+  #offset = 0
+  /** Records the server left out (`kind/id`), with the time of the copy it refused and why. */
+  #refused = new Map<string, RefusedMark>()
+  /** The next sync offers the refused records again: after a start, or a deletion made room. */
+  #retryRefused = true
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -216,11 +242,17 @@ export class SyncEngine {
 
   update = (fn: VaultChange): void => {
     const before = this.#state.vault
-    const vault = { ...stampEdits(before, fn(before)), updatedAt: this.#timers.now() }
+    const deviceNow = this.#timers.now()
+    // Moved to the server's clock first: a clock behind stamps what `stampEdits` would only bump.
+    const stamped = stampEdits(before, restampEdits(before, fn(before), deviceNow, this.#offset))
+    const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
     this.#keepVersions(removedNotes, before, vault, new Set())
     this.#noteWritten(before, vault)
     this.#changes += 1
-    for (const key of changedRecords(before, vault)) this.#changed.set(key, this.#changes)
+    for (const key of changedRecords(before, vault)) {
+      this.#changed.set(key, this.#changes)
+      if (key.startsWith('tombstones/')) this.#retryRefused = true
+    }
     this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
     // Saved before the vault itself, so a saved edit is always among the records to send.
     this.#saveSyncState(this.#key, this.#savedRev)
@@ -241,6 +273,10 @@ export class SyncEngine {
 
   #stateFor(key: string): VaultSyncSnapshot {
     const stored = this.#store.loadVault(key)
+    const saved = isStoredVault(stored) ? this.#store.loadSyncState?.(key) : undefined
+    this.#refused = new Map(saved?.refused?.map(([k, at, reason]) => [k, { at, reason }]))
+    this.#offset = saved?.offset ?? 0
+    this.#retryRefused = true
     return {
       vault: isStoredVault(stored) ? stored : emptyVault(key),
       syncState: this.#store.isPending(key) ? 'pending' : 'syncing',
@@ -248,10 +284,16 @@ export class SyncEngine {
       syncRefused: undefined,
       saveFailed: undefined,
       isLive: false,
+      feedPaused: false,
+      serverDown: undefined,
+      streamUnavailable: false,
       lastSyncedAt: undefined,
-      hasLoaded: false,
-      synced: new Map(),
+      // What the last run learnt holds until this run's first answer: the dots and the empty
+      // list are right from the first paint, offline too.
+      hasLoaded: saved?.loaded ?? false,
+      synced: new Map(saved?.synced),
       paused: this.#store.loadPausedNotes(key),
+      refused: this.#refusedById(),
       backendLabel: this.#backend.label,
     }
   }
@@ -267,11 +309,19 @@ export class SyncEngine {
     this.#sendWhole = false
   }
 
-  #saveSyncState(key: string, rev: number | undefined): void {
+  #saveSyncState(key: string, rev: number | undefined, leaving = false): void {
     const save = this.#store.saveSyncState
-    if (!save || !this.#incremental) return
-    const state = { rev, changed: [...this.#changed.keys()] }
-    this.#write(key, 'syncState', () => save.call(this.#store, key, state))
+    if (!save) return
+    const { synced, hasLoaded } = this.#state
+    const state: SavedSyncState = {
+      rev: this.#incremental ? rev : undefined,
+      changed: [...this.#changed.keys()],
+      synced: [...synced],
+      loaded: hasLoaded,
+      refused: [...this.#refused].map(([k, { at, reason }]) => [k, at, reason]),
+      offset: this.#offset,
+    }
+    this.#write(key, 'syncState', () => save.call(this.#store, key, state, leaving))
   }
 
   /**
@@ -287,13 +337,52 @@ export class SyncEngine {
     }
   }
 
-  /** Forgets the changes up to count `upTo` that were sent (paused notes weren't). */
-  #acknowledge(upTo: number): void {
+  /** Forgets the changes up to count `upTo` that were sent (paused notes and `held` weren't). */
+  #acknowledge(upTo: number, held: ReadonlySet<string>): void {
     const { paused } = this.#state
     for (const [key, at] of this.#changed) {
       const note = noteOfKey(key)
-      if (at <= upTo && !(note !== undefined && paused.has(note))) this.#changed.delete(key)
+      if (at <= upTo && !held.has(key) && !(note !== undefined && paused.has(note))) this.#changed.delete(key)
     }
+  }
+
+  /** The refused records as they were refused: offering them again would only be refused again. */
+  #heldBack(vault: Vault): Set<string> {
+    if (this.#retryRefused || this.#refused.size === 0) return new Set()
+    const times = recordTimes(vault, this.#refused.keys())
+    return new Set([...this.#refused].filter(([key, { at }]) => times.get(key) === at).map(([key]) => key))
+  }
+
+  /**
+   * Takes the server's word on the records it left out: those sent and not named again are
+   * taken, those named stay to be sent (once they change) and show why.
+   */
+  #noteRefused(
+    sent: Vault,
+    refused: readonly RefusedRecord[],
+    held: ReadonlySet<string>,
+    changes: number,
+  ): void {
+    const before = this.#refused.size
+    for (const key of this.#refused.keys()) if (!held.has(key)) this.#refused.delete(key)
+    const keys = refused.map((r) => recordKey(r.kind as 'notes', r.id))
+    const times = recordTimes(sent, keys)
+    refused.forEach((record, i) => {
+      const key = keys[i]!
+      this.#refused.set(key, { at: times.get(key) ?? 0, reason: record.reason })
+      this.#changed.set(key, changes)
+    })
+    if (before !== 0 || this.#refused.size !== 0) this.#set({ refused: this.#refusedById() })
+  }
+
+  #refusedById(): ReadonlyMap<string, RefusedMark> {
+    return new Map([...this.#refused].map(([key, mark]) => [recordOfKey(key).id, mark]))
+  }
+
+  /** Learns the server's clock from an answer, so this device's next edits are stamped in it. */
+  #learnClock(sentAt: number, serverTime: number | undefined): void {
+    if (serverTime === undefined) return
+    this.#offset = clockOffset(sentAt, this.#timers.now(), serverTime)
   }
 
   #notify(): void {
@@ -323,7 +412,7 @@ export class SyncEngine {
       this.#cancelSaveTimer = noop
       this.#write(key, 'vault', () => {
         const afterwards = () => {
-          if (key !== this.#key || !this.#incremental) return
+          if (key !== this.#key) return
           this.#savedRev = rev
           this.#saveSyncState(key, rev)
         }
@@ -412,12 +501,17 @@ export class SyncEngine {
       const done = await this.#send(key, generation, changes, vault, paused)
       if (!done) return
       const finished = this.#changes === changes
+      const firstLoad = !this.#state.hasLoaded
       this.#set({
         hasLoaded: true,
         syncError: undefined,
         syncRefused: undefined,
+        // Answered: the database is reachable again, whatever the feed said.
+        ...(this.#state.serverDown === 'database' ? { serverDown: undefined } : {}),
         ...(finished ? { syncState: 'synced' } : {}),
       })
+      // Kept with the device copy, so an offline start knows this vault came from the server.
+      if (firstLoad) this.#saveSyncState(key, this.#savedRev)
       if (finished) this.#write(key, 'pending', () => this.#store.setPending(key, false))
       else this.#rerun = true
     } catch (error) {
@@ -429,7 +523,11 @@ export class SyncEngine {
         return
       }
       console.warn(SYNC_FAILED_LOG, error)
-      this.#set({ syncError: messageOf(error), syncState: this.#signals.isOnline() ? 'error' : 'offline' })
+      this.#set({
+        syncError: messageOf(error),
+        syncState: this.#signals.isOnline() ? 'error' : 'offline',
+        serverDown: error instanceof ServerDownError ? error.down : undefined,
+      })
       this.#cancelSyncTimer()
       this.#cancelSyncTimer = this.#timers.after(RETRY_DELAY, this.#sync)
     }
@@ -448,27 +546,46 @@ export class SyncEngine {
     paused: ReadonlySet<string>,
   ): Promise<boolean> {
     const { syncWhole, syncChanges } = this.#backend
+    const held = this.#heldBack(vault)
+    const retried = this.#retryRefused
+    const whole = () => withoutRecords(withoutPausedNotes(vault, paused), [...held].map(recordOfKey))
+    const sentAt = this.#timers.now()
     if (!syncWhole || !syncChanges) {
-      const answer = await this.#backend.sync(key, withoutPausedNotes(vault, paused), this.#clientId)
+      const { vault: answer, serverTime } = syncWhole
+        ? await syncWhole(key, whole(), this.#clientId)
+        : { vault: await this.#backend.sync(key, whole(), this.#clientId), serverTime: undefined }
       if (generation !== this.#generation) return false
-      this.#receive(answer)
+      if (retried) this.#retryRefused = false
+      this.#learnClock(sentAt, serverTime)
+      this.#noteRefused(vault, refusedRecords(answer), held, changes)
+      this.#receive(answer, undefined, serverTime)
       return true
     }
     if (this.#rev === undefined || this.#sendWhole) {
-      const { vault: answer, rev } = await syncWhole(key, withoutPausedNotes(vault, paused), this.#clientId)
+      const { vault: answer, rev, serverTime } = await syncWhole(key, whole(), this.#clientId)
       if (generation !== this.#generation) return false
+      if (retried) this.#retryRefused = false
+      this.#learnClock(sentAt, serverTime)
       this.#sendWhole = false
-      this.#acknowledge(changes)
-      this.#keepUnstored(vault, answer, changes)
+      this.#acknowledge(changes, held)
+      this.#keepUnstored(withoutRecords(vault, [...held].map(recordOfKey)), answer, changes)
+      this.#noteRefused(vault, refusedRecords(answer), held, changes)
       this.#rev = rev
-      this.#receive(answer)
+      this.#receive(answer, undefined, serverTime)
       return true
     }
     const since = this.#rev
-    const sent = partialVault(vault, this.#changed.keys(), paused)
-    const answer: ChangesAnswer<Vault> = await syncChanges(key, { since, changes: sent }, this.#clientId)
+    const sent = partialVault(
+      vault,
+      [...this.#changed.keys()].filter((k) => !held.has(k)),
+      paused,
+    )
+    const answer = await syncChanges(key, { since, changes: sent }, this.#clientId)
     if (generation !== this.#generation) return false
-    this.#acknowledge(changes)
+    if (retried) this.#retryRefused = false
+    this.#learnClock(sentAt, answer.serverTime)
+    this.#acknowledge(changes, held)
+    this.#noteRefused(vault, answer.refused ?? [], held, changes)
     // Records whose parent the server lacks stay to be sent with the next sync, as a whole
     // vault would send them again.
     for (const [kind, ids] of Object.entries(answer.orphans ?? {})) {
@@ -478,7 +595,7 @@ export class SyncEngine {
     if (answer.full) this.#sendWhole = true
     // Events may have moved the revision on meanwhile; a server that lost ours gives its own.
     this.#rev = answer.full ? answer.rev || undefined : Math.max(this.#rev ?? since, answer.rev)
-    this.#receive(answer.changes, syncedTimes(sent))
+    this.#receive(answer.changes, syncedTimes(sent), answer.serverTime)
     if (answer.full) this.#rerun = true
     return true
   }
@@ -487,9 +604,13 @@ export class SyncEngine {
    * Merges a copy (whole or partial) from the server into the current vault, as it is at this
    * moment; `confirmed` are the times of records the server acknowledged without sending back.
    */
-  #receive(copy: Vault, confirmed?: ReadonlyMap<string, number>): void {
+  #receive(copy: Vault, confirmed?: ReadonlyMap<string, number>, serverTime?: number): void {
     const { vault, paused } = this.#state
-    const merged = keepPausedNotes(mergeVaults(vault, copy), vault, paused)
+    const adopted = adoptServerStamps(vault, copy, {
+      serverNow: serverTime ?? this.#timers.now() + this.#offset,
+      pending: (key) => this.#changed.has(key),
+    })
+    const merged = keepPausedNotes(mergeVaults(adopted, copy), vault, paused)
     this.#keepVersions(replacedNotes, vault, merged, paused)
     const known = confirmed ? laterSyncedTimes(this.#state.synced, confirmed) : this.#state.synced
     this.#set({
@@ -536,12 +657,25 @@ export class SyncEngine {
         if (!current()) return
         if (live) {
           connects += 1
-          if (!this.#state.isLive) this.#set({ isLive: true })
-          // Catch up on what was sent while the stream was down.
+          if (!this.#state.isLive || this.#state.feedPaused) {
+            this.#set({
+              isLive: true,
+              feedPaused: false,
+              streamUnavailable: false,
+              ...(this.#state.feedPaused ? { serverDown: undefined } : {}),
+            })
+          }
+          // Catch up on what was sent while the stream (or the server's feed) was down.
           if (connects > 1) this.#sync()
         } else if (this.#state.isLive) {
-          this.#set({ isLive: false })
+          this.#set({ isLive: false, feedPaused: false })
         }
+      },
+      onFeedPaused: (down) => {
+        if (current()) this.#set({ feedPaused: true, serverDown: down })
+      },
+      onUnavailable: () => {
+        if (current() && !this.#state.streamUnavailable) this.#set({ streamUnavailable: true })
       },
       onChanged: () => {
         if (current()) this.#sync()
@@ -565,7 +699,8 @@ export class SyncEngine {
     }
 
   #poll = (): void => {
-    if (!this.#state.isLive && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()
+    const { isLive, feedPaused } = this.#state
+    if ((!isLive || feedPaused) && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()
   }
 
   #onDeviceEvent = (event: DeviceEvent): void => {
@@ -573,6 +708,7 @@ export class SyncEngine {
       this.#hidden = true
       // Reloads and closed tabs come through here: save and send now what waits for a timer.
       this.#flushSave()
+      this.#saveSyncState(this.#key, this.#savedRev, true)
       if (this.#state.syncState === 'pending' && !this.#state.syncRefused) this.#sync()
       return
     }

@@ -8,9 +8,9 @@ import type { Fetch } from '../platform/index.ts'
 import { apiPaths } from '../protocol/index.ts'
 import { generateVaultKey, type Vault } from '../vault/index.ts'
 import { createServerBackend } from './backend.ts'
-import { EventConnection, RECONNECT_DELAYS } from './eventConnection.ts'
+import { CONNECT_WAIT, EventConnection, HIDDEN_RELEASE, RECONNECT_DELAYS } from './eventConnection.ts'
 import type { StreamCallbacks } from './streamMessages.ts'
-import { manualTimers, testNote } from './testDoubles.ts'
+import { fakeSignals, manualTimers, testNote } from './testDoubles.ts'
 
 let server: FastifyInstance
 let origin: string
@@ -58,6 +58,7 @@ function listener() {
     onChanged: vi.fn(),
     onData: vi.fn((vault: Vault) => void updates.push(vault)),
     onPresence: vi.fn(),
+    onUnavailable: vi.fn(),
   } satisfies StreamCallbacks
   return { callbacks, updates }
 }
@@ -142,5 +143,62 @@ describe('EventConnection on the real server', () => {
     await vi.waitFor(() => expect(a.callbacks.onLive).toHaveBeenCalledTimes(1))
     end()
     await vi.waitFor(() => expect(connection.openConnections).toBe(0))
+  })
+
+  it('gives up on a connection that only waits in line, says so, and goes live once one opens', async () => {
+    const timers = manualTimers()
+    let waiting = true
+    // The first request waits, as behind six other tabs' streams, until it is given up.
+    const fetch: Fetch = (input, init) =>
+      waiting
+        ? new Promise((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          )
+        : globalThis.fetch(input, init)
+    const connection = new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers })
+    const a = listener()
+    ends.push(connection.subscribe(generateVaultKey(), 'client_reader', a.callbacks))
+    await Promise.resolve()
+    timers.advance(CONNECT_WAIT)
+    await vi.waitFor(() => expect(a.callbacks.onUnavailable).toHaveBeenCalledTimes(1))
+    expect(a.callbacks.onLive).not.toHaveBeenCalled()
+    waiting = false
+    timers.advance(RECONNECT_DELAYS[0]!)
+    await vi.waitFor(() => expect(a.callbacks.onLive).toHaveBeenCalledWith(true))
+  })
+
+  it('says at once that a refused stream can’t be had', async () => {
+    const fetch: Fetch = () => Promise.resolve(new Response('{"error":"too many streams"}', { status: 429 }))
+    const connection = new EventConnection({
+      url: `${origin}${apiPaths.streams}`,
+      fetch,
+      timers: manualTimers(),
+    })
+    const a = listener()
+    ends.push(connection.subscribe(generateVaultKey(), 'client_reader', a.callbacks))
+    await vi.waitFor(() => expect(a.callbacks.onUnavailable).toHaveBeenCalledTimes(1))
+  })
+
+  it('lets its connection go while the tab is hidden, and opens it again when it shows', async () => {
+    const net = cuttableFetch()
+    const timers = manualTimers()
+    const signals = fakeSignals()
+    const connection = new EventConnection({
+      url: `${origin}${apiPaths.streams}`,
+      fetch: net.fetch,
+      timers,
+      signals,
+    })
+    const a = listener()
+    ends.push(connection.subscribe(generateVaultKey(), 'client_reader', a.callbacks))
+    await vi.waitFor(() => expect(a.callbacks.onLive).toHaveBeenCalledTimes(1))
+
+    signals.emit('hidden')
+    timers.advance(HIDDEN_RELEASE)
+    expect(a.callbacks.onLive.mock.calls).toEqual([[true], [false]])
+    await vi.waitFor(() => expect(connection.openConnections).toBe(0))
+    signals.emit('visible')
+    await vi.waitFor(() => expect(a.callbacks.onLive.mock.calls).toEqual([[true], [false], [true]]))
+    expect(net.requests).toHaveLength(2)
   })
 })

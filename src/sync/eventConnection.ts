@@ -1,4 +1,11 @@
-import { platformFetch, systemTimers, type Fetch, type Timers } from '../platform/index.ts'
+import {
+  platformFetch,
+  systemTimers,
+  type DeviceEvent,
+  type DeviceSignals,
+  type Fetch,
+  type Timers,
+} from '../platform/index.ts'
 import {
   STREAM_MESSAGE,
   readStreamMessage,
@@ -11,6 +18,18 @@ import { SseReader } from './sseReader.ts'
 
 /** Waits before opening again after a failed or dropped connection; the last one repeats. */
 export const RECONNECT_DELAYS: readonly number[] = [1_000, 2_000, 5_000]
+
+/**
+ * A connection not `connected` by then won't be: over HTTP/1.1 a browser's six connections to a
+ * host may all be held by other tabs' streams, and this one only waits in line.
+ */
+export const CONNECT_WAIT = 10_000
+
+/** A tab hidden this long lets its connection go, so the tabs in front can have one; it opens again when shown. */
+export const HIDDEN_RELEASE = 30_000
+
+/** Failed opens in a row after which subscribers are told the stream can't be had for now. */
+const FAILURES_UNTIL_UNAVAILABLE = 2
 
 interface Subscriber {
   key: string
@@ -26,6 +45,8 @@ interface Connection {
   abort: AbortController
   connected: boolean
   closed: boolean
+  /** The server refused it (too many streams), or it never said `connected` in time. */
+  refused: boolean
 }
 
 export interface EventConnectionOptions {
@@ -33,6 +54,8 @@ export interface EventConnectionOptions {
   url: string
   fetch?: Fetch
   timers?: Timers
+  /** The page's visibility: a hidden tab lets its connection go after `HIDDEN_RELEASE`. */
+  signals?: DeviceSignals
 }
 
 /**
@@ -56,11 +79,38 @@ export class EventConnection {
   #cancelRefresh = () => {}
   #refreshQueued = false
   #failures = 0
+  #cancelRelease = () => {}
+  /** Let go while the page is hidden; opened again when it shows. */
+  #released = false
 
-  constructor({ url, fetch = platformFetch, timers = systemTimers }: EventConnectionOptions) {
+  constructor({ url, fetch = platformFetch, timers = systemTimers, signals }: EventConnectionOptions) {
     this.#url = url
     this.#fetch = fetch
     this.#timers = timers
+    signals?.listen(this.#onDeviceEvent)
+  }
+
+  #onDeviceEvent = (event: DeviceEvent): void => {
+    if (event === 'hidden') {
+      this.#cancelRelease()
+      this.#cancelRelease = this.#timers.after(HIDDEN_RELEASE, () => {
+        this.#released = true
+        this.#cancelRefresh()
+        for (const connection of [this.#newest, this.#previous]) {
+          if (!connection || connection.closed) continue
+          this.#close(connection)
+          this.#dropped(connection)
+        }
+        this.#newest = this.#previous = undefined
+      })
+    } else if (event === 'visible') {
+      this.#cancelRelease()
+      this.#cancelRelease = () => {}
+      if (!this.#released) return
+      this.#released = false
+      this.#failures = 0
+      this.#refresh(true)
+    }
   }
 
   /** Follows the key's events; the returned function ends this subscription. */
@@ -90,6 +140,7 @@ export class EventConnection {
   }
 
   #refresh(force: boolean): void {
+    if (this.#released) return
     this.#cancelRefresh()
     this.#cancelRefresh = () => {}
     if (this.#subscribers.size === 0) {
@@ -114,7 +165,14 @@ export class EventConnection {
       abort: new AbortController(),
       connected: false,
       closed: false,
+      refused: false,
     }
+    const waited = this.#timers.after(CONNECT_WAIT, () => {
+      if (connection.connected || connection.closed) return
+      connection.refused = true
+      connection.abort.abort()
+    })
+    connection.abort.signal.addEventListener('abort', waited, { once: true })
     const body: StreamsRequest = {
       subscriptions: subscribers.map(({ key, clientId, callbacks }): StreamSubscription => ({
         key,
@@ -135,7 +193,10 @@ export class EventConnection {
         signal: connection.abort.signal,
         cache: 'no-store',
       })
-      if (!response.ok || !response.body) throw new Error(`Stream failed (HTTP ${response.status})`)
+      if (!response.ok || !response.body) {
+        if (response.status === 429) connection.refused = true
+        throw new Error(`Stream failed (HTTP ${response.status})`)
+      }
       const reader = new SseReader(({ event, data }) => this.#receive(connection, event, data))
       const decoder = new TextDecoder()
       const chunks = response.body.getReader()
@@ -187,6 +248,7 @@ export class EventConnection {
     }
     if (connection !== this.#newest) return
     if (connection.connected) this.#dropped(connection)
+    else this.#unavailable(connection)
     const delay = RECONNECT_DELAYS[Math.min(this.#failures, RECONNECT_DELAYS.length - 1)]!
     this.#failures += 1
     this.#cancelRefresh()
@@ -200,6 +262,14 @@ export class EventConnection {
       if (!subscriber.live || carried.includes(subscriber)) continue
       subscriber.live = false
       if (this.#subscribers.has(subscriber)) subscriber.callbacks.onLive(false)
+    }
+  }
+
+  /** An open that failed: after a refusal, or twice in a row, its subscribers hear they should poll. */
+  #unavailable(connection: Connection): void {
+    if (!connection.refused && this.#failures + 1 < FAILURES_UNTIL_UNAVAILABLE) return
+    for (const subscriber of connection.subscribers) {
+      if (!subscriber.live && this.#subscribers.has(subscriber)) subscriber.callbacks.onUnavailable?.()
     }
   }
 

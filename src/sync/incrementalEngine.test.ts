@@ -112,6 +112,25 @@ describe('an engine that syncs incrementally', () => {
     expect(a.state().synced.get('idea_2')).toBeGreaterThanOrEqual(note.updatedAt)
   })
 
+  it('keeps syncing the rest while the server leaves out a note past its limit', async () => {
+    const key = generateVaultKey()
+    const a = device(key)
+    await until(a.engine, synced)
+    a.engine.update(putNote('idea_big', { content: 'x'.repeat(200_001) }))
+    a.engine.update(putNote('idea_small'))
+    a.timers.advance(400)
+    await until(a.engine, (s) => synced(s) && s.refused.has('idea_big'))
+    expect(a.state().refused.get('idea_big')!.reason).toMatch(/content has 200,001 characters/)
+    expect(await serverNotes(key)).toEqual(['idea_small'])
+
+    a.engine.update(putNote('idea_later'))
+    a.timers.advance(400)
+    await until(a.engine, (s) => synced(s) && s.synced.has('idea_later'))
+    expect(a.sent.at(-1)!.path).toBe('changes')
+    expect(idsOf(a.sent.at(-1)!.body.changes)).toEqual(['idea_later'])
+    expect(await serverNotes(key)).toEqual(['idea_later', 'idea_small'])
+  })
+
   it('sends what was left unsent after a restart, with the revision saved beside the copy', async () => {
     const key = generateVaultKey()
     const store = deviceStore(new MemoryStorage())

@@ -183,7 +183,14 @@ async function settle(device: Device): Promise<void> {
 async function run(ops: readonly Op[], incremental: readonly boolean[], base: number): Promise<Vault[]> {
   const key = generateVaultKey()
   const make = (i: number, store: VaultStore, signals: SignalsDouble, at: number): Device => {
-    const server = createServerBackend({ origin, openStream: () => () => {} })
+    const told = createServerBackend({ origin, openStream: () => () => {} })
+    // Both runs must make the very same times, so no device learns the server's clock (whose
+    // reading differs by a few ms from run to run): clocks are the skewed-clock property's part.
+    const server: VaultBackend = {
+      ...told,
+      syncWhole: async (...args) => ({ ...(await told.syncWhole!(...args)), serverTime: undefined }),
+      syncChanges: async (...args) => ({ ...(await told.syncChanges!(...args)), serverTime: undefined }),
+    }
     // A device of an older version: the whole-vault route only.
     const counted: VaultBackend = {
       ...server,

@@ -60,7 +60,14 @@ export {
 } from './backend.ts'
 export { useVaultSync, type VaultSyncOptions } from './useVaultSync.ts'
 export { syncLine, type SyncLine, type SyncLineColor, type SyncTrouble } from './syncLine.ts'
-export { itemSyncState, profileSyncState, type SyncState, type ItemSyncState } from './syncState.ts'
+export {
+  itemSyncState,
+  profileSyncState,
+  type ItemSyncState,
+  type RefusedMark,
+  type SyncState,
+} from './syncState.ts'
+export { REFUSED_TEXT, refusalAdvice } from './refusalAdvice.ts'
 export {
   localVaultStore,
   defaultVaultStore,

@@ -1,9 +1,11 @@
 import {
   STREAM_MESSAGE,
+  downSideOf,
   isChangesEvent,
   isRecord,
   readStreamMessage,
   type ChangesEvent,
+  type ServerDown,
 } from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 
@@ -16,6 +18,10 @@ export interface StreamCallbacks {
   /** Asks for `vault_changes` (the records each sync changed) instead of whole copies. */
   onChanges?(event: ChangesEvent<Vault>): void
   onPresence?(data: unknown): void
+  /** The server can't pass every change on for now; a `connected` (`onLive`) ends it. */
+  onFeedPaused?(down: ServerDown): void
+  /** The stream can't be opened for now (refused, or it never connected); it keeps trying. */
+  onUnavailable?(): void
 }
 
 /** Enough shape for a merge: an object with a note list. */
@@ -41,6 +47,9 @@ export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks):
       break
     case STREAM_MESSAGE.presence:
       callbacks.onPresence?.(message.data)
+      break
+    case STREAM_MESSAGE.feedPaused:
+      callbacks.onFeedPaused?.(downSideOf(message.data))
       break
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { syncLine } from './syncLine.ts'
+import { syncLine, type SyncTrouble } from './syncLine.ts'
 import { itemSyncState, profileSyncState, type SyncState } from './syncState.ts'
 
 describe('syncLine', () => {
@@ -12,6 +12,44 @@ describe('syncLine', () => {
     ['synced', false, 'Synced', 'success'],
   ])('%s, live %s: “%s”', (state, live, text, color) => {
     expect(syncLine(state, live)).toEqual({ text, color })
+  })
+})
+
+describe('syncLine when a side of the server is down', () => {
+  const refused = new Map([['idea_a', { at: 1, reason: 'too long' }]])
+  it.each<[string, SyncState, boolean, SyncTrouble, string]>([
+    [
+      'the writer, told by the answer',
+      'error',
+      true,
+      { serverDown: 'database' },
+      'The server can’t reach its database',
+    ],
+    [
+      'another device, told by the stream',
+      'synced',
+      true,
+      { feedPaused: true, serverDown: 'database' },
+      'The server can’t reach its database',
+    ],
+    [
+      'a device whose feed has a gap',
+      'synced',
+      true,
+      { feedPaused: true, serverDown: 'events' },
+      'Live updates paused',
+    ],
+    [
+      'offline above all',
+      'offline',
+      true,
+      { feedPaused: true, serverDown: 'database' },
+      'Offline — saved on this device',
+    ],
+    ['the feed back, the database answering', 'synced', true, {}, 'Synced · live'],
+    ['records left out', 'synced', true, { refused }, '1 idea not synced: too large for this server'],
+  ])('%s', (_case, state, live, trouble, text) => {
+    expect(syncLine(state, live, trouble).text).toBe(text)
   })
 })
 

@@ -1,4 +1,6 @@
-import type { SyncState } from './syncState.ts'
+import type { ServerDown } from '../protocol/index.ts'
+import { refusedLine } from './refusalAdvice.ts'
+import type { RefusedMark, SyncState } from './syncState.ts'
 
 /** Colour roles of the theme, not literal colours. */
 export type SyncLineColor = 'warning' | 'danger' | 'tertiaryLabel' | 'success'
@@ -14,7 +16,18 @@ export interface SyncTrouble {
   syncRefused?: string | undefined
   /** Why the device copy could not be written. */
   saveFailed?: string | undefined
+  /** Records the server left out, each past a limit; the rest syncs. */
+  refused?: ReadonlyMap<string, RefusedMark> | undefined
+  /** The stream is open, but the server can't pass every change on for now. */
+  feedPaused?: boolean | undefined
+  /** The side of the server that is down. */
+  serverDown?: ServerDown | undefined
+  /** The event stream can't be opened for now; changes come by polling. */
+  streamUnavailable?: boolean | undefined
 }
+
+export const DATABASE_DOWN_LINE = 'The server can’t reach its database'
+export const FEED_PAUSED_LINE = 'Live updates paused'
 
 /** The line under the sidebar and in Settings that says how syncing goes. */
 export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTrouble = {}): SyncLine {
@@ -26,6 +39,17 @@ export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTro
       text: syncState === 'offline' ? 'Offline — not saved on this device' : 'Not saved on this device',
       color: 'danger',
     }
+  }
+  if (syncState !== 'offline' && trouble.serverDown === 'database') {
+    // The server answers: it is its database that is out of reach, for every device.
+    if (syncState === 'error' || trouble.feedPaused) return { text: DATABASE_DOWN_LINE, color: 'danger' }
+  }
+  if (trouble.refused?.size && syncState !== 'offline' && syncState !== 'error') {
+    return { text: refusedLine(trouble.refused), color: 'danger' }
+  }
+  const paused = (trouble.feedPaused && isLive) || (trouble.streamUnavailable && !isLive)
+  if (paused && syncState !== 'offline' && syncState !== 'error') {
+    return { text: FEED_PAUSED_LINE, color: 'warning' }
   }
   switch (syncState) {
     case 'offline':

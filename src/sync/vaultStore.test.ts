@@ -83,6 +83,29 @@ describe('the device store over IndexedDB', () => {
     expect(legacy.keys()).toEqual([])
   })
 
+  it('drops the revision beside a copy left as the page left, and keeps what the server confirmed', async () => {
+    const left = { ...vault, notes: [note('idea_a', 7)] }
+    const legacy = legacyStore({ [`quillmoor_vault_leaving_${KEY}`]: JSON.stringify(left) })
+    const saved = { rev: 12, changed: [], synced: [['idea_a', 7]], loaded: true }
+    const { db } = memoryDb({
+      [`quillmoor_vault_data_${KEY}`]: vault,
+      [`quillmoor_sync_state_${KEY}`]: saved,
+    })
+    const store = await openDbVaultStore(db, legacy.store, legacy.keys)
+    expect(store.loadSyncState!(KEY)).toMatchObject({ rev: undefined, synced: [['idea_a', 7]], loaded: true })
+  })
+
+  it('keeps a sync state saved as the page leaves until the database has it', async () => {
+    const legacy = legacyStore({})
+    const cut: DeviceDb = { ...memoryDb().db, put: () => new Promise<void>(() => {}) }
+    const state = { rev: 3, changed: [], synced: [['idea_a', 7]] as [string, number][], loaded: true }
+    void (await openDbVaultStore(cut, legacy.store, legacy.keys)).saveSyncState!(KEY, state, true)
+    const next = memoryDb({ [`quillmoor_vault_data_${KEY}`]: vault })
+    const reopened = await openDbVaultStore(next.db, legacy.store, legacy.keys)
+    expect(reopened.loadSyncState!(KEY)).toMatchObject(state)
+    expect(legacy.keys()).toEqual([])
+  })
+
   it('reads a broken paused list as empty and an unparsable vault as absent', async () => {
     const legacy = legacyStore({
       [`quillmoor_vault_data_${KEY}`]: '{not json',

@@ -28,24 +28,61 @@ export interface VaultStore {
   setPending(key: string, pending: boolean): void | Promise<void>
   /** What incremental sync keeps across restarts; a store without it syncs whole after each start. */
   loadSyncState?(key: string): SavedSyncState | undefined
-  saveSyncState?(key: string, state: SavedSyncState): void | Promise<void>
+  /** `leaving` as for `saveVault`. */
+  saveSyncState?(key: string, state: SavedSyncState, leaving?: boolean): void | Promise<void>
 }
 
 /**
  * The revision the saved vault copy has received up to, and the records changed on this device
- * that the server hasn't acknowledged yet (keys `kind/id`).
+ * that the server hasn't acknowledged yet (keys `kind/id`); with the times the server confirmed
+ * per record and whether a sync ever completed, so a start shows the state the last run knew.
  */
 export interface SavedSyncState {
   rev: number | undefined
   changed: string[]
+  /** Record id → the newest time the server confirmed holding. */
+  synced?: [string, number][]
+  /** A sync of this key has completed on this device. */
+  loaded?: boolean
+  /** Records the server left out: `kind/id`, the time of the copy it refused, and why. */
+  refused?: [string, number, string][]
+  /** How far the server's clock was ahead of this device's at the last answer. */
+  offset?: number
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value)
+}
+
+function syncedOf(value: unknown): [string, number][] {
+  if (!Array.isArray(value)) return []
+  return value.filter(
+    (entry): entry is [string, number] =>
+      Array.isArray(entry) && typeof entry[0] === 'string' && isTime(entry[1]),
+  )
+}
+
+function refusedOf(value: unknown): [string, number, string][] {
+  if (!Array.isArray(value)) return []
+  return value.filter(
+    (entry): entry is [string, number, string] =>
+      Array.isArray(entry) &&
+      typeof entry[0] === 'string' &&
+      isTime(entry[1]) &&
+      typeof entry[2] === 'string',
+  )
 }
 
 function syncStateOf(value: unknown): SavedSyncState | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { rev, changed } = value as { rev?: unknown; changed?: unknown }
+  const { rev, changed, synced, loaded, refused, offset } = value as Record<string, unknown>
   return {
     rev: typeof rev === 'number' && Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
     changed: Array.isArray(changed) ? changed.filter((k): k is string => typeof k === 'string') : [],
+    synced: syncedOf(synced),
+    loaded: loaded === true,
+    refused: refusedOf(refused),
+    offset: isTime(offset) ? offset : 0,
   }
 }
 
@@ -79,6 +116,8 @@ const PENDING = 'quillmoor_vault_pending_'
 const PAUSED = 'quillmoor_sync_paused_'
 /** The copy saved as the page left, kept until the database had it. */
 const LEAVING = 'quillmoor_vault_leaving_'
+/** The sync state saved as the page left, likewise. */
+const STATE_LEAVING = 'quillmoor_sync_state_leaving_'
 const MOVED = [DATA, PENDING, PAUSED, LEAVING]
 
 function stringsOf(value: unknown): Set<string> {
@@ -120,10 +159,31 @@ export async function openDbVaultStore(
   } catch {
     // Unreadable counts as empty; the vault fills from the server.
   }
+  // The revision goes, so the next sync is whole; what the server confirmed stays true, and an
+  // edit the copy holds beyond it is newer than its confirmed time, so it shows as pending.
   const forgetSyncState = async (key: string) => {
-    if (!cache.has(SYNC_STATE + key)) return
-    cache.delete(SYNC_STATE + key)
-    await db.remove(SYNC_STATE + key)
+    const saved = syncStateOf(cache.get(SYNC_STATE + key))
+    if (!saved) return
+    const kept: SavedSyncState = { ...saved, rev: undefined }
+    cache.set(SYNC_STATE + key, kept)
+    await db.put(SYNC_STATE + key, kept)
+  }
+  // The sync state a page left with is newer than the database's; a vault copy left with it
+  // then drops its revision below.
+  for (const local of legacyKeys()) {
+    if (!local.startsWith(STATE_LEAVING)) continue
+    const text = legacy.get(local)
+    const state = text === null ? undefined : syncStateOf(legacyValue(local, text))
+    const name = SYNC_STATE + local.slice(STATE_LEAVING.length)
+    try {
+      if (state) {
+        cache.set(name, state)
+        await db.put(name, state)
+      }
+      legacy.remove(local)
+    } catch {
+      // Kept where it is; the next start tries again.
+    }
   }
   for (const local of legacyKeys()) {
     if (!MOVED.some((prefix) => local.startsWith(prefix))) continue
@@ -168,7 +228,14 @@ export async function openDbVaultStore(
     savePausedNotes: (key, paused) => put(PAUSED + key, [...paused]),
     isPending: (key) => cache.get(PENDING + key) === true,
     loadSyncState: (key) => syncStateOf(cache.get(SYNC_STATE + key)),
-    saveSyncState: (key, state) => put(SYNC_STATE + key, state),
+    saveSyncState: (key, state, leaving = false) => {
+      if (leaving) legacy.set(STATE_LEAVING + key, JSON.stringify(state))
+      const written = put(SYNC_STATE + key, state)
+      if (!leaving) return written
+      return written.then(() => {
+        if (cache.get(SYNC_STATE + key) === state) legacy.remove(STATE_LEAVING + key)
+      })
+    },
     setPending: (key, pending) => {
       if (pending) return put(PENDING + key, true)
       cache.delete(PENDING + key)

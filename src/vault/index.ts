@@ -1,6 +1,18 @@
 export * from './records.ts'
 export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
-export { TEXT_LIMITS, overRecordLimit, overVaultLimit, overVaultCounts, type CountedField } from './limits.ts'
+export {
+  COUNTED_KINDS,
+  TEXT_LIMITS,
+  beyondServerLimits,
+  overRecordLimit,
+  overTombstoneLimit,
+  overVaultLimit,
+  overVaultCounts,
+  recordsOverLimit,
+  withoutRecords,
+  type CountedField,
+  type RecordOverLimit,
+} from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
 export { makeId, emptyVault, clientId } from './ids.ts'
 export {
@@ -36,7 +48,7 @@ export { replaces } from './contentOrder.ts'
 export { TOMBSTONE_TTL, mergeTombstones, mergeById, newerOf } from './mergeById.ts'
 export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
 export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'
-export { stampEdits, laterSyncedTimes } from './stampEdits.ts'
+export { STAMPED_KINDS, stampEdits, laterSyncedTimes } from './stampEdits.ts'
 export {
   DEVICE_ID_KEY,
   DEVICE_REFRESH,

@@ -92,6 +92,99 @@ export function overRecordLimit(raw: unknown): string | undefined {
   return undefined
 }
 
+/** A record a server won't take, by the vault field that holds it and its id, with why. */
+export interface RecordOverLimit {
+  kind: string
+  id: string
+  reason: string
+}
+
+const createdOf = (record: Record<string, unknown>) =>
+  typeof record.createdAt === 'number' ? record.createdAt : 0
+
+/**
+ * Every record of a sent copy that passes a text limit, and the newest records past the count
+ * of their kind a vault holds: these are refused one by one, and the rest of the copy is taken.
+ */
+export function recordsOverLimit(raw: unknown): RecordOverLimit[] {
+  if (!isObject(raw)) return []
+  const refused: RecordOverLimit[] = []
+  const tooLong = new Set<unknown>()
+  for (const [collection, [kind, fields]] of Object.entries(FIELDS)) {
+    const list = raw[collection]
+    if (!Array.isArray(list)) continue
+    for (const record of list) {
+      if (!isObject(record) || typeof record.id !== 'string') continue
+      const over = fields.find(([field, max]) => {
+        const value = record[field]
+        return typeof value === 'string' && !fitsLimit(value, max)
+      })
+      if (!over) continue
+      const [field, max] = over
+      const length = codePointLength(record[field] as string)
+      tooLong.add(record)
+      refused.push({
+        kind: collection,
+        id: record.id,
+        reason: `${kind} ${record.id.slice(0, 100)}: ${field} has ${grouped(length)} characters; at most ${grouped(max)} fit`,
+      })
+    }
+  }
+  for (const [collection, name] of COUNTED) {
+    const list = raw[collection]
+    if (!Array.isArray(list) || list.length <= LIMITS[collection]) continue
+    const fit = list.filter(
+      (r): r is Record<string, unknown> => isObject(r) && typeof r.id === 'string' && !tooLong.has(r),
+    )
+    const limit = LIMITS[collection]
+    if (fit.length <= limit) continue
+    const reason = `${grouped(fit.length)} ${name}; a vault holds at most ${grouped(limit)}`
+    const newest = [...fit].sort((a, b) => createdOf(b) - createdOf(a)).slice(0, fit.length - limit)
+    for (const record of newest) refused.push({ kind: collection, id: record.id as string, reason })
+  }
+  if (isObject(raw.profile) && typeof raw.profile.name === 'string') {
+    if (!fitsLimit(raw.profile.name, TEXT_LIMITS.profileName)) {
+      refused.push({
+        kind: 'profile',
+        id: '',
+        reason: `profile: name is longer than ${grouped(TEXT_LIMITS.profileName)} characters`,
+      })
+    }
+  }
+  return refused
+}
+
+/** The copy less the records named (a shallow copy; the input is left alone). */
+export function withoutRecords<T extends object>(
+  raw: T,
+  refused: readonly Pick<RecordOverLimit, 'kind' | 'id'>[],
+): T {
+  if (refused.length === 0) return raw
+  const out: Record<string, unknown> = { ...(raw as Record<string, unknown>) }
+  const byKind = new Map<string, Set<string>>()
+  for (const { kind, id } of refused) {
+    let ids = byKind.get(kind)
+    if (!ids) byKind.set(kind, (ids = new Set()))
+    ids.add(id)
+  }
+  for (const [kind, ids] of byKind) {
+    const list = out[kind]
+    if (kind === 'profile') delete out.profile
+    else if (Array.isArray(list))
+      out[kind] = list.filter((r) => !(isObject(r) && typeof r.id === 'string' && ids.has(r.id)))
+  }
+  return out as T
+}
+
+/** A sent copy remembers more deletions than a vault keeps: refused whole, as no record stands out. */
+export function overTombstoneLimit(raw: unknown): string | undefined {
+  if (!isObject(raw) || !isObject(raw.tombstones)) return undefined
+  const deletions = Object.keys(raw.tombstones).length
+  return deletions > LIMITS.tombstones
+    ? `${grouped(deletions)} deletions remembered; a vault holds at most ${grouped(LIMITS.tombstones)}`
+    : undefined
+}
+
 function countOver(vault: Record<string, unknown>): string | undefined {
   const tombstones = vault.tombstones
   return countsOver((field) => {
@@ -103,6 +196,9 @@ function countOver(vault: Record<string, unknown>): string | undefined {
 
 /** Counted collections, and `tombstones`, as a vault's limits name them. */
 export type CountedField = (typeof COUNTED)[number][0] | 'tombstones'
+
+/** The vault's lists a vault holds a limited count of. */
+export const COUNTED_KINDS = COUNTED.map(([field]) => field)
 
 function countsOver(count: (field: CountedField) => number): string | undefined {
   for (const [field, name] of COUNTED) {
@@ -132,6 +228,29 @@ export function overVaultCounts(
   maxBytes: number,
 ): string | undefined {
   return countsOver(count) ?? overVaultBytes(bytes, maxBytes)
+}
+
+const utf8 = new TextEncoder()
+const bytesOf = (value: unknown) => utf8.encode(JSON.stringify(value)).length
+
+/**
+ * What of `vault` a server keeping at most `maxBytes` per vault won't take, as it would say:
+ * the records over a limit, then the largest notes until the rest fits. For a check before a
+ * large copy is sent (a restored backup); the server's own answer has the last word.
+ */
+export function beyondServerLimits(vault: Vault, maxBytes: number): RecordOverLimit[] {
+  const refused = recordsOverLimit(vault)
+  const fit = withoutRecords(vault, refused)
+  let total = bytesOf(fit)
+  if (total <= maxBytes) return refused
+  const reason = overVaultBytes(total, maxBytes)!
+  const sized = fit.notes.map((note) => ({ note, bytes: bytesOf(note) })).sort((a, b) => b.bytes - a.bytes)
+  for (const { note, bytes } of sized) {
+    if (total <= maxBytes) break
+    total -= bytes + 1
+    refused.push({ kind: 'notes', id: note.id, reason })
+  }
+  return refused
 }
 
 function overVaultBytes(bytes: number, maxBytes: number): string | undefined {

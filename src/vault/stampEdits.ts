@@ -2,7 +2,8 @@ import type { Tombstones, Vault } from './records.ts'
 
 type Stamped = { id: string; updatedAt?: number }
 
-const STAMPED = [
+/** The vault's lists whose records carry `updatedAt`. */
+export const STAMPED_KINDS = [
   'notes',
   'projects',
   'tasks',
@@ -12,6 +13,7 @@ const STAMPED = [
   'projectShares',
   'devices',
 ] as const
+const STAMPED = STAMPED_KINDS
 
 function timesById(vault: Vault): Map<string, number> {
   const times = new Map<string, number>()

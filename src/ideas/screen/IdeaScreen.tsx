@@ -39,6 +39,7 @@ import { ideaAccess } from './readOnly.ts'
 import { StatusPicker } from './StatusPicker.tsx'
 import { singleLine } from './titleText.ts'
 import { isInViewMode, setViewMode } from './viewMode.ts'
+import { RefusedBanner } from './RefusedBanner.tsx'
 import { ViewModeBanner } from './ViewModeBanner.tsx'
 import { useVoiceCapture, type VoiceFacilities } from '../voice/index.ts'
 import { VoiceErrorAlert } from './VoiceErrorAlert.tsx'
@@ -71,6 +72,8 @@ export interface IdeaScreenProps {
   /** The note is the pending blank idea: the title gets the cursor. */
   focusTitle?: boolean
   syncState: ItemSyncState
+  /** Why the server left this idea out, while it does. */
+  refusal?: string | undefined
   onToggleSync(id: string): void
   /** Search terms to select in the body once the editor is there. */
   jumpTerms?: readonly string[]
@@ -247,6 +250,7 @@ export function IdeaScreen(props: IdeaScreenProps) {
         onDelete={() => props.onDelete(note.id)}
         onOpenVersions={props.onOpenVersions}
       />
+      {props.syncState === 'refused' && props.refusal ? <RefusedBanner reason={props.refusal} /> : null}
       {access.viewModeBanner ? <ViewModeBanner onEdit={toggleViewMode} /> : null}
       {share ? (
         <SharedBanner

@@ -4,6 +4,7 @@ const TEXT: Record<ItemSyncState, string> = {
   synced: 'Synced',
   paused: 'This device only',
   pending: 'Not synced yet',
+  refused: 'Not synced: too large for this server',
 }
 
 export interface NoteSyncStatusProps {

@@ -75,7 +75,7 @@ describe('where a backup goes', () => {
 })
 
 describe('restoreBackupFile', () => {
-  function harness(current: Vault, saveFails = false) {
+  function harness(current: Vault, saveFails = false, vaultBytes?: number) {
     const saved = new Map<string, Vault>()
     const toasts: string[] = []
     const switched: string[] = []
@@ -100,6 +100,8 @@ describe('restoreBackupFile', () => {
         store,
         readFile: (file) => file.text(),
         now: () => NOW,
+        serverLimits: () => Promise.resolve(vaultBytes === undefined ? undefined : { vaultBytes }),
+        current: () => open,
       })
     return { restore, saved, toasts, switched, open: () => open }
   }
@@ -168,6 +170,24 @@ describe('restoreBackupFile', () => {
     expect(JSON.stringify(merged)).not.toContain(OTHER)
     expect(h.switched).toEqual([])
     expect(h.toasts).toEqual(['Restored 2 notes'])
+  })
+
+  it('checks the server’s limits first and says which ideas won’t fit, restoring them on the device', async () => {
+    const long = (id: string, title: string, size: number) => ({
+      ...note(id),
+      title,
+      content: 'x'.repeat(size),
+    })
+    // The device's own idea and the backup's fit alone; together they pass the limit.
+    const h = harness(vault(ACTIVE, { notes: [long('idea_d', 'Mine', 100_000)] }), false, 250_000)
+    const backup = vault(ACTIVE, {
+      notes: [long('idea_a', 'Atlas', 200_001), long('idea_b', 'Big', 190_000), long('idea_c', 'Small', 10)],
+    })
+    expect(await h.restore(backupFileText(backup))).toBeUndefined()
+    expect(h.toasts).toEqual([
+      'Restored 3 notes. Too large for this server, kept on this device only: “Atlas”, “Big”.',
+    ])
+    expect(h.open().notes).toHaveLength(4)
   })
 
   it('gives back the failure’s message, or the general one, and changes nothing', async () => {

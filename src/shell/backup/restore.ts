@@ -1,4 +1,10 @@
-import { emptyVault, mergeVaults, normalizeVault, type Vault } from '../../vault/index.ts'
+import {
+  emptyVault,
+  mergeVaults,
+  normalizeVault,
+  type RecordOverLimit,
+  type Vault,
+} from '../../vault/index.ts'
 
 /** What restoring a backup does: merge it into the open vault, or store it for its own key and open that. */
 export type RestorePlan = { kind: 'merge'; backup: Vault } | { kind: 'switch'; key: string; backup: Vault }
@@ -57,6 +63,20 @@ function isStoredVault(value: unknown): boolean {
 
 export function restoredToast(noteCount: number): string {
   return noteCount === 1 ? `Restored ${noteCount} note` : `Restored ${noteCount} notes`
+}
+
+/**
+ * What of a restored backup the server won't take, in plain words: the ideas by title, the rest
+ * counted. They stay on this device, marked, and the rest syncs.
+ */
+export function wontFitText(backup: Vault, refused: readonly RecordOverLimit[]): string | undefined {
+  if (refused.length === 0) return undefined
+  const titles = new Map(backup.notes.map((n) => [n.id, n.title || 'Untitled']))
+  const ideas = refused.filter((r) => r.kind === 'notes').map((r) => `“${titles.get(r.id) ?? r.id}”`)
+  const others = refused.length - ideas.length
+  const named = [...ideas.slice(0, 3), ...(ideas.length > 3 ? [`${ideas.length - 3} more`] : [])]
+  if (others > 0) named.push(others === 1 ? '1 other item' : `${others} other items`)
+  return `Too large for this server, kept on this device only: ${named.join(', ')}.`
 }
 
 export const RESTORE_FAILED = 'Couldn’t restore this backup.'

@@ -1,12 +1,13 @@
-import { CloudOff } from 'lucide-react'
+import { CloudAlert, CloudOff } from 'lucide-react'
 
 /** Where one record stands with the server. */
-export type ItemSyncState = 'synced' | 'pending' | 'paused'
+export type ItemSyncState = 'synced' | 'pending' | 'paused' | 'refused'
 
 const NAMES: Record<ItemSyncState, string> = {
   synced: 'Synced',
   pending: 'Saved on this device, waiting to sync',
   paused: 'Sync stopped: kept on this device only',
+  refused: 'Not synced: too large for this server',
 }
 
 export interface SyncDotProps {
@@ -20,6 +21,7 @@ export function SyncDot({ state, className }: SyncDotProps) {
   return (
     <span role="img" aria-label={name} title={name} className={classes}>
       {state === 'paused' ? <CloudOff size={12} aria-hidden="true" /> : null}
+      {state === 'refused' ? <CloudAlert size={12} aria-hidden="true" /> : null}
     </span>
   )
 }

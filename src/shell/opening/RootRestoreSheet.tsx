@@ -12,7 +12,7 @@ export interface RootRestoreSheetProps {
 
 /** Restoring a backup or opening another key, into the root's vault. */
 export function RootRestoreSheet({ open, previousInstallKey }: RootRestoreSheetProps) {
-  const { go, ops, vaultKey, notify } = useRoot()
+  const { go, ops, vaultKey, notify, backend, sync } = useRoot()
   const openKey = (key: string) => {
     ops.switchVault(key)
     notify('Opening your notes…')
@@ -30,6 +30,8 @@ export function RootRestoreSheet({ open, previousInstallKey }: RootRestoreSheetP
           store: defaultVaultStore(),
           readFile: readChosenFile,
           now: Date.now,
+          serverLimits: () => backend.limits?.() ?? Promise.resolve(undefined),
+          current: sync.getVault,
         })
       }
       onOpenKey={openKey}

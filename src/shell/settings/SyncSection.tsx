@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { Copy, Eye, EyeOff, KeyRound, Share } from 'lucide-react'
 import { canShare, shareLink } from '../../platform/index.ts'
-import { syncLine, type VaultSync } from '../../sync/index.ts'
+import { refusalAdvice, syncLine, type VaultSync } from '../../sync/index.ts'
 import { pairingLink, pairingQrImage } from '../../vault/index.ts'
 import { Button, SettingsRow, SettingsSection, formatRelativeTime } from '../controls/index.ts'
 import { maskedKey } from './maskedKey.ts'
@@ -84,6 +84,11 @@ export function SyncSection({ vaultKey, sync }: SyncSectionProps) {
         <span>Synced through</span>
         <span className="settings-value">{sync.backendLabel}</span>
       </SettingsRow>
+      {sync.refused.size > 0 ? (
+        <SettingsRow className="settings-detail">
+          {refusalAdvice([...sync.refused.values()][0]!.reason)}
+        </SettingsRow>
+      ) : null}
       {sync.syncState === 'error' && sync.syncError ? (
         <SettingsRow className="settings-danger">{sync.syncError}</SettingsRow>
       ) : null}

@@ -100,6 +100,7 @@ function OpenIdea({ note }: { note: Note }) {
         backLabel={filterProject ? projectDisplayName(filterProject) : 'Ideas'}
         focusTitle={note.id === nav.pendingId}
         syncState={root.syncStateOf(note)}
+        refusal={root.sync.refused.get(note.id)?.reason}
         onToggleSync={ops.toggleNoteSync}
         onOpenVersions={() => go.openSheet('versions')}
         narrow={root.narrow}

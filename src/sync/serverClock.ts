@@ -1,0 +1,128 @@
+import { CLOCK_SLACK } from '../protocol/index.ts'
+import { STAMPED_KINDS, type Tombstones, type Vault } from '../vault/index.ts'
+import { recordKey, type ChangedKind } from './changedRecords.ts'
+
+/** A device clock off by less than this is left alone: requests take about that long anyway. */
+export const CLOCK_TOLERANCE = 1_000
+
+/** Edits are stamped "now" by the device; a time this close to its clock is taken for one. */
+const NOW_WINDOW = 60_000
+
+const STAMPED = STAMPED_KINDS
+
+type Stamped = { id: string; updatedAt?: number }
+
+/**
+ * How far the server's clock is ahead of this device's (negative: behind), from one request:
+ * the server read its clock somewhere between sending and receiving, so the middle is the guess.
+ */
+export function clockOffset(sentAt: number, receivedAt: number, serverTime: number): number {
+  return Math.round(serverTime - (sentAt + receivedAt) / 2)
+}
+
+/**
+ * Moves the stamps one change put on its records from the device's clock to the server's, so a
+ * device whose clock is a day ahead can't outlast a later edit elsewhere, and one behind doesn't
+ * lose to an earlier one. Each record stays newer than the copy it replaces. Times not stamped
+ * now (a restored backup's, say) stay as they are.
+ */
+export function restampEdits(before: Vault, after: Vault, deviceNow: number, offset: number): Vault {
+  if (Math.abs(offset) < CLOCK_TOLERANCE) return after
+  const now = deviceNow + offset
+  const stampedNow = (time: number | undefined) =>
+    time !== undefined && Math.abs(time - deviceNow) <= NOW_WINDOW
+  let result: Vault = { ...after, updatedAt: stampedNow(after.updatedAt) ? now : after.updatedAt }
+  for (const field of STAMPED) {
+    const list = after[field] as readonly Stamped[] | undefined
+    if (!list || list === before[field]) continue
+    const old = new Map((before[field] as readonly Stamped[] | undefined)?.map((r) => [r.id, r]))
+    let changed = false
+    const next = list.map((record) => {
+      const prior = old.get(record.id)
+      if (prior === record || record.updatedAt === prior?.updatedAt || !stampedNow(record.updatedAt))
+        return record
+      changed = true
+      return { ...record, updatedAt: Math.max(now, (prior?.updatedAt ?? 0) + 1) }
+    })
+    if (changed) result = { ...result, [field]: next }
+  }
+  const profile = after.profile
+  if (profile && profile !== before.profile && stampedNow(profile.updatedAt)) {
+    result = {
+      ...result,
+      profile: { ...profile, updatedAt: Math.max(now, (before.profile?.updatedAt ?? 0) + 1) },
+    }
+  }
+  if (after.tombstones !== before.tombstones) {
+    let tombstones: Tombstones | undefined
+    for (const [id, at] of Object.entries(after.tombstones)) {
+      if (before.tombstones[id] === at || !stampedNow(at)) continue
+      ;(tombstones ??= { ...after.tombstones })[id] = now
+    }
+    if (tombstones) result = { ...result, tombstones }
+  }
+  return result
+}
+
+/** The two copies hold the same record but for its time. */
+function sameApartFromTime(a: object, b: object): boolean {
+  return JSON.stringify({ ...a, updatedAt: 0 }) === JSON.stringify({ ...b, updatedAt: 0 })
+}
+
+export interface AdoptOptions {
+  /** The server's clock now, as well as this device knows it. */
+  serverNow: number
+  /** Records changed here that the server hasn't acknowledged, by `kind/id`. */
+  pending(key: string): boolean
+}
+
+/**
+ * Takes the server's time for records this device holds stamped later than the server's copy
+ * where the server's copy is the truth: the same record, which the server stamped earlier (it
+ * moves times from a fast clock back to its own), or a record acknowledged here whose time lies
+ * past anything the server would keep. The merge that follows then takes a later edit from
+ * elsewhere, and this device's next edit is stamped past the server's copy, not past the future.
+ */
+export function adoptServerStamps(local: Vault, copy: Vault, { serverNow, pending }: AdoptOptions): Vault {
+  const impossible = serverNow + CLOCK_SLACK
+  const adopts = (
+    kind: ChangedKind,
+    id: string,
+    mine: object,
+    theirs: object,
+    mineAt: number,
+    theirsAt: number,
+  ) =>
+    mineAt > theirsAt &&
+    (sameApartFromTime(mine, theirs) || (mineAt > impossible && !pending(recordKey(kind, id))))
+  let result = local
+  for (const field of STAMPED) {
+    const theirs = copy[field] as readonly Stamped[] | undefined
+    const mine = local[field] as readonly Stamped[] | undefined
+    if (!theirs?.length || !mine?.length) continue
+    const byId = new Map(theirs.map((r) => [r.id, r]))
+    let changed = false
+    const next = mine.map((record) => {
+      const server = byId.get(record.id)
+      if (!server || !adopts(field, record.id, record, server, record.updatedAt ?? 0, server.updatedAt ?? 0))
+        return record
+      changed = true
+      return server
+    })
+    if (changed) result = { ...result, [field]: next }
+  }
+  if (local.profile && copy.profile) {
+    const mineAt = local.profile.updatedAt ?? 0
+    const theirsAt = copy.profile.updatedAt ?? 0
+    if (adopts('profile', '', local.profile, copy.profile, mineAt, theirsAt))
+      result = { ...result, profile: copy.profile }
+  }
+  let tombstones: Tombstones | undefined
+  for (const [id, theirsAt] of Object.entries(copy.tombstones ?? {})) {
+    const mineAt = local.tombstones[id]
+    if (mineAt === undefined || mineAt <= theirsAt) continue
+    // A deletion is the same record whatever its time; one made here since is still to be sent.
+    if (!pending(recordKey('tombstones', id))) (tombstones ??= { ...local.tombstones })[id] = theirsAt
+  }
+  return tombstones ? { ...result, tombstones } : result
+}
