@@ -124,14 +124,45 @@ describe('accepting a new value', () => {
     expect(timers.pending()).toBe(0)
   })
 
-  it('keeps the caret at its offsets while focused, clamped to a shorter document', () => {
-    const { binding } = open('first line\n\nsecond line')
+  it.each([
+    [
+      'text above grows',
+      'top line\n\nbottom line',
+      'top line with more words added\n\nbottom line',
+      'bottom line',
+    ],
+    ['text above shrinks', 'top line with more words\n\nbottom line', 'top\n\nbottom line', 'bottom line'],
+    ['its own paragraph changes before it', 'one two three', 'one, and two three', 'two'],
+    ['a block is added above', 'bottom line', '# Title\n\n- item\n\nbottom line', 'bottom line'],
+  ])('moves the caret with the text it was in when %s', (_, before, incoming, word) => {
+    const { binding } = open(before)
     editor.view.focus()
-    editor.commands.setTextSelection({ from: 3, to: 8 })
-    binding.accept('FIRST LINE\n\nsecond line')
-    expect(editor.state.selection).toMatchObject({ from: 3, to: 8 })
+    const end = () => endOf(word)
+    editor.commands.setTextSelection(end())
+    binding.accept(incoming)
+    expect(editor.state.selection.from).toBe(end())
+    editor.commands.insertContent('XY')
+    expect(markdownOf(editor)).toBe(incoming.replace(word, `${word}XY`))
+  })
+
+  it('keeps a selection over the same words, and the caret at the edge of text taken away', () => {
+    const { binding } = open('first line\n\nsecond line')
+    editor.commands.setTextSelection({ from: endOf('second') - 'second'.length, to: endOf('second') })
+    binding.accept('FIRST LINE, LONGER\n\nsecond line')
+    expect(editor.state.doc.textBetween(editor.state.selection.from, editor.state.selection.to)).toBe(
+      'second',
+    )
     editor.commands.setTextSelection(endOf('second line'))
     binding.accept('short')
     expect(editor.state.selection.from).toBe(endOf('short'))
+  })
+
+  it('leaves the nodes of unchanged blocks in place and their stored text as it was', () => {
+    const { binding } = open('Top *line*\n\nBottom _line_')
+    const bottom = editor.state.doc.child(1)
+    binding.accept('Top *line* more\n\nBottom _line_')
+    expect(editor.state.doc.child(1)).toBe(bottom)
+    editor.commands.insertContentAt(endOf('more'), '!')
+    expect(markdownOf(editor)).toBe('Top *line* more!\n\nBottom _line_')
   })
 })

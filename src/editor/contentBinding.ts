@@ -1,5 +1,4 @@
 import type { Editor } from '@tiptap/core'
-import { TextSelection } from '@tiptap/pm/state'
 import { onPageLeave, systemTimers, type Timers } from '../platform/index.ts'
 import { mergeText3 } from '../sync/index.ts'
 import { loadMarkdown } from './loadMarkdown.ts'
@@ -26,6 +25,15 @@ export class ContentBinding {
   #pending: (() => void) | undefined = undefined
   readonly #onUpdate = () => this.changed()
   readonly #onBlur = () => this.flush()
+  /** A value that arrived during an IME composition. */
+  #waiting: string | undefined = undefined
+  readonly #onCompositionEnd = () => {
+    this.#timers.after(0, () => {
+      const waiting = this.#waiting
+      this.#waiting = undefined
+      if (waiting !== undefined) this.accept(waiting)
+    })
+  }
   /** A reload or closed tab would drop what was typed in the last quiet period. */
   readonly #stopLeaveWatch: () => void
 
@@ -61,8 +69,18 @@ export class ContentBinding {
     this.#emit()
   }
 
+  /** A new value from the host, merged with an edit not yet reported. */
   accept(value: string): void {
     if (value === this.#lastValue) return
+    // A composition under way is the browser's until it ends; the value waits for it.
+    const { view } = this.#editor
+    if (view.composing) {
+      if (this.#waiting === undefined)
+        view.dom.addEventListener('compositionend', this.#onCompositionEnd, { once: true })
+      this.#waiting = value
+      return
+    }
+    this.#waiting = undefined
     let text = value
     if (this.#pending !== undefined) {
       this.#cancel()
@@ -71,17 +89,9 @@ export class ContentBinding {
       const tail = this.#lastValue.slice(trimTrailingBlank(this.#lastValue).length)
       if (mine !== undefined) text = mergeText3(this.#lastValue, trimTrailingBlank(mine) + tail, value).text
     }
-    const { view, state } = this.#editor
-    const hadFocus = view.hasFocus()
-    const { anchor, head } = state.selection
+    // Only what differs is replaced: the caret and selection move with the text they were in.
     this.#load(text)
     this.#lastValue = text
-    if (hadFocus) {
-      const doc = this.#editor.state.doc
-      const clamp = (pos: number) => Math.min(pos, doc.content.size)
-      const selection = TextSelection.between(doc.resolve(clamp(anchor)), doc.resolve(clamp(head)))
-      view.dispatch(this.#editor.state.tr.setSelection(selection).setMeta('addToHistory', false))
-    }
     if (text !== value) this.#report(text)
   }
 
@@ -90,6 +100,10 @@ export class ContentBinding {
     this.flush()
     this.#editor.off('update', this.#onUpdate)
     this.#editor.off('blur', this.#onBlur)
+    if (this.#waiting !== undefined) {
+      this.#editor.view.dom.removeEventListener('compositionend', this.#onCompositionEnd)
+      this.#waiting = undefined
+    }
     this.#stopLeaveWatch()
   }
 

@@ -29,3 +29,21 @@ export function sourceAt(parent: Node, index: number): Source | undefined {
   if (!source || index + source.nodes.length > parent.childCount) return undefined
   return source.nodes.every((node, k) => parent.child(index + k) === node) ? source : undefined
 }
+
+/**
+ * The sources of `from`'s top-level blocks given to the equal blocks of `to`, which are partly other
+ * node objects: a document loaded over an older one keeps the older one's unchanged nodes.
+ */
+export function moveSources(from: Node, to: Node): void {
+  if (from.childCount !== to.childCount) return
+  for (let index = 0; index < from.childCount;) {
+    const source = sourceAt(from, index)
+    if (!source) {
+      index++
+      continue
+    }
+    const nodes = source.nodes.map((_, k) => to.child(index + k))
+    if (nodes.every((node, k) => node.eq(source.nodes[k]!))) rememberSource({ ...source, nodes })
+    index += nodes.length
+  }
+}
