@@ -82,4 +82,17 @@ describe('a stored note opened in the editor', () => {
     await page.locator('.idea-screen').getByLabel('Idea', { exact: true }).getByText('Last line!').waitFor()
     expect(await storedContent(page)).toBe(`${NOTE}!`)
   })
+
+  it('shows what it can’t show as rich text as written, and typing elsewhere keeps it', async () => {
+    const kept = ['<div id="foo"\n  class="bar">\n</div>', '<a href="/bar">', '[foo]: /url']
+    const page = await openNote(`Intro line\n\n${kept.join('\n\n')}`)
+    const body = page.locator('.idea-screen').getByLabel('Idea', { exact: true })
+    await expect.poll(() => body.locator('pre.raw-block').allTextContents()).toEqual(kept)
+    await body.getByText('Intro line').click()
+    await page.keyboard.press('End')
+    await page.keyboard.type(' more')
+    await expect
+      .poll(async () => (await storedContent(page))?.trimEnd())
+      .toBe(`Intro line more\n\n${kept.join('\n\n')}`)
+  })
 })

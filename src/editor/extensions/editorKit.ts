@@ -7,6 +7,7 @@ import { Placeholder } from '@tiptap/extensions'
 import { NoteCodeBlock } from './codeBlock.ts'
 import { NoteImage } from './noteImage.ts'
 import { NoteCode } from './noteCode.ts'
+import { RawBlock } from './rawBlock.ts'
 import { ChecklistEnter } from './checklistEnter.ts'
 import { SmartPaste } from './smartPaste.ts'
 import { ImageDrop } from './imageDrop.ts'
@@ -58,6 +59,7 @@ export function editorKit({
     TableRow,
     TableHeader,
     TableCell,
+    RawBlock,
     NoteImage.configure({ resolveImage: resolveImage ?? null, outsideImages: outsideImages ?? null }),
     ChecklistEnter,
     SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),

@@ -9,11 +9,6 @@ export interface Source {
   text: string
   /** The document's nodes read from it, in order: the block's and the empty paragraphs after it. */
   nodes: readonly Node[]
-  /** Link reference definitions among those lines, which other blocks' text may rely on. */
-  definitions: string
-  /** The other sources read with it, for their definitions, and this one's place among them. */
-  siblings: readonly Source[]
-  index: number
 }
 
 const sources = new WeakMap<Node, Source>()
