@@ -38,6 +38,14 @@ describe('reporting edits', () => {
   it.each([
     ['a blank at the end', () => typeAt(' ', endOf('two'))],
     [
+      'blanks in a new paragraph at the end',
+      () =>
+        editor.commands.insertContentAt(editor.state.doc.content.size, {
+          type: 'paragraph',
+          content: [{ type: 'text', text: '   ' }],
+        }),
+    ],
+    [
       'empty lines at the end',
       () => editor.commands.insertContentAt(editor.state.doc.content.size, '<p></p><p></p>'),
     ],

@@ -246,6 +246,11 @@ describe('writing', () => {
     ['a document of blanks is empty', doc(p('  '), p(), p('\u00a0')), ''],
     ['numbers count up', doc(ol(li(p('a')), li(p('b')), li(p('c')))), '1. a\n2. b\n3. c'],
     ['line breaks in headings', doc(h(2, 'a', br(), 'b')), '## a<br>b'],
+    [
+      'blanks at paragraph edges without character references',
+      doc(p('   '), p('  lead'), p('trail   '), p('\t# x'), p('a', br(), 'b  ')),
+      '\n\nlead\n\ntrail   \n\n\\# x\n\na  \nb  ',
+    ],
   ])('%s', (_, document, markdown) => {
     expect(writeMarkdown(document)).toBe(markdown)
   })
