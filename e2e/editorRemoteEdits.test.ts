@@ -16,8 +16,9 @@ const keyOf = (page: Page) => page.evaluate(() => localStorage.getItem('quillmoo
 const syncText = (page: Page) =>
   page.getByRole('navigation', { name: 'Sidebar' }).locator('.sidebar-sync').textContent()
 const body = (page: Page) => page.locator('.idea-screen .note-editor-text')
+/** The note as the page stored it, without the blank tail the editor adds after a closing list. */
 const contentOf = async (page: Page, id: string) =>
-  (await readStoredVault(page))?.notes.find((n) => n.id === id)?.content
+  (await readStoredVault(page))?.notes.find((n) => n.id === id)?.content.trimEnd()
 
 async function openPage(path = '/'): Promise<Page> {
   const context = await env.browser.newContext({ viewport: WIDE })
@@ -39,6 +40,40 @@ function memoryStore() {
     get: (k: string) => items.get(k) ?? null,
     set: (k: string, v: string) => void items.set(k, v),
     remove: (k: string) => void items.delete(k),
+  }
+}
+
+/** Bob, who shares one idea of his from outside the browser and edits it there. */
+function sharer(id: string, title: string, content: string) {
+  const key = generateVaultKey()
+  let vault: Vault = {
+    ...emptyVault(key),
+    notes: [{ ...storedNote(id, title, { content }), vaultId: key }],
+    profile: { name: 'Bob', color: '#ff9500', updatedAt: 1 },
+  }
+  const ideas = new SharedIdeas({
+    vaultKey: key,
+    backend: createServerBackend({ origin: env.app.origin }),
+    getVault: () => vault,
+    update: (change) => void (vault = change(vault)),
+    notify: () => {},
+    clientId: makeId('client'),
+    storage: memoryStore(),
+  })
+  return {
+    share: () => ideas.share(id),
+    /** His copy of the note after a sync. */
+    async content() {
+      await ideas.syncNow(id)
+      return vault.notes.find((n) => n.id === id)?.content.trimEnd()
+    },
+    async write(text: string) {
+      vault = {
+        ...vault,
+        notes: vault.notes.map((n) => (n.id === id ? { ...n, content: text, updatedAt: Date.now() } : n)),
+      }
+      await ideas.syncNow(id)
+    },
   }
 }
 
@@ -71,49 +106,43 @@ describe('a note changed on another device while the caret is in it', () => {
   })
 })
 
-describe('a shared idea changed by the other person while the caret is in it', () => {
+describe('a shared idea changed by the other person', () => {
   it('keeps the caret with its text and takes the other line once', async () => {
-    const key = generateVaultKey()
-    let vault: Vault = {
-      ...emptyVault(key),
-      notes: [{ ...storedNote('idea_shared', 'Shared lines', { content: BEFORE }), vaultId: key }],
-      profile: { name: 'Bob', color: '#ff9500', updatedAt: 1 },
-    }
-    const bob = new SharedIdeas({
-      vaultKey: key,
-      backend: createServerBackend({ origin: env.app.origin }),
-      getVault: () => vault,
-      update: (change) => void (vault = change(vault)),
-      notify: () => {},
-      clientId: makeId('client'),
-      storage: memoryStore(),
-    })
-    const share = await bob.share('idea_shared')
+    const bob = sharer('idea_shared', 'Shared lines', BEFORE)
+    const share = await bob.share()
     const page = await openPage(`/#share=${share!.key}`)
     await body(page).getByText('bottom line').waitFor()
     await caretAtEndOf(page, 'bottom line')
 
     const bobs = 'top line plus words from bob'
-    vault = {
-      ...vault,
-      notes: vault.notes.map((n) =>
-        n.id === 'idea_shared' ? { ...n, content: `${bobs}\n\nbottom line`, updatedAt: Date.now() } : n,
-      ),
-    }
-    await bob.syncNow('idea_shared')
+    await bob.write(`${bobs}\n\nbottom line`)
     await body(page).getByText(bobs).waitFor({ timeout: 25_000 })
     await page.keyboard.type('Z')
     const merged = `${bobs}\n\nbottom lineZ`
-    await expect
-      .poll(
-        async () => {
-          await bob.syncNow('idea_shared')
-          return vault.notes.find((n) => n.id === 'idea_shared')?.content
-        },
-        { timeout: 15_000, interval: 500 },
-      )
-      .toBe(merged)
+    await expect.poll(() => bob.content(), { timeout: 15_000, interval: 500 }).toBe(merged)
     await expect.poll(() => contentOf(page, 'idea_shared'), { timeout: 10_000 }).toBe(merged)
+    await page.context().close()
+  })
+
+  it('merges edits made offline beside a clash without doubling the lines only one side changed', async () => {
+    const bob = sharer('idea_list', 'Shared list', '- one\n- two\n- three')
+    const share = await bob.share()
+    const page = await openPage(`/#share=${share!.key}`)
+    await body(page).getByText('three').waitFor()
+    await page.context().setOffline(true)
+    await caretAtEndOf(page, 'one')
+    await page.keyboard.type(' mine')
+    await caretAtEndOf(page, 'two')
+    await page.keyboard.type(' mine')
+    await expect
+      .poll(() => contentOf(page, 'idea_list'), { timeout: 10_000 })
+      .toBe('- one mine\n- two mine\n- three')
+    await bob.write('- one\n- two bob\n- three')
+    await page.context().setOffline(false)
+
+    const merged = '- one mine\n- two bob\n- two mine\n- three'
+    await expect.poll(() => bob.content(), { timeout: 25_000, interval: 500 }).toBe(merged)
+    await expect.poll(() => contentOf(page, 'idea_list'), { timeout: 10_000 }).toBe(merged)
     await page.context().close()
   })
 })
