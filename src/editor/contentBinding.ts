@@ -1,4 +1,5 @@
 import type { Editor } from '@tiptap/core'
+import { Selection } from '@tiptap/pm/state'
 import { onPageLeave, systemTimers, type Timers } from '../platform/index.ts'
 import { mergeText3 } from '../sync/index.ts'
 import { loadMarkdown } from './loadMarkdown.ts'
@@ -49,6 +50,13 @@ export class ContentBinding {
     this.#timers = timers
     this.#lastValue = value
     this.#load(value)
+    // An opened note holds its caret at the end, where dictation adds before the user places it.
+    editor.view.dispatch(
+      editor.state.tr
+        .setSelection(Selection.atEnd(editor.state.doc))
+        .setMeta('preventUpdate', true)
+        .setMeta('addToHistory', false),
+    )
     editor.on('update', this.#onUpdate)
     editor.on('blur', this.#onBlur)
     this.#stopLeaveWatch = onPageLeave(() => this.flush())

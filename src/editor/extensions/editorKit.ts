@@ -9,6 +9,7 @@ import { NoteImage } from './noteImage.ts'
 import { NoteCode } from './noteCode.ts'
 import { RawBlock } from './rawBlock.ts'
 import { ChecklistEnter } from './checklistEnter.ts'
+import { TabEntry } from './tabEntry.ts'
 import { SmartPaste } from './smartPaste.ts'
 import { ImageDrop } from './imageDrop.ts'
 import { ContentLimit } from './contentLimit.ts'
@@ -62,6 +63,7 @@ export function editorKit({
     RawBlock,
     NoteImage.configure({ resolveImage: resolveImage ?? null, outsideImages: outsideImages ?? null }),
     ChecklistEnter,
+    TabEntry,
     SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),
     ImageDrop.configure({ onImageFiles: onImageFiles ?? null }),
     ContentLimit,
