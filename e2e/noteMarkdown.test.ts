@@ -95,4 +95,21 @@ describe('a stored note opened in the editor', () => {
       .poll(async () => (await storedContent(page))?.trimEnd())
       .toBe(`Intro line more\n\n${kept.join('\n\n')}`)
   })
+
+  it('opens a note longer than a note may be read-only, with all its text and a note saying why', async () => {
+    const long = `Start of a long note\n\n${'many words here '.repeat(12_600).trim()}\n\nEnd of it`
+    expect(long.length).toBeGreaterThan(200_000)
+    const page = await openNote(long)
+    const body = page.locator('.idea-screen').getByLabel('Idea', { exact: true })
+    await body.getByText('End of it').waitFor()
+    await page
+      .getByRole('note')
+      .getByText(/longer than the 200,000 characters a note can hold/)
+      .waitFor()
+    expect(await body.getAttribute('contenteditable')).toBe('false')
+    await body.getByText('Start of a long note').click()
+    await page.keyboard.type('typed')
+    expect(await body.getByText('typed').count()).toBe(0)
+    expect(await storedContent(page)).toBe(long)
+  })
 })
