@@ -29,7 +29,7 @@ async function openPage(path = '/'): Promise<Page> {
 }
 
 /** Clicks into the paragraph holding `text` and puts the caret at its end. */
-async function caretAtEndOf(page: Page, text: string) {
+async function caretAtEndOf(page: Page, text: string | RegExp) {
   await body(page).locator('p', { hasText: text }).click()
   await page.keyboard.press('End')
 }
@@ -102,6 +102,29 @@ describe('a note changed on another device while the caret is in it', () => {
     await expect
       .poll(() => contentOf(page, 'idea_lines'), { timeout: 25_000 })
       .toBe('top\n\nbottom lineXY typed-by-A')
+    await page.context().close()
+  })
+})
+
+describe('a note shortened on another device while the caret is at its end', () => {
+  it('shows no “Start writing” invitation under its text', async () => {
+    const page = await openPage()
+    const key = await keyOf(page)
+    const note = storedNote('idea_list', 'List', {
+      content: '- a long first item of the list\n- item',
+      updatedAt: Date.now() - 60_000,
+    })
+    expect((await postSync(env.app.origin, key, { notes: [note] })).status).toBe(200)
+    await page.reload()
+    await page.locator('.qm-idea-row', { hasText: 'List' }).click()
+    await caretAtEndOf(page, /^item$/)
+    await expect.poll(() => syncText(page), { timeout: 10_000 }).toMatch(/^Synced/)
+    const shorter = { ...note, content: '- first\n- item', updatedAt: Date.now() }
+    expect((await postSync(env.app.origin, key, { notes: [shorter] })).status).toBe(200)
+    await body(page).getByText('first', { exact: true }).waitFor({ timeout: 25_000 })
+    expect(await body(page).locator('.is-empty').count()).toBe(0)
+    await page.keyboard.type('!')
+    await expect.poll(() => contentOf(page, 'idea_list'), { timeout: 10_000 }).toBe('- first\n- item!')
     await page.context().close()
   })
 })

@@ -153,6 +153,16 @@ describe('accepting a new value', () => {
     expect(markdownOf(editor)).toBe(incoming.replace(word, `${word}XY`))
   })
 
+  it('keeps a blank typed at the end of a paragraph when a value arrives, so the next word stays apart', () => {
+    const { reports, timers, binding } = open('one\n\ntwo')
+    editor.commands.setTextSelection(endOf('two'))
+    editor.commands.insertContent(' ')
+    binding.accept('one, changed\n\ntwo')
+    editor.commands.insertContent('next')
+    timers.runAll()
+    expect(reports.at(-1)).toBe('one, changed\n\ntwo next')
+  })
+
   it('keeps a selection over the same words, and the caret at the edge of text taken away', () => {
     const { binding } = open('first line\n\nsecond line')
     editor.commands.setTextSelection({ from: endOf('second') - 'second'.length, to: endOf('second') })

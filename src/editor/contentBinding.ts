@@ -3,6 +3,7 @@ import { Selection } from '@tiptap/pm/state'
 import { onPageLeave, systemTimers, type Timers } from '../platform/index.ts'
 import { mergeText3 } from '../sync/index.ts'
 import { loadMarkdown } from './loadMarkdown.ts'
+import { blanksAtCaret, restoreBlanksAtCaret } from './caretBlanks.ts'
 import { trimTrailingBlank } from './markdown/trimTrailingBlank.ts'
 import { writeMarkdown } from './markdown/write.ts'
 
@@ -98,8 +99,10 @@ export class ContentBinding {
       if (mine !== undefined) text = mergeText3(this.#lastValue, trimTrailingBlank(mine) + tail, value).text
     }
     // Only what differs is replaced: the caret and selection move with the text they were in.
+    const blanks = blanksAtCaret(this.#editor.state)
     this.#load(text)
     this.#lastValue = text
+    restoreBlanksAtCaret(this.#editor, blanks)
     if (text !== value) this.#report(text)
   }
 
