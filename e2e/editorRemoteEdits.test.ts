@@ -28,6 +28,19 @@ async function openPage(path = '/'): Promise<Page> {
   return page
 }
 
+/** How the words marked as another author's look, one entry per distinct look. */
+const authorLooks = (page: Page) =>
+  body(page).evaluate((element) => {
+    const looks = [...element.querySelectorAll('.collab-author, .collab-hit')].map((word) => {
+      const style = getComputedStyle(word)
+      return JSON.stringify({
+        underline: style.textDecorationLine,
+        tinted: !['transparent', 'rgba(0, 0, 0, 0)'].includes(style.backgroundColor),
+      })
+    })
+    return [...new Set(looks)].map((look) => JSON.parse(look) as { underline: string; tinted: boolean })
+  })
+
 /** Clicks into the paragraph holding `text` and puts the caret at its end. */
 async function caretAtEndOf(page: Page, text: string | RegExp) {
   await body(page).locator('p', { hasText: text }).click()
@@ -140,6 +153,11 @@ describe('a shared idea changed by the other person', () => {
     const bobs = 'top line plus words from bob'
     await bob.write(`${bobs}\n\nbottom line`)
     await body(page).getByText(bobs).waitFor({ timeout: 25_000 })
+    // Bob's words read as his by a tint of his colour, not as links: no underline, in light and dark.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      await expect.poll(() => authorLooks(page)).toEqual([{ underline: 'none', tinted: true }])
+    }
     await page.keyboard.type('Z')
     const merged = `${bobs}\n\nbottom lineZ`
     await expect.poll(() => bob.content(), { timeout: 15_000, interval: 500 }).toBe(merged)
