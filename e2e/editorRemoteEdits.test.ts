@@ -187,3 +187,31 @@ describe('a shared idea changed by the other person', () => {
     await page.context().close()
   })
 })
+
+describe('a note changed on another device during an IME composition', () => {
+  it('lets the composition finish where it started and then shows the change', async () => {
+    const page = await openPage()
+    const key = await keyOf(page)
+    const note = storedNote('idea_ime', 'Composed', { content: BEFORE, updatedAt: Date.now() - 60_000 })
+    expect((await postSync(env.app.origin, key, { notes: [note] })).status).toBe(200)
+    await page.reload()
+    await page.locator('.qm-idea-row', { hasText: 'Composed' }).click()
+    await caretAtEndOf(page, 'bottom line')
+    await expect.poll(() => syncText(page), { timeout: 10_000 }).toMatch(/^Synced/)
+
+    const ime = await page.context().newCDPSession(page)
+    await ime.send('Input.imeSetComposition', { text: 'か', selectionStart: 1, selectionEnd: 1 })
+    const grown = { ...note, content: GROWN, updatedAt: Date.now() }
+    expect((await postSync(env.app.origin, key, { notes: [grown] })).status).toBe(200)
+    // The change has reached the page (its row in the list shows it) while the composition goes on.
+    await page.locator('.qm-idea-row', { hasText: 'with more words added' }).waitFor({ timeout: 25_000 })
+    await ime.send('Input.imeSetComposition', { text: 'かな', selectionStart: 2, selectionEnd: 2 })
+    await ime.send('Input.insertText', { text: '仮名' })
+    await body(page).getByText('top line with more words added').waitFor({ timeout: 25_000 })
+    await page.keyboard.type('!')
+    await expect
+      .poll(() => contentOf(page, 'idea_ime'), { timeout: 10_000 })
+      .toBe(`${GROWN.replace('bottom line', 'bottom line仮名')}!`)
+    await page.context().close()
+  })
+})
