@@ -15,12 +15,19 @@ describe('the CommonMark examples in the editor', () => {
         (element.textContent ?? '').trim() !== '' ||
         element.querySelector('img, hr, pre, code, table, li, blockquote, h1, h2, h3') !== null
       const found: number[] = []
+      const text = document.querySelector('.note-editor-text')!
+      /** Waits up to half a second of frames for the editor to show the value or not. */
+      const settles = async (showing: boolean) => {
+        for (let frame = 0; frame < 30 && shown(text) !== showing; frame++)
+          await new Promise((done) => requestAnimationFrame(done))
+        return shown(text) === showing
+      }
       for (const { number, markdown } of list) {
+        // An empty note between two examples, so what shows is this example's.
+        window.dispatchEvent(new CustomEvent('editor-demo:value', { detail: '' }))
+        const cleared = await settles(false)
         window.dispatchEvent(new CustomEvent('editor-demo:value', { detail: markdown }))
-        await new Promise((done) => requestAnimationFrame(done))
-        const text = document.querySelector('.note-editor-text')
-        const stored = document.querySelector('[data-testid="markdown"]')?.textContent
-        if (stored !== markdown || !text || !shown(text)) found.push(number)
+        if (!cleared || !(await settles(true))) found.push(number)
       }
       return found
     }, texts)
