@@ -156,6 +156,9 @@ describe('a shared idea changed by the other person', () => {
     // Bob's words read as his by a tint of his colour, not as links: no underline, in light and dark.
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme })
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+        .toBe(colorScheme === 'dark')
       await expect.poll(() => authorLooks(page)).toEqual([{ underline: 'none', tinted: true }])
     }
     await page.keyboard.type('Z')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
 import { readStoredVault } from './vaults.ts'
+import { seriousViolations } from './axe.ts'
 
 const env = usingApp()
 
@@ -88,6 +89,13 @@ describe('a stored note opened in the editor', () => {
     const page = await openNote(`Intro line\n\n${kept.join('\n\n')}`)
     const body = page.locator('.idea-screen').getByLabel('Idea', { exact: true })
     await expect.poll(() => body.locator('pre.raw-block').allTextContents()).toEqual(kept)
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+        .toBe(colorScheme === 'dark')
+      expect(await seriousViolations(page)).toEqual([])
+    }
     await body.getByText('Intro line').click()
     await page.keyboard.press('End')
     await page.keyboard.type(' more')
@@ -107,6 +115,7 @@ describe('a stored note opened in the editor', () => {
       .getByText(/longer than the 200,000 characters a note can hold/)
       .waitFor()
     expect(await body.getAttribute('contenteditable')).toBe('false')
+    expect(await seriousViolations(page)).toEqual([])
     await body.getByText('Start of a long note').click()
     await page.keyboard.type('typed')
     expect(await body.getByText('typed').count()).toBe(0)
