@@ -119,6 +119,17 @@ report(
 )
 for (const used of [...fresh, ...drawn]) used.destroy()
 loadMarkdown(editor, markdown)
+// A change from another device to one heading: only the stretch that differs is replaced and drawn.
+const changed = markdown.replace('## Section 1\n', '## Section one\n')
+let flip = false
+report(
+  'load a one-line change from elsewhere over the open note and draw it',
+  measure(() => {
+    flip = !flip
+    loadMarkdown(editor, flip ? changed : markdown)
+  }),
+)
+loadMarkdown(editor, markdown)
 report(
   'write the editor document back as Markdown',
   measure(() => writeMarkdown(editor.state.doc)),

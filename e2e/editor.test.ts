@@ -109,4 +109,28 @@ describe('the rich editor in chromium', () => {
     await expect.poll(() => toolbar.count()).toBe(0)
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true)
   })
+
+  it('writes blanks at paragraph edges without character references, and a pasted leading blank stays', async () => {
+    const page = await openEditor()
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(env.demo.url).origin })
+    await page.keyboard.type('start')
+    await expect.poll(() => stored(page)).toBe('start')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('   ')
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('End')
+    await page.keyboard.type('   ')
+    await page.getByRole('textbox', { name: 'Idea' }).blur()
+    await page.getByRole('textbox', { name: 'Idea' }).focus()
+    expect(await stored(page)).toBe('start')
+
+    await page.keyboard.press('Control+End')
+    await page.keyboard.type('end')
+    await expect.poll(() => stored(page)).toBe('start   \n\nend')
+    await page.evaluate(() => navigator.clipboard.writeText(' has **bold** text'))
+    await page.keyboard.press('Control+V')
+    await expect.poll(() => stored(page)).toBe('start   \n\nend has **bold** text')
+  })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
 import { readStoredVault } from './vaults.ts'
+import { seriousViolations } from './axe.ts'
 
 const env = usingApp()
 
@@ -81,5 +82,43 @@ describe('a stored note opened in the editor', () => {
     await page.reload()
     await page.locator('.idea-screen').getByLabel('Idea', { exact: true }).getByText('Last line!').waitFor()
     expect(await storedContent(page)).toBe(`${NOTE}!`)
+  })
+
+  it('shows what it can’t show as rich text as written, and typing elsewhere keeps it', async () => {
+    const kept = ['<div id="foo"\n  class="bar">\n</div>', '<a href="/bar">', '[foo]: /url']
+    const page = await openNote(`Intro line\n\n${kept.join('\n\n')}`)
+    const body = page.locator('.idea-screen').getByLabel('Idea', { exact: true })
+    await expect.poll(() => body.locator('pre.raw-block').allTextContents()).toEqual(kept)
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+        .toBe(colorScheme === 'dark')
+      expect(await seriousViolations(page)).toEqual([])
+    }
+    await body.getByText('Intro line').click()
+    await page.keyboard.press('End')
+    await page.keyboard.type(' more')
+    await expect
+      .poll(async () => (await storedContent(page))?.trimEnd())
+      .toBe(`Intro line more\n\n${kept.join('\n\n')}`)
+  })
+
+  it('opens a note longer than a note may be read-only, with all its text and a note saying why', async () => {
+    const long = `Start of a long note\n\n${'many words here '.repeat(12_600).trim()}\n\nEnd of it`
+    expect(long.length).toBeGreaterThan(200_000)
+    const page = await openNote(long)
+    const body = page.locator('.idea-screen').getByLabel('Idea', { exact: true })
+    await body.getByText('End of it').waitFor()
+    await page
+      .getByRole('note')
+      .getByText(/longer than the 200,000 characters a note can hold/)
+      .waitFor()
+    expect(await body.getAttribute('contenteditable')).toBe('false')
+    expect(await seriousViolations(page)).toEqual([])
+    await body.getByText('Start of a long note').click()
+    await page.keyboard.type('typed')
+    expect(await body.getByText('typed').count()).toBe(0)
+    expect(await storedContent(page)).toBe(long)
   })
 })

@@ -14,12 +14,15 @@ import { KeyboardToolbar } from './KeyboardToolbar.tsx'
 import type { RichEditorProps } from './richEditorProps.ts'
 import { editorWords, wordEndPosition } from './words.ts'
 import { buildCollabDecorations, collabKey } from './extensions/collabHighlights.ts'
+import { TOO_LONG_NOTICE, editableLength } from './extensions/contentLimit.ts'
 
 const FLASH_MS = 2200
 
 /** The loaded editor: TipTap with the note's element set, its toolbars and its reports to the host. */
 export function NoteEditor(props: RichEditorProps) {
-  const { value, compact = false, readOnly = false, reveal } = props
+  const { value, compact = false, reveal } = props
+  const tooLong = !editableLength(value)
+  const readOnly = props.readOnly === true || tooLong
   const [host] = useState(() => new EditorHost(props))
   useLayoutEffect(() => host.update(props))
 
@@ -114,6 +117,11 @@ export function NoteEditor(props: RichEditorProps) {
 
   return (
     <div className={`note-editor${compact ? ' is-compact' : ''}`} data-flash-word={flash?.word}>
+      {tooLong && (
+        <p className="note-editor-notice" role="note">
+          {TOO_LONG_NOTICE}
+        </p>
+      )}
       {!readOnly && !compact && <FormatBar editor={editor} state={state} onPickImages={pickImages} />}
       <EditorContent editor={editor} className="note-editor-body" />
       {!readOnly && compact && (

@@ -38,6 +38,14 @@ describe('reporting edits', () => {
   it.each([
     ['a blank at the end', () => typeAt(' ', endOf('two'))],
     [
+      'blanks in a new paragraph at the end',
+      () =>
+        editor.commands.insertContentAt(editor.state.doc.content.size, {
+          type: 'paragraph',
+          content: [{ type: 'text', text: '   ' }],
+        }),
+    ],
+    [
       'empty lines at the end',
       () => editor.commands.insertContentAt(editor.state.doc.content.size, '<p></p><p></p>'),
     ],
@@ -124,14 +132,55 @@ describe('accepting a new value', () => {
     expect(timers.pending()).toBe(0)
   })
 
-  it('keeps the caret at its offsets while focused, clamped to a shorter document', () => {
-    const { binding } = open('first line\n\nsecond line')
+  it.each([
+    [
+      'text above grows',
+      'top line\n\nbottom line',
+      'top line with more words added\n\nbottom line',
+      'bottom line',
+    ],
+    ['text above shrinks', 'top line with more words\n\nbottom line', 'top\n\nbottom line', 'bottom line'],
+    ['its own paragraph changes before it', 'one two three', 'one, and two three', 'two'],
+    ['a block is added above', 'bottom line', '# Title\n\n- item\n\nbottom line', 'bottom line'],
+  ])('moves the caret with the text it was in when %s', (_, before, incoming, word) => {
+    const { binding } = open(before)
     editor.view.focus()
-    editor.commands.setTextSelection({ from: 3, to: 8 })
-    binding.accept('FIRST LINE\n\nsecond line')
-    expect(editor.state.selection).toMatchObject({ from: 3, to: 8 })
+    const end = () => endOf(word)
+    editor.commands.setTextSelection(end())
+    binding.accept(incoming)
+    expect(editor.state.selection.from).toBe(end())
+    editor.commands.insertContent('XY')
+    expect(markdownOf(editor)).toBe(incoming.replace(word, `${word}XY`))
+  })
+
+  it('keeps a blank typed at the end of a paragraph when a value arrives, so the next word stays apart', () => {
+    const { reports, timers, binding } = open('one\n\ntwo')
+    editor.commands.setTextSelection(endOf('two'))
+    editor.commands.insertContent(' ')
+    binding.accept('one, changed\n\ntwo')
+    editor.commands.insertContent('next')
+    timers.runAll()
+    expect(reports.at(-1)).toBe('one, changed\n\ntwo next')
+  })
+
+  it('keeps a selection over the same words, and the caret at the edge of text taken away', () => {
+    const { binding } = open('first line\n\nsecond line')
+    editor.commands.setTextSelection({ from: endOf('second') - 'second'.length, to: endOf('second') })
+    binding.accept('FIRST LINE, LONGER\n\nsecond line')
+    expect(editor.state.doc.textBetween(editor.state.selection.from, editor.state.selection.to)).toBe(
+      'second',
+    )
     editor.commands.setTextSelection(endOf('second line'))
     binding.accept('short')
     expect(editor.state.selection.from).toBe(endOf('short'))
+  })
+
+  it('leaves the nodes of unchanged blocks in place and their stored text as it was', () => {
+    const { binding } = open('Top *line*\n\nBottom _line_')
+    const bottom = editor.state.doc.child(1)
+    binding.accept('Top *line* more\n\nBottom _line_')
+    expect(editor.state.doc.child(1)).toBe(bottom)
+    editor.commands.insertContentAt(endOf('more'), '!')
+    expect(markdownOf(editor)).toBe('Top *line* more!\n\nBottom _line_')
   })
 })

@@ -1,8 +1,9 @@
 import type { Editor } from '@tiptap/core'
-import { TextSelection } from '@tiptap/pm/state'
+import { Selection } from '@tiptap/pm/state'
 import { onPageLeave, systemTimers, type Timers } from '../platform/index.ts'
 import { mergeText3 } from '../sync/index.ts'
 import { loadMarkdown } from './loadMarkdown.ts'
+import { blanksAtCaret, restoreBlanksAtCaret } from './caretBlanks.ts'
 import { trimTrailingBlank } from './markdown/trimTrailingBlank.ts'
 import { writeMarkdown } from './markdown/write.ts'
 
@@ -26,6 +27,15 @@ export class ContentBinding {
   #pending: (() => void) | undefined = undefined
   readonly #onUpdate = () => this.changed()
   readonly #onBlur = () => this.flush()
+  /** A value that arrived during an IME composition. */
+  #waiting: string | undefined = undefined
+  readonly #onCompositionEnd = () => {
+    this.#timers.after(0, () => {
+      const waiting = this.#waiting
+      this.#waiting = undefined
+      if (waiting !== undefined) this.accept(waiting)
+    })
+  }
   /** A reload or closed tab would drop what was typed in the last quiet period. */
   readonly #stopLeaveWatch: () => void
 
@@ -41,6 +51,13 @@ export class ContentBinding {
     this.#timers = timers
     this.#lastValue = value
     this.#load(value)
+    // An opened note holds its caret at the end, where dictation adds before the user places it.
+    editor.view.dispatch(
+      editor.state.tr
+        .setSelection(Selection.atEnd(editor.state.doc))
+        .setMeta('preventUpdate', true)
+        .setMeta('addToHistory', false),
+    )
     editor.on('update', this.#onUpdate)
     editor.on('blur', this.#onBlur)
     this.#stopLeaveWatch = onPageLeave(() => this.flush())
@@ -61,8 +78,18 @@ export class ContentBinding {
     this.#emit()
   }
 
+  /** A new value from the host, merged with an edit not yet reported. */
   accept(value: string): void {
     if (value === this.#lastValue) return
+    // A composition under way is the browser's until it ends; the value waits for it.
+    const { view } = this.#editor
+    if (view.composing) {
+      if (this.#waiting === undefined)
+        view.dom.addEventListener('compositionend', this.#onCompositionEnd, { once: true })
+      this.#waiting = value
+      return
+    }
+    this.#waiting = undefined
     let text = value
     if (this.#pending !== undefined) {
       this.#cancel()
@@ -71,17 +98,11 @@ export class ContentBinding {
       const tail = this.#lastValue.slice(trimTrailingBlank(this.#lastValue).length)
       if (mine !== undefined) text = mergeText3(this.#lastValue, trimTrailingBlank(mine) + tail, value).text
     }
-    const { view, state } = this.#editor
-    const hadFocus = view.hasFocus()
-    const { anchor, head } = state.selection
+    // Only what differs is replaced: the caret and selection move with the text they were in.
+    const blanks = blanksAtCaret(this.#editor.state)
     this.#load(text)
     this.#lastValue = text
-    if (hadFocus) {
-      const doc = this.#editor.state.doc
-      const clamp = (pos: number) => Math.min(pos, doc.content.size)
-      const selection = TextSelection.between(doc.resolve(clamp(anchor)), doc.resolve(clamp(head)))
-      view.dispatch(this.#editor.state.tr.setSelection(selection).setMeta('addToHistory', false))
-    }
+    restoreBlanksAtCaret(this.#editor, blanks)
     if (text !== value) this.#report(text)
   }
 
@@ -90,6 +111,10 @@ export class ContentBinding {
     this.flush()
     this.#editor.off('update', this.#onUpdate)
     this.#editor.off('blur', this.#onBlur)
+    if (this.#waiting !== undefined) {
+      this.#editor.view.dom.removeEventListener('compositionend', this.#onCompositionEnd)
+      this.#waiting = undefined
+    }
     this.#stopLeaveWatch()
   }
 

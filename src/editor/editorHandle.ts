@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core'
 import { Slice } from '@tiptap/pm/model'
-import { TextSelection } from '@tiptap/pm/state'
+import { Selection, TextSelection } from '@tiptap/pm/state'
 import { readMarkdown } from './markdown/read.ts'
 
 /** What the host may do with a living editor: jumps, dictation, Enter from the title field. */
@@ -27,7 +27,11 @@ export function createEditorHandle(editor: Editor): NoteEditorHandle {
       return editor.isDestroyed
     },
     focusStart() {
-      editor.commands.focus('start')
+      // At once, not on the next frame as the focus command does: keys typed right after the title's
+      // Enter must land in the body.
+      const { state, view } = editor
+      view.dispatch(state.tr.setSelection(Selection.atStart(state.doc)).scrollIntoView())
+      view.focus()
     },
     select(from, to, { focus = false } = {}) {
       const { doc } = editor.state

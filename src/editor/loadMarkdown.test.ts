@@ -98,4 +98,20 @@ describe('opening a note', () => {
     expect(markdown).toContain('See [the docs][d].')
     expect(JSON.stringify(readMarkdown(markdown, editor.schema).toJSON())).toContain('https://d.example')
   })
+
+  it.each(['Intro line', 'item', 'Last'])(
+    'keeps what the note cannot show as rich text when typing after “%s”',
+    (word) => {
+      const raws = [
+        '<div id="foo"\n  class="bar">\n</div>',
+        '<a href="/bar">',
+        '[foo]: /url',
+        '<!-- note -->',
+      ]
+      const markdown = `Intro line\n\n${raws.join('\n\n')}\n\n- item\n\n  <div class="x">\n  </div>\n\nLast`
+      open(markdown)
+      type(positionOf(editor, word) + word.length, ' more')
+      expect(stored()).toBe(markdown.replace(word, `${word} more`))
+    },
+  )
 })

@@ -23,6 +23,30 @@ describe('mergeText3', () => {
       true,
     ],
     [
+      'a line only mine changed, next to the clash, is taken once',
+      ['A', 'B', 'C'],
+      ['A2', 'B-mine', 'C'],
+      ['A', 'B-theirs', 'C'],
+      ['A2', 'B-theirs', 'B-mine', 'C'],
+      true,
+    ],
+    [
+      'a line only theirs changed, next to the clash, is taken once',
+      ['A', 'B', 'C', 'D'],
+      ['A', 'B-mine', 'C', 'D'],
+      ['A', 'B-theirs', 'C2', 'D'],
+      ['A', 'B-theirs', 'B-mine', 'C2', 'D'],
+      true,
+    ],
+    [
+      'one side changing a run of lines, the other one of them',
+      ['P', 'Q', 'R', 'S'],
+      ['P', 'Q1', 'R1', 'S1'],
+      ['P', 'Q', 'R2', 'S'],
+      ['P', 'Q1', 'R2', 'R1', 'S1'],
+      true,
+    ],
+    [
       'the same change on both sides is taken once',
       ['1', '2', '3'],
       ['1', 'X', '3', '4'],
@@ -64,11 +88,11 @@ describe('mergeText3', () => {
     ],
     // Mine's change of 2–3 and theirs' of 3–4 chain into one cluster over 2–4.
     [
-      'overlapping edits form one cluster',
+      'overlapping runs clash only on the line both changed, without stale copies of the others',
       ['1', '2', '3', '4', '5'],
       ['1', 'A', 'B', '4', '5'],
       ['1', '2', 'C', 'D', '5'],
-      ['1', '2', 'C', 'D', 'A', 'B', '4', '5'],
+      ['1', 'A', 'C', 'B', 'D', '5'],
       true,
     ],
   ])('%s', (_name, base, mine, theirs, merged, conflict) => {

@@ -14,8 +14,8 @@ export function mergeText3(base: string, mine: string, theirs: string): TextMerg
   if (mine === base) return { text: theirs, conflict: false }
 
   const baseLines = base.split('\n')
-  const ours = diffHunks(baseLines, mine.split('\n')).sort(byPosition)
-  const others = diffHunks(baseLines, theirs.split('\n')).sort(byPosition)
+  const ours = lineForLine(diffHunks(baseLines, mine.split('\n'))).sort(byPosition)
+  const others = lineForLine(diffHunks(baseLines, theirs.split('\n'))).sort(byPosition)
   const out: string[] = []
   let conflict = false
   let cursor = 0
@@ -81,6 +81,23 @@ export function mergeText3(base: string, mine: string, theirs: string): TextMerg
   }
   copyTo(baseLines.length)
   return { text: out.join('\n'), conflict }
+}
+
+/**
+ * Hunks that replace several lines by several split into one replacement per line (the last one taking
+ * what is left over), so that a clash with the other side covers only the lines both changed: a line
+ * changed by one side only, next to the clash, is then taken once instead of in both versions.
+ */
+function lineForLine(hunks: readonly Hunk<string>[]): Hunk<string>[] {
+  return hunks.flatMap((hunk) => {
+    const pairs = Math.min(hunk.end - hunk.start, hunk.items.length)
+    if (pairs <= 1) return [hunk]
+    const split: Hunk<string>[] = []
+    for (let k = 0; k < pairs - 1; k++)
+      split.push({ start: hunk.start + k, end: hunk.start + k + 1, items: [hunk.items[k]!] })
+    split.push({ start: hunk.start + pairs - 1, end: hunk.end, items: hunk.items.slice(pairs - 1) })
+    return split
+  })
 }
 
 function widen(range: Hunk<string>, hunk: Hunk<string>): void {

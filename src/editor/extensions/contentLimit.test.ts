@@ -4,6 +4,7 @@ import type { Editor } from '@tiptap/core'
 import { StarterKit } from '@tiptap/starter-kit'
 import { markdownOf, testEditor } from '../testEditor.ts'
 import { CONTENT_LIMIT_TOAST, ContentLimit } from './contentLimit.ts'
+import { loadMarkdown } from '../loadMarkdown.ts'
 
 let editor: Editor
 afterEach(() => {
@@ -28,5 +29,11 @@ describe('the note’s length limit', () => {
     expect(seen).toEqual([CONTENT_LIMIT_TOAST])
     editor.commands.deleteRange({ from: 1, to: 3 })
     expect(markdownOf(editor)).toBe('cd' + '😀'.repeat(95))
+  })
+
+  it('never refuses a longer note loaded from outside', () => {
+    editor = testEditor('', [StarterKit, ContentLimit.configure({ limit: 100 })])
+    loadMarkdown(editor, 'word '.repeat(40).trim())
+    expect(markdownOf(editor)).toBe('word '.repeat(40).trim())
   })
 })

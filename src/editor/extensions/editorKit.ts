@@ -7,7 +7,9 @@ import { Placeholder } from '@tiptap/extensions'
 import { NoteCodeBlock } from './codeBlock.ts'
 import { NoteImage } from './noteImage.ts'
 import { NoteCode } from './noteCode.ts'
+import { RawBlock } from './rawBlock.ts'
 import { ChecklistEnter } from './checklistEnter.ts'
+import { TabEntry } from './tabEntry.ts'
 import { SmartPaste } from './smartPaste.ts'
 import { ImageDrop } from './imageDrop.ts'
 import { ContentLimit } from './contentLimit.ts'
@@ -58,8 +60,10 @@ export function editorKit({
     TableRow,
     TableHeader,
     TableCell,
+    RawBlock,
     NoteImage.configure({ resolveImage: resolveImage ?? null, outsideImages: outsideImages ?? null }),
     ChecklistEnter,
+    TabEntry,
     SmartPaste.configure({ onImageFiles: onImageFiles ?? null }),
     ImageDrop.configure({ onImageFiles: onImageFiles ?? null }),
     ContentLimit,

@@ -37,6 +37,8 @@ describe('paste', () => {
       '```\nxone\ntwo\nthree\n```',
     ],
     ['plain text with a bold run is read as Markdown', 'x', 'so **bold**', 'xso **bold**'],
+    ['a leading blank stays', 'x', ' has **bold** text', 'x has **bold** text'],
+    ['a trailing blank stays', 'xb', '**bold** ', 'x**bold** b'],
     ['Markdown blocks are read as blocks', 'x', '# Head\n- item', 'x\n\n# Head\n\n- item'],
     ['a paragraph at either end joins the text', 'x', 'one **b**\n\n> q\n\ntwo', 'xone **b**\n\n> q\n\ntwo'],
     ['a single line with one asterisk goes in as it is', 'x', ' 2 * 3', 'x 2 \\* 3'],

@@ -1,5 +1,5 @@
 import { Extension } from '@tiptap/core'
-import { Slice } from '@tiptap/pm/model'
+import { Fragment, Slice, type Node } from '@tiptap/pm/model'
 import { Plugin, PluginKey } from '@tiptap/pm/state'
 import type { EditorView } from '@tiptap/pm/view'
 import { readMarkdown } from '../markdown/read.ts'
@@ -21,6 +21,23 @@ function listItemAt(view: EditorView) {
     }
   }
   return undefined
+}
+
+/**
+ * The blanks at the ends of the pasted text, which reading drops, put back into the paragraphs at the
+ * ends: they join the text around the caret, ` has **bold** text` after a word among them.
+ */
+function withEdgeBlanks(content: Fragment, text: string): Fragment {
+  const edge = (node: Node | null, blanks: string | undefined, atStart: boolean) => {
+    if (!node || node.type.name !== 'paragraph' || node.content.size === 0 || !blanks) return node
+    const blank = Fragment.from(node.type.schema.text(blanks))
+    return node.copy(atStart ? blank.append(node.content) : node.content.append(blank))
+  }
+  const first = edge(content.firstChild, /^[ \t]+/.exec(text)?.[0], true)
+  let out = first ? content.replaceChild(0, first) : content
+  const last = edge(out.lastChild, /[ \t]+$/.exec(text)?.[0], false)
+  if (last) out = out.replaceChild(out.childCount - 1, last)
+  return out
 }
 
 /**
@@ -58,7 +75,7 @@ export const SmartPaste = Extension.create<SmartPasteOptions>({
               return true
             }
             if (!data.getData('text/html') && looksLikeMarkdown(text)) {
-              const { content } = readMarkdown(text, view.state.schema)
+              const content = withEdgeBlanks(readMarkdown(text, view.state.schema).content, text)
               // Paragraphs at the ends join the text at the caret; other blocks stay whole.
               const open = (node: typeof content.firstChild) => (node?.type.name === 'paragraph' ? 1 : 0)
               const slice = new Slice(content, open(content.firstChild), open(content.lastChild))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Node } from '@tiptap/pm/model'
 import examples from './commonmarkExamples.json'
 import { noteSchema } from '../noteSchema.ts'
 import { readMarkdown } from './read.ts'
@@ -18,18 +19,10 @@ const roundTrip = (markdown: string) =>
 // the note's element set gives.
 const KNOWN: Readonly<Record<number, string>> = {
   // A link with no text has nothing to carry its address.
-  21: 'empty link',
-  31: 'empty link',
   476: 'empty link',
   477: 'empty link',
-  484: 'empty link',
-  487: 'empty link',
   630: 'empty link',
   631: 'empty link',
-  642: 'empty link',
-  643: 'empty link',
-  // Comments, processing instructions, CDATA and unknown tags stay in the note as literal text.
-  616: 'HTML kept as text',
   // Link titles are not kept, so three links to one address in a row become one.
   505: 'link titles',
   // Two-space content under `1. ` belongs to the item, as notes were once written.
@@ -37,6 +30,27 @@ const KNOWN: Readonly<Record<number, string>> = {
 }
 
 describe('the CommonMark examples', () => {
+  it('open with their content: none that holds more than blanks reads as an empty note', () => {
+    const emptyParagraph = (node: Node) => node.type.name === 'paragraph' && node.content.size === 0
+    const empty = examples
+      .filter((example) => example.markdown.trim() !== '')
+      .filter((example) => {
+        const doc = readMarkdown(example.markdown, schema)
+        return doc.children.every(emptyParagraph)
+      })
+      .map((example) => example.number)
+    expect(empty).toEqual([])
+  })
+
+  it('keep every HTML block and reference definition that shows nothing as rich text, as written', () => {
+    for (const number of [21, 31, 153, 154, 207]) {
+      const { markdown } = examples.find((example) => example.number === number)!
+      const doc = readMarkdown(markdown, schema)
+      expect(doc.children.map((node) => node.type.name)).toEqual(['rawBlock'])
+      expect(roundTrip(markdown)).toBe(markdown.replace(/\n$/, ''))
+    }
+  })
+
   const differing: Record<number, string> = {}
   const unstable: number[] = []
   for (const example of examples) {

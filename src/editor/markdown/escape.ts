@@ -34,12 +34,11 @@ const ORDERED_START = /^(\d{1,9})([.)])(?=[ \t]|$)/
 
 /**
  * A written line of a paragraph, escaped where it would otherwise start another block. Blanks at its
- * start, which a reader drops (or takes for code), are written as character references.
+ * start are left out: a reader drops them (or takes the line for code), and a character reference in
+ * their place would show as one in every plain-text view of the note.
  */
-export function escapeLineStart(line: string): string {
-  const blanks = /^[ \t]+/.exec(line)?.[0]
-  if (blanks)
-    return [...blanks].map((char) => `&#${char.codePointAt(0)};`).join('') + line.slice(blanks.length)
+export function escapeLineStart(written: string): string {
+  const line = written.replace(/^[ \t]+/, '')
   if (BLOCK_START.test(line)) return `\\${line}`
   const ordered = ORDERED_START.exec(line)
   return ordered ? `${ordered[1]}\\${line.slice(ordered[1]!.length)}` : line

@@ -20,6 +20,7 @@ import {
   ol,
   p,
   quote,
+  raw,
   strike,
   table,
   task,
@@ -194,12 +195,27 @@ describe('reading other Markdown', () => {
     [
       'a reference link',
       'See [docs][1].\n\n[1]: https://d.io',
-      doc(p('See ', a('https://d.io', 'docs'), '.')),
+      doc(p('See ', a('https://d.io', 'docs'), '.'), raw('[1]: https://d.io')),
     ],
     [
-      'an HTML comment right above a list stays as text',
+      'an HTML comment right above a list stays as written',
       '<!-- toc -->\n- a',
-      doc(p('<!-- toc -->'), ul(li(p('a')))),
+      doc(raw('<!-- toc -->'), ul(li(p('a')))),
+    ],
+    [
+      'HTML blocks of tags alone, a lone definition, and a link without text, as written',
+      '<div id="foo"\n  class="bar">\n</div>\n\n<a href="/bar">\n\n[foo]: /url\n\n[](/x)',
+      doc(
+        raw('<div id="foo"\n  class="bar">\n</div>'),
+        raw('<a href="/bar">'),
+        raw('[foo]: /url'),
+        raw('[](/x)'),
+      ),
+    ],
+    [
+      'an HTML block of tags alone inside a list item',
+      '- item\n\n  <div class="x">\n  </div>',
+      doc(ul(li(p('item'), raw('<div class="x">\n</div>')))),
     ],
     [
       'setext headings and indented code',
@@ -230,6 +246,11 @@ describe('writing', () => {
     ['a document of blanks is empty', doc(p('  '), p(), p('\u00a0')), ''],
     ['numbers count up', doc(ol(li(p('a')), li(p('b')), li(p('c')))), '1. a\n2. b\n3. c'],
     ['line breaks in headings', doc(h(2, 'a', br(), 'b')), '## a<br>b'],
+    [
+      'blanks at paragraph edges without character references',
+      doc(p('   '), p('  lead'), p('trail   '), p('\t# x'), p('a', br(), 'b  ')),
+      '\n\nlead\n\ntrail   \n\n\\# x\n\na  \nb  ',
+    ],
   ])('%s', (_, document, markdown) => {
     expect(writeMarkdown(document)).toBe(markdown)
   })

@@ -2,9 +2,11 @@ import type { Node, Schema } from '@tiptap/pm/model'
 import { blockTokens, type Token } from './parser.ts'
 import { readInlineTokens, trimBlankEdges } from './readInline.ts'
 import { readHtmlBlock } from './readHtml.ts'
+import { STANDARD_TAGS } from './html.ts'
+import { trimTrailingBlank } from './trimTrailingBlank.ts'
 import { paragraphsAround, separateImages } from './blockImages.ts'
 import { widenNumberedNesting } from './numberedNesting.ts'
-import { rememberSource, type Source } from './sources.ts'
+import { rememberSource } from './sources.ts'
 
 // Markdown into the note's element set, through markdown-it's tokens. Choices beyond GitHub's
 // reading, so that what the writer produces reads back unchanged: a run of blank lines between blocks
@@ -69,16 +71,45 @@ class BlockReader {
     return end
   }
 
-  /** The top-level blocks, each with the lines it came from. */
+  /**
+   * The top-level blocks, each with the lines it came from. Lines that read as nothing the note can
+   * show (an HTML block of tags alone, a reference definition) are a raw block of their own.
+   */
   topLevel(): Group[] {
     const groups: Group[] = []
+    let covered = 0
     while (this.#at < this.#tokens.length) {
       const map = this.#tokens[this.#at]!.map
       const nodes = this.#block()
-      if (map) groups.push({ start: map[0], end: this.#end(map), nodes })
-      else groups.at(-1)?.nodes.push(...nodes)
+      if (!map) {
+        groups.at(-1)?.nodes.push(...nodes)
+        continue
+      }
+      groups.push(...this.#uncovered(covered, map[0]))
+      const end = this.#end(map)
+      const raw = nodes.length === 0 || (nodes.length === 1 && nodes[0]!.type.name === 'rawBlock')
+      groups.push({ start: map[0], end, nodes: raw ? [this.#raw(map[0], end)] : nodes })
+      covered = end
+    }
+    groups.push(...this.#uncovered(covered, this.#lines.length))
+    return groups
+  }
+
+  /** Raw blocks for the runs of written lines between from and to that no block took (definitions). */
+  #uncovered(from: number, to: number): Group[] {
+    const groups: Group[] = []
+    for (let line = from; line < to; line++) {
+      if (isBlank(this.#lines[line]!)) continue
+      let end = line
+      while (end < to && !isBlank(this.#lines[end]!)) end++
+      groups.push({ start: line, end, nodes: [this.#raw(line, end)] })
+      line = end
     }
     return groups
+  }
+
+  #raw(from: number, to: number): Node {
+    return this.#schema.nodes.rawBlock!.create({ text: this.#lines.slice(from, to).join('\n') })
   }
 
   /** Blocks until the closing token `close`, which is passed over. */
@@ -101,8 +132,13 @@ class BlockReader {
     const token = this.#tokens[this.#at]!
     switch (token.type) {
       case 'paragraph_open': {
+        const written = this.#tokens[this.#at + 1]?.content ?? ''
         const inline = this.#inline()
         this.#at++
+        // Text that reads as nothing (a link without text, a lone tag) stays as it was written; blanks
+        // and `<p></p>` are how an empty paragraph is written.
+        if (inline.length === 0 && trimTrailingBlank(written.replace(/<\/?p\s*>/gi, '')) !== '')
+          return [schema.nodes.rawBlock!.create({ text: written })]
         return paragraphsAround(inline, schema)
       }
       case 'heading_open': {
@@ -130,9 +166,13 @@ class BlockReader {
       case 'hr':
         this.#at++
         return [schema.nodes.horizontalRule!.create()]
-      case 'html_block':
+      case 'html_block': {
         this.#at++
-        return readHtmlBlock(token.content, schema)
+        const nodes = readHtmlBlock(token.content, schema)
+        return keepsRaw(token.content, nodes)
+          ? [schema.nodes.rawBlock!.create({ text: token.content.replace(/\n$/, '') })]
+          : nodes
+      }
       case 'table_open':
         return [this.#table()]
       default:
@@ -203,6 +243,7 @@ class BlockReader {
     const box = TASK_BOX.exec(first.content)
     if (!box) return undefined
     first.content = first.content.slice(box[0].length)
+    if (inline.content.startsWith(box[0])) inline.content = inline.content.slice(box[0].length)
     return box[1] !== ' '
   }
 
@@ -231,6 +272,18 @@ class BlockReader {
   }
 }
 
+/**
+ * Whether an HTML block stays as written: it shows nothing as the note's elements, or holds what they
+ * would turn into literal text (comments, declarations, tags that are not HTML).
+ */
+function keepsRaw(html: string, nodes: readonly Node[]): boolean {
+  if (nodes.length === 0) return true
+  if (/<!--|<\?|<![A-Za-z[]/.test(html)) return true
+  for (const [, name] of html.matchAll(/<\/?([A-Za-z][A-Za-z0-9-]*)/g))
+    if (!STANDARD_TAGS.has(name!.toLowerCase())) return true
+  return false
+}
+
 /** Blank lines beyond the pair that separates two blocks read as empty paragraphs, one per two. */
 function addEmptyParagraphs(groups: Group[], lines: readonly string[], schema: Schema): void {
   const blanks = (from: number, to: number) => {
@@ -249,33 +302,14 @@ function addEmptyParagraphs(groups: Group[], lines: readonly string[], schema: S
   if (first) first.nodes.unshift(...emptyParagraphs(schema, Math.floor(blanks(0, first.start) / 2)))
 }
 
-/** Every group keeps the text it was read from; a group without nodes gives its text to a neighbour. */
+/** Every group keeps the text it was read from, up to the next group (the first from the start). */
 function rememberSources(source: string, lines: readonly string[], groups: Group[]): void {
   const offsets: number[] = [0]
   for (let at = source.indexOf('\n'); at !== -1; at = source.indexOf('\n', at + 1)) offsets.push(at + 1)
-  const sources: Source[] = []
-  let prefix = ''
   groups.forEach((group, k) => {
     const next = groups[k + 1]?.start ?? lines.length
     const from = k === 0 ? 0 : group.start
     const text = source.slice(offsets[from], next < lines.length ? offsets[next] : source.length)
-    const definitions = [...lines.slice(from, group.start), ...lines.slice(group.end, next)]
-      .filter((line) => !isBlank(line))
-      .join('\n')
-    const previous = sources.at(-1)
-    if (group.nodes.length > 0) {
-      sources.push({
-        text: prefix + text,
-        nodes: group.nodes,
-        definitions,
-        siblings: sources,
-        index: sources.length,
-      })
-      prefix = ''
-    } else if (previous) {
-      previous.text += text
-      previous.definitions = [previous.definitions, definitions].filter(Boolean).join('\n')
-    } else prefix += text
+    rememberSource({ text, nodes: group.nodes })
   })
-  for (const source of sources) rememberSource(source)
 }

@@ -9,11 +9,6 @@ export interface Source {
   text: string
   /** The document's nodes read from it, in order: the block's and the empty paragraphs after it. */
   nodes: readonly Node[]
-  /** Link reference definitions among those lines, which other blocks' text may rely on. */
-  definitions: string
-  /** The other sources read with it, for their definitions, and this one's place among them. */
-  siblings: readonly Source[]
-  index: number
 }
 
 const sources = new WeakMap<Node, Source>()
@@ -28,4 +23,22 @@ export function sourceAt(parent: Node, index: number): Source | undefined {
   const source = sources.get(parent.child(index))
   if (!source || index + source.nodes.length > parent.childCount) return undefined
   return source.nodes.every((node, k) => parent.child(index + k) === node) ? source : undefined
+}
+
+/**
+ * The sources of `from`'s top-level blocks given to the equal blocks of `to`, which are partly other
+ * node objects: a document loaded over an older one keeps the older one's unchanged nodes.
+ */
+export function moveSources(from: Node, to: Node): void {
+  if (from.childCount !== to.childCount) return
+  for (let index = 0; index < from.childCount;) {
+    const source = sourceAt(from, index)
+    if (!source) {
+      index++
+      continue
+    }
+    const nodes = source.nodes.map((_, k) => to.child(index + k))
+    if (nodes.every((node, k) => node.eq(source.nodes[k]!))) rememberSource({ ...source, nodes })
+    index += nodes.length
+  }
 }

@@ -23,6 +23,7 @@ export const li = block('listItem')
 export const task = (checked: boolean, ...children: Child[]) => block('taskItem', { checked })(...children)
 export const code = (language: string | null, text: string) =>
   s().nodes.codeBlock!.createChecked({ language }, text ? s().text(text) : null)
+export const raw = (text: string) => s().nodes.rawBlock!.create({ text })
 export const hr = () => s().nodes.horizontalRule!.create()
 export const img = (src: string, alt: string) => s().nodes.image!.create({ src, alt })
 export const br = (...marks: Mark[]) => s().nodes.hardBreak!.create(null, null, marks)

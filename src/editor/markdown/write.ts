@@ -1,7 +1,7 @@
 import type { Node } from '@tiptap/pm/model'
 import { escapeText, linkDestination } from './escape.ts'
 import { writeInline } from './writeInline.ts'
-import { sourceAt, type Source } from './sources.ts'
+import { sourceAt } from './sources.ts'
 
 // The note's Markdown form: blocks separated by one blank line (an empty paragraph adds one more
 // separator), list items one per line with their content indented to the item's content column (two
@@ -14,8 +14,6 @@ export function writeMarkdown(doc: Node): string {
   let out = ''
   let previous: 'none' | 'kept' | 'written' = 'none'
   const lists = new ListMarkers()
-  /** Per group of sources read together, the index of the last one given back. */
-  const lastKept = new Map<readonly Source[], number>()
   // A kept block's text ends in the blank lines that followed it; a written block next to it needs
   // a blank line between them all the same.
   const separate = (next: 'kept' | 'written') => {
@@ -29,17 +27,10 @@ export function writeMarkdown(doc: Node): string {
     previous = 'kept'
     lists.reset()
   }
-  /** Reference definitions of the edited sources before `end`, which kept blocks may still use. */
-  const definitionsBefore = (siblings: readonly Source[], end: number) => {
-    for (let k = (lastKept.get(siblings) ?? -1) + 1; k < end; k++)
-      if (siblings[k]!.definitions) raw(`${siblings[k]!.definitions}\n\n`)
-  }
   for (let index = 0; index < doc.childCount;) {
     const source = sourceAt(doc, index)
     if (source) {
-      definitionsBefore(source.siblings, source.index)
       raw(source.text)
-      lastKept.set(source.siblings, source.index)
       index += source.nodes.length
       continue
     }
@@ -49,7 +40,6 @@ export function writeMarkdown(doc: Node): string {
     previous = 'written'
     index++
   }
-  for (const siblings of lastKept.keys()) definitionsBefore(siblings, siblings.length)
   return isBlank(out) ? '' : out
 }
 
@@ -146,6 +136,8 @@ function writeBlock(node: Node, alternate = false): string {
       return writeImage(node)
     case 'table':
       return writeTable(node)
+    case 'rawBlock':
+      return String(node.attrs.text)
     default:
       return escapeText(node.textContent)
   }

@@ -132,6 +132,14 @@ export function IdeaScreen(props: IdeaScreenProps) {
     if (next && voice.state.listening) voice.stop()
   }
 
+  // Enter in the title before the editor is there moves into the body once it is.
+  const bodyWanted = useRef(false)
+  useEffect(() => {
+    if (!bodyWanted.current || !editor || editor.isDestroyed) return
+    bodyWanted.current = false
+    editor.focusStart()
+  }, [editor])
+
   // A pending jump runs once the editor is there, found or not.
   const { jumpTerms } = props
   useEffect(() => {
@@ -273,6 +281,7 @@ export function IdeaScreen(props: IdeaScreenProps) {
             if (event.key !== 'Enter' || event.nativeEvent.isComposing) return
             event.preventDefault()
             if (editor && !editor.isDestroyed) editor.focusStart()
+            else bodyWanted.current = true
           }}
         />
         <AutoGrowTextField
