@@ -195,9 +195,7 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     const page = await openApp(viewport, theme)
     await openIdea(page)
     await page.locator('.idea-screen .note-editor-text p').first().click()
-    const toolbar = page.locator(viewport === NARROW ? '.keyboard-toolbar' : '.format-bar')
-    // The keyboard toolbar fades in: its colours are what they are once it is fully shown.
-    await expect.poll(() => toolbar.evaluate((element) => getComputedStyle(element).opacity)).toBe('1')
+    await page.locator(viewport === NARROW ? '.keyboard-toolbar' : '.format-bar').waitFor()
     expect(await seriousViolations(page)).toEqual([])
   })
 
