@@ -70,11 +70,11 @@ export function App() {
   const ops = useMemo(
     () => ({
       ...vaultOps,
-      deleteNote(id: string) {
+      deleteNote(id: string, onUndone?: () => void) {
         const share = shareOf(getVault(), id)
         if (share?.role === 'owner') void sharedIdeas.stopSharing(id, { quiet: true })
         else if (share) void sharedIdeas.leave(id, { quiet: true })
-        vaultOps.deleteNote(id)
+        vaultOps.deleteNote(id, onUndone)
       },
     }),
     [vaultOps, sharedIdeas, getVault],
@@ -133,7 +133,11 @@ export function App() {
     })),
   )
   const togglePalette = useCallback(() => go.toggleSheet('palette'), [go])
-  useShortcuts(shortcutsActive(nav), overlayOpen(nav), togglePalette, ops.startNewIdea)
+  useShortcuts(shortcutsActive(nav), overlayOpen(nav), {
+    togglePalette,
+    newIdea: ops.startNewIdea,
+    undo: toasts.undo,
+  })
 
   const root: RootContextValue = {
     vaultKey,

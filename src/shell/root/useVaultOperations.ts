@@ -15,6 +15,7 @@ import {
   newIdeaProject,
   toggleNoteSync,
   undoDelete,
+  archivedToast,
   type CombinedFields,
   type NewIdeaDraft,
   type NewIdeaRequest,
@@ -39,7 +40,10 @@ export const OFFLINE_TOAST = 'Couldn’t reach the server. Try again when online
 export interface VaultOperations {
   update: VaultUpdate
   updateNote(id: string, changes: NoteFieldChanges): void
-  deleteNote(id: string): void
+  /** Deletes with an undo toast; `onUndone` runs after the undo has put the note back. */
+  deleteNote(id: string, onUndone?: () => void): void
+  /** Archives with an undo toast; `onUndone` runs after the undo has given the old status back. */
+  archiveNote(id: string, onUndone?: () => void): void
   connect(a: string, b: string): void
   disconnect(connectionId: string): void
   toggleNoteSync(id: string): void
@@ -104,7 +108,7 @@ function vaultOperations(initial: VaultOperationsInput) {
   const ops: VaultOperations = {
     update,
     updateNote: (id, changes) => update((v) => updateNote(v, id, changes, Date.now())),
-    deleteNote(id) {
+    deleteNote(id, onUndone) {
       const removed = update((v) => deleteNote(v, id, Date.now()))
       if (!removed) return
       dispatch({ type: 'noteDeleted', noteId: id })
@@ -112,6 +116,19 @@ function vaultOperations(initial: VaultOperationsInput) {
       notify(removed.toast, () => {
         update((v) => undoDelete(v, removed, Date.now()))
         dispatch({ type: 'select', noteId: id })
+        onUndone?.()
+      })
+    },
+    archiveNote(id, onUndone) {
+      const note = current()
+        .sync.getVault()
+        .notes.find((n) => n.id === id)
+      if (!note || note.status === 'archived') return
+      const before = note.status
+      update((v) => updateNote(v, id, { status: 'archived' }, Date.now()))
+      notify(archivedToast(note), () => {
+        update((v) => updateNote(v, id, { status: before }, Date.now()))
+        onUndone?.()
       })
     },
     connect(a, b) {

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usingApp } from './harness.ts'
+import { readStoredVault, storedNote, storeVault } from './vaults.ts'
+
+const env = usingApp()
+
+const WIDE = { width: 1280, height: 800 }
+const NARROW = { width: 390, height: 844 }
+
+// Newest first in the list: Garden, Kettle, Lamp.
+const NOTES = [
+  storedNote('idea_garden', 'Garden beds', { content: 'Raised beds by the fence.', updatedAt: 30 }),
+  storedNote('idea_kettle', 'Solar kettle', { content: 'Boils water with sunlight.', updatedAt: 20 }),
+  storedNote('idea_lamp', 'Paper lamp', { content: 'Folds flat.', updatedAt: 10 }),
+]
+
+async function openApp(viewport = WIDE): Promise<Page> {
+  const context = await env.browser.newContext({ viewport, hasTouch: viewport === NARROW })
+  const page = await context.newPage()
+  await page.goto(env.app.origin)
+  await page.locator('.app').waitFor()
+  const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
+  await storeVault(page, key, NOTES)
+  await page.reload()
+  await page.locator('.qm-idea-row').first().waitFor()
+  return page
+}
+
+/** What holds the focus, as a short readable name. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement
+    if (!e || e === document.body) return 'body'
+    const row = e.getAttribute('data-note-id')
+    if (row) return `row ${row}`
+    return `${e.tagName.toLowerCase()} ${e.getAttribute('aria-label') ?? e.textContent?.trim() ?? ''}`
+  })
+
+const row = (page: Page, id: string) => page.locator(`.qm-idea-row[data-note-id="${id}"]`)
+const toast = (page: Page) => page.locator('.toast')
+
+describe('deleting and archiving by keyboard', () => {
+  it('on a desktop, focus goes to the next row, and Ctrl+Z brings the idea back to its row', async () => {
+    const page = await openApp()
+    await row(page, 'idea_kettle').focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.idea-screen[data-note="idea_kettle"]').waitFor()
+    await page.getByRole('button', { name: 'Delete idea' }).focus()
+    await page.keyboard.press('Enter')
+    await toast(page).getByText('Deleted “Solar kettle”').waitFor()
+    await expect.poll(() => focused(page)).toBe('row idea_lamp')
+
+    await page.keyboard.press('Control+Z')
+    await row(page, 'idea_kettle').waitFor()
+    await toast(page).waitFor({ state: 'detached' })
+    await expect.poll(() => focused(page)).toBe('row idea_kettle')
+    await expect
+      .poll(async () => (await readStoredVault(page))?.notes.map((n) => n.id).sort())
+      .toEqual(['idea_garden', 'idea_kettle', 'idea_lamp'])
+  })
+
+  it('the last row hands the focus to the row above it', async () => {
+    const page = await openApp()
+    await row(page, 'idea_lamp').click()
+    await page.getByRole('button', { name: 'Delete idea' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focused(page)).toBe('row idea_kettle')
+  })
+
+  it('on a phone, deleting from the More actions menu lands on the next row of the list', async () => {
+    const page = await openApp(NARROW)
+    await row(page, 'idea_garden').click()
+    await page.getByRole('button', { name: 'More actions' }).click()
+    await page.getByRole('menuitem', { name: 'Delete idea' }).press('Enter')
+    await toast(page).getByText('Deleted “Garden beds”').waitFor()
+    await expect.poll(() => focused(page)).toBe('row idea_kettle')
+    await page.keyboard.press('Meta+Z')
+    await row(page, 'idea_garden').waitFor()
+  })
+
+  it('Ctrl+Z in a text field stays the field’s own undo', async () => {
+    const page = await openApp()
+    await row(page, 'idea_lamp').click()
+    await page.getByRole('button', { name: 'Delete idea' }).click()
+    await toast(page).waitFor()
+    const search = page.getByRole('searchbox', { name: 'Search ideas' })
+    await search.focus()
+    await page.keyboard.press('Control+Z')
+    expect(await row(page, 'idea_lamp').count()).toBe(0)
+    expect(await toast(page).count()).toBe(1)
+  })
+
+  it('archiving offers Undo, keeps the focus at the status, and Ctrl+Z gives the old status back', async () => {
+    const page = await openApp()
+    await row(page, 'idea_kettle').click()
+    const status = page.locator('.idea-screen').getByRole('combobox', { name: 'Status' })
+    await page.getByRole('button', { name: 'Archive idea' }).focus()
+    await page.keyboard.press('Enter')
+    await toast(page).getByText('Archived “Solar kettle”').waitFor()
+    await expect.poll(() => focused(page)).toBe('select Status')
+    expect(await status.inputValue()).toBe('archived')
+    // A selection box isn't a text field: the shortcut reaches the toast from it.
+    await page.keyboard.press('Control+Z')
+    await expect.poll(() => status.inputValue()).toBe('seed')
+  })
+
+  it('the toast’s Undo announces its keys', async () => {
+    const page = await openApp()
+    await row(page, 'idea_lamp').click()
+    await page.getByRole('button', { name: 'Delete idea' }).click()
+    const undo = toast(page).getByRole('button', { name: 'Undo' })
+    expect(await undo.getAttribute('aria-keyshortcuts')).toBe('Control+Z Meta+Z')
+    expect(await page.getByRole('status').textContent()).toContain('Press Ctrl+Z to undo.')
+    await undo.press('Enter')
+    await row(page, 'idea_lamp').waitFor()
+  })
+})
