@@ -116,3 +116,63 @@ describe('deleting and archiving by keyboard', () => {
     await row(page, 'idea_lamp').waitFor()
   })
 })
+
+describe('overlays hand the focus back', () => {
+  it('Escape from the palette returns to the row it was opened from', async () => {
+    const page = await openApp()
+    await row(page, 'idea_lamp').focus()
+    await page.keyboard.press('Control+K')
+    await page.getByRole('dialog', { name: 'Search' }).waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: 'Search' }).waitFor({ state: 'detached' })
+    await expect.poll(() => focused(page)).toBe('row idea_lamp')
+  })
+
+  it('Escape from a palette opened with nothing focused lands on the view’s heading', async () => {
+    const page = await openApp()
+    await page.keyboard.press('Control+K')
+    await page.getByRole('dialog', { name: 'Search' }).waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('main h1'))).toBe(true)
+  })
+
+  it.each([
+    ['a desktop', WIDE],
+    ['a phone', NARROW],
+  ])('on %s a palette result focuses the idea it opened', async (_, viewport) => {
+    const page = await openApp(viewport)
+    if (viewport === WIDE) await row(page, 'idea_garden').focus()
+    await page.keyboard.press('Control+K')
+    const palette = page.getByRole('dialog', { name: 'Search' })
+    await palette.getByRole('combobox', { name: 'Search' }).fill('lamp')
+    await palette.getByRole('option', { name: /Paper lamp/ }).waitFor()
+    await page.keyboard.press('Enter')
+    await page.locator('.idea-screen[data-note="idea_lamp"]').waitFor()
+    await expect
+      .poll(() =>
+        page.evaluate(() => !!document.activeElement?.closest('.idea-screen[data-note="idea_lamp"]')),
+      )
+      .toBe(true)
+  })
+
+  it('a palette command focuses the view it opened', async () => {
+    const page = await openApp()
+    await page.keyboard.press('Control+K')
+    await page.keyboard.type('graph')
+    await page.getByRole('dialog', { name: 'Search' }).getByRole('option', { name: 'Open graph' }).click()
+    await page.getByRole('img', { name: /^Idea graph/ }).waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('main'))).toBe(true)
+  })
+
+  it('Escape from the tour returns to the button that started it', async () => {
+    const page = await openApp()
+    const guide = page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Guide' })
+    await guide.focus()
+    await page.keyboard.press('Enter')
+    const tour = page.getByRole('dialog', { name: 'Guided tour' })
+    await tour.waitFor()
+    await page.keyboard.press('Escape')
+    await tour.waitFor({ state: 'detached' })
+    await expect.poll(() => focused(page)).toBe('button Guide')
+  })
+})
