@@ -222,10 +222,14 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     const page = await openApp(viewport, theme)
     const settings = page.getByRole('dialog', { name: 'Settings' })
     const keyField = settings.getByRole('textbox', { name: 'Vault key' })
-    // An old-style key (long enough to be typed) brings the warning box, and leaves the first key
-    // among the recent vaults.
+    // An old-style key with notes under it brings the warning box, and leaves the first key among
+    // the recent vaults.
+    const weakKey = 'lavender-harbor-908'
+    expect(
+      (await postSync(env.app.origin, weakKey, { notes: [{ ...NOTES[3]!, vaultId: weakKey }] })).status,
+    ).toBe(200)
     await openSettings(page, viewport)
-    await keyField.fill('lavender-harbor-908')
+    await keyField.fill(weakKey)
     await keyField.press('Enter')
     await settings.waitFor({ state: 'detached' })
     await openSettings(page, viewport)
@@ -234,7 +238,7 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await settings.getByRole('button', { name: 'Install app on this device' }).click()
     await keyField.fill('no')
     await keyField.press('Enter')
-    await settings.getByText('Keys use letters, numbers and dashes.').waitFor()
+    await settings.getByText('Keys use letters, numbers and dashes (6 characters or more).').waitFor()
     await settings.locator('.settings-recent-row').waitFor()
     expect(await seriousViolations(page)).toEqual([])
   })

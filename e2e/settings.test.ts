@@ -33,10 +33,11 @@ async function closeSettings(page: Page) {
   await settingsOf(page).waitFor({ state: 'detached' })
 }
 
-/** Types a key into "Open another vault" and opens it; Settings closes. */
+/** Types a key nothing is stored under into "Open another vault" and opens it as new; Settings closes. */
 async function openTypedKey(page: Page, text: string) {
   await keyField(page).fill(text)
   await keyField(page).press('Enter')
+  await settingsOf(page).getByRole('button', { name: 'Open as a new vault' }).click()
   await settingsOf(page).waitFor({ state: 'detached' })
 }
 
@@ -116,17 +117,15 @@ describe('opening another vault from Settings', () => {
     await openSettings(page)
     await keyField(page).fill('abc')
     await keyField(page).press('Enter')
-    const hint = settingsOf(page).getByText('Keys use letters, numbers and dashes.')
+    const hint = settingsOf(page).getByText('Keys use letters, numbers and dashes (6 characters or more).')
     await hint.waitFor()
     await keyField(page).press('d')
     await hint.waitFor({ state: 'detached' })
-    // A well-formed key shorter than a generated one is refused too: short keys are easy to guess.
+    // A well-formed key shorter than a generated one starts no vault: short keys are easy to guess.
     await keyField(page).fill('abc123-def')
     await keyField(page).press('Enter')
     await settingsOf(page)
-      .getByText(
-        'This key is too short: a vault key has 16 letters and numbers. Copy the whole key, or open the pairing link.',
-      )
+      .getByText('No notes are stored under this key, and it is too short for a new vault', { exact: false })
       .waitFor()
     expect(await activeKey(page)).not.toBe('abc123-def')
     await keyField(page).fill('')

@@ -2,14 +2,17 @@ export * from './records.ts'
 export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
 export { TEXT_LIMITS, overRecordLimit, overVaultLimit, overVaultCounts, type CountedField } from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
-export { makeId, emptyVault, clientId } from './ids.ts'
+export { makeId, emptyVault, holdsAnything, clientId } from './ids.ts'
 export {
   KEY_ALPHABET,
   generateVaultKey,
   normalizeVaultKey,
   isWeakKey,
   readTypedKey,
+  typedKeyOutcome,
   TYPED_KEY_TEXT,
+  type KeyLookup,
+  type TypedKeyOutcome,
   GENERATED_KEY_CHARS,
   fragmentParams,
   keyFromLinkAt,

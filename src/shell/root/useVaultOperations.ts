@@ -21,8 +21,12 @@ import {
   type NewIdeaRequest,
 } from '../../ideas/index.ts'
 import {
+  emptyVault,
   forgetDevice,
   generateVaultKey,
+  holdsAnything,
+  recentVaults,
+  type KeyLookup,
   makeId,
   rememberVault,
   type NoteFieldChanges,
@@ -35,6 +39,7 @@ import type { Notify } from './toasts.ts'
 import { returningUpdate, type VaultUpdate } from './vaultUpdate.ts'
 
 export const OFFLINE_TOAST = 'Couldn’t reach the server. Try again when online.'
+export const NEW_VAULT_TOAST = 'Opened a new, empty vault'
 
 /** The changes the root runs for the views; each vault change is one engine update. */
 export interface VaultOperations {
@@ -59,6 +64,10 @@ export interface VaultOperations {
   /** The caller stamps the profile's `updatedAt`. */
   setProfile(profile: Profile): void
   switchVault(key: string): void
+  /** Opens a vault with nothing stored under it yet; its toast's Undo goes back to the one before. */
+  openNewVault(key: string): void
+  /** Whether notes are stored under a key, on this device or the server, before it is opened. */
+  lookUpKey(key: string): Promise<KeyLookup>
   /**
    * Seeds a fresh key with everything (paused notes too) through the server, then opens it there;
    * the old key's copies stay as they were.
@@ -168,6 +177,22 @@ function vaultOperations(initial: VaultOperationsInput) {
     forgetDevice: (deviceId) => update((v) => forgetDevice(v, deviceId, Date.now())),
     setProfile: (profile) => update((v) => setProfile(v, profile)),
     switchVault,
+    openNewVault(key) {
+      const before = current().sync.getVault().vaultKey
+      switchVault(key)
+      notify(NEW_VAULT_TOAST, () => switchVault(before))
+    },
+    async lookUpKey(key) {
+      const { backend, sync } = current()
+      if (key === sync.getVault().vaultKey || recentVaults().includes(key)) return 'stored'
+      try {
+        // An empty copy changes nothing on the server, and leaves no trace under a key it doesn't hold.
+        const answer = await backend.sync(key, emptyVault(key), makeId('client'))
+        return holdsAnything(answer) ? 'stored' : 'new'
+      } catch {
+        return 'unreachable'
+      }
+    },
     async moveToNewKey() {
       const { backend, sync } = current()
       const newKey = generateVaultKey()

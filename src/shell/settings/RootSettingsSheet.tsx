@@ -37,6 +37,11 @@ export function RootSettingsSheet({ open }: { open: boolean }) {
         go.closeSheet('settings')
         ops.switchVault(key)
       }}
+      onOpenNewVault={(key) => {
+        go.closeSheet('settings')
+        ops.openNewVault(key)
+      }}
+      lookUpKey={ops.lookUpKey}
       install={install}
       inShell={isNativeShell()}
       onGuide={go.startTour}

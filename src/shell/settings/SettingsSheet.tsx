@@ -1,3 +1,4 @@
+import type { KeyLookup } from '../../vault/index.ts'
 import type { VaultSync } from '../../sync/index.ts'
 import type { Profile } from '../../vault/index.ts'
 import { Sheet } from '../controls/index.ts'
@@ -28,6 +29,9 @@ export interface SettingsSheetProps {
   onMoveToNewKey(): void
   /** Switches to another vault; Settings closes. */
   onSwitchVault(key: string): void
+  /** Opens a vault with nothing stored under it yet; Settings closes. */
+  onOpenNewVault(key: string): void
+  lookUpKey(key: string): Promise<KeyLookup>
   onScan?: () => void
   onGuide?: () => void
   install: InstallState
@@ -55,7 +59,13 @@ export function SettingsSheet(props: SettingsSheetProps) {
       <AgentsSection vaultKey={vaultKey} />
       <WeakKeyWarning vaultKey={vaultKey} onMoveToNewKey={props.onMoveToNewKey} />
       <InsecureContextNote />
-      <OpenVaultSection vaultKey={vaultKey} onOpen={props.onSwitchVault} onScan={props.onScan} />
+      <OpenVaultSection
+        vaultKey={vaultKey}
+        onOpen={props.onSwitchVault}
+        onOpenNew={props.onOpenNewVault}
+        lookUp={props.lookUpKey}
+        onScan={props.onScan}
+      />
       <AppearanceSection appearance={props.appearance} />
       <AppSection install={props.install} inShell={props.inShell} onGuide={props.onGuide} />
       <BackupSection backup={props.backup} />
