@@ -62,7 +62,9 @@ describe('combining ideas', () => {
     expect((await synthesize).status()).toBe(503)
     const draftTitle = view.getByLabel('Title of the combined idea')
     await expect.poll(() => draftTitle.inputValue()).toBe('Hiking maps + Voice notes')
-    await view.getByText('Drafted on this device from the ideas’ features. Review it before saving.').waitFor()
+    await view
+      .getByText('Drafted on this device from the ideas’ features. Review it before saving.')
+      .waitFor()
     // Written for the user: no setting names, typographic quotes.
     const notes = await view.getByLabel('Notes for the combined idea').inputValue()
     expect(notes).toContain('Both build on “Offline”')
