@@ -79,7 +79,7 @@ export function App() {
     }),
     [vaultOps, sharedIdeas, getVault],
   )
-  const joinShare = useCallback(
+  const join = useCallback(
     async ({ key, role, what }: ShareLink) => {
       if (what === 'project') {
         const projectId = await sharedProjects.joinProject(key, role)
@@ -90,6 +90,14 @@ export function App() {
       if (noteId) go.openNote(noteId)
     },
     [sharedIdeas, sharedProjects, go],
+  )
+  // Someone without a name is asked for one first, so their changes show under it.
+  const joinShare = useCallback(
+    (link: ShareLink) => {
+      if (getVault().profile?.name.trim()) void join(link)
+      else dispatch({ type: 'askName', link })
+    },
+    [getVault, join, dispatch],
   )
 
   const notes = vault.notes
@@ -142,6 +150,7 @@ export function App() {
   const root: RootContextValue = {
     vaultKey,
     joinedByLink: start.joinedByLink,
+    joinShare: join,
     sync,
     backend,
     vault,
