@@ -176,3 +176,24 @@ describe('overlays hand the focus back', () => {
     await expect.poll(() => focused(page)).toBe('button Guide')
   })
 })
+
+describe('the idea header', () => {
+  it('shows the state of pin and sync, not the action', async () => {
+    const page = await openApp()
+    await row(page, 'idea_lamp').click()
+    const header = page.locator('.idea-header')
+    const pin = header.getByRole('button', { name: 'Pin', exact: true })
+    expect(await pin.getAttribute('aria-pressed')).toBe('false')
+    await pin.click()
+    const unpin = header.getByRole('button', { name: 'Unpin' })
+    expect(await unpin.getAttribute('aria-pressed')).toBe('true')
+    expect(await unpin.locator('svg').getAttribute('class')).toContain('lucide-pin')
+    expect(await unpin.locator('svg').getAttribute('fill')).toBe('currentColor')
+
+    const sync = header.getByRole('button', { name: 'Stop syncing this note' })
+    expect(await sync.locator('svg').getAttribute('class')).toMatch(/lucide-cloud(?!-off)/)
+    await sync.click()
+    const resume = header.getByRole('button', { name: 'Resume syncing this note' })
+    expect(await resume.locator('svg').getAttribute('class')).toContain('lucide-cloud-off')
+  })
+})

@@ -44,7 +44,7 @@ async function visit(context: BrowserContext, path = '/'): Promise<Page> {
 
 async function writeIdea(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
-  const sheet = page.getByRole('dialog', { name: 'New Idea' })
+  const sheet = page.getByRole('dialog', { name: 'New idea' })
   await sheet.getByPlaceholder(/first line becomes the title|Listening…/).fill(text)
   await sheet.getByRole('button', { name: 'Save' }).click()
   await page.getByText('Idea saved').waitFor()

@@ -111,7 +111,7 @@ function RestoreSections({
       </SettingsSection>
       <SettingsSection
         header="With your vault key"
-        footer="Your key is in Settings › Sync on any device that still has your notes."
+        footer="Your key is in Settings › Sync across devices on any device that still has your notes."
       >
         <VaultKeyForm
           lookUp={lookUpKey}
