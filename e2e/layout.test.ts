@@ -127,3 +127,33 @@ describe('the idea screen on a phone', () => {
     await screen.getByRole('button', { name: 'Remove link to Clay oven' }).waitFor({ timeout: 3000 })
   })
 })
+
+describe('the ideas list’s filter chips', () => {
+  /** Each chip's box against the chip row's, as seen. */
+  const chipsInView = (page: Page) =>
+    page.locator('.qm-ideas__chips').evaluate((row) => {
+      const box = row.getBoundingClientRect()
+      return [...row.querySelectorAll('.qm-filter-chip')].map((chip) => {
+        const c = chip.getBoundingClientRect()
+        return { chip: chip.textContent, shown: c.left >= box.left - 1 && c.right <= box.right + 1 }
+      })
+    })
+
+  it('all show beside the idea screen on a desktop', async () => {
+    const page = await openIdea(WIDE)
+    const chips = await chipsInView(page)
+    expect(chips.map((c) => c.chip)).toContain('Archived')
+    expect(chips.filter((c) => !c.shown)).toEqual([])
+  })
+
+  it('turn with a plain mouse wheel when they scroll sideways', async () => {
+    const page = await openIdea({ width: 700, height: 800 })
+    await page.locator('.idea-header__back').click()
+    await page.locator('.idea-screen').waitFor({ state: 'detached' })
+    const row = page.locator('.qm-ideas__chips')
+    expect(await row.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true)
+    await row.hover()
+    await page.mouse.wheel(0, 400)
+    await expect.poll(() => row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0)
+  })
+})

@@ -110,6 +110,19 @@ export function IdeasList({
   focusRow,
 }: IdeasListProps) {
   const rootRef = useRef<HTMLDivElement>(null)
+  const chipsRef = useRef<HTMLDivElement>(null)
+  // The chip row scrolls sideways: a plain mouse wheel turns it too.
+  useEffect(() => {
+    const row = chipsRef.current
+    if (!row) return
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaX !== 0 || event.deltaY === 0 || row.scrollWidth <= row.clientWidth) return
+      event.preventDefault()
+      row.scrollLeft += event.deltaY
+    }
+    row.addEventListener('wheel', onWheel, { passive: false })
+    return () => row.removeEventListener('wheel', onWheel)
+  }, [])
   useEffect(() => {
     const root = rootRef.current
     if (!focusRow || !root) return
@@ -285,7 +298,7 @@ export function IdeasList({
         ) : null}
       </div>
 
-      <div className="qm-ideas__chips">
+      <div className="qm-ideas__chips" ref={chipsRef}>
         {filters.project !== undefined ? (
           <FilterChip
             removable
