@@ -197,6 +197,10 @@ describe.each(CASES)('axe-core on the $device in every look', ({ viewport }) => 
     const page = await openApp(viewport)
     await openSettings(page, viewport)
     expect(await violationsInEveryLook(page)).toEqual([])
+    const settings = page.getByRole('dialog', { name: 'Settings' })
+    await settings.getByRole('button', { name: /^AI agents/ }).click()
+    await settings.getByRole('button', { name: 'Copy Connector URL' }).waitFor()
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the Profile sheet', async () => {

@@ -99,6 +99,12 @@ describe('the key in Settings', () => {
     await settingsOf(page).getByRole('button', { name: 'Copied' }).waitFor()
     expect(await clipboard()).toBe(`${env.app.origin}/#vault=abcd-efgh-jkmn-pqrs`)
 
+    // The connector texts sit on the AI agents page; its way back is where the focus lands.
+    await settingsOf(page)
+      .getByRole('button', { name: /^AI agents/ })
+      .click()
+    const back = settingsOf(page).getByRole('button', { name: 'Settings' })
+    await expect.poll(() => back.evaluate((e) => e === document.activeElement)).toBe(true)
     await settingsOf(page).getByRole('button', { name: 'Copy Claude Code command' }).click()
     await settingsOf(page).getByRole('button', { name: 'Copied Claude Code command' }).waitFor()
     expect(await clipboard()).toBe(
@@ -108,6 +114,9 @@ describe('the key in Settings', () => {
     await settingsOf(page).getByRole('button', { name: 'Copy Claude Code command' }).waitFor()
     await settingsOf(page).getByRole('button', { name: 'Copy Connector URL' }).click()
     await expect.poll(clipboard).toBe(`${env.app.origin}/api/mcp?key=abcd-efgh-jkmn-pqrs`)
+    await back.click()
+    const row = settingsOf(page).getByRole('button', { name: /^AI agents/ })
+    await expect.poll(() => row.evaluate((e) => e === document.activeElement)).toBe(true)
   })
 })
 
