@@ -164,6 +164,20 @@ describe('overlays hand the focus back', () => {
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('main'))).toBe(true)
   })
 
+  it('on a phone the open idea takes the focus, and going back returns it to the row', async () => {
+    const page = await openApp(NARROW)
+    await row(page, 'idea_kettle').focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.idea-screen[data-note="idea_kettle"]').waitFor()
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.idea-slide-over')))
+      .toBe(true)
+    await page.locator('.idea-header__back').focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.idea-screen').waitFor({ state: 'detached' })
+    await expect.poll(() => focused(page)).toBe('row idea_kettle')
+  })
+
   it('Escape from the tour returns to the button that started it', async () => {
     const page = await openApp()
     const guide = page.getByRole('navigation', { name: 'Sidebar' }).getByRole('button', { name: 'Guide' })

@@ -1,7 +1,11 @@
-/** Whether nothing holds the focus, or only something inside `leaving` (an overlay going away). */
+/**
+ * Whether nothing holds the focus, or only something inside `leaving` (an overlay going away) or
+ * behind an inert layer (the browser drops that focus only at its next rendering).
+ */
 export function focusIsFree(leaving?: Element | null): boolean {
   const active = document.activeElement
-  return !active || active === document.body || (!!leaving && leaving.contains(active))
+  if (!active || active === document.body) return true
+  return (!!leaving && leaving.contains(active)) || !!active.closest('[inert]')
 }
 
 /** Whether the element can take the focus now: in the page and not behind an inert layer. */

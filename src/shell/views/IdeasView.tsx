@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useMemo, useState } from 'react'
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Lightbulb, SquarePen } from 'lucide-react'
 import { shareStatus } from '../../sync/index.ts'
 import { IdeasList, rowAfterRemoval, type RowFocus } from '../../ideas/index.ts'
@@ -33,6 +33,14 @@ export function IdeasView() {
     },
     [ops, shownNotes, filters, moveFocus],
   )
+  // On a phone, closing an idea hands the focus back to its row (a deleted one has handed it on).
+  const openId = narrow ? selectedNote?.id : undefined
+  const lastOpen = useRef(openId)
+  useEffect(() => {
+    const closed = lastOpen.current
+    lastOpen.current = openId
+    if (closed && !openId && notes.some((n) => n.id === closed)) moveFocus(closed)
+  }, [openId, notes, moveFocus])
   const list = (
     <IdeasList
       notes={notes}
