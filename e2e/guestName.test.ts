@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
-import { storedNote } from './vaults.ts'
+import { openWithVault, storedNote } from './vaults.ts'
 
 const env = usingApp()
 
@@ -10,29 +10,16 @@ const NARROW = { width: 390, height: 844 }
 
 /** A browser whose vault holds `notes` and, when given, a profile under `name`. */
 async function person(viewport: typeof WIDE, name?: string, notes = [storedNote('idea_tea', 'Tea garden')]) {
-  const context = await env.browser.newContext({ viewport })
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.app.origin })
-  const page = await context.newPage()
-  await page.goto(env.app.origin)
-  await page.locator('.app').waitFor()
-  await page.evaluate(
-    ({ name, notes }) => {
-      const key = localStorage.getItem('quillmoor_active_vault_key')!
-      const vault = {
-        vaultKey: key,
-        updatedAt: 5,
-        notes: notes.map((n) => ({ ...n, vaultId: key })),
-        connections: [],
-        tombstones: {},
-        ...(name ? { profile: { name, color: '#ff3b30', updatedAt: 5 } } : {}),
-      }
-      localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify(vault))
-      localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
-    },
-    { name, notes: name ? notes : [] },
+  const options = { viewport, hasTouch: viewport === NARROW }
+  const profile = { name: name ?? '', color: '#ff3b30', updatedAt: 5 }
+  const page = await openWithVault(
+    env.browser,
+    env.app.origin,
+    options,
+    name ? notes : [],
+    name ? { profile } : {},
   )
-  await page.reload()
-  await page.locator('.app').waitFor()
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.app.origin })
   return page
 }
 

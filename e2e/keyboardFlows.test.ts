@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
-import { readStoredVault, storedNote, storeVault } from './vaults.ts'
+import { openWithVault, readStoredVault, storedNote } from './vaults.ts'
 
 const env = usingApp()
 
@@ -16,13 +16,8 @@ const NOTES = [
 ]
 
 async function openApp(viewport = WIDE): Promise<Page> {
-  const context = await env.browser.newContext({ viewport, hasTouch: viewport === NARROW })
-  const page = await context.newPage()
-  await page.goto(env.app.origin)
-  await page.locator('.app').waitFor()
-  const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
-  await storeVault(page, key, NOTES)
-  await page.reload()
+  const options = { viewport, hasTouch: viewport === NARROW }
+  const page = await openWithVault(env.browser, env.app.origin, options, NOTES)
   await page.locator('.qm-idea-row').first().waitFor()
   return page
 }

@@ -1,10 +1,9 @@
 import { useEffect, useState, type FormEvent } from 'react'
+import { NameField } from '../../ideas/index.ts'
 import { projectColors, ColorChoice } from '../../projects/index.ts'
 import { DEFAULT_COLOR, makeId } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
 import { Button, SettingsRow, SettingsSection, Sheet } from '../controls/index.ts'
-
-const NAME_MAX = 80
 
 /**
  * Asks someone without a name for one (and a color) before they join a shared idea or project,
@@ -60,15 +59,7 @@ export function JoinNameSheet({ open }: { open: boolean }) {
         </p>
         <SettingsSection header="Your name">
           <SettingsRow>
-            <input
-              className="share-sheet__name"
-              aria-label="Your name"
-              placeholder="Your name"
-              maxLength={NAME_MAX}
-              autoComplete="name"
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-            />
+            <NameField value={name} onChange={setName} />
           </SettingsRow>
         </SettingsSection>
         <SettingsSection header="Your color">
