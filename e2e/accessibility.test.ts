@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { showOnboardingAgain, usingApp } from './harness.ts'
-import { seriousViolations } from './axe.ts'
+import { violationsInEveryLook } from './axe.ts'
 import { postSync } from '../server/testing/testServer.ts'
 import { storedNote } from './vaults.ts'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -15,15 +15,6 @@ const env = usingApp()
 const WIDE = { width: 1280, height: 800 }
 const NARROW = { width: 390, height: 844 }
 type Viewport = typeof WIDE
-
-/** Each look as the app stores it: a theme, and the minimal style over the light theme. */
-const LOOKS = {
-  light: { quillmoor_theme: 'light' },
-  dark: { quillmoor_theme: 'dark' },
-  warm: { quillmoor_theme: 'warm' },
-  minimal: { quillmoor_theme: 'light', quillmoor_ui_style: 'minimal' },
-} as const
-type Look = keyof typeof LOOKS
 
 const NOTE_CONTENT = [
   '# Plan',
@@ -59,14 +50,17 @@ const NOTES = [
   storedNote('idea_walk', 'Walking notes', { content: 'Dictated on the way.' }),
 ]
 
-/** The app with a small vault, in the given look and view, on a phone (touch) or a desktop. */
-async function openApp(viewport: Viewport, theme: Look, view = 'ideas'): Promise<Page> {
+/**
+ * The app with a small vault, in the light look and the given view, on a phone (touch) or a
+ * desktop; the scans then show it in every look.
+ */
+async function openApp(viewport: Viewport, view = 'ideas'): Promise<Page> {
   const context = await env.browser.newContext({ viewport, hasTouch: viewport === NARROW })
   const page = await context.newPage()
   await page.goto(env.app.origin)
   await page.locator('.app').waitFor()
   await page.evaluate(
-    ({ notes, look, view }) => {
+    ({ notes, view }) => {
       const key = localStorage.getItem('quillmoor_active_vault_key')!
       const vault = {
         vaultKey: key,
@@ -139,10 +133,10 @@ async function openApp(viewport: Viewport, theme: Look, view = 'ideas'): Promise
       }
       localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify(vault))
       localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
-      for (const [name, value] of Object.entries(look)) localStorage.setItem(name, value)
+      localStorage.setItem('quillmoor_theme', 'light')
       localStorage.setItem('quillmoor_view', view)
     },
-    { notes: NOTES, look: LOOKS[theme], view },
+    { notes: NOTES, view },
   )
   await page.reload()
   await page.locator('.app').waitFor()
@@ -167,10 +161,8 @@ async function openIdea(page: Page) {
 }
 
 const CASES = [
-  { device: 'phone', viewport: NARROW, theme: 'light' },
-  { device: 'phone', viewport: NARROW, theme: 'dark' },
-  { device: 'desktop', viewport: WIDE, theme: 'light' },
-  { device: 'desktop', viewport: WIDE, theme: 'dark' },
+  { device: 'phone', viewport: NARROW },
+  { device: 'desktop', viewport: WIDE },
 ] as const
 
 /** Settings sits in the sidebar on a desktop and behind the tab bar's More on a phone. */
@@ -184,53 +176,61 @@ async function openSettings(page: Page, viewport: Viewport) {
   await page.getByRole('dialog', { name: 'Settings' }).waitFor()
 }
 
-describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) => {
+describe.each(CASES)('axe-core on the $device in every look', ({ viewport }) => {
   it('finds nothing serious on the ideas list', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await page.locator('.qm-idea-row').first().waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious on the idea screen with the editor and its toolbars', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await openIdea(page)
     await page.locator('.idea-screen .note-editor-text p').first().click()
     await page.locator(viewport === NARROW ? '.keyboard-toolbar' : '.format-bar').waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the New Idea sheet', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
-    await page.getByRole('dialog', { name: 'New Idea' }).waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    await page.getByRole('dialog', { name: 'New idea' }).waitFor()
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in Settings', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await openSettings(page, viewport)
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
+    const settings = page.getByRole('dialog', { name: 'Settings' })
+    await settings.getByRole('button', { name: /^AI agents/ }).click()
+    await settings.getByRole('button', { name: 'Copy Connector URL' }).waitFor()
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the Profile sheet', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await openSettings(page, viewport)
     await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Profile' }).click()
     await page
       .getByRole('dialog', { name: 'Profile' })
       .getByRole('img', { name: /^Activity heatmap/ })
       .waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in Settings with its warnings, a revealed key and the install steps', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     const settings = page.getByRole('dialog', { name: 'Settings' })
     const keyField = settings.getByRole('textbox', { name: 'Vault key' })
-    // An old-style key (long enough to be typed) brings the warning box, and leaves the first key
-    // among the recent vaults.
+    // An old-style key with notes under it brings the warning box, and leaves the first key among
+    // the recent vaults.
+    const weakKey = 'lavender-harbor-908'
+    expect(
+      (await postSync(env.app.origin, weakKey, { notes: [{ ...NOTES[3]!, vaultId: weakKey }] })).status,
+    ).toBe(200)
     await openSettings(page, viewport)
-    await keyField.fill('lavender-harbor-908')
+    await keyField.fill(weakKey)
     await keyField.press('Enter')
     await settings.waitFor({ state: 'detached' })
     await openSettings(page, viewport)
@@ -239,13 +239,13 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await settings.getByRole('button', { name: 'Install app on this device' }).click()
     await keyField.fill('no')
     await keyField.press('Enter')
-    await settings.getByText('Keys use letters, numbers and dashes.').waitFor()
+    await settings.getByText('Keys use letters, numbers and dashes (6 characters or more).').waitFor()
     await settings.locator('.settings-recent-row').waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the Versions sheet and Recently deleted', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await page.locator('.qm-idea-row').first().waitFor()
     // Another device's newer copy replaces one idea and deletes another: both are kept here.
     const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
@@ -259,8 +259,8 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await page.getByRole(viewport === NARROW ? 'menuitem' : 'button', { name: 'Versions' }).click()
     const versions = page.getByRole('dialog', { name: 'Versions' })
     await versions.getByRole('button', { name: /^Restore/ }).waitFor()
-    await page.screenshot({ path: `/tmp/history-versions-${viewport.width}-${theme}.png` })
-    expect(await seriousViolations(page)).toEqual([])
+    await page.screenshot({ path: `/tmp/history-versions-${viewport.width}.png` })
+    expect(await violationsInEveryLook(page)).toEqual([])
     await page.keyboard.press('Escape')
     await versions.waitFor({ state: 'detached' })
     if (viewport === NARROW) await page.locator('.idea-header__back').click()
@@ -269,12 +269,12 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
       .getByRole('dialog', { name: 'Recently deleted' })
       .getByRole('button', { name: /^Restore/ })
       .waitFor()
-    await page.screenshot({ path: `/tmp/history-deleted-${viewport.width}-${theme}.png` })
-    expect(await seriousViolations(page)).toEqual([])
+    await page.screenshot({ path: `/tmp/history-deleted-${viewport.width}.png` })
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the restore sheet with a refused key, and asking about another vault’s backup', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await openSettings(page, viewport)
     await page
       .getByRole('dialog', { name: 'Settings' })
@@ -284,7 +284,7 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await sheet.getByRole('textbox', { name: 'Vault key' }).fill('no')
     await sheet.getByRole('textbox', { name: 'Vault key' }).press('Enter')
     await sheet.getByText('Keys use letters, numbers and dashes (6 characters or more).').waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
 
     const file = join(mkdtempSync(join(tmpdir(), 'quillmoor-a11y-')), 'other.json')
     writeFileSync(file, backupFileText({ ...emptyVault('wxyz-2345-6789-abcd'), notes: [] }))
@@ -292,11 +292,11 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     await sheet.getByRole('button', { name: 'Choose backup file' }).click()
     await (await chooser).setFiles(file)
     await sheet.getByRole('alertdialog', { name: 'This backup belongs to another vault…' }).waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the scanner, refused the camera', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () =>
         Promise.reject(new DOMException('refused', 'NotAllowedError'))
@@ -312,33 +312,33 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
       .getByRole('dialog', { name: 'Scan QR code' })
       .getByText('Quillmoor isn’t allowed to use the camera.', { exact: false })
       .waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious on the graph', async () => {
-    const page = await openApp(viewport, theme, 'graph')
+    const page = await openApp(viewport, 'graph')
     await page.getByRole('img', { name: /^Idea graph/ }).waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the Combine view', async () => {
-    const page = await openApp(viewport, theme, 'combine')
+    const page = await openApp(viewport, 'combine')
     await page.getByRole('heading', { level: 1 }).first().waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the Projects view and an open project', async () => {
-    const page = await openApp(viewport, theme, 'projects')
+    const page = await openApp(viewport, 'projects')
     const card = page.locator('main').getByRole('button', { name: /Sun kitchen/ })
     await card.waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
     await card.click()
     await page.getByRole('textbox', { name: 'Add a task' }).waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious on Home, showing and editing its widgets', async () => {
-    const page = await openApp(viewport, theme, 'home')
+    const page = await openApp(viewport, 'home')
     await page.getByRole('region', { name: 'To-do' }).getByRole('checkbox', { name: 'Done: Milk' }).waitFor()
     // Every widget on the page, the two left out by default as well.
     await page.evaluate(() =>
@@ -361,77 +361,69 @@ describe.each(CASES)('axe-core on the $device in $theme', ({ viewport, theme }) 
     )
     await page.reload()
     await page.getByRole('region', { name: 'By status' }).waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
     await page.getByRole('button', { name: 'Edit', exact: true }).click()
     await page.getByRole('button', { name: 'Remove Revisit' }).click()
     await page.getByRole('button', { name: /^Revisit/ }).waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the Tasks view and an open list', async () => {
-    const page = await openApp(viewport, theme, 'tasks')
+    const page = await openApp(viewport, 'tasks')
     const card = page.locator('main').getByRole('button', { name: /Shopping/ })
     await card.waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
     await card.click()
     await page.getByRole('button', { name: 'Done · 1' }).waitFor()
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious in the command palette with a query', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await page.keyboard.press('Control+K')
     const palette = page.getByRole('dialog', { name: 'Search' })
     await palette.getByRole('combobox', { name: 'Search' }).fill('kitchen')
     await palette.getByRole('option', { name: /Solar kettle/ }).waitFor()
     await settled(page, '.palette-card')
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 
   it('finds nothing serious on the welcome card and a tour step', async () => {
-    const page = await openApp(viewport, theme)
+    const page = await openApp(viewport)
     await showOnboardingAgain(page)
     await page.reload()
     const welcome = page.getByRole('dialog', { name: 'Welcome to Quillmoor' })
     await welcome.waitFor()
     await settled(page, '.onboarding-card, .onboarding-point')
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
     await welcome.getByRole('button', { name: 'Show me around' }).click()
     await page.keyboard.press('ArrowRight')
     const tour = page.getByRole('dialog', { name: 'Guided tour' })
     await tour.getByText('2 of', { exact: false }).waitFor()
     await settled(page, '.tour-layer, .tour-card')
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await violationsInEveryLook(page)).toEqual([])
   })
 })
 
-const SHARE_SHEET_CASES = (Object.keys(LOOKS) as Look[]).flatMap((theme) => [
-  { device: 'phone', viewport: NARROW, theme },
-  { device: 'desktop', viewport: WIDE, theme },
-])
-
-describe.each(SHARE_SHEET_CASES)(
-  'axe-core on the project share sheet, $device in $theme',
-  ({ viewport, theme }) => {
-    it('finds nothing serious before sharing, with its links and people, and asking to stop', async () => {
-      const page = await openApp(viewport, theme, 'projects')
-      await page
-        .locator('main')
-        .getByRole('button', { name: /Sun kitchen/ })
-        .click()
-      await page.getByRole('button', { name: 'Share this project' }).click()
-      const sheet = page.getByRole('dialog', { name: 'Share project' })
-      await sheet.getByText('Add your name first.').waitFor()
-      await settled(page, '.qm-sheet-layer, .qm-sheet')
-      expect(await seriousViolations(page)).toEqual([])
-      await sheet.getByRole('textbox', { name: 'Your name' }).fill('Ada Lovelace')
-      await sheet.getByRole('button', { name: 'Create share links' }).click()
-      await sheet.getByRole('button', { name: 'Copy link: View only' }).waitFor()
-      await sheet.getByText('Nobody else yet.', { exact: false }).waitFor()
-      expect(await seriousViolations(page)).toEqual([])
-      await sheet.getByRole('button', { name: 'Stop sharing' }).click()
-      await sheet.getByRole('alertdialog', { name: 'Stop sharing' }).waitFor()
-      expect(await seriousViolations(page)).toEqual([])
-    })
-  },
-)
+describe.each(CASES)('axe-core on the project share sheet, $device in every look', ({ viewport }) => {
+  it('finds nothing serious before sharing, with its links and people, and asking to stop', async () => {
+    const page = await openApp(viewport, 'projects')
+    await page
+      .locator('main')
+      .getByRole('button', { name: /Sun kitchen/ })
+      .click()
+    await page.getByRole('button', { name: 'Share this project' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Share project' })
+    await sheet.getByText('Add your name first.').waitFor()
+    await settled(page, '.qm-sheet-layer, .qm-sheet')
+    expect(await violationsInEveryLook(page)).toEqual([])
+    await sheet.getByRole('textbox', { name: 'Your name' }).fill('Ada Lovelace')
+    await sheet.getByRole('button', { name: 'Create share links' }).click()
+    await sheet.getByRole('button', { name: 'Copy link: View only' }).waitFor()
+    await sheet.getByText('Nobody else yet.', { exact: false }).waitFor()
+    expect(await violationsInEveryLook(page)).toEqual([])
+    await sheet.getByRole('button', { name: 'Stop sharing' }).click()
+    await sheet.getByRole('alertdialog', { name: 'Stop sharing' }).waitFor()
+    expect(await violationsInEveryLook(page)).toEqual([])
+  })
+})

@@ -63,8 +63,12 @@ describe('combining ideas', () => {
     const draftTitle = view.getByLabel('Title of the combined idea')
     await expect.poll(() => draftTitle.inputValue()).toBe('Hiking maps + Voice notes')
     await view
-      .getByText('Drafted from the ideas’ features. Add a GEMINI_API_KEY on the server for AI drafts.')
+      .getByText('Drafted on this device from the ideas’ features. Review it before saving.')
       .waitFor()
+    // Written for the user: no setting names, typographic quotes.
+    const notes = await view.getByLabel('Notes for the combined idea').inputValue()
+    expect(notes).toContain('Both build on “Offline”')
+    expect(notes).not.toMatch(/"|API_KEY/)
     await view.getByText('Will link to: Hiking maps, Voice notes').waitFor()
     expect(await view.getByLabel('Summary of the combined idea').inputValue()).toBe(
       'Combines Hiking maps and Voice notes.',
@@ -78,6 +82,10 @@ describe('combining ideas', () => {
       .poll(() => screenOf(a).getByRole('textbox', { name: 'Title', exact: true }).inputValue())
       .toBe('Trail voice log')
     expect(await a.locator('[data-tour="nav-combine"] .sidebar-count').count()).toBe(0)
+    // Its sections are real headings in the saved idea.
+    await expect
+      .poll(() => screenOf(a).locator('.note-editor-text h2').allTextContents())
+      .toEqual(['Why this works', 'Features'])
 
     await expect.poll(() => rowTitles(b), { timeout: 5000 }).toContain('Trail voice log')
     await b.locator('.qm-idea-row', { hasText: 'Trail voice log' }).first().click()

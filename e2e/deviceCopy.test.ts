@@ -29,7 +29,7 @@ describe('the device copy', () => {
     await context.setOffline(true)
 
     await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
-    const sheet = page.getByRole('dialog', { name: 'New Idea' })
+    const sheet = page.getByRole('dialog', { name: 'New idea' })
     await sheet
       .getByPlaceholder(/first line becomes the title|Listening…/)
       .fill('Written offline\nOn the train.')

@@ -32,6 +32,40 @@ async function reconnect(context: BrowserContext) {
   await context.setOffline(false)
 }
 
+describe('one’s own earlier text', () => {
+  it('is kept while editing, at most once every ten minutes, and can be brought back', async () => {
+    const context = await env.browser.newContext({ viewport: WIDE })
+    const page = await open(context)
+    await page.clock.install()
+    const key = await keyOf(page)
+    const plan = storedNote('idea_plan', 'Garden plan', { summary: 'Beans', updatedAt: Date.now() - 60_000 })
+    expect((await postSync(env.app.origin, key, { notes: [plan] })).status).toBe(200)
+    await page.reload()
+    await openIdea(page, 'Garden plan')
+    // Four edits of one's own within a few minutes keep the text they started from, once.
+    for (const text of ['Beans and peas', 'Beans, peas', 'Peas', 'Only peas']) {
+      await summary(page).fill(text)
+      await page.clock.runFor(60_000)
+    }
+    await page.clock.runFor(10 * 60_000)
+    await summary(page).fill('Peas and carrots')
+    await page.getByRole('button', { name: 'Versions' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Versions' })
+    const kept = sheet.getByRole('listitem')
+    await expect.poll(() => kept.count()).toBe(2)
+    expect(await kept.locator('.versions__source').allTextContents()).toEqual([
+      expect.stringMatching(/· the text before later edits$/),
+      expect.stringMatching(/· the text before later edits$/),
+    ])
+    await kept
+      .nth(1)
+      .getByRole('button', { name: /^Restore/ })
+      .click()
+    await expect.poll(() => summary(page).inputValue()).toBe('Beans')
+    await context.close()
+  })
+})
+
 describe('nothing lost to a newer copy', () => {
   it('lists the losing text on its device under Versions, and restoring it syncs everywhere', async () => {
     const laptop = await env.browser.newContext({ viewport: WIDE })
@@ -63,15 +97,19 @@ describe('nothing lost to a newer copy', () => {
     await reconnect(laptop)
     await expect.poll(() => summary(a).inputValue(), { timeout: 10_000 }).toBe('Only potatoes this year')
 
-    // The phone's copy won and replaced nothing there; the laptop kept its own text.
+    // The phone's copy won and replaced nothing there: it keeps only the text its edit started from.
     await b.getByRole('button', { name: 'Versions' }).click()
-    await b.getByRole('dialog', { name: 'Versions' }).getByText('No other versions').waitFor()
+    const phoneKept = b.getByRole('dialog', { name: 'Versions' }).getByRole('listitem')
+    await expect.poll(() => phoneKept.count()).toBe(1)
+    await phoneKept.getByText(/· the text before later edits$/).waitFor()
     await b.keyboard.press('Escape')
 
+    // The laptop kept its own text that lost, and the one its edit started from.
     await a.getByRole('button', { name: 'Versions' }).click()
     const sheet = a.getByRole('dialog', { name: 'Versions' })
-    const kept = sheet.getByRole('listitem')
-    await expect.poll(() => kept.count()).toBe(1)
+    const all = sheet.getByRole('listitem')
+    await expect.poll(() => all.count()).toBe(2)
+    const kept = all.filter({ hasText: 'replaced by a newer copy' })
     expect(await kept.locator('ins').allTextContents()).toEqual([
       'Beans by the fence, tomatoes in the sunny corner',
     ])
@@ -87,7 +125,7 @@ describe('nothing lost to a newer copy', () => {
       .toBe('Beans by the fence, tomatoes in the sunny corner')
     // The text a restore replaces is kept as well, so it can be taken back.
     await a.getByRole('button', { name: 'Versions' }).click()
-    await expect.poll(() => kept.count()).toBe(2)
+    await expect.poll(() => all.count()).toBe(3)
     await laptop.close()
     await phone.close()
   })

@@ -83,7 +83,7 @@ describe('the Home layout', () => {
     await page.getByText('Ideas that share a feature but aren’t linked yet show up here.').waitFor()
   })
 
-  it('ticks a to-do from the widget, and the Tasks view shows it ticked', async () => {
+  it('ticks a to-do from the widget, and the To-dos view shows it ticked', async () => {
     const page = await openHome()
     const widget = page.getByRole('region', { name: 'To-do' })
     await expect.poll(() => widget.locator('.home-top__count').textContent()).toBe('0/2')
@@ -97,7 +97,7 @@ describe('the Home layout', () => {
     await widget.getByRole('checkbox', { name: 'Done: Eggs' }).waitFor()
     expect(await add.inputValue()).toBe('')
 
-    await page.getByRole('button', { name: 'Tasks', exact: true }).first().click()
+    await page.getByRole('button', { name: 'To-dos', exact: true }).first().click()
     await page
       .locator('main')
       .getByRole('button', { name: /Shopping/ })

@@ -25,7 +25,7 @@ describe('capture by typing', () => {
     const b = await device(WIDE, await keyOf(a))
     // The sheet opens from the sidebar's microphone; typing works there too.
     await a.getByRole('button', { name: 'Speak a new idea' }).first().click()
-    const sheet = a.getByRole('dialog', { name: 'New Idea' })
+    const sheet = a.getByRole('dialog', { name: 'New idea' })
     await sheet.waitFor()
     const field = sheet.getByPlaceholder(/first line becomes the title|Listening…/)
     await field.fill('Offline maps for hikers\nCache tiles along the planned route.')

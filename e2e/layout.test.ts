@@ -127,3 +127,64 @@ describe('the idea screen on a phone', () => {
     await screen.getByRole('button', { name: 'Remove link to Clay oven' }).waitFor({ timeout: 3000 })
   })
 })
+
+describe('the ideas list’s filter chips', () => {
+  /** Each chip's box against the chip row's, as seen. */
+  const chipsInView = (page: Page) =>
+    page.locator('.qm-ideas__chips').evaluate((row) => {
+      const box = row.getBoundingClientRect()
+      return [...row.querySelectorAll('.qm-filter-chip')].map((chip) => {
+        const c = chip.getBoundingClientRect()
+        return { chip: chip.textContent, shown: c.left >= box.left - 1 && c.right <= box.right + 1 }
+      })
+    })
+
+  it('all show beside the idea screen on a desktop', async () => {
+    const page = await openIdea(WIDE)
+    const chips = await chipsInView(page)
+    expect(chips.map((c) => c.chip)).toContain('Archived')
+    expect(chips.filter((c) => !c.shown)).toEqual([])
+  })
+
+  it('turn with a plain mouse wheel when they scroll sideways', async () => {
+    const page = await openIdea({ width: 700, height: 800 })
+    await page.locator('.idea-header__back').click()
+    await page.locator('.idea-screen').waitFor({ state: 'detached' })
+    const row = page.locator('.qm-ideas__chips')
+    expect(await row.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true)
+    await row.hover()
+    await page.mouse.wheel(0, 400)
+    await expect.poll(() => row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0)
+  })
+})
+
+describe('rows of choices on a phone', () => {
+  const boxes = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.map((e) => {
+        const box = e.getBoundingClientRect()
+        return { top: Math.round(box.top), left: box.left, right: box.right, text: e.textContent }
+      }),
+    )
+
+  it('show every text style in the format panel, the current one too', async () => {
+    const page = await openIdea(NARROW)
+    await page.locator('.idea-screen .note-editor-text p').first().click()
+    await page.getByRole('button', { name: 'Text format' }).click()
+    await page.getByRole('heading', { name: 'Format' }).waitFor()
+    const panel = (await page.locator('.format-panel').boundingBox())!
+    const chips = await boxes(page, '.style-chip')
+    expect(chips.map((c) => c.text)).toEqual(['Title', 'Heading', 'Subheading', 'Body', 'Code block'])
+    expect(chips.filter((c) => c.left < panel.x || c.right > panel.x + panel.width)).toEqual([])
+  })
+
+  it('keep the eight colors of a project on one row', async () => {
+    const page = await openIdea(NARROW)
+    await page.evaluate(() => localStorage.setItem('quillmoor_view', 'projects'))
+    await page.reload()
+    await page.locator('main').getByRole('button', { name: 'Create a project' }).click()
+    const swatches = await boxes(page, '.proj-colors__swatch')
+    expect(swatches).toHaveLength(8)
+    expect(new Set(swatches.map((s) => s.top)).size).toBe(1)
+  })
+})

@@ -11,6 +11,7 @@ import { launchBrowser } from './harness.ts'
 import { readStoredVault } from './vaults.ts'
 
 const WIDE = { width: 1280, height: 800 }
+const NARROW = { width: 390, height: 844 }
 
 /** The real server on a copy of the build, so a test can put a second build in its place. */
 let served: string
@@ -44,7 +45,7 @@ async function visit(context: BrowserContext, path = '/'): Promise<Page> {
 
 async function writeIdea(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
-  const sheet = page.getByRole('dialog', { name: 'New Idea' })
+  const sheet = page.getByRole('dialog', { name: 'New idea' })
   await sheet.getByPlaceholder(/first line becomes the title|Listening…/).fill(text)
   await sheet.getByRole('button', { name: 'Save' }).click()
   await page.getByText('Idea saved').waitFor()
@@ -157,5 +158,22 @@ describe('a new version', () => {
     expect(await page.locator('meta[name="quillmoor-build"]').count()).toBe(1)
     await expect.poll(() => rowTitles(page)).toContain('Renamed just before the update')
     expect(await page.getByText('New version ready').count()).toBe(0)
+  })
+
+  it('on a phone stays clear of the header and can be put off', async () => {
+    const context = await browser.newContext({ viewport: NARROW, hasTouch: true })
+    const page = await visit(context)
+    await page.evaluate(() => localStorage.setItem('quillmoor_view', 'ideas'))
+    await page.reload()
+    const header = page.locator('.qm-ideas__header')
+    await header.waitFor()
+    deploySecondBuild()
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')))
+    const pill = page.getByRole('status').filter({ hasText: 'New version ready' })
+    await pill.waitFor({ timeout: 15_000 })
+    const [pillBox, headerBox] = [(await pill.boundingBox())!, (await header.boundingBox())!]
+    expect(pillBox.y).toBeGreaterThan(headerBox.y + headerBox.height)
+    await pill.getByRole('button', { name: 'Not now' }).click()
+    await pill.waitFor({ state: 'detached' })
   })
 })

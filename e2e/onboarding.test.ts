@@ -94,7 +94,7 @@ describe('the guided tour', () => {
     await tour(page).getByRole('button', { name: 'Skip' }).waitFor()
     const viewBefore = await currentView(page)
 
-    // A press beside the hole is swallowed: the Tasks entry stays unpressed.
+    // A press beside the hole is swallowed: the To-dos entry stays unpressed.
     const tasks = await page.locator('[data-tour="nav-tasks"]').boundingBox()
     await page.mouse.click(tasks!.x + tasks!.width / 2, tasks!.y + tasks!.height / 2)
     expect(await currentView(page)).toBe(viewBefore)

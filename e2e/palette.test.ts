@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usingApp } from './harness.ts'
-import { readStoredVault, storedNote, storeVault } from './vaults.ts'
+import { openWithVault, readStoredVault, storedNote } from './vaults.ts'
 
 const env = usingApp()
 
@@ -17,12 +17,7 @@ const NOTES = [
 ]
 
 async function openApp(): Promise<Page> {
-  const page = await (await env.browser.newContext({ viewport: WIDE })).newPage()
-  await page.goto(env.app.origin)
-  await page.locator('.app').waitFor()
-  const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
-  await storeVault(page, key, NOTES)
-  await page.reload()
+  const page = await openWithVault(env.browser, env.app.origin, { viewport: WIDE }, NOTES)
   await page.locator('.qm-idea-row').first().waitFor()
   return page
 }

@@ -17,7 +17,7 @@ async function device(viewport: { width: number; height: number }, key?: string)
 
 const keyOf = (page: Page) => page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
 
-async function openView(page: Page, name: 'Projects' | 'Tasks') {
+async function openView(page: Page, name: 'Projects' | 'To-dos') {
   await page.getByRole('button', { name, exact: true }).first().click()
 }
 
@@ -98,7 +98,7 @@ describe('projects on two devices', () => {
 describe('to-do lists', () => {
   it('moves a ticked item to the top of the done part and puts it back when unticked', async () => {
     const page = await device(NARROW)
-    await openView(page, 'Tasks')
+    await openView(page, 'To-dos')
     await page.getByRole('button', { name: 'Create a list' }).click()
     await page.getByRole('textbox', { name: 'List title' }).fill('Shopping')
     await page.getByRole('textbox', { name: 'List title' }).press('Enter')

@@ -33,10 +33,11 @@ async function closeSettings(page: Page) {
   await settingsOf(page).waitFor({ state: 'detached' })
 }
 
-/** Types a key into "Open another vault" and opens it; Settings closes. */
+/** Types a key nothing is stored under into "Open another vault" and opens it as new; Settings closes. */
 async function openTypedKey(page: Page, text: string) {
   await keyField(page).fill(text)
   await keyField(page).press('Enter')
+  await settingsOf(page).getByRole('button', { name: 'Open as a new vault' }).click()
   await settingsOf(page).waitFor({ state: 'detached' })
 }
 
@@ -98,6 +99,12 @@ describe('the key in Settings', () => {
     await settingsOf(page).getByRole('button', { name: 'Copied' }).waitFor()
     expect(await clipboard()).toBe(`${env.app.origin}/#vault=abcd-efgh-jkmn-pqrs`)
 
+    // The connector texts sit on the AI agents page; its way back is where the focus lands.
+    await settingsOf(page)
+      .getByRole('button', { name: /^AI agents/ })
+      .click()
+    const back = settingsOf(page).getByRole('button', { name: 'Settings' })
+    await expect.poll(() => back.evaluate((e) => e === document.activeElement)).toBe(true)
     await settingsOf(page).getByRole('button', { name: 'Copy Claude Code command' }).click()
     await settingsOf(page).getByRole('button', { name: 'Copied Claude Code command' }).waitFor()
     expect(await clipboard()).toBe(
@@ -107,6 +114,9 @@ describe('the key in Settings', () => {
     await settingsOf(page).getByRole('button', { name: 'Copy Claude Code command' }).waitFor()
     await settingsOf(page).getByRole('button', { name: 'Copy Connector URL' }).click()
     await expect.poll(clipboard).toBe(`${env.app.origin}/api/mcp?key=abcd-efgh-jkmn-pqrs`)
+    await back.click()
+    const row = settingsOf(page).getByRole('button', { name: /^AI agents/ })
+    await expect.poll(() => row.evaluate((e) => e === document.activeElement)).toBe(true)
   })
 })
 
@@ -116,17 +126,15 @@ describe('opening another vault from Settings', () => {
     await openSettings(page)
     await keyField(page).fill('abc')
     await keyField(page).press('Enter')
-    const hint = settingsOf(page).getByText('Keys use letters, numbers and dashes.')
+    const hint = settingsOf(page).getByText('Keys use letters, numbers and dashes (6 characters or more).')
     await hint.waitFor()
     await keyField(page).press('d')
     await hint.waitFor({ state: 'detached' })
-    // A well-formed key shorter than a generated one is refused too: short keys are easy to guess.
+    // A well-formed key shorter than a generated one starts no vault: short keys are easy to guess.
     await keyField(page).fill('abc123-def')
     await keyField(page).press('Enter')
     await settingsOf(page)
-      .getByText(
-        'This key is too short: a vault key has 16 letters and numbers. Copy the whole key, or open the pairing link.',
-      )
+      .getByText('No notes are stored under this key, and it is too short for a new vault', { exact: false })
       .waitFor()
     expect(await activeKey(page)).not.toBe('abc123-def')
     await keyField(page).fill('')

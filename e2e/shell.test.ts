@@ -27,7 +27,7 @@ describe.each([
     const page = await openPage(viewport)
     const nav = page.getByRole('navigation', { name: navName })
     expect(await currentView(page)).toBe('ideas')
-    await nav.getByRole('button', { name: 'Tasks' }).click()
+    await nav.getByRole('button', { name: 'To-dos' }).click()
     expect(await currentView(page)).toBe('tasks')
     if (navName === 'Main') {
       await nav.getByRole('button', { name: 'More' }).click()

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core'
-import type { Note } from '../src/vault/index.ts'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import type { Note, Vault } from '../src/vault/index.ts'
 import { note } from '../src/vault/testVaults.ts'
 
 /** A note as the app writes it into its stored vault. */
@@ -7,10 +7,13 @@ export function storedNote(id: string, title: string, fields: Partial<Note> = {}
   return note(id, 5, { vaultId: '', title, ...fields })
 }
 
-/** Writes a vault into the page's storage as unsynced local changes; the next load sends it. */
-export async function storeVault(page: Page, key: string, notes: Note[]) {
+/**
+ * Writes a vault into the page's storage as unsynced local changes; the next load sends it. `more`
+ * adds other fields of the vault (a profile).
+ */
+export async function storeVault(page: Page, key: string, notes: Note[], more: Partial<Vault> = {}) {
   await page.evaluate(
-    ({ key, notes }) => {
+    ({ key, notes, more }) => {
       const vault = {
         vaultKey: key,
         updatedAt: 5,
@@ -19,12 +22,32 @@ export async function storeVault(page: Page, key: string, notes: Note[]) {
         tombstones: {},
         projects: [],
         tasks: [],
+        ...more,
       }
       localStorage.setItem(`quillmoor_vault_data_${key}`, JSON.stringify(vault))
       localStorage.setItem(`quillmoor_vault_pending_${key}`, '1')
     },
-    { key, notes: notes.map((n) => ({ ...n, vaultId: key })) },
+    { key, notes: notes.map((n) => ({ ...n, vaultId: key })), more },
   )
+}
+
+/** A new browser context's page on the app, its vault holding `notes` (and `more`), loaded. */
+export async function openWithVault(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions,
+  notes: Note[],
+  more: Partial<Vault> = {},
+): Promise<Page> {
+  const context = await browser.newContext(options)
+  const page = await context.newPage()
+  await page.goto(origin)
+  await page.locator('.app').waitFor()
+  const key = await page.evaluate(() => localStorage.getItem('quillmoor_active_vault_key')!)
+  await storeVault(page, key, notes, more)
+  await page.reload()
+  await page.locator('.app').waitFor()
+  return page
 }
 
 /** The active vault as the app stored it on the device (in IndexedDB), or nothing. */

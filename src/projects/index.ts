@@ -38,3 +38,4 @@ export type { TodoActions, TodoData } from './views/todoViewTypes.ts'
 // HomeView loads with its page on first use (src/shell/lazyParts.tsx).
 export type { HomeViewProps } from './home/HomeView.tsx'
 export type { HomeActions, HomeData } from './home/homeViewTypes.ts'
+export { ColorChoice, type ColorChoiceProps } from './views/ColorChoice.tsx'

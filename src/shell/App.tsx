@@ -70,16 +70,16 @@ export function App() {
   const ops = useMemo(
     () => ({
       ...vaultOps,
-      deleteNote(id: string) {
+      deleteNote(id: string, onUndone?: () => void) {
         const share = shareOf(getVault(), id)
         if (share?.role === 'owner') void sharedIdeas.stopSharing(id, { quiet: true })
         else if (share) void sharedIdeas.leave(id, { quiet: true })
-        vaultOps.deleteNote(id)
+        vaultOps.deleteNote(id, onUndone)
       },
     }),
     [vaultOps, sharedIdeas, getVault],
   )
-  const joinShare = useCallback(
+  const join = useCallback(
     async ({ key, role, what }: ShareLink) => {
       if (what === 'project') {
         const projectId = await sharedProjects.joinProject(key, role)
@@ -90,6 +90,14 @@ export function App() {
       if (noteId) go.openNote(noteId)
     },
     [sharedIdeas, sharedProjects, go],
+  )
+  // Someone without a name is asked for one first, so their changes show under it.
+  const joinShare = useCallback(
+    (link: ShareLink) => {
+      if (getVault().profile?.name.trim()) void join(link)
+      else dispatch({ type: 'askName', link })
+    },
+    [getVault, join, dispatch],
   )
 
   const notes = vault.notes
@@ -133,11 +141,16 @@ export function App() {
     })),
   )
   const togglePalette = useCallback(() => go.toggleSheet('palette'), [go])
-  useShortcuts(shortcutsActive(nav), overlayOpen(nav), togglePalette, ops.startNewIdea)
+  useShortcuts(shortcutsActive(nav), overlayOpen(nav), {
+    togglePalette,
+    newIdea: ops.startNewIdea,
+    undo: toasts.undo,
+  })
 
   const root: RootContextValue = {
     vaultKey,
     joinedByLink: start.joinedByLink,
+    joinShare: join,
     sync,
     backend,
     vault,

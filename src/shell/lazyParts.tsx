@@ -108,6 +108,9 @@ export const RootVersionsSheet = openedLazily(() =>
 export const RootDeletedSheet = openedLazily(() =>
   import('./views/HistorySheets.tsx').then((module) => module.RootDeletedSheet),
 )
+export const JoinNameSheet = openedLazily(() =>
+  import('./views/JoinNameSheet.tsx').then((module) => module.JoinNameSheet),
+)
 export const IdeaShareSheet = openedLazily(() =>
   import('./views/ShareSheets.tsx').then((module) => module.IdeaShareSheet),
 )

@@ -3,6 +3,7 @@ import { backupFiles, useAutomaticBackup, usePreviousInstallKey } from './backup
 import { useRoot, type Navigation } from './context/index.ts'
 import {
   IdeaShareSheet,
+  JoinNameSheet,
   NewIdeaSheet,
   ProjectShareSheet,
   RootDeletedSheet,
@@ -62,6 +63,7 @@ export const SHEETS: readonly ComponentType[] = [
   askedBy((nav) => nav.sheets.deleted, RootDeletedSheet),
   askedBy((nav) => nav.sheets.share, IdeaShareSheet),
   askedBy((nav) => nav.sheets.projectShare, ProjectShareSheet),
+  askedBy((nav) => !!nav.joining, JoinNameSheet),
   askedBy((nav) => nav.sheets.palette, RootPalette),
   RestoreSheet,
   askedBy((nav) => nav.sheets.scanner, RootScannerSheet),

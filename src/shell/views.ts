@@ -10,7 +10,7 @@ export interface ViewInfo {
 export const VIEWS: readonly ViewInfo[] = [
   { id: 'home', label: 'Home', inTabBar: true },
   { id: 'ideas', label: 'Ideas', inTabBar: true },
-  { id: 'tasks', label: 'Tasks', inTabBar: true },
+  { id: 'tasks', label: 'To-dos', inTabBar: true },
   { id: 'projects', label: 'Projects', inTabBar: true },
   { id: 'graph', label: 'Graph', inTabBar: false },
   { id: 'combine', label: 'Combine', inTabBar: false },

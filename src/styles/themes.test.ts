@@ -80,6 +80,12 @@ const PAIRINGS: Pairing[] = [
   { text: ['label'], on: [['bg-selected-segment']], min: 4.5, why: 'the chosen segment' },
   { text: ['accent'], on: onSurfaces('accent-tint'), min: 4.5, why: 'tinted buttons, current view, chips' },
   { text: ['danger'], on: onSurfaces('danger-tint'), min: 4.5, why: 'destructive buttons' },
+  {
+    text: ['accent-on-tint'],
+    on: [...onSurfaces('accent-chip'), ...onSurfaces('fill', 'accent-chip')],
+    min: 4.5,
+    why: 'tinted chips, in a field too',
+  },
   { text: ['on-accent'], on: [['accent-fill']], min: 4.5, why: 'primary buttons' },
   { text: ['on-danger'], on: [['danger-fill']], min: 4.5, why: 'swipe delete, badges, live mic' },
   { text: ['label'], on: [['bg-card', 'mark']], min: 4.5, why: 'highlighted text' },

@@ -32,7 +32,7 @@ import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
-import { removedNotes, replacedNotes } from './history/versions.ts'
+import { ownChangeVersions, replacedNotes } from './history/versions.ts'
 
 export const SAVE_DELAY = 250
 /** Changes that keep coming (shared spaces, a busy stream) put the device copy off this long at most. */
@@ -156,6 +156,8 @@ export class SyncEngine {
   #lastWrite = new Map<WriteKind, number>()
   /** The time of each note this run wrote, so a kept copy can say it was written here. */
   #written = new Map<string, number>()
+  /** When each note's last snapshot of an own edit was kept, this run. */
+  #snapshots = new Map<string, number>()
   /** Kinds of write whose last attempt failed, with the failure. */
   #failedWrites = new Map<WriteKind, string>()
   /** The server revision the current vault has received up to; none: the next sync goes whole. */
@@ -234,6 +236,7 @@ export class SyncEngine {
     this.#key = key
     this.#failedWrites.clear()
     this.#written.clear()
+    this.#snapshots.clear()
     this.#state = this.#stateFor(key)
     this.#loadSyncState(key)
     this.#notify()
@@ -246,7 +249,12 @@ export class SyncEngine {
     // Moved to the server's clock first: a clock behind stamps what `stampEdits` would only bump.
     const stamped = stampEdits(before, restampEdits(before, fn(before), deviceNow, this.#offset))
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
-    this.#keepVersions(removedNotes, before, vault, new Set())
+    this.#keepVersions(
+      (b, a, context) => ownChangeVersions(b, a, context, this.#snapshots),
+      before,
+      vault,
+      new Set(),
+    )
     this.#noteWritten(before, vault)
     this.#changes += 1
     for (const key of changedRecords(before, vault)) {
@@ -642,6 +650,7 @@ export class SyncEngine {
         written: this.#written,
         now,
       })
+      for (const version of versions) if (version.cause === 'edited') this.#snapshots.set(version.noteId, now)
       if (versions.length > 0) void this.#history.keep(versions, now).catch(logHistoryFailure)
     } catch (error) {
       logHistoryFailure(error)

@@ -13,3 +13,23 @@ export function emptyVault(vaultKey: string): Vault {
 
 /** Names this running copy of the app in syncs, presence and the event stream. */
 export const clientId: string = makeId('client')
+
+/** Whether a vault holds anything at all: a record, a deletion, a profile or a device. */
+export function holdsAnything(vault: Vault): boolean {
+  const lists = [
+    vault.notes,
+    vault.connections,
+    vault.projects,
+    vault.tasks,
+    vault.todoLists,
+    vault.todos,
+    vault.shares,
+    vault.projectShares,
+    vault.devices,
+  ]
+  return (
+    lists.some((list) => (list?.length ?? 0) > 0) ||
+    Object.keys(vault.tombstones).length > 0 ||
+    vault.profile !== undefined
+  )
+}

@@ -14,14 +14,17 @@ export {
   type RecordOverLimit,
 } from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
-export { makeId, emptyVault, clientId } from './ids.ts'
+export { makeId, emptyVault, holdsAnything, clientId } from './ids.ts'
 export {
   KEY_ALPHABET,
   generateVaultKey,
   normalizeVaultKey,
   isWeakKey,
   readTypedKey,
+  typedKeyOutcome,
   TYPED_KEY_TEXT,
+  type KeyLookup,
+  type TypedKeyOutcome,
   GENERATED_KEY_CHARS,
   fragmentParams,
   keyFromLinkAt,

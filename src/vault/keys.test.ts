@@ -10,6 +10,7 @@ import {
   normalizeVaultKey,
   pairingLinkFor,
   readTypedKey,
+  typedKeyOutcome,
   TYPED_KEY_TEXT,
 } from './keys.ts'
 import { makeId } from './ids.ts'
@@ -84,22 +85,38 @@ describe('isWeakKey', () => {
   })
 })
 
-describe('readTypedKey', () => {
+describe('a typed key', () => {
   it.each([
     ['a generated key', '  ABCD-efgh 2345-6789 ', { key: 'abcd-efgh2345-6789' }],
-    ['sixteen characters without dashes', 'abcdefghjkmnpqrs', { key: 'abcdefghjkmnpqrs' }],
-    ['six characters', 'abc123', { error: TYPED_KEY_TEXT.tooShort }],
-    ['an old word key', 'maple-harbor-421', { error: TYPED_KEY_TEXT.tooShort }],
-    ['fifteen characters padded with dashes', 'abcd-efgh-jkmn-pqr----', { error: TYPED_KEY_TEXT.tooShort }],
+    ['an old word key', 'Maple-harbor-421', { key: 'maple-harbor-421' }],
+    ['six characters', 'abc123', { key: 'abc123' }],
+    ['five characters', 'abc12', { error: TYPED_KEY_TEXT.invalid }],
     ['text that is no key', '-not a key!', { error: TYPED_KEY_TEXT.invalid }],
-  ])('%s', (_case, text, expected) => {
+  ])('reads %s', (_case, text, expected) => {
     expect(readTypedKey(text)).toEqual(expected)
   })
 
-  it('accepts every generated key', () => {
+  it.each([
+    ['a short key with notes opens', 'maple-harbor-421', 'stored', { open: 'maple-harbor-421' }],
+    ['a long key with notes opens', 'abcd-efgh-jkmn-pqrs', 'stored', { open: 'abcd-efgh-jkmn-pqrs' }],
+    ['a long key without notes is asked about', 'zzzz-zzzz-zzzz-zzzz', 'new', { ask: 'zzzz-zzzz-zzzz-zzzz' }],
+    ['a short key without notes is refused', 'maple-harbor-421', 'new', { error: TYPED_KEY_TEXT.tooShort }],
+    [
+      'fifteen characters padded with dashes are short',
+      'abcd-efgh-jkmn-pqr----',
+      'new',
+      { error: TYPED_KEY_TEXT.tooShort },
+    ],
+    ['no answer opens nothing', 'abcd-efgh-jkmn-pqrs', 'unreachable', { error: TYPED_KEY_TEXT.unreachable }],
+  ] as const)('%s', (_case, key, lookup, expected) => {
+    expect(typedKeyOutcome(key, lookup)).toEqual(expected)
+  })
+
+  it('asks about every generated key without notes, and never refuses one', () => {
     for (let i = 0; i < 200; i++) {
       const key = generateVaultKey()
       expect(readTypedKey(key)).toEqual({ key })
+      expect(typedKeyOutcome(key, 'new')).toEqual({ ask: key })
     }
   })
 })

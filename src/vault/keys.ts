@@ -27,21 +27,35 @@ export function normalizeVaultKey(text: string | null | undefined): string | und
 export const GENERATED_KEY_CHARS = 16
 
 export const TYPED_KEY_TEXT = {
-  invalid: 'Keys use letters, numbers and dashes.',
+  invalid: 'Keys use letters, numbers and dashes (6 characters or more).',
+  unknown: 'No notes are stored under this key yet. Open it as a new vault, or go back',
   tooShort:
-    'This key is too short: a vault key has 16 letters and numbers. Copy the whole key, or open the pairing link.',
+    'No notes are stored under this key, and it is too short for a new vault: a vault key has 16 letters and numbers. Check the key, or open the pairing link.',
+  unreachable: 'Couldn’t reach the server to look this key up. Try again when online.',
 } as const
 
-/**
- * A key typed by hand: normalized, and refused when it has fewer characters than a generated
- * key, so a short key guessed or misremembered doesn't open (or start) a vault. Pairing links
- * and QR codes carry the whole key and aren't read through here.
- */
+/** A key typed by hand, normalized; the same rule for every field a key is typed into. */
 export function readTypedKey(text: string): { key: string } | { error: string } {
   const key = normalizeVaultKey(text)
-  if (!key) return { error: TYPED_KEY_TEXT.invalid }
+  return key ? { key } : { error: TYPED_KEY_TEXT.invalid }
+}
+
+/** What is known of a key before opening it: notes are stored under it, none are, or no answer. */
+export type KeyLookup = 'stored' | 'new' | 'unreachable'
+
+export type TypedKeyOutcome = { open: string } | { ask: string } | { error: string }
+
+/**
+ * What a typed key does once looked up: a key with notes opens, whatever its length (older
+ * versions made short keys); a key without any is asked about first, as it is most likely
+ * mistyped, and refused when it is shorter than a generated key, so no new vault gets a key that
+ * is easy to guess.
+ */
+export function typedKeyOutcome(key: string, lookup: KeyLookup): TypedKeyOutcome {
+  if (lookup === 'stored') return { open: key }
+  if (lookup === 'unreachable') return { error: TYPED_KEY_TEXT.unreachable }
   if (key.replace(/-/g, '').length < GENERATED_KEY_CHARS) return { error: TYPED_KEY_TEXT.tooShort }
-  return { key }
+  return { ask: key }
 }
 
 /** Keys of the old word-word-123 form, or with fewer than 12 characters besides dashes. */

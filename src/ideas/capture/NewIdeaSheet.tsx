@@ -109,7 +109,7 @@ export function NewIdeaSheet({
     <Sheet
       open={open}
       onClose={close}
-      title="New Idea"
+      title="New idea"
       leading={
         <Button variant="plain" onClick={close}>
           Cancel

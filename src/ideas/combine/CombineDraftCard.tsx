@@ -9,8 +9,7 @@ import { singleLine } from '../screen/index.ts'
 import type { CombineDraft } from './draft.ts'
 
 export const AI_FOOTER = 'Drafted with AI. Review it before saving.'
-export const LOCAL_FOOTER =
-  'Drafted from the ideas’ features. Add a GEMINI_API_KEY on the server for AI drafts.'
+export const LOCAL_FOOTER = 'Drafted on this device from the ideas’ features. Review it before saving.'
 
 export interface CombineDraftCardProps {
   draft: CombineDraft

@@ -9,7 +9,7 @@ export interface FeatureAnalysis {
 }
 
 export const DISTINCT_FEATURES_FOCUS =
-  'These ideas have distinct feature sets. Meshing them creates a multi-modal product bridging two separate user workflows.'
+  'These ideas have nothing in common yet, so together they bring two different strengths into one idea.'
 
 /** The notes that can be combined: every one not archived, in vault order. */
 export function combineCandidates(notes: readonly Note[]): Note[] {
@@ -53,15 +53,17 @@ export function analyzeFeatures(ideas: readonly Note[]): FeatureAnalysis {
   }
 }
 
+/** Why the combination works, in the user's words: what the ideas share, and what each adds. */
 function recommendedFocus(
   shared: readonly string[],
   unique: FeatureAnalysis['uniqueFeaturesByIdea'],
 ): string {
   if (shared.length === 0) return DISTINCT_FEATURES_FOCUS
-  const first = unique[0]?.unique[0] ?? 'core interface'
-  const second = unique[1]?.unique[0] ?? 'processing engine'
-  return (
-    `Leverage "${shared.slice(0, 3).join(', ')}" as the shared backbone, ` +
-    `while fusing unique superpowers like "${first}" and "${second}".`
-  )
+  const base = `Both build on “${shared.slice(0, 3).join(', ')}”`
+  const adds = unique
+    .slice(0, 2)
+    .map((entry) => entry.unique[0])
+    .filter((feature) => feature !== undefined)
+  if (adds.length === 0) return `${base}.`
+  return `${base}, and together they add ${adds.map((feature) => `“${feature}”`).join(' and ')}.`
 }

@@ -44,8 +44,7 @@ describe('analyzeFeatures', () => {
       ],
       shared: ['Voice', 'Offline-first'],
       unique: [['Maps'], ['Chat']],
-      focus:
-        'Leverage "Voice, Offline-first" as the shared backbone, while fusing unique superpowers like "Maps" and "Chat".',
+      focus: 'Both build on “Voice, Offline-first”, and together they add “Maps” and “Chat”.',
     },
     {
       name: 'nothing shared',
@@ -55,15 +54,14 @@ describe('analyzeFeatures', () => {
       focus: DISTINCT_FEATURES_FOCUS,
     },
     {
-      name: 'at most three shared in the focus, stand-ins when nothing is unique',
+      name: 'at most three shared in the focus, and no additions when nothing is unique',
       features: [
         ['A', 'B', 'C', 'D'],
         ['a', 'b', 'c', 'd'],
       ],
       shared: ['A', 'B', 'C', 'D'],
       unique: [[], []],
-      focus:
-        'Leverage "A, B, C" as the shared backbone, while fusing unique superpowers like "core interface" and "processing engine".',
+      focus: 'Both build on “A, B, C”.',
     },
     {
       name: 'a feature one idea spells twice is not shared',
@@ -77,8 +75,7 @@ describe('analyzeFeatures', () => {
       features: [['Sync', 'Maps'], ['Chat'], ['sync']],
       shared: ['Sync'],
       unique: [['Maps'], ['Chat'], []],
-      focus:
-        'Leverage "Sync" as the shared backbone, while fusing unique superpowers like "Maps" and "Chat".',
+      focus: 'Both build on “Sync”, and together they add “Maps” and “Chat”.',
     },
   ])('$name', ({ features, shared, unique, focus }) => {
     const analysis = analyzeFeatures(features.map((f, i) => idea(`n${i}`, f)))
@@ -104,10 +101,12 @@ describe('draftCombined', () => {
       content: [
         'Combined from: Hiking maps, Voice notes',
         '',
-        'Why this works',
-        'Leverage "Offline" as the shared backbone, while fusing unique superpowers like "Tiles" and "Speech".',
+        '## Why this works',
         '',
-        'Features',
+        'Both build on “Offline”, and together they add “Tiles” and “Speech”.',
+        '',
+        '## Features',
+        '',
         ...['Offline', 'Tiles', 'GPS', 'Routes', 'Speech', 'Notes', 'Search'].map((f) => `- ${f}`),
       ].join('\n'),
       source: 'local',
@@ -125,7 +124,7 @@ describe('draftCombined', () => {
       selection: ['maps', 'third'],
       check: (d) => {
         expect(d.features).toEqual(['Offline', 'Tiles', 'GPS', 'Routes', 'Export'])
-        expect(d.content.split('\n')[3]).toBe(DISTINCT_FEATURES_FOCUS)
+        expect(d.content.split('\n')[4]).toBe(DISTINCT_FEATURES_FOCUS)
       },
     },
     {
@@ -173,7 +172,7 @@ describe('draftCombined', () => {
         expect(d.title).toBe('Hiking maps + Voice notes')
         expect(d.features).toEqual(['Trail log'])
         expect(d.tags).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
-        expect(d.content.split('\n').slice(-2)).toEqual(['Features', '- Trail log'])
+        expect(d.content.split('\n').slice(-3)).toEqual(['## Features', '', '- Trail log'])
       },
     },
     {
@@ -182,8 +181,8 @@ describe('draftCombined', () => {
       answer: { synergyRationale: 'Hikers talk while walking.', suggestedNextSteps: ['Try it on a trail'] },
       check: (d) => {
         const lines = d.content.split('\n')
-        expect(lines[3]).toBe('Hikers talk while walking.')
-        expect(lines.slice(-3)).toEqual(['', 'Next steps', '- Try it on a trail'])
+        expect(lines[4]).toBe('Hikers talk while walking.')
+        expect(lines.slice(-4)).toEqual(['', '## Next steps', '', '- Try it on a trail'])
       },
     },
     {

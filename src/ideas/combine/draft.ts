@@ -73,12 +73,14 @@ export function draftCombined(
   const localContent = [
     `Combined from: ${titles.join(', ')}`,
     '',
-    'Why this works',
+    '## Why this works',
+    '',
     given(answer?.synergyRationale) ?? analysis.recommendedFocus,
     '',
-    'Features',
+    '## Features',
+    '',
     ...features.map((feature) => `- ${feature}`),
-    ...(steps.length > 0 ? ['', 'Next steps', ...steps.map((step) => `- ${step}`)] : []),
+    ...(steps.length > 0 ? ['', '## Next steps', '', ...steps.map((step) => `- ${step}`)] : []),
   ].join('\n')
   return {
     title: given(answer?.title) ?? `${titles[0] ?? ''} + ${titles[1] ?? ''}`,

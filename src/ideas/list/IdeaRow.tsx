@@ -71,6 +71,7 @@ export const IdeaRow = memo(function IdeaRow({
       type="button"
       className={current ? 'qm-idea-row qm-idea-row--current' : 'qm-idea-row'}
       aria-current={current ? 'true' : undefined}
+      data-note-id={note.id}
       onClick={() => onSelect(note.id)}
     >
       <span className="qm-idea-row__line qm-idea-row__line--title">

@@ -56,6 +56,14 @@ export interface IdeasListProps {
   hasLoaded: boolean
   /** The root's `filterIdeas` result for these notes and filters, to save working it out twice. */
   shown?: readonly Note[]
+  /** Moves the focus to a row (a fresh request each time), or near the top without one. */
+  focusRow?: RowFocus
+}
+
+/** A request to focus the row of `noteId`; `serial` tells two requests for one row apart. */
+export interface RowFocus {
+  noteId: string | undefined
+  serial: number
 }
 
 /** Rows drawn at first and added each time the end of the list comes into view. */
@@ -99,7 +107,31 @@ export function IdeasList({
   narrow,
   hasLoaded,
   shown: given,
+  focusRow,
 }: IdeasListProps) {
+  const rootRef = useRef<HTMLDivElement>(null)
+  const chipsRef = useRef<HTMLDivElement>(null)
+  // The chip row scrolls sideways: a plain mouse wheel turns it too.
+  useEffect(() => {
+    const row = chipsRef.current
+    if (!row) return
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaX !== 0 || event.deltaY === 0 || row.scrollWidth <= row.clientWidth) return
+      event.preventDefault()
+      row.scrollLeft += event.deltaY
+    }
+    row.addEventListener('wheel', onWheel, { passive: false })
+    return () => row.removeEventListener('wheel', onWheel)
+  }, [])
+  useEffect(() => {
+    const root = rootRef.current
+    if (!focusRow || !root) return
+    const id = focusRow.noteId
+    const row = id ? root.querySelector<HTMLElement>(`[data-note-id="${CSS.escape(id)}"]`) : null
+    // Without the row: the empty list's first button, else the search field.
+    const fallback = root.querySelector<HTMLElement>('.qm-ideas__list button, .qm-ideas__search-field')
+    ;(row ?? fallback)?.focus()
+  }, [focusRow])
   const shown = useMemo(
     () => given ?? filterIdeas(notes, connections, filters),
     [given, notes, connections, filters],
@@ -216,7 +248,7 @@ export function IdeasList({
     )
 
   return (
-    <div className={narrow ? 'qm-ideas qm-ideas--narrow' : 'qm-ideas'}>
+    <div className={narrow ? 'qm-ideas qm-ideas--narrow' : 'qm-ideas'} ref={rootRef}>
       <header className="qm-ideas__header">
         <h1 className="qm-ideas__title" title={listTitle(filters, projects)}>
           {listTitle(filters, projects)}
@@ -266,7 +298,7 @@ export function IdeasList({
         ) : null}
       </div>
 
-      <div className="qm-ideas__chips">
+      <div className="qm-ideas__chips" ref={chipsRef}>
         {filters.project !== undefined ? (
           <FilterChip
             removable

@@ -17,9 +17,11 @@ export {
   dropBlankIdea,
   deleteNote,
   undoDelete,
+  archivedToast,
   type NewNoteFields,
   type NewIdeaRequest,
   type DeletedNote,
 } from './notes.ts'
-export { IdeasList, type IdeasListProps } from './IdeasList.tsx'
+export { IdeasList, type IdeasListProps, type RowFocus } from './IdeasList.tsx'
+export { rowAfterRemoval } from './nextRow.ts'
 export type { IdeaShareState } from './IdeaRow.tsx'

@@ -141,6 +141,13 @@ export interface DeletedNote {
   toast: string
 }
 
+const shownTitle = (note: Note) => (note.title.trim() ? note.title : 'Untitled')
+
+/** The toast after archiving a note, which offers to undo it. */
+export function archivedToast(note: Note): string {
+  return `Archived “${shownTitle(note)}”`
+}
+
 /** Removes a note and every link touching it, with tombstones; `undefined` for an unknown id. */
 export function deleteNote(vault: Vault, noteId: string, now: number): DeletedNote | undefined {
   const note = vault.notes.find((n) => n.id === noteId)
@@ -152,7 +159,7 @@ export function deleteNote(vault: Vault, noteId: string, now: number): DeletedNo
     note,
     connections: removed.connections,
     ...(share ? { share } : {}),
-    toast: `Deleted “${note.title.trim() ? note.title : 'Untitled'}”`,
+    toast: `Deleted “${shownTitle(note)}”`,
   }
 }
 

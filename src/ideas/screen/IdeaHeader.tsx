@@ -9,7 +9,6 @@ import {
   History,
   Mic,
   Pin,
-  PinOff,
   Share2,
   Square,
   Trash2,
@@ -17,7 +16,7 @@ import {
 } from 'lucide-react'
 import {
   Button,
-  formatRelativeTime,
+  relativeTimeInSentence,
   IconButton,
   MicSpinner,
   type ItemSyncState,
@@ -105,9 +104,7 @@ export function IdeaHeader(props: IdeaHeaderProps) {
             {props.backLabel}
           </Button>
         ) : (
-          <span className="idea-header__edited">
-            Edited {formatRelativeTime(note.updatedAt).toLowerCase()}
-          </span>
+          <span className="idea-header__edited">Edited {relativeTimeInSentence(note.updatedAt)}</span>
         )}
         <NoteSyncStatus state={syncState} />
       </div>
@@ -127,7 +124,7 @@ export function IdeaHeader(props: IdeaHeaderProps) {
         {!narrow && access.toggleViewMode ? (
           <IconButton
             label={viewModeLabel}
-            icon={viewMode ? <EyeOff size={20} /> : <Eye size={20} />}
+            icon={<Eye size={20} />}
             active={viewMode}
             onClick={props.onToggleViewMode}
           />
@@ -142,7 +139,7 @@ export function IdeaHeader(props: IdeaHeaderProps) {
         ) : null}
         <IconButton
           label={note.pinned ? 'Unpin' : 'Pin'}
-          icon={note.pinned ? <PinOff size={20} /> : <Pin size={20} />}
+          icon={<Pin size={20} fill={note.pinned ? 'currentColor' : 'none'} />}
           active={note.pinned}
           onClick={props.onTogglePin}
         />
@@ -152,7 +149,7 @@ export function IdeaHeader(props: IdeaHeaderProps) {
           <>
             <IconButton
               label={syncLabel}
-              icon={<CloudOff size={20} />}
+              icon={paused ? <CloudOff size={20} /> : <Cloud size={20} />}
               active={paused}
               data-tour="note-sync"
               onClick={props.onToggleSync}

@@ -61,6 +61,8 @@ export interface IdeaScreenProps {
   projects: readonly Project[]
   onUpdateNote(id: string, changes: NoteFieldChanges): void
   onDelete(id: string): void
+  /** Archives with undo; without it "Archive idea" only sets the status. */
+  onArchive?(id: string): void
   onConnect(a: string, b: string): void
   onDisconnect(connectionId: string): void
   onSelectNote(id: string): void
@@ -377,7 +379,15 @@ export function IdeaScreen(props: IdeaScreenProps) {
             size="sm"
             variant="plain"
             className="idea-screen__archive"
-            onClick={() => change({ status: 'archived' })}
+            onClick={(event) => {
+              // The button goes with the status; the focus stays on the idea, at its status.
+              const status = event.currentTarget
+                .closest('.idea-screen')
+                ?.querySelector<HTMLElement>('select[aria-label="Status"]')
+              if (props.onArchive) props.onArchive(note.id)
+              else change({ status: 'archived' })
+              status?.focus()
+            }}
           >
             Archive idea
           </Button>

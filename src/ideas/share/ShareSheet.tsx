@@ -11,6 +11,7 @@ import {
   SHARE_FAILED_LOG,
   type ShareSheetText,
 } from './shareSheetText.ts'
+import { NameField } from './NameField.tsx'
 
 export interface ShareSheetProps {
   open: boolean
@@ -33,7 +34,6 @@ export interface ShareSheetProps {
 
 const TEXT_OF: Record<ShareWhat, ShareSheetText> = { idea: IDEA_SHARE_TEXT, project: PROJECT_SHARE_TEXT }
 
-const NAME_MAX = 80
 const COPIED_MS = 1_600
 
 interface Invite {
@@ -136,14 +136,7 @@ export function ShareSheet(props: ShareSheetProps) {
 
         <SettingsSection header="Your name" footer={text.nameFooter}>
           <SettingsRow>
-            <input
-              className="share-sheet__name"
-              aria-label="Your name"
-              placeholder="Your name"
-              maxLength={NAME_MAX}
-              value={profile.name}
-              onChange={(event) => props.onNameChange(event.target.value)}
-            />
+            <NameField value={profile.name} onChange={props.onNameChange} />
           </SettingsRow>
         </SettingsSection>
 

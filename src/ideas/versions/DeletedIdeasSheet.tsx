@@ -1,5 +1,5 @@
 import { ArchiveRestore, RotateCcw } from 'lucide-react'
-import { Button, EmptyState, Sheet, formatRelativeTime } from '../../shell/controls/index.ts'
+import { Button, EmptyState, Sheet, relativeTimeInSentence } from '../../shell/controls/index.ts'
 import type { NoteVersion } from '../../sync/index.ts'
 import { previewText } from '../text/index.ts'
 
@@ -31,7 +31,7 @@ export function DeletedIdeasSheet({ open, onClose, deleted, onRestore }: Deleted
               <li key={version.id} className="versions__item">
                 <div className="versions__meta">
                   <time dateTime={new Date(version.savedAt).toISOString()}>
-                    Deleted {formatRelativeTime(version.savedAt).toLowerCase()}
+                    Deleted {relativeTimeInSentence(version.savedAt)}
                   </time>
                 </div>
                 <h3 className="versions__title">{title}</h3>

@@ -16,29 +16,36 @@ export interface VersionsSheetProps {
   onRestore(version: NoteVersion): void
 }
 
+const CAUSES: Record<NoteVersion['cause'], string> = {
+  deleted: 'deleted',
+  replaced: 'replaced by a newer copy',
+  edited: 'the text before later edits',
+}
+
 export function versionSource(version: NoteVersion, deviceName: string): string {
   const where = version.origin === 'this-device' ? `Written on ${deviceName}` : 'A synced copy'
-  return version.cause === 'deleted' ? `${where} · deleted` : `${where} · replaced by a newer copy`
+  return `${where} · ${CAUSES[version.cause]}`
 }
 
 function fullTime(time: number): string {
   return new Date(time).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' })
 }
 
-/** The copies of one note this device kept when others replaced them, each restorable. */
+/** The earlier texts of one note this device kept, each restorable. */
 export function VersionsSheet({ open, onClose, note, versions, deviceName, onRestore }: VersionsSheetProps) {
   const current = note ? readableText(note) : ''
   return (
     <Sheet open={open} onClose={onClose} title="Versions" width={640} className="versions">
       <p className="versions__hint">
-        Copies this device kept when another copy replaced them, for 30 days. Marked words are only in that
-        version; struck-through words are only in the current text.
+        Earlier texts this device kept for 30 days: while the note is being edited (at most one every ten
+        minutes) and when another copy replaced it. Marked words are only in that version; struck-through
+        words are only in the current text.
       </p>
       {versions === undefined ? null : versions.length === 0 ? (
         <EmptyState
           icon={<History size={36} />}
           title="No other versions"
-          message="When a copy from another device replaces this note, the text it replaced is kept here."
+          message="Once this note is edited, or a copy from another device replaces it, the earlier text is kept here."
         />
       ) : (
         <ol className="versions__list" aria-label="Kept versions">

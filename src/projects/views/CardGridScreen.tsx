@@ -16,7 +16,7 @@ export interface CardGridScreenProps<T extends { id: string }> {
   narrow: boolean
 }
 
-/** An overview screen: a header with a “New …” button over a grid of cards, or the empty state. */
+/** An overview screen: a header with a “New …” button over a grid of cards, or the empty state alone. */
 export function CardGridScreen<T extends { id: string }>({
   title,
   newLabel,
@@ -33,9 +33,12 @@ export function CardGridScreen<T extends { id: string }>({
         title={title}
         compact={narrow}
         actions={
-          <Button variant="tinted" size="sm" icon={<Plus size={16} />} onClick={onNew}>
-            {newLabel}
-          </Button>
+          // While empty, the empty state's button is the one way to start: no second button.
+          items.length === 0 ? undefined : (
+            <Button variant="tinted" size="sm" icon={<Plus size={16} />} onClick={onNew}>
+              {newLabel}
+            </Button>
+          )
         }
       />
       {items.length === 0 ? (

@@ -43,7 +43,7 @@ export function TodoListScreen({ list, data, actions }: TodoListScreenProps) {
           icon={<ChevronLeft size={18} />}
           onClick={() => actions.openList(undefined)}
         >
-          Tasks
+          To-dos
         </Button>
         <div className="proj-screen__bar-actions">
           <DeleteControl confirmLabel="Delete list" onDelete={() => actions.deleteList(list.id)} />

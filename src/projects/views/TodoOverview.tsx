@@ -19,7 +19,7 @@ const EMPTY = {
 export function TodoOverview({ data, actions, narrow }: TodoOverviewProps) {
   return (
     <CardGridScreen
-      title="Tasks"
+      title="To-dos"
       newLabel="New list"
       onNew={actions.createList}
       empty={EMPTY}

@@ -6,6 +6,7 @@ import type {
   SharedIdeasSnapshot,
   SharedProjects,
   SharedProjectsSnapshot,
+  ShareLink,
   VaultBackend,
   VaultSync,
 } from '../../sync/index.ts'
@@ -21,6 +22,8 @@ export interface RootContextValue {
   vaultKey: string
   /** The page was opened with a pairing link (fixed for the run). */
   joinedByLink: boolean
+  /** Joins the shared idea or project of a link and opens it. */
+  joinShare(link: ShareLink): Promise<void>
   sync: VaultSync
   backend: VaultBackend
   vault: Vault

@@ -12,6 +12,7 @@ import {
 import { createPortal } from 'react-dom'
 import { AnimatePresence, m, useDragControls, useIsPresent, type PanInfo } from 'motion/react'
 import { X } from 'lucide-react'
+import { returnFocus } from './focusReturn.ts'
 import { IconButton } from './IconButton.tsx'
 import { MotionFeatures } from './MotionFeatures.tsx'
 import { useIsNarrowScreen } from './narrowScreen.ts'
@@ -110,12 +111,7 @@ function SheetLayer({
 
   useEffect(() => {
     if (present) return
-    const panel = panelRef.current
-    const active = document.activeElement
-    const focusLeft = !active || active === document.body || (panel?.contains(active) ?? false)
-    if (focusLeft && openedFrom instanceof HTMLElement && openedFrom.isConnected) {
-      openedFrom.focus({ preventScroll: true })
-    }
+    returnFocus(openedFrom, panelRef.current)
   }, [present, openedFrom])
 
   const startDrag = narrow ? (event: PointerEvent) => dragControls.start(event) : undefined

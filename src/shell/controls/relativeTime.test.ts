@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatRelativeTime } from './relativeTime.ts'
+import { formatRelativeTime, relativeTimeInSentence } from './relativeTime.ts'
 
 // Calendar rules depend on the local zone; pin one with a daylight-saving change.
 process.env.TZ = 'Europe/Berlin'
@@ -39,5 +39,19 @@ describe('formatRelativeTime', () => {
     const now = at('2025-01-15T15:00:00')
     expect(formatRelativeTime(now - 2 * H, now, 'de-DE')).toBe('13:00')
     expect(formatRelativeTime(now - 3 * 24 * H, now, 'de-DE')).toBe('Sonntag')
+  })
+})
+
+describe('relativeTimeInSentence', () => {
+  const now = at('2025-01-15T12:00:00')
+  it.each([
+    ['just now', now - 10 * S, 'just now'],
+    ['minutes', now - 5 * MIN, '5 min ago'],
+    ['a clock time keeps its locale form', at('2025-01-15T05:37:00'), '5:37 AM'],
+    ['yesterday', at('2025-01-14T09:00:00'), 'yesterday'],
+    ['a weekday keeps its capital', at('2025-01-12T09:00:00'), 'Sunday'],
+    ['a date keeps its capital', at('2024-12-01T09:00:00'), 'Dec 1, 2024'],
+  ])('%s', (_, time, text) => {
+    expect(relativeTimeInSentence(time, now, 'en-US')).toBe(text)
   })
 })

@@ -30,3 +30,13 @@ export function formatRelativeTime(time: number, now: number = Date.now(), local
     ...(then.getFullYear() !== today.getFullYear() ? { year: 'numeric' } : {}),
   })
 }
+
+/**
+ * `formatRelativeTime` for the middle of a sentence ("Edited just now"): only its own words go to
+ * lower case; the clock time, weekday and date keep the locale's form ("Edited 5:37 AM",
+ * "Edited Monday"), so every time in the app reads the same.
+ */
+export function relativeTimeInSentence(time: number, now: number = Date.now(), locale?: string): string {
+  const text = formatRelativeTime(time, now, locale)
+  return text === 'Just now' || text === 'Yesterday' ? text.toLowerCase() : text
+}

@@ -1,7 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { m } from 'motion/react'
 import { Smartphone, X } from 'lucide-react'
-import { Button, noMotion, quickSpring, sheetSpring, useMotionTransition } from '../controls/index.ts'
+import {
+  Button,
+  noMotion,
+  quickSpring,
+  sheetSpring,
+  useFocusReturn,
+  useMotionTransition,
+} from '../controls/index.ts'
 import { trapTab } from '../controls/sheetStack.ts'
 import type { ViewId } from '../views.ts'
 import {
@@ -45,6 +52,7 @@ export function GuidedTour({ steps, narrow, hasIdeas, onNavigate, onClose, onAdd
   const [index, setIndex] = useState(0)
   const [finished, setFinished] = useState(false)
   const cardRef = useRef<HTMLDivElement>(null)
+  useFocusReturn(cardRef)
   const [card, setCard] = useState<Size>(UNMEASURED_CARD)
   const screen = useScreenSize()
   const spring = useMotionTransition(sheetSpring)

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { m, useIsPresent } from 'motion/react'
-import { sheetSpring, useMotionTransition } from '../controls/index.ts'
+import { sheetSpring, useFocusReturn, useMotionTransition } from '../controls/index.ts'
 import { trapTab } from '../controls/sheetStack.ts'
 import { LogoMark } from '../LogoMark.tsx'
 import { inertBehind } from './inertBehind.ts'
@@ -21,6 +21,7 @@ export function OnboardingCard({ heading, text, onScrim, children }: OnboardingC
   const headingId = useId()
   const layerRef = useRef<HTMLDivElement>(null)
   const cardRef = useRef<HTMLDivElement>(null)
+  useFocusReturn(layerRef)
   const transition = useMotionTransition(sheetSpring)
 
   useLayoutEffect(() => {

@@ -1,21 +1,13 @@
 import { useRef, useState, type ChangeEvent } from 'react'
 import { ChevronRight, FileUp, History, KeyRound, ScanLine } from 'lucide-react'
-import { normalizeVaultKey } from '../../vault/index.ts'
+import type { KeyLookup } from '../../vault/index.ts'
 import { OTHER_VAULT_TEXT, type OtherVaultBackup } from '../backup/index.ts'
 import { Button, SettingsRow, SettingsSection, Sheet, VaultKeyForm } from '../controls/index.ts'
-
-export const KEY_HINT = 'Keys use letters, numbers and dashes (6 characters or more).'
 
 const SHELL_FILE_FOOTER =
   'The app saves one automatically to Documents › Quillmoor › quillmoor-backup.json. It stays there after the app is removed. Notes in it that never synced are added back too.'
 const WEB_FILE_FOOTER =
   'A file from Settings › Export backup, or from the Android app’s automatic backups (Documents › Quillmoor). Notes in it that never synced are added back too.'
-
-/** Any well-formed key opens; otherwise the field says what a key is made of. */
-function readRestoreKey(typed: string): { key: string } | { error: string } {
-  const key = normalizeVaultKey(typed)
-  return key ? { key } : { error: KEY_HINT }
-}
 
 export interface RestoreSheetProps {
   open: boolean
@@ -27,6 +19,9 @@ export interface RestoreSheetProps {
   onRestoreFile(file: File): Promise<string | undefined | OtherVaultBackup>
   /** Opens the vault of a key; the root shows "Opening your notes…". */
   onOpenKey(key: string): void
+  /** Opens a key with nothing stored under it yet, with a way back. */
+  onOpenNewKey(key: string): void
+  lookUpKey(key: string): Promise<KeyLookup>
   /** The key Android kept from the last installation, when it differs from the open one. */
   previousInstallKey: string | undefined
   /** Closes this sheet and opens the scanner. */
@@ -47,6 +42,8 @@ function RestoreSections({
   onClose,
   onRestoreFile,
   onOpenKey,
+  onOpenNewKey,
+  lookUpKey,
   previousInstallKey,
   onScan,
   inShell,
@@ -79,8 +76,9 @@ function RestoreSections({
     if (error) setFileError(error)
     else onClose()
   }
-  const openKey = (key: string) => {
-    onOpenKey(key)
+  const openKey = (key: string, isNew: boolean) => {
+    if (isNew) onOpenNewKey(key)
+    else onOpenKey(key)
     onClose()
   }
 
@@ -150,11 +148,11 @@ function RestoreSections({
       )}
       <SettingsSection
         header="With your vault key"
-        footer="Your key is in Settings › Sync on any device that still has your notes."
+        footer="Your key is in Settings › Sync across devices on any device that still has your notes."
       >
         <VaultKeyForm
-          read={readRestoreKey}
-          onKey={openKey}
+          lookUp={lookUpKey}
+          onOpen={openKey}
           buttonVariant="tinted"
           buttonIcon={<KeyRound size={16} aria-hidden />}
         />

@@ -35,6 +35,8 @@ export function RootRestoreSheet({ open, previousInstallKey }: RootRestoreSheetP
         })
       }
       onOpenKey={openKey}
+      onOpenNewKey={ops.openNewVault}
+      lookUpKey={ops.lookUpKey}
       previousInstallKey={previousInstallKey}
       onScan={() => {
         go.closeSheet('restore')

@@ -26,7 +26,7 @@ import {
 } from 'lucide-react'
 import { HighlightedText, searchTerms } from '../../ideas/index.ts'
 import type { Note, Project } from '../../vault/index.ts'
-import { ColorDot, quickSpring, useMotionTransition } from '../controls/index.ts'
+import { ColorDot, quickSpring, returnFocus, useMotionTransition } from '../controls/index.ts'
 import { holdSheet, trapTab } from '../controls/sheetStack.ts'
 import { inertBehind } from '../onboarding/inertBehind.ts'
 import {
@@ -102,14 +102,13 @@ function PaletteDialog({ onClose, notes, projects, onRun }: Omit<CommandPaletteP
   }, [present])
   // The field takes the focus once the page behind is inert (which drops the focus there).
   useEffect(() => inputRef.current?.focus({ preventScroll: true }), [])
-  useEffect(
-    () => () => {
-      if (!ran.current && openedFrom instanceof HTMLElement && openedFrom.isConnected) {
-        openedFrom.focus({ preventScroll: true })
-      }
-    },
-    [openedFrom],
-  )
+  // What an entry opens takes the focus (see RootPalette); a dismissal hands it back.
+  useEffect(() => {
+    const layer = layerRef.current
+    return () => {
+      if (!ran.current) returnFocus(openedFrom, layer)
+    }
+  }, [openedFrom])
 
   useEffect(() => {
     listRef.current?.querySelector(`#${CSS.escape(optionId(current))}`)?.scrollIntoView({ block: 'nearest' })

@@ -155,6 +155,7 @@ describe('Back layers', () => {
       { type: 'capture', open: true },
       { type: 'sheet', sheet: 'settings', open: true },
       { type: 'sheet', sheet: 'versions', open: true },
+      { type: 'askName', link: { key: 'share-key-2345', role: 'editor', what: 'idea' } },
     )
     expect(backLayers(state, { narrow: false, noteShown: false }).map((l) => l.open)).toEqual([
       false,
@@ -171,6 +172,7 @@ describe('Back layers', () => {
       false,
       false,
       false,
+      true,
     ])
     expect(overlayOpen(state)).toBe(true)
     const closed = backLayers(state, { narrow: false, noteShown: false })

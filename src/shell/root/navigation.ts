@@ -1,4 +1,5 @@
 import { DEFAULT_FILTERS, filtersForNewIdea, type IdeaFilters } from '../../ideas/index.ts'
+import type { ShareLink } from '../../sync/index.ts'
 import type { OnboardingState } from '../onboarding/onboardingState.ts'
 import type { ViewId } from '../views.ts'
 
@@ -35,6 +36,8 @@ export interface Navigation {
   sheets: Readonly<Record<SheetId, boolean>>
   onboarding: OnboardingState
   jump: JumpTarget | undefined
+  /** A share link waiting while a user without a name is asked for one. */
+  joining: ShareLink | undefined
 }
 
 export type NavAction =
@@ -79,6 +82,10 @@ export type NavAction =
   /** Opens a note in Ideas; with terms its screen jumps to their first match. */
   | { type: 'jumpTo'; noteId: string; terms: readonly string[] }
   | { type: 'jumpDone' }
+  /** Asks for a name before joining the shared space of the link. */
+  | { type: 'askName'; link: ShareLink }
+  /** The name was given, skipped or the question dismissed: the link waits no longer. */
+  | { type: 'nameAsked' }
 
 export function initialNavigation(view: ViewId): Navigation {
   return {
@@ -103,6 +110,7 @@ export function initialNavigation(view: ViewId): Navigation {
     },
     onboarding: 'off',
     jump: undefined,
+    joining: undefined,
   }
 }
 
@@ -233,6 +241,10 @@ export function navigate(state: Navigation, action: NavAction): Navigation {
       }
     case 'jumpDone':
       return { ...state, jump: undefined }
+    case 'askName':
+      return { ...state, joining: action.link }
+    case 'nameAsked':
+      return { ...state, joining: undefined }
   }
 }
 
@@ -273,12 +285,13 @@ export function backLayers(
     { open: state.onboarding !== 'off', close: { type: 'onboarding', state: 'off' } },
     // The scanner has no layer of its own: Back leaves it to the restore sheet or the view.
     { open: state.sheets.restore, close: { type: 'sheet', sheet: 'restore', open: false } },
+    { open: !!state.joining, close: { type: 'nameAsked' } },
   ]
 }
 
 /** Whether an overlay is open that a bare N must not reach past. */
 export function overlayOpen(state: Navigation): boolean {
-  return state.capture.open || Object.values(state.sheets).some(Boolean)
+  return state.capture.open || !!state.joining || Object.values(state.sheets).some(Boolean)
 }
 
 /** The root's keyboard shortcuts rest while a card or the tour shows. */

@@ -15,13 +15,18 @@ import {
   newIdeaProject,
   toggleNoteSync,
   undoDelete,
+  archivedToast,
   type CombinedFields,
   type NewIdeaDraft,
   type NewIdeaRequest,
 } from '../../ideas/index.ts'
 import {
+  emptyVault,
   forgetDevice,
   generateVaultKey,
+  holdsAnything,
+  recentVaults,
+  type KeyLookup,
   makeId,
   rememberVault,
   type NoteFieldChanges,
@@ -34,12 +39,16 @@ import type { Notify } from './toasts.ts'
 import { returningUpdate, type VaultUpdate } from './vaultUpdate.ts'
 
 export const OFFLINE_TOAST = 'Couldn’t reach the server. Try again when online.'
+export const NEW_VAULT_TOAST = 'Opened a new, empty vault'
 
 /** The changes the root runs for the views; each vault change is one engine update. */
 export interface VaultOperations {
   update: VaultUpdate
   updateNote(id: string, changes: NoteFieldChanges): void
-  deleteNote(id: string): void
+  /** Deletes with an undo toast; `onUndone` runs after the undo has put the note back. */
+  deleteNote(id: string, onUndone?: () => void): void
+  /** Archives with an undo toast; `onUndone` runs after the undo has given the old status back. */
+  archiveNote(id: string, onUndone?: () => void): void
   connect(a: string, b: string): void
   disconnect(connectionId: string): void
   toggleNoteSync(id: string): void
@@ -55,6 +64,10 @@ export interface VaultOperations {
   /** The caller stamps the profile's `updatedAt`. */
   setProfile(profile: Profile): void
   switchVault(key: string): void
+  /** Opens a vault with nothing stored under it yet; its toast's Undo goes back to the one before. */
+  openNewVault(key: string): void
+  /** Whether notes are stored under a key, on this device or the server, before it is opened. */
+  lookUpKey(key: string): Promise<KeyLookup>
   /**
    * Seeds a fresh key with everything (paused notes too) through the server, then opens it there;
    * the old key's copies stay as they were.
@@ -104,7 +117,7 @@ function vaultOperations(initial: VaultOperationsInput) {
   const ops: VaultOperations = {
     update,
     updateNote: (id, changes) => update((v) => updateNote(v, id, changes, Date.now())),
-    deleteNote(id) {
+    deleteNote(id, onUndone) {
       const removed = update((v) => deleteNote(v, id, Date.now()))
       if (!removed) return
       dispatch({ type: 'noteDeleted', noteId: id })
@@ -112,6 +125,19 @@ function vaultOperations(initial: VaultOperationsInput) {
       notify(removed.toast, () => {
         update((v) => undoDelete(v, removed, Date.now()))
         dispatch({ type: 'select', noteId: id })
+        onUndone?.()
+      })
+    },
+    archiveNote(id, onUndone) {
+      const note = current()
+        .sync.getVault()
+        .notes.find((n) => n.id === id)
+      if (!note || note.status === 'archived') return
+      const before = note.status
+      update((v) => updateNote(v, id, { status: 'archived' }, Date.now()))
+      notify(archivedToast(note), () => {
+        update((v) => updateNote(v, id, { status: before }, Date.now()))
+        onUndone?.()
       })
     },
     connect(a, b) {
@@ -151,6 +177,22 @@ function vaultOperations(initial: VaultOperationsInput) {
     forgetDevice: (deviceId) => update((v) => forgetDevice(v, deviceId, Date.now())),
     setProfile: (profile) => update((v) => setProfile(v, profile)),
     switchVault,
+    openNewVault(key) {
+      const before = current().sync.getVault().vaultKey
+      switchVault(key)
+      notify(NEW_VAULT_TOAST, () => switchVault(before))
+    },
+    async lookUpKey(key) {
+      const { backend, sync } = current()
+      if (key === sync.getVault().vaultKey || recentVaults().includes(key)) return 'stored'
+      try {
+        // An empty copy changes nothing on the server, and leaves no trace under a key it doesn't hold.
+        const answer = await backend.sync(key, emptyVault(key), makeId('client'))
+        return holdsAnything(answer) ? 'stored' : 'new'
+      } catch {
+        return 'unreachable'
+      }
+    },
     async moveToNewKey() {
       const { backend, sync } = current()
       const newKey = generateVaultKey()

@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Laptop, Smartphone } from 'lucide-react'
-import { Button, SettingsRow, SettingsSection, formatRelativeTime } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection, relativeTimeInSentence } from '../controls/index.ts'
 import type { Device } from '../../vault/index.ts'
 
 export interface DevicesSectionProps {
@@ -36,7 +36,7 @@ export function DevicesSection({ devices, thisDeviceId, onForget, onMoveToNewKey
             <span className="device-text">
               <span>{device.name || 'Unknown device'}</span>
               <span className="device-detail">
-                {mine ? 'This device' : `Last open ${formatRelativeTime(device.lastSeen).toLowerCase()}`}
+                {mine ? 'This device' : `Last open ${relativeTimeInSentence(device.lastSeen)}`}
                 {` · added ${dateFormat.format(device.firstSeen)}`}
               </span>
             </span>

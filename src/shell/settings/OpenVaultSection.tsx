@@ -1,17 +1,20 @@
 import { ChevronRight, Plus, ScanLine } from 'lucide-react'
-import { generateVaultKey, readTypedKey, recentVaults } from '../../vault/index.ts'
+import { generateVaultKey, recentVaults, type KeyLookup } from '../../vault/index.ts'
 import { Button, SettingsRow, SettingsSection, VaultKeyForm } from '../controls/index.ts'
 
 export interface OpenVaultSectionProps {
   vaultKey: string
   /** Switches to another vault; Settings closes. */
   onOpen(key: string): void
+  /** Switches to a vault with nothing stored under it yet, with a way back; Settings closes. */
+  onOpenNew(key: string): void
+  lookUp(key: string): Promise<KeyLookup>
   /** Opens the QR scanner; without it the row isn't offered. */
   onScan?: () => void
 }
 
 /** "Open another vault": by QR code, by typed key, from the recent ones, or a new empty one. */
-export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionProps) {
+export function OpenVaultSection({ vaultKey, onOpen, onOpenNew, lookUp, onScan }: OpenVaultSectionProps) {
   // Read from storage on each showing; the list changes with every switch of vaults.
   const recent = recentVaults()
   return (
@@ -26,8 +29,11 @@ export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionP
           <ChevronRight size={18} aria-hidden className="settings-chevron" />
         </SettingsRow>
       )}
-      {/* A typed key must be as long as a generated one: a short key is too easy to guess. */}
-      <VaultKeyForm read={readTypedKey} onKey={onOpen} buttonVariant="primary" />
+      <VaultKeyForm
+        lookUp={lookUp}
+        onOpen={(key, isNew) => (isNew ? onOpenNew(key) : onOpen(key))}
+        buttonVariant="primary"
+      />
       {recent
         .filter((key) => key !== vaultKey)
         .map((key) => (
@@ -38,7 +44,7 @@ export function OpenVaultSection({ vaultKey, onOpen, onScan }: OpenVaultSectionP
             </Button>
           </SettingsRow>
         ))}
-      <SettingsRow onClick={() => onOpen(generateVaultKey())}>
+      <SettingsRow onClick={() => onOpenNew(generateVaultKey())}>
         <Plus size={18} aria-hidden className="settings-icon" />
         <span className="settings-title">New empty vault</span>
       </SettingsRow>

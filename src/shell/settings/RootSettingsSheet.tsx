@@ -42,6 +42,11 @@ export function RootSettingsSheet({ open }: { open: boolean }) {
         go.closeSheet('settings')
         ops.switchVault(key)
       }}
+      onOpenNewVault={(key) => {
+        go.closeSheet('settings')
+        ops.openNewVault(key)
+      }}
+      lookUpKey={ops.lookUpKey}
       install={install}
       inShell={isNativeShell()}
       onGuide={go.startTour}

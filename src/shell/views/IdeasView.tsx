@@ -1,7 +1,7 @@
-import { Suspense, useMemo } from 'react'
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Lightbulb, SquarePen } from 'lucide-react'
 import { shareStatus } from '../../sync/index.ts'
-import { IdeasList } from '../../ideas/index.ts'
+import { IdeasList, rowAfterRemoval, type RowFocus } from '../../ideas/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
@@ -17,6 +17,30 @@ export function IdeasView() {
       new Map(shared.shares.map((s) => [s.noteId, shareStatus(s, shared.spaces.get(s.noteId), shared.meId)])),
     [shared],
   )
+  // A deleted idea hands the focus to the row that takes its place; its undo, back to its own row.
+  const [focusRow, setFocusRow] = useState<RowFocus>()
+  const moveFocus = useCallback(
+    (noteId: string | undefined) => setFocusRow((old) => ({ noteId, serial: (old?.serial ?? 0) + 1 })),
+    [],
+  )
+  const { shownNotes } = root
+  const { filters } = root.nav
+  const deleteNote = useCallback(
+    (id: string) => {
+      const next = rowAfterRemoval(shownNotes, filters, id)
+      ops.deleteNote(id, () => moveFocus(id))
+      moveFocus(next)
+    },
+    [ops, shownNotes, filters, moveFocus],
+  )
+  // On a phone, closing an idea hands the focus back to its row (a deleted one has handed it on).
+  const openId = narrow ? selectedNote?.id : undefined
+  const lastOpen = useRef(openId)
+  useEffect(() => {
+    const closed = lastOpen.current
+    lastOpen.current = openId
+    if (closed && !openId && notes.some((n) => n.id === closed)) moveFocus(closed)
+  }, [openId, notes, moveFocus])
   const list = (
     <IdeasList
       notes={notes}
@@ -26,7 +50,7 @@ export function IdeasView() {
       onFiltersChange={go.setFilters}
       shownNoteId={shownNote?.id}
       onSelect={go.openNote}
-      onDelete={ops.deleteNote}
+      onDelete={deleteNote}
       onNewIdea={ops.startNewIdea}
       onDictate={go.dictate}
       onAddExamples={ops.addExampleIdeas}
@@ -37,6 +61,7 @@ export function IdeasView() {
       hasLoaded={root.sync.hasLoaded || notes.length > 0}
       shown={root.shownNotes}
       shareStates={shareStates}
+      focusRow={focusRow}
     />
   )
   if (narrow) {
@@ -47,7 +72,7 @@ export function IdeasView() {
           {list}
         </section>
         <IdeaSlideOver open={!!selectedNote} onBack={go.deselect}>
-          {selectedNote && <OpenIdea note={selectedNote} />}
+          {selectedNote && <OpenIdea note={selectedNote} onDelete={deleteNote} />}
         </IdeaSlideOver>
       </>
     )
@@ -57,7 +82,7 @@ export function IdeasView() {
       <section className="ideas-list-column">{list}</section>
       <section className="idea-column">
         {shownNote ? (
-          <OpenIdea note={shownNote} />
+          <OpenIdea note={shownNote} onDelete={deleteNote} />
         ) : (
           <EmptyState
             icon={<Lightbulb size={36} />}
@@ -76,7 +101,7 @@ export function IdeasView() {
 }
 
 /** The idea screen of the shown note; a fresh screen per note. */
-function OpenIdea({ note }: { note: Note }) {
+function OpenIdea({ note, onDelete }: { note: Note; onDelete(id: string): void }) {
   const root = useRoot()
   const { ops, go, nav, shared, sharedIdeas } = root
   const share = shared.shares.find((s) => s.noteId === note.id)
@@ -91,7 +116,8 @@ function OpenIdea({ note }: { note: Note }) {
         connections={root.connections}
         projects={root.projects}
         onUpdateNote={ops.updateNote}
-        onDelete={ops.deleteNote}
+        onDelete={onDelete}
+        onArchive={ops.archiveNote}
         onConnect={ops.connect}
         onDisconnect={ops.disconnect}
         onSelectNote={go.openNote}

@@ -49,11 +49,11 @@ function setup(keep: NoteHistory['keep']) {
 const serverCopy = (...notes: ReturnType<typeof testNote>[]) => ({ ...emptyVault(KEY), notes })
 
 describe('the engine keeps what a merge replaces', () => {
-  it('keeps the losing text of a sync answer and of a pushed copy, not own edits', async () => {
+  it('keeps the losing text of a sync answer and of a pushed copy', async () => {
     const { engine, backend, kept } = setup(() => Promise.resolve())
     engine.update(putNote('n', { content: 'mine, offline' }))
     engine.update(putNote('n', { content: 'mine, offline, edited' }))
-    expect(kept).toEqual([])
+    kept.length = 0
 
     const theirs = testNote('n', START + 1000, { content: 'theirs' })
     await backend.calls[0]!.answer(serverCopy(theirs))
@@ -66,6 +66,31 @@ describe('the engine keeps what a merge replaces', () => {
     backend.stream().callbacks.onData({ ...serverCopy(), tombstones: { n: START + 2000 } })
     expect(engine.getSnapshot().vault.notes).toEqual([])
     expect(kept[1]).toMatchObject([{ noteId: 'n', cause: 'deleted', origin: 'synced', note: theirs }])
+  })
+
+  it('keeps the text an own edit started from, at most once every ten minutes of editing', () => {
+    const { engine, kept } = setup(() => Promise.resolve())
+    const contents = () => kept.flat().map((v) => [v.cause, v.note.content])
+    // A new idea's blank start is nothing to keep.
+    engine.update(putNote('n', { title: '', content: '' }))
+    engine.update(putNote('n', { content: 'first draft' }))
+    expect(contents()).toEqual([])
+    engine.update(putNote('n', { content: 'second draft' }))
+    engine.update(putNote('n', { content: 'third draft' }))
+    expect(contents()).toEqual([['edited', 'first draft']])
+    vi.advanceTimersByTime(9 * 60_000)
+    engine.update(putNote('n', { content: 'fourth draft' }))
+    expect(contents()).toHaveLength(1)
+    vi.advanceTimersByTime(60_000)
+    engine.update(putNote('n', { content: 'fifth draft' }))
+    expect(contents()).toEqual([
+      ['edited', 'first draft'],
+      ['edited', 'fourth draft'],
+    ])
+    // A pin is no new text.
+    vi.advanceTimersByTime(20 * 60_000)
+    engine.update(putNote('n', { pinned: true }))
+    expect(contents()).toHaveLength(2)
   })
 
   it('keeps a note this device deletes', () => {

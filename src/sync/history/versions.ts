@@ -1,7 +1,13 @@
 import type { Note, Vault } from '../../vault/index.ts'
 
-/** Why a copy of a note left this device. */
-export type VersionCause = 'replaced' | 'deleted'
+/**
+ * Why a copy of a note was kept: another copy replaced it, it was deleted, or it is the text an
+ * own edit started from (`edited`, a snapshot while the note is being written).
+ */
+export type VersionCause = 'replaced' | 'deleted' | 'edited'
+
+/** An own edit keeps the text it started from at most this often per note. */
+export const SNAPSHOT_EVERY = 10 * 60 * 1000
 
 /**
  * Where the copy came from: written here (an edit this run made, or one the server had not yet
@@ -92,4 +98,26 @@ export function replacedNotes(before: Vault, after: Vault, context: ReplacedCont
 /** Only the notes `after` removed: an own edit is no version, an own deletion is kept. */
 export function removedNotes(before: Vault, after: Vault, context: ReplacedContext): NoteVersion[] {
   return replacedNotes(before, after, context).filter((version) => version.cause === 'deleted')
+}
+
+const blank = (note: Note) => !note.title.trim() && !note.summary.trim() && !note.content.trim()
+
+/**
+ * What an own change keeps: every note it removed, and for a note whose text it changed the text
+ * as it was before, when the note's last snapshot (`lastSnapshot`, by note id) is at least
+ * `SNAPSHOT_EVERY` old, so that one's own earlier text can be brought back too. A blank note
+ * (a new idea's first keystroke) is no snapshot.
+ */
+export function ownChangeVersions(
+  before: Vault,
+  after: Vault,
+  context: ReplacedContext,
+  lastSnapshot: ReadonlyMap<string, number>,
+): NoteVersion[] {
+  return replacedNotes(before, after, context).flatMap((version) => {
+    if (version.cause === 'deleted') return [version]
+    const last = lastSnapshot.get(version.noteId)
+    if (blank(version.note) || (last !== undefined && context.now - last < SNAPSHOT_EVERY)) return []
+    return [{ ...version, cause: 'edited' as const }]
+  })
 }

@@ -1,6 +1,6 @@
 import { Clock } from 'lucide-react'
 import { previewText } from '../../../ideas/index.ts'
-import { ColorDot, formatRelativeTime } from '../../../shell/controls/index.ts'
+import { ColorDot, relativeTimeInSentence } from '../../../shell/controls/index.ts'
 import type { Note } from '../../../vault/index.ts'
 import type { HomeActions } from '../homeViewTypes.ts'
 import { WidgetHint } from './WidgetHint.tsx'
@@ -24,7 +24,7 @@ export function RevisitWidget({
       <span className="home-revisit__preview">{previewText(note)}</span>
       <span className="home-revisit__when">
         <Clock size={14} aria-hidden="true" />
-        Last edited {formatRelativeTime(note.updatedAt).toLowerCase()}
+        Last edited {relativeTimeInSentence(note.updatedAt)}
       </span>
     </button>
   )
