@@ -22,4 +22,5 @@ export {
   type DeletedNote,
 } from './notes.ts'
 export { IdeasList, type IdeasListProps } from './IdeasList.tsx'
+export { useListMatching } from './listMatching.ts'
 export type { IdeaShareState } from './IdeaRow.tsx'
