@@ -28,6 +28,16 @@ async function openPage(path = '/'): Promise<Page> {
   return page
 }
 
+/** Opens a share link as a guest who gives a name when asked, as a person joining would. */
+async function joinAsGuest(path: string, name = 'Ann'): Promise<Page> {
+  const page = await openPage(path)
+  const ask = page.getByRole('dialog', { name: 'Join shared idea' })
+  await ask.getByRole('textbox', { name: 'Your name' }).fill(name)
+  await ask.getByRole('button', { name: 'Join' }).click()
+  await ask.waitFor({ state: 'detached' })
+  return page
+}
+
 /** How the words marked as another author's look, one entry per distinct look. */
 const authorLooks = (page: Page) =>
   body(page).evaluate((element) => {
@@ -146,7 +156,7 @@ describe('a shared idea changed by the other person', () => {
   it('keeps the caret with its text and takes the other line once', async () => {
     const bob = sharer('idea_shared', 'Shared lines', BEFORE)
     const share = await bob.share()
-    const page = await openPage(`/#share=${share!.key}`)
+    const page = await joinAsGuest(`/#share=${share!.key}`)
     await body(page).getByText('bottom line').waitFor()
     await caretAtEndOf(page, 'bottom line')
 
@@ -171,7 +181,7 @@ describe('a shared idea changed by the other person', () => {
   it('merges edits made offline beside a clash without doubling the lines only one side changed', async () => {
     const bob = sharer('idea_list', 'Shared list', '- one\n- two\n- three')
     const share = await bob.share()
-    const page = await openPage(`/#share=${share!.key}`)
+    const page = await joinAsGuest(`/#share=${share!.key}`)
     await body(page).getByText('three').waitFor()
     await page.context().setOffline(true)
     await caretAtEndOf(page, 'one')

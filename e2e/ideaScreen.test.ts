@@ -310,6 +310,9 @@ describe('connections', () => {
     await screenOf(page).getByText('Sync · Maps · Voice').waitFor()
 
     const linkPicker = screenOf(page).getByRole('combobox', { name: 'Choose an idea to link' })
+    // The options are drawn as the picker is about to open.
+    expect(await linkPicker.locator('option').count()).toBe(1)
+    await linkPicker.focus()
     const offered = await linkPicker.locator('option').allTextContents()
     expect(offered).toContain('Archived')
     expect(offered).not.toContain('Already linked')

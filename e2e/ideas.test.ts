@@ -56,6 +56,45 @@ describe('search', () => {
   })
 })
 
+describe('search in a large vault', () => {
+  it('finds the same notes through the worker, and a note written after the query too', async () => {
+    const page = await device(WIDE)
+    const key = await keyOf(page)
+    // Enough notes that the list's search runs off the page's thread.
+    const notes = Array.from({ length: 800 }, (_, i) =>
+      storedNote(`idea_${i}`, `Note ${i}`, {
+        content: i % 100 === 7 ? `About the **lan**tern by the door, number ${i}.` : `Plain text ${i}.`,
+        updatedAt: 1000 + i,
+      }),
+    )
+    await storeVault(page, key, notes)
+    await page.reload()
+    await expect.poll(() => page.locator('.qm-ideas__footer').textContent()).toBe('800 ideas')
+    await page.getByLabel('Search ideas').fill('lantern')
+    const found = [
+      'Note 707',
+      'Note 607',
+      'Note 507',
+      'Note 407',
+      'Note 307',
+      'Note 207',
+      'Note 107',
+      'Note 7',
+    ]
+    await expect.poll(() => rowTitles(page)).toEqual(found)
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+    expect(scripts.some((name) => /matchWorker/.test(name))).toBe(true)
+
+    await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
+    const sheet = page.getByRole('dialog', { name: 'New Idea' })
+    await sheet.getByPlaceholder(/first line becomes the title|Listening…/).fill('Lantern repair\nNew wick.')
+    await sheet.getByRole('button', { name: 'Save' }).click()
+    await page.getByText('Idea saved').waitFor()
+    await page.getByLabel('Search ideas').fill('lantern')
+    await expect.poll(() => rowTitles(page)).toEqual(['Lantern repair', ...found])
+  })
+})
+
 describe('swipe to delete', () => {
   it('deletes on both devices and Undo brings the idea back on both', async () => {
     const a = await device(NARROW)

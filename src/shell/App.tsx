@@ -12,7 +12,14 @@ import {
   useVaultSync,
   type ShareLink,
 } from '../sync/index.ts'
-import { combineCandidates, filterIdeas, selectedIdeas, tagCounts } from '../ideas/index.ts'
+import {
+  combineCandidates,
+  filterIdeas,
+  noteById,
+  selectedIdeas,
+  tagCounts,
+  useListMatching,
+} from '../ideas/index.ts'
 import { hasVaultInAddress, openVaultAtStart, type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
 import { RootContext, type RootContextValue } from './context/index.ts'
@@ -113,11 +120,16 @@ export function App() {
     () => (record: { id: string; updatedAt?: number }) => itemSyncState(record, synced, paused, refused),
     [synced, paused, refused],
   )
+  // A large vault's search runs in a worker; the list shows the last query it answered meanwhile.
+  const matching = useListMatching(notes, nav.filters.query)
   const shownNotes = useMemo(
-    () => filterIdeas(notes, vault.connections, nav.filters),
-    [notes, vault.connections, nav.filters],
+    () =>
+      matching
+        ? filterIdeas(notes, vault.connections, { ...nav.filters, query: matching.query }, matching.matches)
+        : filterIdeas(notes, vault.connections, nav.filters),
+    [notes, vault.connections, nav.filters, matching],
   )
-  const selectedNote = notes.find((n) => n.id === nav.selectedNoteId)
+  const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
   const shownNote = selectedNote ?? (narrow ? undefined : shownNotes[0])
 
   useDeviceRegistration(sync)

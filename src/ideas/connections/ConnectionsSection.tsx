@@ -27,7 +27,10 @@ export function ConnectionsSection({
 }: ConnectionsSectionProps) {
   const suggestions = useMemo(() => linkSuggestions(note, notes, connections), [note, notes, connections])
   const links = useMemo(() => noteLinks(note, notes, connections), [note, notes, connections])
-  const linkable = useMemo(() => linkableNotes(note, notes, connections), [note, notes, connections])
+  const linkable = useMemo(() => {
+    let offered: Note[] | undefined
+    return () => (offered ??= linkableNotes(note, notes, connections))
+  }, [note, notes, connections])
 
   return (
     <section className="idea-section" aria-labelledby="idea-connections-heading">

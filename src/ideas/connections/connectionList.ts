@@ -1,5 +1,5 @@
 import type { Connection, Note } from '../../vault/index.ts'
-import { sharedFeatures } from './connections.ts'
+import { featureKey, sharedFeatures } from './connections.ts'
 
 export const MAX_SUGGESTIONS = 4
 
@@ -14,9 +14,63 @@ export interface NoteLink {
   description: string
 }
 
+// Opening an idea must not walk the whole vault: what the idea screen looks up is indexed once
+// per notes or connections list (records and their lists are never changed in place).
+const touching = new WeakMap<readonly Connection[], Map<string, Connection[]>>()
+const byFeature = new WeakMap<readonly Note[], Map<string, number[]>>()
+const byId = new WeakMap<readonly Note[], Map<string, Note>>()
+
+/** The connections that touch each note, in vault order. */
+function connectionsOf(noteId: string, connections: readonly Connection[]): readonly Connection[] {
+  let index = touching.get(connections)
+  if (!index) {
+    index = new Map()
+    const add = (id: string, c: Connection) => {
+      const list = index!.get(id)
+      if (list) list.push(c)
+      else index!.set(id, [c])
+    }
+    for (const c of connections) {
+      add(c.sourceId, c)
+      if (c.targetId !== c.sourceId) add(c.targetId, c)
+    }
+    touching.set(connections, index)
+  }
+  return index.get(noteId) ?? []
+}
+
+/** The note of this id in the list, if any. */
+export function noteById(notes: readonly Note[], id: string): Note | undefined {
+  let index = byId.get(notes)
+  if (!index) {
+    index = new Map()
+    // The first of a repeated id wins, as a search from the front would find it.
+    for (const n of notes) if (!index.has(n.id)) index.set(n.id, n)
+    byId.set(notes, index)
+  }
+  return index.get(id)
+}
+
+/** For each feature key, the places of the notes that have it, in vault order, each note once. */
+function featurePlaces(notes: readonly Note[]): Map<string, number[]> {
+  let index = byFeature.get(notes)
+  if (!index) {
+    index = new Map()
+    notes.forEach((n, place) => {
+      for (const feature of n.features) {
+        const list = index!.get(featureKey(feature))
+        if (!list) index!.set(featureKey(feature), [place])
+        else if (list[list.length - 1] !== place) list.push(place)
+      }
+    })
+    byFeature.set(notes, index)
+  }
+  return index
+}
+
 function linkedIds(noteId: string, connections: readonly Connection[]): Set<string> {
   const ids = new Set<string>()
-  for (const c of connections) {
+  for (const c of connectionsOf(noteId, connections)) {
     if (c.sourceId === noteId) ids.add(c.targetId)
     if (c.targetId === noteId) ids.add(c.sourceId)
   }
@@ -33,16 +87,23 @@ export function linkSuggestions(
   connections: readonly Connection[],
 ): LinkSuggestion[] {
   const linked = linkedIds(note.id, connections)
-  const candidates: LinkSuggestion[] = []
-  for (const other of notes) {
-    if (other.id === note.id || other.status === 'archived' || linked.has(other.id)) continue
-    const shared = sharedFeatures(note, other)
-    if (shared.length > 0) candidates.push({ note: other, sharedFeatures: shared })
+  const index = featurePlaces(notes)
+  // How many of the note's features each other note shares, found through the feature index.
+  const shared = new Map<number, number>()
+  for (const key of new Set(note.features.map(featureKey))) {
+    for (const place of index.get(key) ?? []) shared.set(place, (shared.get(place) ?? 0) + 1)
   }
-  // Array sort is stable: equal counts keep the vault's order.
+  const candidates: Array<{ place: number; count: number }> = []
+  for (const [place, count] of shared) {
+    const other = notes[place]!
+    if (other.id === note.id || other.status === 'archived' || linked.has(other.id)) continue
+    candidates.push({ place, count })
+  }
+  // Equal counts keep the vault's order.
   return candidates
-    .sort((a, b) => b.sharedFeatures.length - a.sharedFeatures.length)
+    .sort((a, b) => b.count - a.count || a.place - b.place)
     .slice(0, MAX_SUGGESTIONS)
+    .map(({ place }) => ({ note: notes[place]!, sharedFeatures: sharedFeatures(note, notes[place]!) }))
 }
 
 /** How a link reads from the note's side. */
@@ -60,16 +121,15 @@ export function noteLinks(
   notes: readonly Note[],
   connections: readonly Connection[],
 ): NoteLink[] {
-  const byId = new Map(notes.map((n) => [n.id, n]))
   const links: NoteLink[] = []
-  for (const connection of connections) {
+  for (const connection of connectionsOf(note.id, connections)) {
     const otherId =
       connection.sourceId === note.id
         ? connection.targetId
         : connection.targetId === note.id
           ? connection.sourceId
           : undefined
-    const other = otherId === undefined ? undefined : byId.get(otherId)
+    const other = otherId === undefined ? undefined : noteById(notes, otherId)
     if (other) links.push({ connection, other, description: linkDescription(connection, note.id) })
   }
   return links

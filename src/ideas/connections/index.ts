@@ -10,4 +10,5 @@ export {
   type ConnectResult,
   type NotePair,
 } from './connections.ts'
+export { noteById } from './connectionList.ts'
 export { ConnectionsSection, type ConnectionsSectionProps } from './ConnectionsSection.tsx'

@@ -66,8 +66,11 @@ export interface RowFocus {
   serial: number
 }
 
-/** Rows drawn at first and added each time the end of the list comes into view. */
-const PAGE = 100
+/**
+ * Rows drawn at first and added each time the end of the list comes into view: a few screens, as
+ * every keystroke of a search draws the first page again, with a snippet per row.
+ */
+const PAGE = 40
 /** Most-used tags offered as chips in the narrow layout. */
 const TAG_CHIPS = 12
 

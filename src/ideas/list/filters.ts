@@ -85,12 +85,14 @@ function comparator(
 
 /**
  * The notes the list shows, in its order. Array sort is stable, so notes that tie keep their
- * place in the vault's list, where new notes stand first.
+ * place in the vault's list, where new notes stand first. `matches` says which notes match the
+ * query when that was worked out elsewhere.
  */
 export function filterIdeas(
   notes: readonly Note[],
   connections: readonly Connection[],
   filters: IdeaFilters,
+  matches: (note: Note) => boolean = (note) => matchesQuery(note, filters.query),
 ): Note[] {
   const tag = filters.tag?.toLowerCase()
   const shown = notes.filter(
@@ -98,7 +100,7 @@ export function filterIdeas(
       inScope(note, filters.scope) &&
       (tag === undefined || note.tags.some((t) => t.toLowerCase() === tag)) &&
       (filters.project === undefined || note.projectId === filters.project) &&
-      matchesQuery(note, filters.query),
+      matches(note),
   )
   return shown.sort(comparator(filters.sort, notes, connections))
 }

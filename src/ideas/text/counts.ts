@@ -30,6 +30,24 @@ export function tagCounts(notes: readonly Note[]): TagCount[] {
     .sort((a, b) => b.count - a.count || a.tag.localeCompare(b.tag))
 }
 
+// Every idea screen and capture sheet offers these; worked out once per notes list (lists are
+// never changed in place), not once per screen opened.
+const featuresOf = new WeakMap<readonly Note[], string[]>()
+const tagsOf = new WeakMap<readonly Note[], string[]>()
+
+function cached(
+  store: WeakMap<readonly Note[], string[]>,
+  notes: readonly Note[],
+  work: () => string[],
+): string[] {
+  let value = store.get(notes)
+  if (!value) {
+    value = work()
+    store.set(notes, value)
+  }
+  return value
+}
+
 function distinct(lists: Iterable<readonly string[]>): string[] {
   const seen = new Set<string>()
   const result: string[] = []
@@ -46,10 +64,10 @@ function distinct(lists: Iterable<readonly string[]>): string[] {
 
 /** Every feature of every note, archived ones included, first-seen spelling kept. */
 export function distinctFeatures(notes: readonly Note[]): string[] {
-  return distinct(notes.map((note) => note.features))
+  return cached(featuresOf, notes, () => distinct(notes.map((note) => note.features)))
 }
 
 /** Every tag of every note, archived ones included, first-seen spelling kept. */
 export function distinctTags(notes: readonly Note[]): string[] {
-  return distinct(notes.map((note) => note.tags))
+  return cached(tagsOf, notes, () => distinct(notes.map((note) => note.tags)))
 }

@@ -281,7 +281,16 @@ export function searchNotes(notes: readonly Note[], query: string, options: Sear
   return ranked(hits, hitPlaces, notes)
 }
 
-/** The note's best snippet for the query, if any sentence holds a term. */
+/**
+ * The note's best snippet for the query, if the note matches it and any sentence holds a term.
+ * Every row on screen asks for one, so it works on the note alone: going through `searchNotes` would
+ * make this one note the last search's list and the idle indexer's queue, in place of the vault's.
+ */
 export function bestSnippet(note: Note, query: string): string | undefined {
-  return searchNotes([note], query, { maxSnippets: 1 })[0]?.snippets[0]
+  const terms = searchTerms(query)
+  const pattern = highlightPattern(terms)
+  if (!pattern || !matchesTerms(note, terms)) return undefined
+  const sentences = noteSentences(note)
+  const [best] = plainBest(sentences, terms, 1)
+  return best === undefined ? undefined : snippetWindow(sentences[best]!, pattern)
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { searchNotes } from './search.ts'
+import { bestSnippet, searchNotes } from './search.ts'
 import { indexNotesInIdle, isIndexed, isIndexing } from './searchIndex.ts'
 import { testNote } from './testNotes.ts'
 
@@ -53,5 +53,14 @@ describe('indexing in idle time', () => {
     vi.runAllTimers()
     expect(isIndexed(edited)).toBe(true)
     expect(summary(next, 'lantern').map(([id]) => id)).toEqual(['n3'])
+  })
+
+  it('keeps indexing the vault while rows ask for their snippets', () => {
+    const notes = vaultNotes(20)
+    indexNotesInIdle(notes)
+    const rows = notes.slice(0, 5).map((note) => bestSnippet(note, 'garden'))
+    expect(rows).toEqual(notes.slice(0, 5).map((_, i) => `The garden path, row ${i}.`))
+    vi.runAllTimers()
+    expect(notes.every(isIndexed)).toBe(true)
   })
 })

@@ -7,7 +7,7 @@ import { indexText } from './wordIndex.ts'
 // here, a few notes at a time while the page is idle, so that no keystroke waits for it; a search
 // that meets a note not reached yet scans that note's text instead (see `searchNotes`).
 
-/** Longest run of work in one go where the platform has no idle callback. */
+/** Longest run of work in one go, so that input never waits longer for it. */
 const SLICE_MS = 8
 /** Time an idle period must still have to take on one more note. */
 const MARGIN_MS = 1
@@ -42,7 +42,9 @@ function schedule(): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback((deadline) => {
       scheduled = false
-      work(() => deadline.timeRemaining())
+      // An idle period runs up to 50 ms; a keystroke that comes meanwhile waits for its end.
+      const end = performance.now() + SLICE_MS
+      work(() => Math.min(deadline.timeRemaining(), end - performance.now()))
     })
   } else {
     setTimeout(() => {

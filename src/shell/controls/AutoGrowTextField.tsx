@@ -19,6 +19,10 @@ export function fieldFullMessage(maxChars: number): string {
   return `This field holds at most ${maxChars.toLocaleString('en-US')} characters.`
 }
 
+// Where the style sheet's `field-sizing: content` works, the browser sizes the field; measuring it
+// from script instead forces a layout for every field as a screen opens.
+const sizedByBrowser = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true
+
 /** A multi-line text field whose height follows its content. */
 export function AutoGrowTextField({
   value,
@@ -32,7 +36,7 @@ export function AutoGrowTextField({
 
   useLayoutEffect(() => {
     const field = ref.current
-    if (!field) return
+    if (!field || sizedByBrowser) return
     const fit = () => {
       field.style.height = 'auto'
       // scrollHeight leaves out the borders, which a border-box height includes.
