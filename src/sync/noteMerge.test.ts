@@ -17,10 +17,10 @@ describe('mergeNote3', () => {
       false,
     ],
     [
-      'the same words changed on both sides keep both, theirs first',
+      'the same words changed on both sides keep both, theirs first, a one-line field on one line',
       { title: 'My plan' },
       { title: 'Their plan' },
-      { title: 'Their plan\nMy plan' },
+      { title: 'Their plan My plan', content: base.content },
       true,
     ],
     [

@@ -6,6 +6,8 @@ export const CONFLICT_TOAST = 'You both changed the same lines. Both versions we
 
 /** The fields merged line by line; the rest take the side that changed them, the newer when both did. */
 const TEXT_FIELDS = ['title', 'summary', 'content'] as const
+/** Fields the app keeps on one line: both versions of a clash stand side by side, apart by a blank. */
+const ONE_LINE = new Set<string>(['title', 'summary'])
 /** Fields that name or stamp the note rather than hold what the user wrote. */
 const FIXED = new Set(['id', 'vaultId', 'createdAt', 'updatedAt'])
 
@@ -56,7 +58,7 @@ export function mergeNote3(base: Note, mine: Note, theirs: Note, now: number): N
   let conflict = false
   for (const key of TEXT_FIELDS) {
     const merged = mergeText3(base[key], mine[key], theirs[key])
-    fields[key] = merged.text
+    fields[key] = ONE_LINE.has(key) ? merged.text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ') : merged.text
     conflict ||= merged.conflict
   }
   const updatedAt = Math.max(now, mine.updatedAt + 1, theirs.updatedAt + 1)

@@ -116,14 +116,14 @@ describe('a note both devices edited offline', () => {
           for (const copy of rest) expect(copy).toEqual(first)
           expect(new Set(copies.map((n) => n?.updatedAt)).size).toBe(1)
 
+          expect(first!.title).not.toMatch(/\n/)
           const lines = first!.content!.split('\n')
           // Every paragraph either side rewrote is there, as that side wrote it.
           for (const side of ['a', 'b'] as const) {
             for (const [i, e] of paragraphs.entries()) {
               if (lineOn(side, e, i) !== baseLine(i)) expect(lines).toContain(lineOn(side, e, i))
             }
-            if (titleOn(side, title) !== 'Plan')
-              expect(first!.title!.split('\n')).toContain(titleOn(side, title))
+            if (titleOn(side, title) !== 'Plan') expect(first!.title).toContain(titleOn(side, title))
           }
           const clash = paragraphs.includes('both') || title === 'both'
           expect(toasts.includes(CONFLICT_TOAST)).toBe(clash)
