@@ -33,7 +33,7 @@ async function reconnect(context: BrowserContext) {
 }
 
 describe('nothing lost to a newer copy', () => {
-  it('lists the losing text on its device under Versions, and restoring it syncs everywhere', async () => {
+  it('lists the copies a merge replaced under Versions, and restoring one syncs everywhere', async () => {
     const laptop = await env.browser.newContext({ viewport: WIDE })
     const a = await open(laptop)
     const key = await keyOf(a)
@@ -60,21 +60,25 @@ describe('nothing lost to a newer copy', () => {
     await expect.poll(() => syncText(a), { timeout: 10_000 }).toMatch(/^Synced/)
     await phone.setOffline(false)
     await expect.poll(() => syncText(b), { timeout: 10_000 }).toMatch(/^Synced/)
+    // The phone, online second, merged the two: both texts stand, the laptop's first.
+    const merged = 'Beans by the fence, tomatoes in the sunny corner Only potatoes this year'
+    await expect.poll(() => summary(b).inputValue(), { timeout: 10_000 }).toBe(merged)
     await reconnect(laptop)
-    await expect.poll(() => summary(a).inputValue(), { timeout: 10_000 }).toBe('Only potatoes this year')
+    await expect.poll(() => summary(a).inputValue(), { timeout: 10_000 }).toBe(merged)
 
-    // The phone's copy won and replaced nothing there; the laptop kept its own text.
+    // The phone keeps both copies it merged, the laptop the copy the merge replaced there.
     await b.getByRole('button', { name: 'Versions' }).click()
-    await b.getByRole('dialog', { name: 'Versions' }).getByText('No other versions').waitFor()
+    const merging = b.getByRole('dialog', { name: 'Versions' }).getByRole('listitem')
+    await expect.poll(() => merging.count()).toBe(2)
+    await merging.getByText(/Written on this device/).waitFor()
+    await merging.getByText('A synced copy').waitFor()
     await b.keyboard.press('Escape')
 
     await a.getByRole('button', { name: 'Versions' }).click()
     const sheet = a.getByRole('dialog', { name: 'Versions' })
     const kept = sheet.getByRole('listitem')
     await expect.poll(() => kept.count()).toBe(1)
-    expect(await kept.locator('ins').allTextContents()).toEqual([
-      'Beans by the fence, tomatoes in the sunny corner',
-    ])
+    expect(await kept.locator('ins').allTextContents()).toEqual([])
     expect(await kept.locator('del').allTextContents()).toEqual(['Only potatoes this year'])
     await kept.getByText(/Written on this device/).waitFor()
     await a.screenshot({ path: '/tmp/history-versions-wide.png' })
