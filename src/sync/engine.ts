@@ -261,7 +261,8 @@ export class SyncEngine {
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
     this.#keepVersions(removedNotes, before, vault, new Set())
     this.#noteWritten(before, vault)
-    this.#bases = basesAfterEdit(this.#bases, before, vault, this.#state.synced)
+    const { synced, paused } = this.#state
+    this.#bases = prunedBases(basesAfterEdit(this.#bases, before, vault, synced), vault, synced, paused)
     this.#changes += 1
     for (const key of changedRecords(before, vault)) {
       this.#changed.set(key, this.#changes)
@@ -365,9 +366,9 @@ export class SyncEngine {
   /** Keys of the notes changed here since a base the server may no longer hold. */
   #awaitingMerge(vault: Vault): string[] {
     if (this.#bases.size === 0) return []
-    const { synced } = this.#state
+    const { synced, paused } = this.#state
     return vault.notes
-      .filter((note) => this.#bases.has(note.id) && !isSynced(note, synced))
+      .filter((note) => this.#bases.has(note.id) && !isSynced(note, synced) && !paused.has(note.id))
       .map((note) => recordKey('notes', note.id))
   }
 
@@ -650,7 +651,7 @@ export class SyncEngine {
     const known = confirmed ? laterSyncedTimes(synced, confirmed) : synced
     const nextSynced = laterSyncedTimes(known, syncedTimes(copy))
     this.#keepArrivedCopies(vault, copy, merged, nextSynced)
-    this.#bases = prunedBases(arrival.bases, merged, nextSynced)
+    this.#bases = prunedBases(arrival.bases, merged, nextSynced, paused)
     this.#set({ synced: nextSynced, vault: merged, lastSyncedAt: this.#timers.now() })
     if (arrival.merged.length > 0) this.#sendMerged(arrival.merged.some((m) => m.conflict))
   }

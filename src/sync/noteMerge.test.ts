@@ -95,12 +95,15 @@ describe('the bases', () => {
     ).toBe(0)
   })
 
-  it('goes once the server confirms the note, or the note is gone', () => {
+  it('goes once the server confirms the note, the note is gone, or its sync is paused', () => {
     const bases = new Map([['n', base]])
     const edited = vaultOf(edit(200, { title: 'x' }))
-    expect(prunedBases(bases, edited, confirmed).size).toBe(1)
-    expect(prunedBases(bases, edited, new Map([['n', 200]])).size).toBe(0)
-    expect(prunedBases(bases, vaultOf(), confirmed).size).toBe(0)
+    const none = new Set<string>()
+    expect(prunedBases(bases, edited, confirmed, none).size).toBe(1)
+    expect(prunedBases(bases, edited, new Map([['n', 200]]), none).size).toBe(0)
+    expect(prunedBases(bases, vaultOf(), confirmed, none).size).toBe(0)
+    // Paused, its copy wins when sync resumes.
+    expect(prunedBases(bases, edited, confirmed, new Set(['n'])).size).toBe(0)
   })
 
   it('a merge takes the arrived copy as the base; a paused note is left alone', () => {

@@ -86,17 +86,21 @@ export function basesAfterEdit(
   return next ?? bases
 }
 
-/** The bases still needed: those of notes that exist and hold an edit the server hasn't confirmed. */
+/**
+ * The bases still needed: those of notes that exist and hold an edit the server hasn't confirmed.
+ * A paused note has none: when its sync resumes, this device's copy is meant to win.
+ */
 export function prunedBases(
   bases: ReadonlyMap<string, Note>,
   vault: Vault,
   synced: ReadonlyMap<string, number>,
+  paused: ReadonlySet<string>,
 ): ReadonlyMap<string, Note> {
   if (bases.size === 0) return bases
   const notes = new Map(vault.notes.map((n) => [n.id, n]))
   const kept = [...bases].filter(([id]) => {
     const note = notes.get(id)
-    return note !== undefined && !isSynced(note, synced)
+    return note !== undefined && !isSynced(note, synced) && !paused.has(id)
   })
   return kept.length === bases.size ? bases : new Map(kept)
 }
