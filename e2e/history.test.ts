@@ -67,7 +67,7 @@ describe('one’s own earlier text', () => {
 })
 
 describe('nothing lost to a newer copy', () => {
-  it('lists the losing text on its device under Versions, and restoring it syncs everywhere', async () => {
+  it('lists the copies a merge replaced under Versions, and restoring one syncs everywhere', async () => {
     const laptop = await env.browser.newContext({ viewport: WIDE })
     const a = await open(laptop)
     const key = await keyOf(a)
@@ -94,25 +94,31 @@ describe('nothing lost to a newer copy', () => {
     await expect.poll(() => syncText(a), { timeout: 10_000 }).toMatch(/^Synced/)
     await phone.setOffline(false)
     await expect.poll(() => syncText(b), { timeout: 10_000 }).toMatch(/^Synced/)
+    // The phone, online second, merged the two: both texts stand, the laptop's first.
+    const merged = 'Beans by the fence, tomatoes in the sunny corner Only potatoes this year'
+    await expect.poll(() => summary(b).inputValue(), { timeout: 10_000 }).toBe(merged)
     await reconnect(laptop)
-    await expect.poll(() => summary(a).inputValue(), { timeout: 10_000 }).toBe('Only potatoes this year')
+    await expect.poll(() => summary(a).inputValue(), { timeout: 10_000 }).toBe(merged)
 
-    // The phone's copy won and replaced nothing there: it keeps only the text its edit started from.
+    // The phone keeps both copies it merged, and the text its own edit started from.
     await b.getByRole('button', { name: 'Versions' }).click()
     const phoneKept = b.getByRole('dialog', { name: 'Versions' }).getByRole('listitem')
-    await expect.poll(() => phoneKept.count()).toBe(1)
+    await expect.poll(() => phoneKept.count()).toBe(3)
+    await phoneKept
+      .filter({ hasText: 'replaced by a newer copy' })
+      .getByText(/Written on this device/)
+      .waitFor()
+    await phoneKept.filter({ hasText: 'replaced by a newer copy' }).getByText('A synced copy').waitFor()
     await phoneKept.getByText(/· the text before later edits$/).waitFor()
     await b.keyboard.press('Escape')
 
-    // The laptop kept its own text that lost, and the one its edit started from.
+    // The laptop kept its own copy the merge replaced, and the text its edit started from.
     await a.getByRole('button', { name: 'Versions' }).click()
     const sheet = a.getByRole('dialog', { name: 'Versions' })
     const all = sheet.getByRole('listitem')
     await expect.poll(() => all.count()).toBe(2)
     const kept = all.filter({ hasText: 'replaced by a newer copy' })
-    expect(await kept.locator('ins').allTextContents()).toEqual([
-      'Beans by the fence, tomatoes in the sunny corner',
-    ])
+    expect(await kept.locator('ins').allTextContents()).toEqual([])
     expect(await kept.locator('del').allTextContents()).toEqual(['Only potatoes this year'])
     await kept.getByText(/Written on this device/).waitFor()
     await a.screenshot({ path: '/tmp/history-versions-wide.png' })

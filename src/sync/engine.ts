@@ -16,6 +16,7 @@ import {
   syncedTimes,
   withoutPausedNotes,
   withoutRecords,
+  type Note,
   type Vault,
 } from '../vault/index.ts'
 import { refusedRecords, type ChangesEvent, type RefusedRecord, type ServerDown } from '../protocol/index.ts'
@@ -32,7 +33,14 @@ import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
-import { ownChangeVersions, replacedNotes } from './history/versions.ts'
+import {
+  ownChangeVersions,
+  replacedNotes,
+  sameText,
+  versionOf,
+  type NoteVersion,
+} from './history/versions.ts'
+import { basesAfterEdit, CONFLICT_TOAST, isSynced, mergeArrivedNotes, prunedBases } from './noteMerge.ts'
 
 export const SAVE_DELAY = 250
 /** Changes that keep coming (shared spaces, a busy stream) put the device copy off this long at most. */
@@ -174,6 +182,16 @@ export class SyncEngine {
   #refused = new Map<string, RefusedMark>()
   /** The next sync offers the refused records again: after a start, or a deletion made room. */
   #retryRefused = true
+  /** Per note changed here and not yet confirmed, the copy the server confirmed before the change. */
+  #bases: ReadonlyMap<string, Note> = new Map()
+  /**
+   * A sync has answered since this run started or was last cut off. Until then notes with a base
+   * are held back once, so another device's copy sent meanwhile arrives here and is merged
+   * rather than overwritten on the server by a newer stamp.
+   */
+  #caughtUp = false
+  /** The last request held such notes back: they go with the next one. */
+  #heldForMerge = false
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -205,6 +223,7 @@ export class SyncEngine {
     this.#endSignals = this.#signals.listen(this.#onDeviceEvent)
     this.#endPolling = this.#timers.every(POLL_INTERVAL, this.#poll)
     this.#hidden = !this.#signals.isVisible()
+    this.#caughtUp = false
     if (this.#store.isPending(this.#key)) this.#set({ syncState: 'pending' })
     this.#sync()
     this.#subscribeToStream()
@@ -256,6 +275,8 @@ export class SyncEngine {
       new Set(),
     )
     this.#noteWritten(before, vault)
+    const { synced, paused } = this.#state
+    this.#bases = prunedBases(basesAfterEdit(this.#bases, before, vault, synced), vault, synced, paused)
     this.#changes += 1
     for (const key of changedRecords(before, vault)) {
       this.#changed.set(key, this.#changes)
@@ -314,6 +335,7 @@ export class SyncEngine {
     const saved = this.#store.loadSyncState?.(key)
     this.#rev = this.#savedRev = saved?.rev
     this.#changed = new Map((saved?.changed ?? []).map((k) => [k, 0]))
+    this.#bases = new Map((saved?.bases ?? []).map((note) => [note.id, note]))
     this.#sendWhole = false
   }
 
@@ -328,6 +350,7 @@ export class SyncEngine {
       loaded: hasLoaded,
       refused: [...this.#refused].map(([k, { at, reason }]) => [k, at, reason]),
       offset: this.#offset,
+      bases: [...this.#bases.values()],
     }
     this.#write(key, 'syncState', () => save.call(this.#store, key, state, leaving))
   }
@@ -352,6 +375,15 @@ export class SyncEngine {
       const note = noteOfKey(key)
       if (at <= upTo && !held.has(key) && !(note !== undefined && paused.has(note))) this.#changed.delete(key)
     }
+  }
+
+  /** Keys of the notes changed here since a base the server may no longer hold. */
+  #awaitingMerge(vault: Vault): string[] {
+    if (this.#bases.size === 0) return []
+    const { synced, paused } = this.#state
+    return vault.notes
+      .filter((note) => this.#bases.has(note.id) && !isSynced(note, synced) && !paused.has(note.id))
+      .map((note) => recordKey('notes', note.id))
   }
 
   /** The refused records as they were refused: offering them again would only be refused again. */
@@ -508,7 +540,8 @@ export class SyncEngine {
     try {
       const done = await this.#send(key, generation, changes, vault, paused)
       if (!done) return
-      const finished = this.#changes === changes
+      this.#caughtUp = true
+      const finished = this.#changes === changes && !this.#heldForMerge
       const firstLoad = !this.#state.hasLoaded
       this.#set({
         hasLoaded: true,
@@ -524,6 +557,7 @@ export class SyncEngine {
       else this.#rerun = true
     } catch (error) {
       if (generation !== this.#generation) return
+      this.#caughtUp = false
       if (error instanceof SyncRefusedError) {
         // The same copy would be refused again: no retry until something changes.
         console.warn(SYNC_REFUSED_LOG, error)
@@ -555,8 +589,11 @@ export class SyncEngine {
   ): Promise<boolean> {
     const { syncWhole, syncChanges } = this.#backend
     const held = this.#heldBack(vault)
+    const waiting = this.#caughtUp ? [] : this.#awaitingMerge(vault)
+    this.#heldForMerge = waiting.length > 0
+    const skipped = new Set([...held, ...waiting])
     const retried = this.#retryRefused
-    const whole = () => withoutRecords(withoutPausedNotes(vault, paused), [...held].map(recordOfKey))
+    const whole = () => withoutRecords(withoutPausedNotes(vault, paused), [...skipped].map(recordOfKey))
     const sentAt = this.#timers.now()
     if (!syncWhole || !syncChanges) {
       const { vault: answer, serverTime } = syncWhole
@@ -575,8 +612,8 @@ export class SyncEngine {
       if (retried) this.#retryRefused = false
       this.#learnClock(sentAt, serverTime)
       this.#sendWhole = false
-      this.#acknowledge(changes, held)
-      this.#keepUnstored(withoutRecords(vault, [...held].map(recordOfKey)), answer, changes)
+      this.#acknowledge(changes, skipped)
+      this.#keepUnstored(withoutRecords(vault, [...skipped].map(recordOfKey)), answer, changes)
       this.#noteRefused(vault, refusedRecords(answer), held, changes)
       this.#rev = rev
       this.#receive(answer, undefined, serverTime)
@@ -585,14 +622,14 @@ export class SyncEngine {
     const since = this.#rev
     const sent = partialVault(
       vault,
-      [...this.#changed.keys()].filter((k) => !held.has(k)),
+      [...this.#changed.keys()].filter((k) => !skipped.has(k)),
       paused,
     )
     const answer = await syncChanges(key, { since, changes: sent }, this.#clientId)
     if (generation !== this.#generation) return false
     if (retried) this.#retryRefused = false
     this.#learnClock(sentAt, answer.serverTime)
-    this.#acknowledge(changes, held)
+    this.#acknowledge(changes, skipped)
     this.#noteRefused(vault, answer.refused ?? [], held, changes)
     // Records whose parent the server lacks stay to be sent with the next sync, as a whole
     // vault would send them again.
@@ -613,19 +650,58 @@ export class SyncEngine {
    * moment; `confirmed` are the times of records the server acknowledged without sending back.
    */
   #receive(copy: Vault, confirmed?: ReadonlyMap<string, number>, serverTime?: number): void {
-    const { vault, paused } = this.#state
-    const adopted = adoptServerStamps(vault, copy, {
-      serverNow: serverTime ?? this.#timers.now() + this.#offset,
+    const { vault, paused, synced } = this.#state
+    const serverNow = serverTime ?? this.#timers.now() + this.#offset
+    const arrival = mergeArrivedNotes(vault, copy, this.#bases, { paused, synced, now: serverNow })
+    for (const { note } of arrival.merged) this.#written.set(note.id, note.updatedAt)
+    if (arrival.merged.length > 0) this.#changes += 1
+    for (const { note } of arrival.merged) this.#changed.set(recordKey('notes', note.id), this.#changes)
+    const adopted = adoptServerStamps(arrival.vault, copy, {
+      serverNow,
       pending: (key) => this.#changed.has(key),
     })
     const merged = keepPausedNotes(mergeVaults(adopted, copy), vault, paused)
     this.#keepVersions(replacedNotes, vault, merged, paused)
-    const known = confirmed ? laterSyncedTimes(this.#state.synced, confirmed) : this.#state.synced
-    this.#set({
-      synced: laterSyncedTimes(known, syncedTimes(copy)),
-      vault: merged,
-      lastSyncedAt: this.#timers.now(),
-    })
+    const known = confirmed ? laterSyncedTimes(synced, confirmed) : synced
+    const nextSynced = laterSyncedTimes(known, syncedTimes(copy))
+    this.#keepArrivedCopies(vault, copy, merged, nextSynced)
+    this.#bases = prunedBases(arrival.bases, merged, nextSynced, paused)
+    this.#set({ synced: nextSynced, vault: merged, lastSyncedAt: this.#timers.now() })
+    if (arrival.merged.length > 0) this.#sendMerged(arrival.merged.some((m) => m.conflict))
+  }
+
+  /** A merge made here is an edit like any other: it is sent, and kept as pending until it is. */
+  #sendMerged(conflict: boolean): void {
+    if (conflict) this.#notifyUser(CONFLICT_TOAST)
+    this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
+    this.#saveSyncState(this.#key, this.#savedRev)
+    if (this.#inFlight) return // The answer being merged sees the change count moved and sends again.
+    this.#set({ syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
+    this.#cancelSyncTimer()
+    this.#cancelSyncTimer = this.#timers.after(SYNC_DELAY, this.#sync)
+  }
+
+  /**
+   * Keeps the copies from elsewhere of notes this device had changed too, when they lost to its
+   * copy or were merged into it: otherwise the other device's text would be in no history here.
+   */
+  #keepArrivedCopies(before: Vault, copy: Vault, after: Vault, synced: ReadonlyMap<string, number>): void {
+    if (!this.#history || !copy.notes?.length) return
+    const { paused, synced: known } = this.#state
+    const mine = new Map(before.notes.map((n) => [n.id, n]))
+    const kept = new Map(after.notes.map((n) => [n.id, n]))
+    const now = this.#timers.now()
+    const context = { vaultKey: this.#key, synced, written: this.#written, now }
+    const versions: NoteVersion[] = []
+    for (const theirs of copy.notes) {
+      const own = mine.get(theirs.id)
+      if (!own || paused.has(own.id) || isSynced(own, known)) continue
+      // Only a copy new to this device: the one it last had from the server is no other edit.
+      if (theirs.updatedAt <= (known.get(theirs.id) ?? -Infinity)) continue
+      if (kept.get(theirs.id) === theirs || sameText(own, theirs)) continue
+      versions.push(versionOf(theirs, 'replaced', context))
+    }
+    if (versions.length > 0) void this.#history.keep(versions, now).catch(logHistoryFailure)
   }
 
   #noteWritten(before: Vault, after: Vault): void {
@@ -723,6 +799,9 @@ export class SyncEngine {
     }
     if (event === 'visible') this.#hidden = false
     if (event === 'online' || event === 'visible') this.#sync()
-    else if (event === 'offline') this.#set({ syncState: 'offline' })
+    else if (event === 'offline') {
+      this.#caughtUp = false
+      this.#set({ syncState: 'offline' })
+    }
   }
 }

@@ -106,6 +106,17 @@ describe('the device store over IndexedDB', () => {
     expect(legacy.keys()).toEqual([])
   })
 
+  it('keeps the merge bases with the sync state, leaving out entries that are no note', async () => {
+    const base = note('idea_a', 7, { content: 'as both last had it' })
+    const saved = { rev: 3, changed: ['notes/idea_a'], bases: [base, { id: 'idea_b' }, null, 'x'] }
+    const { db } = memoryDb({
+      [`quillmoor_vault_data_${KEY}`]: vault,
+      [`quillmoor_sync_state_${KEY}`]: saved,
+    })
+    const store = await openDbVaultStore(db, legacyStore({}).store, () => [])
+    expect(store.loadSyncState!(KEY)?.bases).toEqual([base])
+  })
+
   it('reads a broken paused list as empty and an unparsable vault as absent', async () => {
     const legacy = legacyStore({
       [`quillmoor_vault_data_${KEY}`]: '{not json',

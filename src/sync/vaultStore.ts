@@ -7,6 +7,7 @@ import {
   savePausedNotes,
   saveVault,
   setPending,
+  type Note,
   type Vault,
 } from '../vault/index.ts'
 
@@ -48,6 +49,11 @@ export interface SavedSyncState {
   refused?: [string, number, string][]
   /** How far the server's clock was ahead of this device's at the last answer. */
   offset?: number
+  /**
+   * Per note changed here and not yet confirmed, the copy the server last confirmed before the
+   * change: the base of a merge when another device's copy of it arrives.
+   */
+  bases?: Note[]
 }
 
 function isTime(value: unknown): value is number {
@@ -73,9 +79,22 @@ function refusedOf(value: unknown): [string, number, string][] {
   )
 }
 
+function basesOf(value: unknown): Note[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((entry): entry is Note => {
+    if (typeof entry !== 'object' || entry === null) return false
+    const { id, updatedAt, title, summary, content } = entry as Record<string, unknown>
+    return (
+      typeof id === 'string' &&
+      isTime(updatedAt) &&
+      [title, summary, content].every((text) => typeof text === 'string')
+    )
+  })
+}
+
 function syncStateOf(value: unknown): SavedSyncState | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { rev, changed, synced, loaded, refused, offset } = value as Record<string, unknown>
+  const { rev, changed, synced, loaded, refused, offset, bases } = value as Record<string, unknown>
   return {
     rev: typeof rev === 'number' && Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
     changed: Array.isArray(changed) ? changed.filter((k): k is string => typeof k === 'string') : [],
@@ -83,6 +102,7 @@ function syncStateOf(value: unknown): SavedSyncState | undefined {
     loaded: loaded === true,
     refused: refusedOf(refused),
     offset: isTime(offset) ? offset : 0,
+    bases: basesOf(bases),
   }
 }
 

@@ -23,6 +23,7 @@ import {
 import { writeTokenOf } from '../../protocol/index.ts'
 import type { VaultBackend } from '../backend.ts'
 import { reconcileSharedNote, type Me, type SpaceVault } from '../reconcileSharedNote.ts'
+import { CONFLICT_TOAST } from '../noteMerge.ts'
 import { shareFields, type SharedFields } from '../shareFields.ts'
 import { pushOverwritten } from './overwrittenPush.ts'
 import { ensureMe, SOMEONE } from './me.ts'
@@ -52,7 +53,7 @@ export const SHARED_POLL = 30_000
 export const SHARE_TEXTS = {
   noLongerShared: (title: string) => `“${title || 'A shared idea'}” is no longer shared. Your copy stays.`,
   gone: 'This shared idea isn’t available any more.',
-  conflict: 'You both changed the same lines. Both versions were kept.',
+  conflict: CONFLICT_TOAST,
   unavailable: 'This shared idea isn’t available. Ask for a new link.',
   upgraded: 'You can edit this idea now',
   joined: (owner: string, title: string) => `${owner || SOMEONE} shared “${title || 'an idea'}” with you`,
