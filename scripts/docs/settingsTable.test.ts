@@ -39,4 +39,15 @@ describe('the settings tables', () => {
     const text = readFileSync(join(root, page), 'utf8')
     expect(read.filter((name) => !text.includes(`\`${name}\``))).toEqual([])
   })
+
+  it('are the same table in the README and the served docs', () => {
+    // The rows under the table's own heading, up to the first line that is no row.
+    const rows = (page: string) => {
+      const lines = readFileSync(join(root, page), 'utf8').split('\n')
+      const start = lines.indexOf('| setting | default | meaning |')
+      const end = lines.findIndex((line, i) => i > start && !line.startsWith('|'))
+      return lines.slice(start, end)
+    }
+    expect(rows('docs/pages/self-hosting.md')).toEqual(rows('README.md'))
+  })
 })
