@@ -1,12 +1,14 @@
 import { timingSafeEqual } from 'node:crypto'
 import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
 import {
+  LIMITS,
   emptyVault,
   mergeVaults,
   overRecordLimit,
   overVaultCounts,
   stampEdits,
   withoutRecords,
+  type CountLimits,
   type RecordOverLimit,
   type Vault,
 } from '../src/vault/index.ts'
@@ -50,8 +52,10 @@ export interface VaultSyncOptions {
   /** The stored name of a key: its keyed hash. */
   vaultId(key: string): string
   cacheBytes: number
-  /** Largest stored vault, in bytes of its JSON; kept well below the request limit. */
+  /** Largest stored vault, in bytes of its JSON. */
   vaultBytes?: number
+  /** How many records of each counted kind a vault holds. */
+  recordLimits?: CountLimits
   /**
    * Reads a large whole-vault body (parse, record limits, normalize, clamp) away from the event
    * loop; without it every body is read here.
@@ -146,8 +150,8 @@ export interface VaultSync {
 
 const noRefund = () => {}
 
-/** Half the default request limit, so a stored vault always fits into one request. */
-const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
+/** Large vaults go up in batches through the changes route, so this passes the request limit. */
+const DEFAULT_VAULT_BYTES = 512 * 1024 * 1024
 
 /** What a merge did: the records as they now are, and the revision the sync started from. */
 interface Merged {
@@ -204,6 +208,7 @@ export function createVaultSync({
   vaultId,
   cacheBytes,
   vaultBytes = DEFAULT_VAULT_BYTES,
+  recordLimits = LIMITS,
   offload,
   queuePerKey = Infinity,
   fresh,
@@ -326,11 +331,11 @@ export function createVaultSync({
       if (plan.writes.size === 0 && !claim) return { set, plan, since: set.rev, blank: false, refused }
       if (isBlank(set, plan)) return { set, plan, since: 0, blank: true, refused }
       const { writes, bytes, count } = prepare(set, plan)
-      const over = overVaultCounts(count, bytes, vaultBytes)
+      const over = overVaultCounts(count, bytes, vaultBytes, recordLimits)
       if (over) {
         // The records that don't fit are left out and named; the rest is taken. Each round leaves
         // out at least one more, so this ends.
-        const more = refuseToFit(set, writes, count, bytes, vaultBytes)
+        const more = refuseToFit(set, writes, count, bytes, vaultBytes, recordLimits)
         // Refused whole, before anything is written: the stored copy stays as it was.
         if (whole || !more || more.length === 0) throw tooLarge(over)
         refused.push(...more)
@@ -373,15 +378,15 @@ export function createVaultSync({
 
   /** The sent copy less the records past a limit, normalized and with fast clocks moved back. */
   function incomingOf(key: string, raw: unknown): Incoming {
-    const incoming = incomingVault(raw, key, undefined, now())
+    const incoming = incomingVault(raw, key, undefined, now(), recordLimits)
     noteClamped(incoming.clamped)
     return incoming
   }
 
   /** A whole sync body read on a merge thread: the costly parse and checks leave the event loop. */
   async function readBody(key: string, body: Buffer): Promise<Incoming> {
-    if (!offload) return incomingBody(body, key, now())
-    const result = await offload({ key, body, now: now() })
+    if (!offload) return incomingBody(body, key, now(), recordLimits)
+    const result = await offload({ key, body, now: now(), limits: recordLimits })
     if (result.kind === 'refused') throw new HttpError(result.status, result.message)
     const json = Buffer.from(result.json.buffer, result.json.byteOffset, result.json.byteLength)
     const vault: Vault = JSON.parse(json.toString('utf8'))
@@ -470,7 +475,7 @@ export function createVaultSync({
         const current = (await load(id, key)).toVault(now())
         const { vault: changed, result } = change(current)
         if (changed !== current) {
-          const over = overRecordLimit(changed)
+          const over = overRecordLimit(changed, recordLimits)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
           await mergeAndStore(id, key, stampEdits(current, changed), {
