@@ -63,3 +63,39 @@ export function largeVault(key: string, start = Date.now() - 1e9): Vault {
   }))
   return { vaultKey: key, updatedAt: start + 20000, notes, connections, tombstones: {}, projects, tasks }
 }
+
+/**
+ * Notes as a heavy writer keeps them: 200 to 2,000 words (about 1,100 on average), with headings,
+ * lists and links, about 8 KB each.
+ */
+export function longNotes(key: string, count: number, seed = 1133, start = Date.now() - 1e9) {
+  const next = random(seed)
+  const word = () => WORDS[Math.floor(next() * WORDS.length)]!
+  const words = (n: number) => Array.from({ length: n }, word).join(' ')
+  return Array.from({ length: count }, (_, i) => {
+    const length = 200 + Math.floor(next() * 1800)
+    const blocks: string[] = []
+    for (let written = 0; written < length; written += 60) {
+      const kind = Math.floor(next() * 6)
+      if (kind === 0) blocks.push(`## ${words(4)}`)
+      else if (kind === 1) blocks.push(`- ${words(12)}\n- ${words(12)}\n- [ ] ${words(8)}`)
+      else if (kind === 2) blocks.push(`${words(30)} [${word()}](https://example.org/${word()}) ${words(28)}`)
+      else blocks.push(words(60))
+    }
+    return {
+      id: `idea_${i}`,
+      vaultId: key,
+      title: words(3),
+      summary: '',
+      content: blocks.join('\n\n'),
+      features: [word(), word()],
+      tags: [word()],
+      color: '#8e8e93',
+      status: 'seed' as const,
+      pinned: false,
+      meshedFrom: [],
+      createdAt: start + i,
+      updatedAt: start + i,
+    }
+  })
+}
