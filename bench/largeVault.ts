@@ -18,15 +18,20 @@ function random(seed: number): () => number {
   }
 }
 
-export function largeVault(key: string, start = Date.now() - 1e9): Vault {
-  const next = random(4711)
-  const word = () => WORDS[Math.floor(next() * WORDS.length)]!
-  const notes = Array.from({ length: 5000 }, (_, i) => ({
+function benchNote(
+  key: string,
+  i: number,
+  start: number,
+  title: string,
+  content: string,
+  word: () => string,
+) {
+  return {
     id: `idea_${i}`,
     vaultId: key,
-    title: `${word()} ${word()} ${word()}`,
+    title,
     summary: '',
-    content: Array.from({ length: 300 }, word).join(' '),
+    content,
     features: [word(), word()],
     tags: [word()],
     color: '#8e8e93',
@@ -35,7 +40,22 @@ export function largeVault(key: string, start = Date.now() - 1e9): Vault {
     meshedFrom: [],
     createdAt: start + i,
     updatedAt: start + i,
-  }))
+  }
+}
+
+export function largeVault(key: string, start = Date.now() - 1e9): Vault {
+  const next = random(4711)
+  const word = () => WORDS[Math.floor(next() * WORDS.length)]!
+  const notes = Array.from({ length: 5000 }, (_, i) =>
+    benchNote(
+      key,
+      i,
+      start,
+      `${word()} ${word()} ${word()}`,
+      Array.from({ length: 300 }, word).join(' '),
+      word,
+    ),
+  )
   const connections = Array.from({ length: 20000 }, (_, i) => ({
     id: `conn_${i}`,
     sourceId: `idea_${i % 5000}`,
@@ -82,20 +102,6 @@ export function longNotes(key: string, count: number, seed = 1133, start = Date.
       else if (kind === 2) blocks.push(`${words(30)} [${word()}](https://example.org/${word()}) ${words(28)}`)
       else blocks.push(words(60))
     }
-    return {
-      id: `idea_${i}`,
-      vaultId: key,
-      title: words(3),
-      summary: '',
-      content: blocks.join('\n\n'),
-      features: [word(), word()],
-      tags: [word()],
-      color: '#8e8e93',
-      status: 'seed' as const,
-      pinned: false,
-      meshedFrom: [],
-      createdAt: start + i,
-      updatedAt: start + i,
-    }
+    return benchNote(key, i, start, words(3), blocks.join('\n\n'), word)
   })
 }
