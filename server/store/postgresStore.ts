@@ -3,7 +3,7 @@ import { guardOutages, isUnreachable, reason, where } from './postgresFailures.t
 import type { PictureStore, SecretNote, StoredFile, StoredRecord, Store, VaultTotals } from './store.ts'
 
 /** Each entry moves the schema one version up; `schema_migrations` lists those a database has. */
-const MIGRATIONS: readonly string[] = [
+export const PG_MIGRATIONS: readonly string[] = [
   `CREATE TABLE vaults (
      id text PRIMARY KEY,
      rev bigint NOT NULL,
@@ -50,7 +50,7 @@ const MIGRATIONS: readonly string[] = [
    CREATE INDEX records_by_at ON records (vault_id, at);`,
 ]
 
-export const PG_SCHEMA_VERSION = MIGRATIONS.length
+export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length
 
 /** Advisory lock keys: the one migrations run under, and the class of per-vault picture locks. */
 const MIGRATION_LOCK = 0x5175696c
@@ -108,7 +108,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       )
     }
     for (let version = current; version < PG_SCHEMA_VERSION; version++) {
-      await client.query(MIGRATIONS[version]!)
+      await client.query(PG_MIGRATIONS[version]!)
       await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version + 1])
     }
   })
