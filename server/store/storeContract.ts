@@ -226,23 +226,31 @@ export function describeStoreContract(
           },
         }
         const options = { hub: createLocalHub(), vaultId: (key: string) => `id-${key}`, now: () => NOW }
-        const sync = createVaultSync({ ...options, store: counted, cacheBytes: 1e6 })
+        // No copy in memory: every change has to be merged from the store.
+        const sync = createVaultSync({ ...options, store: counted, cacheBytes: 0 })
+        // A whole copy in memory (an older app's sync read it) takes the changes too.
+        const cached = createVaultSync({ ...options, store, cacheBytes: 1e6 })
         let run = 0
         await fc.assert(
           fc.asyncProperty(fc.array(vaultArb, { minLength: 2, maxLength: 4 }), async (sends) => {
             const key = `property-vault-${run++}`
+            const other = `${key}-cached`
             let whole: Vault = { ...normalizeVault({}, key, NOW), updatedAt: 0 }
             let since = 0
+            let cachedSince = 0
             for (const sent of sends) {
               const answer = JSON.parse((await sync.changes(key, sent, since, 'client_a')).toString())
               since = answer.rev
+              await cached.read(other)
+              const kept = JSON.parse((await cached.changes(other, sent, cachedSince, 'client_a')).toString())
+              cachedSince = kept.rev
               whole = mergeVaults(whole, normalizeVault(sent, key, NOW), NOW)
             }
             expect(wholeReads).toBe(0)
-            // Read back whole, from the store and from the copy kept in memory.
             const fresh = createVaultSync({ ...options, store, cacheBytes: 0 })
             expect(canonicalVault(await fresh.read(key))).toEqual(canonicalVault(whole))
-            expect(canonicalVault(await sync.read(key))).toEqual(canonicalVault(whole))
+            const copy = (vault: Vault) => canonicalVault(normalizeVault(vault, key, NOW))
+            expect(copy(await cached.read(other))).toEqual(copy(whole))
             wholeReads = 0
           }),
           { seed: 20_270_104, numRuns: 60 },
