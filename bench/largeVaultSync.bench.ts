@@ -11,6 +11,10 @@ import { longNotes } from './largeVault.ts'
 import { figures, report } from './measure.ts'
 
 const NOTES = Number(process.env.BENCH_NOTES ?? 1800)
+/** `BENCH_VAULTS=1 BENCH_NOTES=50000`: one heavy user's vault, past what one request carries. */
+const VAULTS = Number(process.env.BENCH_VAULTS ?? 10)
+/** The whole-vault route carries a vault in one request body: at most this many bytes. */
+const WHOLE_MAX = 32 * 1024 * 1024
 const BATCH = 200
 const ROUNDS = 40
 
@@ -46,13 +50,13 @@ function edited(note: Note, round: number): Note {
 }
 
 try {
-  const keys = Array.from({ length: 10 }, (_, i) => `bench-large-vault-${i}`)
+  const keys = Array.from({ length: VAULTS }, (_, i) => `bench-large-vault-${i}`)
   const started = performance.now()
   const vaults: { key: string; notes: Note[]; rev: number }[] = []
   for (const key of keys) vaults.push({ key, ...(await upload(key)) })
   const bytes = Buffer.byteLength(JSON.stringify(vaults[0]!.notes))
   console.log(
-    `10 vaults of ${NOTES.toLocaleString('en-US')} long notes (${(bytes / 1e6).toFixed(1)} MB each) sent up in batches of ${BATCH} in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `${VAULTS} vault${VAULTS > 1 ? 's' : ''} of ${NOTES.toLocaleString('en-US')} long notes (${(bytes / 1e6).toFixed(1)} MB each) sent up in batches of ${BATCH} in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   )
 
   let serial = 0
@@ -72,8 +76,9 @@ try {
     }
     return performance.now() - start
   }
-  for (const route of ['changes', 'whole'] as const) {
-    for (const count of [1, 10]) {
+  const routes = bytes < WHOLE_MAX ? (['changes', 'whole'] as const) : (['changes'] as const)
+  for (const route of routes) {
+    for (const count of [...new Set([1, VAULTS])]) {
       const times: number[] = []
       const rounds = route === 'whole' ? ROUNDS / 4 : ROUNDS
       for (let r = 0; r < rounds + 3; r++) {
