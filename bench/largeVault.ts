@@ -18,15 +18,20 @@ function random(seed: number): () => number {
   }
 }
 
-export function largeVault(key: string, start = Date.now() - 1e9): Vault {
-  const next = random(4711)
-  const word = () => WORDS[Math.floor(next() * WORDS.length)]!
-  const notes = Array.from({ length: 5000 }, (_, i) => ({
+function benchNote(
+  key: string,
+  i: number,
+  start: number,
+  title: string,
+  content: string,
+  word: () => string,
+) {
+  return {
     id: `idea_${i}`,
     vaultId: key,
-    title: `${word()} ${word()} ${word()}`,
+    title,
     summary: '',
-    content: Array.from({ length: 300 }, word).join(' '),
+    content,
     features: [word(), word()],
     tags: [word()],
     color: '#8e8e93',
@@ -35,7 +40,22 @@ export function largeVault(key: string, start = Date.now() - 1e9): Vault {
     meshedFrom: [],
     createdAt: start + i,
     updatedAt: start + i,
-  }))
+  }
+}
+
+export function largeVault(key: string, start = Date.now() - 1e9): Vault {
+  const next = random(4711)
+  const word = () => WORDS[Math.floor(next() * WORDS.length)]!
+  const notes = Array.from({ length: 5000 }, (_, i) =>
+    benchNote(
+      key,
+      i,
+      start,
+      `${word()} ${word()} ${word()}`,
+      Array.from({ length: 300 }, word).join(' '),
+      word,
+    ),
+  )
   const connections = Array.from({ length: 20000 }, (_, i) => ({
     id: `conn_${i}`,
     sourceId: `idea_${i % 5000}`,
@@ -62,4 +82,26 @@ export function largeVault(key: string, start = Date.now() - 1e9): Vault {
     updatedAt: start + i,
   }))
   return { vaultKey: key, updatedAt: start + 20000, notes, connections, tombstones: {}, projects, tasks }
+}
+
+/**
+ * Notes as a heavy writer keeps them: 200 to 2,000 words (about 1,100 on average), with headings,
+ * lists and links, about 8 KB each.
+ */
+export function longNotes(key: string, count: number, seed = 1133, start = Date.now() - 1e9) {
+  const next = random(seed)
+  const word = () => WORDS[Math.floor(next() * WORDS.length)]!
+  const words = (n: number) => Array.from({ length: n }, word).join(' ')
+  return Array.from({ length: count }, (_, i) => {
+    const length = 200 + Math.floor(next() * 1800)
+    const blocks: string[] = []
+    for (let written = 0; written < length; written += 60) {
+      const kind = Math.floor(next() * 6)
+      if (kind === 0) blocks.push(`## ${words(4)}`)
+      else if (kind === 1) blocks.push(`- ${words(12)}\n- ${words(12)}\n- [ ] ${words(8)}`)
+      else if (kind === 2) blocks.push(`${words(30)} [${word()}](https://example.org/${word()}) ${words(28)}`)
+      else blocks.push(words(60))
+    }
+    return benchNote(key, i, start, words(3), blocks.join('\n\n'), word)
+  })
 }

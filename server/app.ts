@@ -200,6 +200,7 @@ export async function buildServer(
     vaultId,
     cacheBytes: settings.cacheBytes,
     vaultBytes: settings.vaultBytes,
+    recordLimits: settings.recordLimits,
     ...(pool ? { offload: (job: MergeJob) => pool.run(job) } : {}),
     queuePerKey: limits.syncQueuePerKey,
     // Shares a stored vault names were made by its owner: naming them is no guess.

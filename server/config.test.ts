@@ -15,6 +15,14 @@ describe('configFromEnv', () => {
       apkFile: resolve('data', 'Quillmoor.apk'),
       cacheBytes: 64 * MiB,
       heartbeatMs: 25_000,
+      // A heavy user's vault: tens of thousands of long notes.
+      vaultBytes: 512 * MiB,
+    })
+    expect(config.recordLimits).toMatchObject({
+      notes: 50_000,
+      connections: 200_000,
+      tasks: 200_000,
+      todos: 200_000,
     })
     expect(config.limits).toEqual(DEFAULT_LIMITS)
     expect(config.trustProxy).toBe(false)
@@ -41,6 +49,11 @@ describe('configFromEnv', () => {
         STREAMS_MAX: '3000',
         PICTURES_MB: '100',
         SYNC_WORKERS: '0',
+        VAULT_NOTES: '100000',
+        VAULT_LINKS: '300000',
+        VAULT_TASKS: '1000',
+        VAULT_TODOS: '2000',
+        VAULT_DELETIONS: '400000',
         REDIS_URL: 'redis://:pw@cache.internal:6380/0',
         DATABASE_URL: 'postgresql://quillmoor@db.internal:5433/quillmoor',
       }),
@@ -55,6 +68,7 @@ describe('configFromEnv', () => {
         picturesPerVault: 100 * MiB,
         syncWorkers: 0,
       },
+      recordLimits: { notes: 100_000, connections: 300_000, tasks: 1000, todos: 2000, tombstones: 400_000 },
       bodyLimit: MiB,
       secret: 's3cret',
       allowNewSecret: true,

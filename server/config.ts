@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { LIMITS, type CountLimits } from '../src/vault/index.ts'
 import { DEFAULT_LIMITS, type AbuseLimits } from './guard/abuseLimits.ts'
 import { allowedHostsFromEnv } from './guard/allowedHosts.ts'
 import { synthesizeSettingsFromEnv, type SynthesizeSettings } from './routes/synthesize.ts'
@@ -32,8 +33,10 @@ export interface ServerConfig {
   appVersion?: AppVersion
   /** The Android package served as `/Quillmoor.apk`. */
   apkFile?: string
-  /** Largest stored vault in bytes of its JSON; half the request limit by default, so a vault always fits a request. */
+  /** Largest stored vault in bytes of its JSON; larger than a request, as large vaults go up in batches. */
   vaultBytes?: number
+  /** Records of each counted kind a vault holds; each one left out has the vault's own limit. */
+  recordLimits?: Partial<CountLimits>
   /** Budget of the in-memory copies of recently synced vaults, in bytes of their JSON. */
   cacheBytes?: number
   /** Spacing of the event stream's keep-alive comments. */
@@ -69,14 +72,30 @@ type OptionalSetting =
   | 'allowedHosts'
 
 /** Every setting with its default filled in. */
-export type ResolvedConfig = Required<Omit<ServerConfig, OptionalSetting | 'limits'>> &
+export type ResolvedConfig = Required<Omit<ServerConfig, OptionalSetting | 'limits' | 'recordLimits'>> &
   Pick<ServerConfig, OptionalSetting> & {
     limits: AbuseLimits
+    recordLimits: CountLimits
   }
 
 export const DEFAULT_BODY_LIMIT = 32 * MiB
 export const DEFAULT_CACHE_BYTES = 64 * MiB
 export const DEFAULT_HEARTBEAT_MS = 25_000
+export const DEFAULT_VAULT_BYTES = 512 * MiB
+
+/** The vault's own count limits: what a server holds unless told otherwise. */
+const RECORD_LIMITS: CountLimits = {
+  notes: LIMITS.notes,
+  connections: LIMITS.connections,
+  projects: LIMITS.projects,
+  tasks: LIMITS.tasks,
+  todoLists: LIMITS.todoLists,
+  todos: LIMITS.todos,
+  shares: LIMITS.shares,
+  projectShares: LIMITS.projectShares,
+  devices: LIMITS.devices,
+  tombstones: LIMITS.tombstones,
+}
 
 export function resolveConfig(config: ServerConfig): ResolvedConfig {
   return {
@@ -84,7 +103,8 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     dataDir: resolve(config.dataDir),
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
     apkFile: config.apkFile ?? join(resolve(config.dataDir), 'Quillmoor.apk'),
-    vaultBytes: config.vaultBytes ?? Math.floor((config.bodyLimit ?? DEFAULT_BODY_LIMIT) / 2),
+    vaultBytes: config.vaultBytes ?? DEFAULT_VAULT_BYTES,
+    recordLimits: { ...RECORD_LIMITS, ...config.recordLimits },
     cacheBytes: config.cacheBytes ?? DEFAULT_CACHE_BYTES,
     heartbeatMs: config.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
     trustProxy: config.trustProxy ?? false,
@@ -175,6 +195,13 @@ function metrics(env: NodeJS.ProcessEnv): MetricsSettings | false {
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mb = whole(env, 'CACHE_MB')
   const pictureMb = whole(env, 'PICTURES_MB', { min: 1 })
+  const recordLimits: Partial<CountLimits> = {
+    notes: whole(env, 'VAULT_NOTES', { min: 1 }),
+    connections: whole(env, 'VAULT_LINKS', { min: 1 }),
+    tasks: whole(env, 'VAULT_TASKS', { min: 1 }),
+    todos: whole(env, 'VAULT_TODOS', { min: 1 }),
+    tombstones: whole(env, 'VAULT_DELETIONS', { min: 1 }),
+  }
   const limits: Partial<AbuseLimits> = {
     streamsPerAddress: whole(env, 'STREAMS_PER_ADDRESS', { min: 1 }),
     streamsPerKey: whole(env, 'STREAMS_PER_KEY', { min: 1 }),
@@ -190,6 +217,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     bodyLimit: whole(env, 'BODY_LIMIT', { min: 1024 }),
     vaultBytes: whole(env, 'VAULT_BYTES', { min: 1024 }),
+    recordLimits: Object.fromEntries(Object.entries(recordLimits).filter(([, value]) => value !== undefined)),
     secret: env.SERVER_SECRET || undefined,
     allowNewSecret: env.ALLOW_NEW_SECRET === '1' || env.ALLOW_NEW_SECRET === 'true',
     appVersion: appVersion(env),

@@ -43,6 +43,8 @@ export interface EventHub {
   ): Promise<void>
   /** How many streams this process holds for the vault. */
   subscriberCount(vaultId: string): number
+  /** Whether a stream of this process, of that audience and not the sender's, would take an event of the vault. */
+  wants(vaultId: string, audience: EventAudience, senderClientId?: string): boolean
   /** Resolves when events reach the other processes (at once for the in-process hub); rejects, saying why, when they can't. */
   ping(): Promise<void>
   /**
@@ -99,6 +101,14 @@ export function createLocalHub(): EventHub & { keyOf(vaultId: string): string | 
 
     subscriberCount(vaultId) {
       return vaults.get(vaultId)?.size ?? 0
+    },
+
+    wants(vaultId, audience, senderClientId) {
+      for (const subscriber of vaults.get(vaultId) ?? []) {
+        if (senderClientId !== undefined && subscriber.clientId === senderClientId) continue
+        if ((subscriber.events ?? 'whole') === audience) return true
+      }
+      return false
     },
 
     ping: () => DONE,

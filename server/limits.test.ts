@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { emptyVault } from '../src/vault/index.ts'
 import { CLOCK_SLACK } from './clampTimes.ts'
-import { note, noteIds, postSync, startTestServer, type TestServer } from './testing/testServer.ts'
+import {
+  note,
+  noteIds,
+  postChanges,
+  postSync,
+  startTestServer,
+  type TestServer,
+} from './testing/testServer.ts'
 
 const KEY = 'limits-test-vault'
 
@@ -49,7 +56,34 @@ describe('records over a limit are refused, never cut', () => {
   })
 })
 
+describe('a heavy user’s vault on default settings', () => {
+  it('takes 50,000 notes sent in batches, and refuses the 50,001st by name', async () => {
+    let rev = 0
+    for (let from = 0; from < 50_000; from += 10_000) {
+      const notes = Array.from({ length: 10_000 }, (_, i) => note(`idea_${from + i}`, 1_000 + from + i))
+      const { status, body } = await postChanges(server.origin, KEY, rev, { notes })
+      expect(status).toBe(200)
+      expect(body.refused).toBeUndefined()
+      rev = body.rev as number
+    }
+    const past = await postChanges(server.origin, KEY, rev, { notes: [note('idea_more', 90_000)] })
+    expect(past.body.refused).toEqual([
+      { kind: 'notes', id: 'idea_more', reason: '50,001 notes; a vault holds at most 50,000' },
+    ])
+  })
+})
+
 describe('limits hold for the stored vault, not per request', () => {
+  // The counts are settings: a server holding fewer refuses past its own.
+  beforeEach(async () => {
+    await server.close()
+    server = await startTestServer({
+      bodyLimit: 8 * 1024 * 1024,
+      vaultBytes: 4 * 1024 * 1024,
+      recordLimits: { notes: 5_000, tombstones: 20_000 },
+    })
+  })
+
   const batch = (from: number, at: number) =>
     Array.from({ length: 2_500 }, (_, i) => note(`idea_${from + i}`, at + i))
 

@@ -317,6 +317,7 @@ export async function openRedisHub(
     },
 
     subscriberCount: (vaultId) => local.subscriberCount(vaultId),
+    wants: (vaultId, audience, senderClientId) => local.wants(vaultId, audience, senderClientId),
 
     async ping() {
       if (subscriber.status !== 'ready') throw new Error(`Redis at ${host} is unreachable`)

@@ -171,3 +171,20 @@ describe('large syncs merged elsewhere', () => {
     expect((await vaults.read(KEY)).notes.map((n) => n.id).sort()).toEqual(['idea_a', 'idea_b'])
   })
 })
+
+describe('a change sent through the changes route', () => {
+  it('reaches a stream that follows whole vaults as the whole vault, read only because it is there', async () => {
+    const uncached = createVaultSync({ store, hub, vaultId: keyHasher('s'), cacheBytes: 0 })
+    const at = Date.now() - 60_000
+    const notes = ['idea_a', 'idea_b', 'idea_c'].map((id, i) => note(id, at + i))
+    await uncached.changes(KEY, { notes }, 0, 'client_phone')
+    published.length = 0
+    await uncached.changes(KEY, { notes: [note('idea_b', at + 10, { title: 'edited' })] }, 1, 'client_phone')
+    expect(published).toHaveLength(1)
+    const event = JSON.parse(published[0]!.replace(/^data: /, '')) as {
+      data: { notes: { id: string; title: string }[] }
+    }
+    expect(event.data.notes.map((n) => n.id).sort()).toEqual(['idea_a', 'idea_b', 'idea_c'])
+    expect(event.data.notes.find((n) => n.id === 'idea_b')?.title).toBe('edited')
+  })
+})

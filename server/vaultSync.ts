@@ -1,12 +1,15 @@
 import { timingSafeEqual } from 'node:crypto'
 import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
 import {
+  LIMITS,
+  TOMBSTONE_TTL,
   emptyVault,
   mergeVaults,
   overRecordLimit,
   overVaultCounts,
   stampEdits,
   withoutRecords,
+  type CountLimits,
   type RecordOverLimit,
   type Vault,
 } from '../src/vault/index.ts'
@@ -17,12 +20,20 @@ import type { EventAudience, EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/mergeSteps.ts'
-import { isRecordKind, openValue, sealValue, type RecordKind } from './records/recordKinds.ts'
+import {
+  LIST_KINDS,
+  RECORD_KINDS,
+  isRecordKind,
+  openValue,
+  refsOf,
+  sealValue,
+  type RecordKind,
+} from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
 import { RecordSet, recordBytes, type PreparedWrite, type RecordRef } from './records/recordSet.ts'
 import { refuseToFit } from './records/refuseToFit.ts'
 import type { SyncObserver } from './metrics.ts'
-import type { RecordWrite, Store } from './store/store.ts'
+import type { RecordQuery, RecordWrite, Store, StoredRecord, VaultTotals } from './store/store.ts'
 import { VaultCache } from './vaultCache.ts'
 
 const UPDATED_HEAD = Buffer.from(VAULT_UPDATED_HEAD)
@@ -50,8 +61,10 @@ export interface VaultSyncOptions {
   /** The stored name of a key: its keyed hash. */
   vaultId(key: string): string
   cacheBytes: number
-  /** Largest stored vault, in bytes of its JSON; kept well below the request limit. */
+  /** Largest stored vault, in bytes of its JSON. */
   vaultBytes?: number
+  /** How many records of each counted kind a vault holds. */
+  recordLimits?: CountLimits
   /**
    * Reads a large whole-vault body (parse, record limits, normalize, clamp) away from the event
    * loop; without it every body is read here.
@@ -146,8 +159,8 @@ export interface VaultSync {
 
 const noRefund = () => {}
 
-/** Half the default request limit, so a stored vault always fits into one request. */
-const DEFAULT_VAULT_BYTES = 16 * 1024 * 1024
+/** Large vaults go up in batches through the changes route, so this passes the request limit. */
+const DEFAULT_VAULT_BYTES = 512 * 1024 * 1024
 
 /** What a merge did: the records as they now are, and the revision the sync started from. */
 interface Merged {
@@ -182,6 +195,67 @@ interface MergeOptions {
   whole?: boolean
 }
 
+/** Forgotten deletions dropped by one sync at most, so a sync's cost stays its own. */
+const EXPIRED_PER_SYNC = 200
+
+/**
+ * The stored records a partial copy touches: its records and their deletions, the parents of its
+ * links, tasks and to-dos, the links of its links' notes (one link per pair), what its deletions
+ * end (a note's links, a project's tasks, a list's to-dos), the singletons, and the log when it
+ * adds to it.
+ */
+function queryOf(incoming: Vault, now: number): RecordQuery {
+  const ids = new Set<string>([''])
+  const refs = new Set<string>()
+  for (const kind of LIST_KINDS) for (const record of incoming[kind] ?? []) ids.add(record.id)
+  for (const link of incoming.connections) {
+    ids.add(link.sourceId)
+    ids.add(link.targetId)
+    refs.add(link.sourceId)
+  }
+  for (const task of incoming.tasks ?? []) ids.add(task.projectId)
+  for (const todo of incoming.todos ?? []) ids.add(todo.listId)
+  for (const id of Object.keys(incoming.tombstones ?? {})) {
+    ids.add(id)
+    refs.add(id)
+  }
+  return {
+    ids: [...ids],
+    refs: [...refs],
+    kinds: (incoming.log?.length ?? 0) > 0 ? ['log'] : [],
+    expiredBefore: now - TOMBSTONE_TTL,
+    expiredMax: EXPIRED_PER_SYNC,
+  }
+}
+
+const NOTHING: RecordQuery = { ids: [], refs: [], kinds: [], expiredBefore: 0, expiredMax: 0 }
+
+/**
+ * The notes, projects and lists the set lacks that held links, tasks and to-dos named by a
+ * deletion point at: a deletion older than such a record leaves it standing, if its parents are.
+ */
+function missingParents(set: RecordSet, deleted: readonly string[]): string[] {
+  const missing = new Set<string>()
+  const want = (kind: RecordKind, id: string) => {
+    if (set.held(kind, id) === undefined) missing.add(id)
+  }
+  for (const id of deleted) {
+    const link = set.get('connections', id) as { sourceId: string; targetId: string } | undefined
+    if (link) {
+      want('notes', link.sourceId)
+      want('notes', link.targetId)
+    }
+    const task = set.get('tasks', id) as { projectId: string } | undefined
+    if (task) want('projects', task.projectId)
+    const todo = set.get('todos', id) as { listId: string } | undefined
+    if (todo) want('todoLists', todo.listId)
+  }
+  return [...missing]
+}
+
+/** What a note's JSON holds beyond its stored form: the key, as its `vaultId`. */
+const keyBytes = (key: string) => Buffer.byteLength(key)
+
 /** Anything but the vault's own time: a change a viewer may not make. */
 function changesRecords(plan: MergePlan): boolean {
   return [...plan.writes.keys()].some((kind) => kind !== 'updatedAt')
@@ -204,6 +278,7 @@ export function createVaultSync({
   vaultId,
   cacheBytes,
   vaultBytes = DEFAULT_VAULT_BYTES,
+  recordLimits = LIMITS,
   offload,
   queuePerKey = Infinity,
   fresh,
@@ -235,6 +310,16 @@ export function createVaultSync({
     }
   }
 
+  function fill(set: RecordSet, records: readonly StoredRecord[], key: string): RecordSet {
+    for (const { kind, id: recordId, rev: at, data } of records) {
+      if (kind === WRITE_GUARD_KIND) set.writeGuard = String(JSON.parse(data))
+      if (!isRecordKind(kind)) continue
+      const value = openValue(kind, data, key)
+      set.set(kind, recordId, value, at, kind === 'notes' ? undefined : data)
+    }
+    return set
+  }
+
   async function load(id: string, key: string): Promise<RecordSet> {
     const rev = await store.vaultRevision(id)
     const cached = cache.get(id)
@@ -243,15 +328,47 @@ export function createVaultSync({
     cache.delete(id)
     const stored = rev === 0 ? undefined : await store.readRecords(id)
     if (!stored) return new RecordSet(key, 0)
-    const set = new RecordSet(key, stored.rev)
-    for (const { kind, id: recordId, rev: at, data } of stored.records) {
-      if (kind === WRITE_GUARD_KIND) set.writeGuard = String(JSON.parse(data))
-      if (!isRecordKind(kind)) continue
-      const value = openValue(kind, data, key)
-      set.set(kind, recordId, value, at, kind === 'notes' ? undefined : data)
-    }
+    const set = fill(new RecordSet(key, stored.rev), stored.records, key)
     cache.set(id, set)
     return set
+  }
+
+  /**
+   * The stored records `incoming` touches, read by id, with the vault's kept totals: a sync's
+   * cost is what it brings, whatever the vault's size. A vault stored before totals were kept is
+   * read whole once; its next write keeps them.
+   */
+  async function loadPart(id: string, key: string, incoming: Vault): Promise<RecordSet> {
+    const part = await store.readPart(id, queryOf(incoming, now()))
+    if (!part) return new RecordSet(key, 0)
+    if (!part.totals) return load(id, key)
+    const set = fill(new RecordSet(key, part.rev), part.records, key)
+    // A deletion can leave a link, task or to-do standing, checked against parents not yet read.
+    const parents = missingParents(set, Object.keys(incoming.tombstones ?? {}))
+    if (parents.length > 0) {
+      const more = await store.readPart(id, { ...NOTHING, ids: parents })
+      if (more?.rev !== part.rev) return loadPart(id, key, incoming)
+      fill(set, more.records, key)
+    }
+    const notes = part.totals.counts.notes ?? 0
+    set.takeTotals(part.totals.bytes + notes * keyBytes(key), part.totals.counts)
+    return set
+  }
+
+  /** The totals a vault keeps once `prepare`'s writes are in: what the limits are checked against. */
+  function totalsAfter(key: string, bytes: number, count: (kind: RecordKind) => number): VaultTotals {
+    const counts: Record<string, number> = {}
+    for (const kind of RECORD_KINDS) {
+      const n = count(kind)
+      if (n > 0) counts[kind] = n
+    }
+    return { bytes: bytes - count('notes') * keyBytes(key), counts }
+  }
+
+  /** The records changed after `since`, as stored now: the answer to a device that holds up to it. */
+  async function changedAfter(id: string, key: string, rev: number, since: number): Promise<RecordSet> {
+    const records = rev === 0 ? [] : await store.readChangedSince(id, since)
+    return fill(new RecordSet(key, rev), records, key)
   }
 
   function prepare(set: RecordSet, plan: MergePlan) {
@@ -291,9 +408,16 @@ export function createVaultSync({
   ): Promise<void> {
     const refs = written.filter((w) => w.json !== null)
     const notice = JSON.stringify({ since })
+    // Part of a vault can't make the whole: it is read only when a stream here wants it.
+    const whole =
+      set.partial && hub.wants(id, 'whole', clientId)
+        ? await load(id, set.key)
+        : set.partial
+          ? undefined
+          : set
     await Promise.all([
       hub.publish(id, () => changesEvent(set, refs, since), clientId, 'changes', notice),
-      hub.publish(id, () => wholeEvent(set), clientId, 'whole', notice),
+      hub.publish(id, () => wholeEvent(whole ?? set), clientId, 'whole', notice),
     ])
   }
 
@@ -314,7 +438,7 @@ export function createVaultSync({
     const refused: RecordOverLimit[] = []
     let taken = incoming
     for (let attempt = 1; ; attempt++) {
-      const set = await load(id, key)
+      const set = partial ? await loadPart(id, key, taken) : await load(id, key)
       const plan = mergeRecords(set, taken, now(), { withUpdatedAt, tellSender: partial })
       if (!permits(set, writeToken)) {
         if (changesRecords(plan)) throw new HttpError(403, VIEW_ONLY)
@@ -326,11 +450,11 @@ export function createVaultSync({
       if (plan.writes.size === 0 && !claim) return { set, plan, since: set.rev, blank: false, refused }
       if (isBlank(set, plan)) return { set, plan, since: 0, blank: true, refused }
       const { writes, bytes, count } = prepare(set, plan)
-      const over = overVaultCounts(count, bytes, vaultBytes)
+      const over = overVaultCounts(count, bytes, vaultBytes, recordLimits)
       if (over) {
         // The records that don't fit are left out and named; the rest is taken. Each round leaves
         // out at least one more, so this ends.
-        const more = refuseToFit(set, writes, count, bytes, vaultBytes)
+        const more = refuseToFit(set, writes, count, bytes, vaultBytes, recordLimits)
         // Refused whole, before anything is written: the stored copy stays as it was.
         if (whole || !more || more.length === 0) throw tooLarge(over)
         refused.push(...more)
@@ -345,10 +469,11 @@ export function createVaultSync({
         kind,
         id: recordId,
         data: json === null ? null : kind === 'notes' ? sealValue(kind, value) : json,
+        ...(json === null ? {} : refsOf(kind, value)),
       }))
       const guard = claim && writeToken !== undefined ? guardOf(writeToken) : undefined
       if (guard !== undefined) rows.push({ kind: WRITE_GUARD_KIND, id: '', data: JSON.stringify(guard) })
-      const rev = await store.writeRecords(id, since, rows)
+      const rev = await store.writeRecords(id, since, rows, totalsAfter(key, bytes, count))
       if (rev !== undefined) observe?.written(writes.length)
       if (rev === undefined) {
         refund()
@@ -358,7 +483,15 @@ export function createVaultSync({
       }
       set.apply(writes, rev)
       if (guard !== undefined) set.writeGuard = guard
-      cache.set(id, set)
+      if (set.partial) {
+        // A whole copy held from before takes the same writes, so older clients' syncs stay cached.
+        const cached = cache.get(id)
+        if (cached?.rev === since) {
+          cached.apply(writes, rev)
+          if (guard !== undefined) cached.writeGuard = guard
+          cache.set(id, cached)
+        } else cache.delete(id)
+      } else cache.set(id, set)
       if (since === 0) fresh?.made(id)
       const named = writes.flatMap(({ kind, value }) => (value === null ? [] : sharedKeysOf(kind, value)))
       if (named.length > 0) sharedKeys(named)
@@ -373,15 +506,15 @@ export function createVaultSync({
 
   /** The sent copy less the records past a limit, normalized and with fast clocks moved back. */
   function incomingOf(key: string, raw: unknown): Incoming {
-    const incoming = incomingVault(raw, key, undefined, now())
+    const incoming = incomingVault(raw, key, undefined, now(), recordLimits)
     noteClamped(incoming.clamped)
     return incoming
   }
 
   /** A whole sync body read on a merge thread: the costly parse and checks leave the event loop. */
   async function readBody(key: string, body: Buffer): Promise<Incoming> {
-    if (!offload) return incomingBody(body, key, now())
-    const result = await offload({ key, body, now: now() })
+    if (!offload) return incomingBody(body, key, now(), recordLimits)
+    const result = await offload({ key, body, now: now(), limits: recordLimits })
     if (result.kind === 'refused') throw new HttpError(result.status, result.message)
     const json = Buffer.from(result.json.buffer, result.json.byteOffset, result.json.byteLength)
     const vault: Vault = JSON.parse(json.toString('utf8'))
@@ -443,17 +576,23 @@ export function createVaultSync({
         const full = since <= 0 || since > set.rev
         // Times moved back from a fast clock: the sender gets its records back to adopt them.
         const restamped = incoming.clamped > 0
-        const refs = set.changedSince(
+        const changed = set.partial ? await changedAfter(id, key, set.rev, full ? 0 : since) : set
+        const refs = changed.changedSince(
           full ? 0 : since,
           (kind, recordId) => !restamped && plan.own.has(refKey(kind, recordId)),
         )
         // Where the server keeps another copy than the one sent, the sender hears of it.
         const listed = new Set(refs.map((r) => refKey(r.kind, r.id)))
-        for (const ref of plan.differs) if (!listed.has(refKey(ref.kind, ref.id))) refs.push(ref)
+        for (const ref of plan.differs) {
+          if (listed.has(refKey(ref.kind, ref.id))) continue
+          const held = set.held(ref.kind, ref.id)
+          if (changed !== set && held) changed.set(ref.kind, ref.id, held.value, held.rev, held.json)
+          refs.push(ref)
+        }
         const orphans =
           Object.keys(plan.orphans).length > 0 ? `,"orphans":${JSON.stringify(plan.orphans)}` : ''
         const answer = Buffer.from(
-          `{"rev":${set.rev},"changes":${set.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}}`,
+          `{"rev":${set.rev},"changes":${changed.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}}`,
         )
         return withRefused(answer, [...incoming.refused, ...refused])
       })
@@ -462,7 +601,9 @@ export function createVaultSync({
       return (await load(vaultId(key), key)).toVault(now())
     },
     async mayWrite(key, writeToken) {
-      return permits(await load(vaultId(key), key), writeToken)
+      const id = vaultId(key)
+      const part = await store.readPart(id, { ...NOTHING, kinds: [WRITE_GUARD_KIND] })
+      return permits(fill(new RecordSet(key, part?.rev ?? 0), part?.records ?? [], key), writeToken)
     },
     async update(key, change, clientId, from) {
       const id = vaultId(key)
@@ -470,7 +611,7 @@ export function createVaultSync({
         const current = (await load(id, key)).toVault(now())
         const { vault: changed, result } = change(current)
         if (changed !== current) {
-          const over = overRecordLimit(changed)
+          const over = overRecordLimit(changed, recordLimits)
           if (over) throw tooLarge(over)
           // Like a device's edit: never older than the copy it replaces.
           await mergeAndStore(id, key, stampEdits(current, changed), {
@@ -492,10 +633,12 @@ export function createVaultSync({
         return undefined
       }
       if (typeof since !== 'number' || !Number.isSafeInteger(since) || since < 0) return undefined
-      const set = await load(vaultId(key), key)
+      const id = vaultId(key)
+      if (audience === 'whole') return wholeEvent(await load(id, key))
       // What changed since the sync began, as it is now: a later change comes along early, and
       // its own event then repeats it.
-      return audience === 'changes' ? changesEvent(set, set.changedSince(since), since) : wholeEvent(set)
+      const changed = await changedAfter(id, key, await store.vaultRevision(id), since)
+      return changesEvent(changed, changed.changedSince(since), since)
     },
     idle: () => lock.idle(),
     queued: () => {

@@ -49,8 +49,9 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   // A quarter of them stay for vaults that held data before a flood of new ones.
   streamsReserved: 0.25,
   freshVaultMs: 24 * HOUR,
-  // Plenty for a new user's pictures; a flood of new vaults fills the disk no faster than this.
-  freshBytesPerClient: { burst: 256 * MiB, refillMs: HOUR / (256 * MiB) },
+  // A new user's first sync of a heavy vault at its default size goes up without waiting; a flood
+  // of new vaults fills the disk no faster than the total.
+  freshBytesPerClient: { burst: 512 * MiB, refillMs: HOUR / (512 * MiB) },
   freshBytesTotal: { burst: 2048 * MiB, refillMs: HOUR / (2048 * MiB) },
   transcribe: { burst: 20, refillMs: 30_000 },
   synthesize: { burst: 10, refillMs: 30_000 },

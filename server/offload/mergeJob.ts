@@ -1,4 +1,4 @@
-import type { RecordOverLimit } from '../../src/vault/index.ts'
+import type { CountLimits, RecordOverLimit } from '../../src/vault/index.ts'
 import { HttpError } from '../httpError.ts'
 import { incomingBody } from './mergeSteps.ts'
 
@@ -8,6 +8,8 @@ export interface MergeJob {
   /** The request body: `{ vault, clientId }` as JSON. */
   body: Uint8Array
   now: number
+  /** The server's record-count limits. */
+  limits?: CountLimits
 }
 
 export type MergeJobResult =
@@ -28,7 +30,7 @@ export type MergeJobResult =
  */
 export function runMergeJob(job: MergeJob): MergeJobResult {
   try {
-    const incoming = incomingBody(job.body, job.key, job.now)
+    const incoming = incomingBody(job.body, job.key, job.now, job.limits)
     return {
       kind: 'ready',
       json: Buffer.from(JSON.stringify(incoming.vault)),

@@ -1,8 +1,10 @@
 import {
+  LIMITS,
   normalizeVault,
   overTombstoneLimit,
   recordsOverLimit,
   withoutRecords,
+  type CountLimits,
   type RecordOverLimit,
   type Vault,
 } from '../../src/vault/index.ts'
@@ -36,17 +38,23 @@ export function incomingVault(
   key: string,
   clientId: string | undefined,
   now: number,
+  limits: CountLimits = LIMITS,
 ): Incoming {
-  const deletions = overTombstoneLimit(raw)
+  const deletions = overTombstoneLimit(raw, limits)
   if (deletions) throw tooLarge(deletions)
-  const refused = recordsOverLimit(raw)
+  const refused = recordsOverLimit(raw, limits)
   const taken = typeof raw === 'object' && raw !== null ? withoutRecords(raw, refused) : raw
-  const { vault, clamped } = clampFutureTimes(normalizeVault(taken, key), now)
+  const { vault, clamped } = clampFutureTimes(normalizeVault(taken, key, now, limits), now)
   return { vault, clientId, clamped, refused }
 }
 
 /** A whole sync request body (`{ vault, clientId }` as JSON bytes), read as the route would. */
-export function incomingBody(body: Uint8Array, key: string, now: number): Incoming {
+export function incomingBody(
+  body: Uint8Array,
+  key: string,
+  now: number,
+  limits: CountLimits = LIMITS,
+): Incoming {
   let parsed: unknown
   try {
     parsed = parseJsonText(Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8'))
@@ -55,5 +63,5 @@ export function incomingBody(body: Uint8Array, key: string, now: number): Incomi
   }
   const fields = bodyFields(parsed)
   if (!isRecord(fields.vault)) throw new HttpError(400, 'vault must be a JSON object')
-  return incomingVault(fields.vault, key, clientIdOf(fields.clientId), now)
+  return incomingVault(fields.vault, key, clientIdOf(fields.clientId), now, limits)
 }

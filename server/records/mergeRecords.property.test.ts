@@ -2,7 +2,8 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { mergeVaults, normalizeVault, type Vault } from '../../src/vault/index.ts'
 import { vaultArb } from '../../src/vault/testArbitraries.ts'
-import { LIST_KINDS, vaultRows } from './recordKinds.ts'
+import { canonicalVault } from './canonicalVault.ts'
+import { vaultRows } from './recordKinds.ts'
 import { mergeRecords } from './mergeRecords.ts'
 import { RecordSet, type PreparedWrite } from './recordSet.ts'
 
@@ -27,18 +28,7 @@ function apply(set: RecordSet, incoming: Vault): void {
   set.apply(prepared, set.rev + 1)
 }
 
-/** Every record by kind and id, so copies that list links in another order still compare equal. */
-function canonical(vault: Vault) {
-  const out: Record<string, unknown> = {
-    updatedAt: vault.updatedAt,
-    tombstones: Object.fromEntries(Object.entries(vault.tombstones).sort(([x], [y]) => (x < y ? -1 : 1))),
-  }
-  for (const kind of LIST_KINDS) {
-    out[kind] = [...(vault[kind] ?? [])].sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0))
-  }
-  for (const kind of ['profile', 'projectInfo', 'shareInfo', 'attribution'] as const) out[kind] = vault[kind]
-  return out
-}
+const canonical = canonicalVault
 
 const ready = (v: Vault) => mergeVaults(normalizeVault(v, KEY), normalizeVault({ updatedAt: 0 }, KEY), NOW)
 

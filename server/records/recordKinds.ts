@@ -1,3 +1,4 @@
+import type { RecordRefs } from '../store/store.ts'
 import type { Vault } from '../../src/vault/index.ts'
 
 /**
@@ -65,4 +66,16 @@ export function openValue(kind: RecordKind, data: string, key: string): unknown 
   const value: unknown = JSON.parse(data)
   if (kind === 'notes' && typeof value === 'object' && value !== null) return { ...value, vaultId: key }
   return value
+}
+
+/** What a row points at, kept beside it so a sync finds a note's links and a parent's children. */
+export function refsOf(kind: RecordKind, value: unknown): RecordRefs {
+  if (kind === 'tombstones') return typeof value === 'number' ? { at: value } : {}
+  if (typeof value !== 'object' || value === null) return {}
+  const record = value as { sourceId?: unknown; targetId?: unknown; projectId?: unknown; listId?: unknown }
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
+  if (kind === 'connections') return { refA: text(record.sourceId), refB: text(record.targetId) }
+  if (kind === 'tasks') return { refA: text(record.projectId) }
+  if (kind === 'todos') return { refA: text(record.listId) }
+  return {}
 }

@@ -97,9 +97,13 @@ export class RecordSet {
   readonly #links = new Map<string, string>()
   readonly #children = { tasks: new Map<string, Set<string>>(), todos: new Map<string, Set<string>>() }
   #bytes = 0
+  /** Records per kind: those held, or for part of a vault, the vault's kept totals. */
+  readonly #counts = new Map<RecordKind, number>()
   #whole: { rev: number; json: Buffer } | undefined
   /** A read mirror's kept hash of its write token; undefined for every other vault. */
   writeGuard: string | undefined
+  /** Holds only the records a sync touches, beside the whole vault's totals. */
+  partial = false
 
   constructor(key: string, rev: number) {
     this.key = key
@@ -119,7 +123,18 @@ export class RecordSet {
   }
 
   count(kind: RecordKind): number {
-    return this.#rows.get(kind)?.size ?? 0
+    return this.#counts.get(kind) ?? 0
+  }
+
+  /**
+   * Makes this the part of a vault whose totals are kept: `bytes` and the counts are the whole
+   * vault's, and the held records are only those a sync touches.
+   */
+  takeTotals(bytes: number, counts: Readonly<Record<string, number>>): void {
+    this.partial = true
+    this.#bytes = bytes
+    this.#counts.clear()
+    for (const [kind, n] of Object.entries(counts)) this.#counts.set(kind as RecordKind, n)
   }
 
   get(kind: RecordKind, id: string): unknown {
@@ -159,6 +174,7 @@ export class RecordSet {
     const old = rows.get(id)
     if (old) {
       this.#bytes -= old.bytes
+      this.#counts.set(kind, this.count(kind) - 1)
       this.#unindex(kind, id, old.value)
     }
     if (value === null || value === undefined) {
@@ -168,6 +184,7 @@ export class RecordSet {
       const held = { value, json: text, bytes: recordBytes(kind, id, text), rev }
       rows.set(id, held)
       this.#bytes += held.bytes
+      this.#counts.set(kind, this.count(kind) + 1)
       this.#index(kind, id, value)
     }
     this.#whole = undefined

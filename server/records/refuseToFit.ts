@@ -1,4 +1,9 @@
-import { COUNTED_KINDS, LIMITS, overVaultCounts, type RecordOverLimit } from '../../src/vault/index.ts'
+import {
+  COUNTED_KINDS,
+  overVaultCounts,
+  type CountLimits,
+  type RecordOverLimit,
+} from '../../src/vault/index.ts'
 import type { RecordKind } from './recordKinds.ts'
 import { recordBytes, type PreparedWrite, type RecordSet } from './recordSet.ts'
 
@@ -16,14 +21,15 @@ export function refuseToFit(
   count: (kind: RecordKind) => number,
   bytes: number,
   maxBytes: number,
+  limits: CountLimits,
 ): RecordOverLimit[] | undefined {
   const refused: RecordOverLimit[] = []
   const left = new Set<PreparedWrite>()
   for (const kind of COUNTED_KINDS) {
     const n = count(kind)
-    const excess = n - LIMITS[kind]
+    const excess = n - limits[kind]
     if (excess <= 0) continue
-    const reason = overVaultCounts((field) => (field === kind ? n : 0), 0, Infinity)!
+    const reason = overVaultCounts((field) => (field === kind ? n : 0), 0, Infinity, limits)!
     const added = writes
       .filter((w) => w.kind === kind && w.json !== null && !set.held(kind, w.id))
       .sort((a, b) => createdOf(b.value) - createdOf(a.value))
@@ -36,7 +42,7 @@ export function refuseToFit(
   let total = bytes
   for (const write of left) total -= growthOf(set, write)
   if (total > maxBytes) {
-    const reason = overVaultCounts(() => 0, bytes, maxBytes)!
+    const reason = overVaultCounts(() => 0, bytes, maxBytes, limits)!
     const growing = writes
       .filter((w) => w.kind === 'notes' && !left.has(w) && growthOf(set, w) > 0)
       .sort((a, b) => growthOf(set, b) - growthOf(set, a))

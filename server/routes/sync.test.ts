@@ -176,6 +176,6 @@ describe('what a sync answer tells beside the vault', () => {
     expect(time).toBeGreaterThanOrEqual(before)
     expect(time).toBeLessThanOrEqual(Date.now())
     const limits = await fetch(`${server.origin}/api/limits`)
-    expect(await limits.json()).toEqual({ vaultBytes: 16 * 1024 * 1024 })
+    expect(await limits.json()).toEqual({ vaultBytes: 512 * 1024 * 1024 })
   })
 })

@@ -3,7 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { cuttableProxy } from '../testing/cuttableProxy.ts'
 import { testPostgres } from '../testing/postgres.ts'
 import { DATABASE_DOWN } from './postgresFailures.ts'
-import { openPostgresStore, PG_SCHEMA_VERSION } from './postgresStore.ts'
+import { createLocalHub } from '../hub.ts'
+import { createVaultSync } from '../vaultSync.ts'
+import { openPostgresStore, PG_MIGRATIONS, PG_SCHEMA_VERSION } from './postgresStore.ts'
 import type { Store } from './store.ts'
 import { describeStoreContract } from './storeContract.ts'
 
@@ -28,6 +30,64 @@ describe.skipIf(!postgres)(`PostgreSQL${skipped}`, () => {
   })
 
   describe('the schema', () => {
+    it('brings records stored before syncs read by id to where a change finds them', async () => {
+      const url = await postgres!.database()
+      const T = Date.now() - 60_000
+      const rows = [
+        ['updatedAt', '', String(T)],
+        [
+          'notes',
+          'idea_a',
+          JSON.stringify({ id: 'idea_a', vaultId: '', title: 'A', createdAt: T, updatedAt: T }),
+        ],
+        [
+          'notes',
+          'idea_b',
+          JSON.stringify({ id: 'idea_b', vaultId: '', title: 'B', createdAt: T, updatedAt: T }),
+        ],
+        [
+          'connections',
+          'conn_1',
+          JSON.stringify({
+            id: 'conn_1',
+            sourceId: 'idea_a',
+            targetId: 'idea_b',
+            type: 'manual',
+            createdAt: T,
+          }),
+        ],
+      ]
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      try {
+        await client.query(
+          'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+        )
+        for (const [i, sql] of PG_MIGRATIONS.slice(0, 2).entries()) {
+          await client.query(sql)
+          await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [i + 1])
+        }
+        await client.query("INSERT INTO vaults (id, rev, updated_at) VALUES ('hash-1', 4, 0)")
+        for (const [kind, id, data] of rows)
+          await client.query(
+            "INSERT INTO records (vault_id, kind, id, rev, data) VALUES ('hash-1', $1, $2, 4, $3)",
+            [kind, id, data],
+          )
+      } finally {
+        await client.end()
+      }
+      const store = await openPostgresStore(url)
+      const sync = createVaultSync({ store, hub: createLocalHub(), vaultId: () => 'hash-1', cacheBytes: 0 })
+      const key = 'migrated-vault-key'
+      // The first change counts the vault once; the next reads only the note's links.
+      await sync.changes(key, { notes: [{ id: 'idea_c', createdAt: T + 1, updatedAt: T + 1 }] }, 4, 'c')
+      await sync.changes(key, { tombstones: { idea_a: T + 10 } }, 5, 'c')
+      const after = await sync.read(key)
+      expect(after.connections).toEqual([])
+      expect(after.notes.map((n) => n.id).sort()).toEqual(['idea_b', 'idea_c'])
+      await store.close()
+    })
+
     it('is migrated once by servers starting together, and kept when reopened', async () => {
       const url = await postgres!.database()
       const stores = await Promise.all(Array.from({ length: 4 }, () => openPostgresStore(url)))

@@ -1,9 +1,9 @@
 import pg from 'pg'
 import { guardOutages, isUnreachable, reason, where } from './postgresFailures.ts'
-import type { PictureStore, SecretNote, StoredFile, Store } from './store.ts'
+import type { PictureStore, SecretNote, StoredFile, StoredRecord, Store, VaultTotals } from './store.ts'
 
 /** Each entry moves the schema one version up; `schema_migrations` lists those a database has. */
-const MIGRATIONS: readonly string[] = [
+export const PG_MIGRATIONS: readonly string[] = [
   `CREATE TABLE vaults (
      id text PRIMARY KEY,
      rev bigint NOT NULL,
@@ -34,13 +34,41 @@ const MIGRATIONS: readonly string[] = [
      name text PRIMARY KEY,
      value text NOT NULL
    );`,
+  // A sync reads only what it touches: records by id, by what they point at and by revision,
+  // and the vault's totals from its row (left empty here: the first sync of each vault counts).
+  `ALTER TABLE vaults ADD COLUMN totals text;
+   ALTER TABLE records ADD COLUMN ref_a text, ADD COLUMN ref_b text, ADD COLUMN at bigint;
+   UPDATE records SET ref_a = data::jsonb->>'sourceId', ref_b = data::jsonb->>'targetId'
+     WHERE kind = 'connections';
+   UPDATE records SET ref_a = data::jsonb->>'projectId' WHERE kind = 'tasks';
+   UPDATE records SET ref_a = data::jsonb->>'listId' WHERE kind = 'todos';
+   UPDATE records SET at = floor(data::float8)::bigint WHERE kind = 'tombstones';
+   CREATE INDEX records_by_id ON records (vault_id, id);
+   CREATE INDEX records_by_ref_a ON records (vault_id, ref_a);
+   CREATE INDEX records_by_ref_b ON records (vault_id, ref_b);
+   CREATE INDEX records_by_rev ON records (vault_id, rev);
+   CREATE INDEX records_by_at ON records (vault_id, at);`,
 ]
 
-export const PG_SCHEMA_VERSION = MIGRATIONS.length
+export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length
 
 /** Advisory lock keys: the one migrations run under, and the class of per-vault picture locks. */
 const MIGRATION_LOCK = 0x5175696c
 const PICTURE_LOCK = 0x51756970
+
+interface RecordRow {
+  kind: string
+  id: string
+  rev: string
+  data: string
+}
+
+const storedRecord = (row: RecordRow): StoredRecord => ({
+  kind: row.kind,
+  id: row.id,
+  rev: Number(row.rev),
+  data: row.data,
+})
 
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
@@ -80,7 +108,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       )
     }
     for (let version = current; version < PG_SCHEMA_VERSION; version++) {
-      await client.query(MIGRATIONS[version]!)
+      await client.query(PG_MIGRATIONS[version]!)
       await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version + 1])
     }
   })
@@ -178,7 +206,40 @@ export async function openPostgresStore(
         return { rev: Number(rows[0]!.vault_rev), records }
       }),
 
-    writeRecords: (id, rev, writes) =>
+    readPart: (id, query) =>
+      guarded(() =>
+        inTransaction(pool, async (client) => {
+          // One snapshot: the records belong to the revision and totals read with them.
+          await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY')
+          const head = await client.query<{ rev: string; totals: string | null }>(
+            'SELECT rev, totals FROM vaults WHERE id = $1',
+            [id],
+          )
+          const row = head.rows[0]
+          if (!row) return undefined
+          const { rows } = await client.query<RecordRow>(
+            `SELECT kind, id, rev, data FROM records WHERE vault_id = $1 AND (
+               id = ANY($2::text[]) OR ref_a = ANY($3::text[]) OR ref_b = ANY($3::text[])
+               OR kind = ANY($4::text[]))
+             UNION SELECT * FROM (SELECT kind, id, rev, data FROM records
+               WHERE vault_id = $1 AND at < $5 AND kind = 'tombstones' LIMIT $6) expired`,
+            [id, query.ids, query.refs, query.kinds, query.expiredBefore, query.expiredMax],
+          )
+          const totals = row.totals === null ? undefined : (JSON.parse(row.totals) as VaultTotals)
+          return { rev: Number(row.rev), totals, records: rows.map(storedRecord) }
+        }),
+      ),
+
+    readChangedSince: (id, since) =>
+      guarded(async () => {
+        const { rows } = await pool.query<RecordRow>(
+          'SELECT kind, id, rev, data FROM records WHERE vault_id = $1 AND rev > $2 ORDER BY seq',
+          [id, since],
+        )
+        return rows.map(storedRecord)
+      }),
+
+    writeRecords: (id, rev, writes, totals) =>
       guarded(() =>
         inTransaction(pool, async (client) => {
           const now = Date.now()
@@ -207,14 +268,29 @@ export async function openPostgresStore(
           }
           if (puts.length > 0) {
             await client.query(
-              `INSERT INTO records (vault_id, kind, id, rev, data)
-               SELECT $1, kind, id, $2, data
-               FROM unnest($3::text[], $4::text[], $5::text[]) WITH ORDINALITY AS w (kind, id, data, n)
+              `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at)
+               SELECT $1, kind, id, $2, data, ref_a, ref_b, at
+               FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::bigint[])
+                 WITH ORDINALITY AS w (kind, id, data, ref_a, ref_b, at, n)
                ORDER BY n
-               ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data`,
-              [id, next, puts.map((w) => w.kind), puts.map((w) => w.id), puts.map((w) => w.data)],
+               ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data,
+                 ref_a = excluded.ref_a, ref_b = excluded.ref_b, at = excluded.at`,
+              [
+                id,
+                next,
+                puts.map((w) => w.kind),
+                puts.map((w) => w.id),
+                puts.map((w) => w.data),
+                puts.map((w) => w.refA ?? null),
+                puts.map((w) => w.refB ?? null),
+                puts.map((w) => (w.at === undefined ? null : Math.floor(w.at))),
+              ],
             )
           }
+          await client.query('UPDATE vaults SET totals = $2 WHERE id = $1', [
+            id,
+            totals ? JSON.stringify(totals) : null,
+          ])
           return next
         }),
       ),

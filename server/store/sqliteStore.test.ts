@@ -130,6 +130,35 @@ describe('the SQLite file', () => {
       await again.close()
     })
 
+    it('finds a migrated note’s links, so deleting the note through a change drops them', async () => {
+      oldDatabase([['hash-1', 7, JSON.stringify(whole)]])
+      const store = openSqliteStore(dir)
+      let wholeReads = 0
+      const counted = {
+        ...store,
+        readRecords: (id: string) => {
+          wholeReads += 1
+          return store.readRecords(id)
+        },
+      }
+      const sync = createVaultSync({
+        store: counted,
+        hub: createLocalHub(),
+        vaultId: () => 'hash-1',
+        cacheBytes: 0,
+      })
+      const key = 'migrated-vault-key'
+      // The first change counts the migrated vault once; from then on its totals are kept.
+      await sync.changes(key, { notes: [{ id: 'idea_c', createdAt: T + 6, updatedAt: T + 6 }] }, 7, 'c')
+      expect(wholeReads).toBe(1)
+      await sync.changes(key, { tombstones: { idea_a: T + 10 } }, 8, 'c')
+      expect(wholeReads).toBe(1)
+      const after = await sync.read(key)
+      expect(after.connections).toEqual([])
+      expect(after.notes.map((n) => n.id).sort()).toEqual(['idea_b', 'idea_c'])
+      await store.close()
+    })
+
     it('leaves the database as it was when one stored vault can’t be read', () => {
       oldDatabase([
         ['hash-1', 3, JSON.stringify(whole)],

@@ -2,7 +2,15 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Vault } from '../../src/vault/index.ts'
 import { sealValue, vaultRows } from '../records/recordKinds.ts'
-import type { PictureStore, RecordWrite, SecretNote, StoredFile, StoredRecord, Store } from './store.ts'
+import type {
+  PictureStore,
+  RecordWrite,
+  SecretNote,
+  StoredFile,
+  StoredRecord,
+  Store,
+  VaultTotals,
+} from './store.ts'
 
 export const DATABASE_FILE = 'quillmoor.db'
 
@@ -55,6 +63,22 @@ const MIGRATIONS: readonly Migration[] = [
      name TEXT PRIMARY KEY,
      value TEXT NOT NULL
    );`,
+  // A sync reads only what it touches: records by id, by what they point at and by revision,
+  // and the vault's totals from its row (left empty here: the first sync of each vault counts).
+  `ALTER TABLE vaults ADD COLUMN totals TEXT;
+   ALTER TABLE records ADD COLUMN ref_a TEXT;
+   ALTER TABLE records ADD COLUMN ref_b TEXT;
+   ALTER TABLE records ADD COLUMN at INTEGER;
+   UPDATE records SET ref_a = json_extract(data, '$.sourceId'), ref_b = json_extract(data, '$.targetId')
+     WHERE kind = 'connections';
+   UPDATE records SET ref_a = json_extract(data, '$.projectId') WHERE kind = 'tasks';
+   UPDATE records SET ref_a = json_extract(data, '$.listId') WHERE kind = 'todos';
+   UPDATE records SET at = CAST(data AS INTEGER) WHERE kind = 'tombstones';
+   CREATE INDEX records_by_id ON records (vault_id, id);
+   CREATE INDEX records_by_ref_a ON records (vault_id, ref_a);
+   CREATE INDEX records_by_ref_b ON records (vault_id, ref_b);
+   CREATE INDEX records_by_rev ON records (vault_id, rev);
+   CREATE INDEX records_by_at ON records (vault_id, at);`,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -104,9 +128,37 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
   const bumpVault = db.prepare<[number, string, number]>(
     'UPDATE vaults SET rev = rev + 1, updated_at = ? WHERE id = ? AND rev = ?',
   )
-  const putRecord = db.prepare<[string, string, string, number, string]>(
-    `INSERT INTO records (vault_id, kind, id, rev, data) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data`,
+  const putRecord = db.prepare<
+    [string, string, string, number, string, string | null, string | null, number | null]
+  >(
+    `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data,
+       ref_a = excluded.ref_a, ref_b = excluded.ref_b, at = excluded.at`,
+  )
+  const keepTotals = db.prepare<[string | null, string]>('UPDATE vaults SET totals = ? WHERE id = ?')
+  const head = db.prepare<[string], { rev: number; totals: string | null }>(
+    'SELECT rev, totals FROM vaults WHERE id = ?',
+  )
+  // JSON arrays of ids: one statement for any number of them.
+  const byIds = db.prepare<[string, string], StoredRecord>(
+    `SELECT kind, id, rev, data FROM records
+     WHERE vault_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+  )
+  const byRefs = db.prepare<[string, string, string, string], StoredRecord>(
+    `SELECT kind, id, rev, data FROM records
+     WHERE vault_id = ? AND ref_a IN (SELECT value FROM json_each(?))
+     UNION SELECT kind, id, rev, data FROM records
+     WHERE vault_id = ? AND ref_b IN (SELECT value FROM json_each(?))`,
+  )
+  const byKind = db.prepare<[string, string], StoredRecord>(
+    'SELECT kind, id, rev, data FROM records WHERE vault_id = ? AND kind = ? ORDER BY rowid',
+  )
+  const expired = db.prepare<[string, number, number], StoredRecord>(
+    `SELECT kind, id, rev, data FROM records
+     WHERE vault_id = ? AND at < ? AND kind = 'tombstones' LIMIT ?`,
+  )
+  const changedSince = db.prepare<[string, number], StoredRecord>(
+    'SELECT kind, id, rev, data FROM records WHERE vault_id = ? AND rev > ? ORDER BY rowid',
   )
   const dropRecord = db.prepare<[string, string, string]>(
     'DELETE FROM records WHERE vault_id = ? AND kind = ? AND id = ?',
@@ -118,16 +170,43 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
     `INSERT INTO files (vault_id, file_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (vault_id, file_id) DO UPDATE SET mime = excluded.mime, data = excluded.data`,
   )
-  const write = db.transaction((id: string, rev: number, writes: readonly RecordWrite[]) => {
-    const now = Date.now()
-    const changes = rev === 0 ? insertVault.run(id, now).changes : bumpVault.run(now, id, rev).changes
-    if (changes !== 1) return undefined
-    const next = rev + 1
-    for (const w of writes) {
-      if (w.data === null) dropRecord.run(id, w.kind, w.id)
-      else putRecord.run(id, w.kind, w.id, next, w.data)
+  const write = db.transaction(
+    (id: string, rev: number, writes: readonly RecordWrite[], totals: VaultTotals | undefined) => {
+      const now = Date.now()
+      const changes = rev === 0 ? insertVault.run(id, now).changes : bumpVault.run(now, id, rev).changes
+      if (changes !== 1) return undefined
+      const next = rev + 1
+      for (const w of writes) {
+        if (w.data === null) dropRecord.run(id, w.kind, w.id)
+        else putRecord.run(id, w.kind, w.id, next, w.data, w.refA ?? null, w.refB ?? null, w.at ?? null)
+      }
+      keepTotals.run(totals ? JSON.stringify(totals) : null, id)
+      return next
+    },
+  )
+
+  const readPart = db.transaction((id: string, query: Parameters<Store['readPart']>[1]) => {
+    const row = head.get(id)
+    if (!row) return undefined
+    const seen = new Set<string>()
+    const records: StoredRecord[] = []
+    const add = (rows: StoredRecord[]) => {
+      for (const r of rows) {
+        const key = `${r.kind}\u0000${r.id}`
+        if (seen.has(key)) continue
+        seen.add(key)
+        records.push(r)
+      }
     }
-    return next
+    add(byIds.all(id, JSON.stringify(query.ids)))
+    if (query.refs.length > 0) {
+      const refs = JSON.stringify(query.refs)
+      add(byRefs.all(id, refs, id, refs))
+    }
+    for (const kind of query.kinds) add(byKind.all(id, kind))
+    add(expired.all(id, query.expiredBefore, query.expiredMax))
+    const totals = row.totals === null ? undefined : (JSON.parse(row.totals) as VaultTotals)
+    return { rev: row.rev, totals, records }
   })
 
   // One read transaction, so the records and the revision belong together.
@@ -187,8 +266,14 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
     async readRecords(id) {
       return readAll.deferred(id)
     },
-    async writeRecords(id, rev, writes) {
-      return write.immediate(id, rev, writes)
+    async writeRecords(id, rev, writes, totals) {
+      return write.immediate(id, rev, writes, totals)
+    },
+    async readPart(id, query) {
+      return readPart.deferred(id, query)
+    },
+    async readChangedSince(id, since) {
+      return changedSince.all(id, since)
     },
     async ping() {
       db.prepare('SELECT 1').get()

@@ -12,11 +12,49 @@ export interface StoredRecords {
   records: StoredRecord[]
 }
 
+/** What a record points at, kept beside it so a sync can find it by what it touches. */
+export interface RecordRefs {
+  /** A link's source note, a task's project, a to-do's list. */
+  refA?: string | undefined
+  /** A link's target note. */
+  refB?: string | undefined
+  /** A deletion's time, so forgotten ones can be found. */
+  at?: number | undefined
+}
+
 /** A record to store (`data`), or to remove (`data` null). */
-export interface RecordWrite {
+export interface RecordWrite extends RecordRefs {
   kind: string
   id: string
   data: string | null
+}
+
+/**
+ * What a vault's row keeps beside its revision, written in the same transaction as its records:
+ * the number of records of each kind and the bytes of their stored JSON, so limits are checked
+ * without reading the vault.
+ */
+export interface VaultTotals {
+  bytes: number
+  counts: Record<string, number>
+}
+
+/** The records a sync touches, looked up by what it names. */
+export interface RecordQuery {
+  /** Records of any kind with one of these ids. */
+  ids: readonly string[]
+  /** Records pointing at one of these ids (links of notes, tasks of projects, to-dos of lists). */
+  refs: readonly string[]
+  /** Every record of these kinds (small ones: the log). */
+  kinds: readonly string[]
+  /** Up to this many deletions made before `expiredBefore`, to be forgotten. */
+  expiredBefore: number
+  expiredMax: number
+}
+
+/** Part of a stored vault: its revision, its kept totals (none for a vault stored before they were kept) and the records asked for. */
+export interface StoredPart extends StoredRecords {
+  totals: VaultTotals | undefined
 }
 
 /** What a database keeps of the secret its vaults are filed under: always a check, and the secret itself where it keeps one. */
@@ -47,12 +85,22 @@ export interface Store {
   vaultRevision(id: string): Promise<number>
   /** Every record of the vault, in the order each was first stored; undefined when not stored. */
   readRecords(id: string): Promise<StoredRecords | undefined>
+  /** The records `query` names, with the vault's revision and totals read first; undefined when not stored. */
+  readPart(id: string, query: RecordQuery): Promise<StoredPart | undefined>
+  /** The records changed after revision `since`, in the order each was first stored. */
+  readChangedSince(id: string, since: number): Promise<StoredRecord[]>
   /**
    * Applies `writes` if the vault is still at revision `rev` (0: not stored yet), as one durable
-   * transaction before it resolves; every record written carries the new revision, `rev` + 1.
-   * Gives the new revision, or undefined when another write came first.
+   * transaction before it resolves, keeping `totals` as the vault's from then on; every record
+   * written carries the new revision, `rev` + 1. Gives the new revision, or undefined when
+   * another write came first.
    */
-  writeRecords(id: string, rev: number, writes: readonly RecordWrite[]): Promise<number | undefined>
+  writeRecords(
+    id: string,
+    rev: number,
+    writes: readonly RecordWrite[],
+    totals?: VaultTotals,
+  ): Promise<number | undefined>
   /** Resolves when the store answers a trivial query; rejects, saying why, when it can't. */
   ping(): Promise<void>
   /**

@@ -1,5 +1,9 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { mergeVaults, normalizeVault, type Vault } from '../../src/vault/index.ts'
+import { vaultArb } from '../../src/vault/testArbitraries.ts'
 import { createLocalHub } from '../hub.ts'
+import { canonicalVault } from '../records/canonicalVault.ts'
 import { createVaultSync } from '../vaultSync.ts'
 import type { PictureStore, Store, StoredRecord } from './store.ts'
 
@@ -80,6 +84,58 @@ export function describeStoreContract(
         expect(await store.readRecords('v2')).toBeUndefined()
       }))
 
+    it('finds records by id, by what they point at, by kind, by revision and by forgotten deletion', () =>
+      withStore(async (store) => {
+        const totals = { bytes: 42, counts: { notes: 2, connections: 1 } }
+        await store.writeRecords(
+          'v1',
+          0,
+          [
+            { kind: 'notes', id: 'n1', data: '"n1"' },
+            { kind: 'notes', id: 'n2', data: '"n2"' },
+            { kind: 'connections', id: 'c1', data: '"c1"', refA: 'n1', refB: 'n2' },
+            { kind: 'tasks', id: 't1', data: '"t1"', refA: 'p1' },
+            { kind: 'log', id: 'e1', data: '"e1"' },
+            { kind: 'tombstones', id: 'old', data: '5', at: 5 },
+            { kind: 'tombstones', id: 'new', data: '50', at: 50 },
+          ],
+          totals,
+        )
+        await store.writeRecords('v1', 1, [{ kind: 'notes', id: 'n2', data: '"n2b"' }], totals)
+        const part = await store.readPart('v1', {
+          ids: ['n1'],
+          refs: ['n2', 'p1'],
+          kinds: ['log'],
+          expiredBefore: 10,
+          expiredMax: 10,
+        })
+        expect(part?.rev).toBe(2)
+        expect(part?.totals).toEqual(totals)
+        expect(part!.records.map((r) => `${r.kind}/${r.id}`).sort()).toEqual([
+          'connections/c1',
+          'log/e1',
+          'notes/n1',
+          'tasks/t1',
+          'tombstones/old',
+        ])
+        expect((await store.readChangedSince('v1', 1)).map((r) => `${r.kind}/${r.id}@${r.rev}`)).toEqual([
+          'notes/n2@2',
+        ])
+        expect(
+          await store.readPart('v2', { ids: [], refs: [], kinds: [], expiredBefore: 0, expiredMax: 0 }),
+        ).toBe(undefined)
+        // A write that keeps no totals leaves them unknown: the next sync counts again.
+        await store.writeRecords('v1', 2, [{ kind: 'notes', id: 'n1', data: null }])
+        const after = await store.readPart('v1', {
+          ids: [],
+          refs: [],
+          kinds: [],
+          expiredBefore: 0,
+          expiredMax: 0,
+        })
+        expect(after?.totals).toBeUndefined()
+      }))
+
     it('keeps files per vault and replaces one written again', () =>
       withPictures(async (pictures) => {
         await pictures.writeFile('v1', 'img', { mime: 'image/gif', bytes: Buffer.from([1, 2]) })
@@ -155,6 +211,50 @@ export function describeStoreContract(
         const unknown = await answer(sync, 99, {})
         expect(unknown.full).toBe(true)
         expect(unknown.changes.notes).toHaveLength(4)
+      }))
+
+    it('merges changes reading only what they touch, to what merging the whole copies gives', () =>
+      withStore(async (store) => {
+        // The arbitrary's times run 0..6: none has expired at this time.
+        const NOW = 7
+        let wholeReads = 0
+        const counted: Store = {
+          ...store,
+          readRecords: (id) => {
+            wholeReads += 1
+            return store.readRecords(id)
+          },
+        }
+        const options = { hub: createLocalHub(), vaultId: (key: string) => `id-${key}`, now: () => NOW }
+        // No copy in memory: every change has to be merged from the store.
+        const sync = createVaultSync({ ...options, store: counted, cacheBytes: 0 })
+        // A whole copy in memory (an older app's sync read it) takes the changes too.
+        const cached = createVaultSync({ ...options, store, cacheBytes: 1e6 })
+        let run = 0
+        await fc.assert(
+          fc.asyncProperty(fc.array(vaultArb, { minLength: 2, maxLength: 4 }), async (sends) => {
+            const key = `property-vault-${run++}`
+            const other = `${key}-cached`
+            let whole: Vault = { ...normalizeVault({}, key, NOW), updatedAt: 0 }
+            let since = 0
+            let cachedSince = 0
+            for (const sent of sends) {
+              const answer = JSON.parse((await sync.changes(key, sent, since, 'client_a')).toString())
+              since = answer.rev
+              await cached.read(other)
+              const kept = JSON.parse((await cached.changes(other, sent, cachedSince, 'client_a')).toString())
+              cachedSince = kept.rev
+              whole = mergeVaults(whole, normalizeVault(sent, key, NOW), NOW)
+            }
+            expect(wholeReads).toBe(0)
+            const fresh = createVaultSync({ ...options, store, cacheBytes: 0 })
+            expect(canonicalVault(await fresh.read(key))).toEqual(canonicalVault(whole))
+            const copy = (vault: Vault) => canonicalVault(normalizeVault(vault, key, NOW))
+            expect(copy(await cached.read(other))).toEqual(copy(whole))
+            wholeReads = 0
+          }),
+          { seed: 20_270_104, numRuns: 60 },
+        )
       }))
 
     it('lets a tombstone at least as new as a record win, and the newer record beat an older tombstone', () =>

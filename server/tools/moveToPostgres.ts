@@ -25,6 +25,18 @@ export interface MoveSummary {
  * filed under goes along: into the database from the data folder's file, or, with `secretSetting`
  * (`SERVER_SECRET`), as the check a server started with that setting expects.
  */
+/** A record row as both stores keep it, with what it points at. */
+interface StoredRow {
+  vault_id: string
+  kind: string
+  id: string
+  rev: number
+  data: string
+  ref_a: string | null
+  ref_b: string | null
+  at: number | null
+}
+
 export async function moveToPostgres(
   dataDir: string,
   databaseUrl: string,
@@ -51,24 +63,27 @@ export async function moveToPostgres(
     }
     const summary: MoveSummary = { vaults: 0, records: 0, pictures: 0 }
     for (const vault of sqlite
-      .prepare<[], { id: string; rev: number; updated_at: number }>('SELECT id, rev, updated_at FROM vaults')
+      .prepare<[], { id: string; rev: number; updated_at: number; totals: string | null }>(
+        'SELECT id, rev, updated_at, totals FROM vaults',
+      )
       .iterate()) {
-      await client.query('INSERT INTO vaults (id, rev, updated_at) VALUES ($1, $2, $3)', [
+      await client.query('INSERT INTO vaults (id, rev, updated_at, totals) VALUES ($1, $2, $3, $4)', [
         vault.id,
         vault.rev,
         vault.updated_at,
+        vault.totals,
       ])
       summary.vaults++
     }
     // In the order records were first stored, which PostgreSQL's sequence then keeps.
-    let batch: { vault_id: string; kind: string; id: string; rev: number; data: string }[] = []
+    let batch: StoredRow[] = []
     const flush = async () => {
       if (batch.length === 0) return
       await client.query(
-        `INSERT INTO records (vault_id, kind, id, rev, data)
-         SELECT vault_id, kind, id, rev, data
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[]) WITH ORDINALITY
-           AS r (vault_id, kind, id, rev, data, n)
+        `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at)
+         SELECT vault_id, kind, id, rev, data, ref_a, ref_b, at
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[], $6::text[], $7::text[],
+           $8::bigint[]) WITH ORDINALITY AS r (vault_id, kind, id, rev, data, ref_a, ref_b, at, n)
          ORDER BY n`,
         [
           batch.map((r) => r.vault_id),
@@ -76,14 +91,17 @@ export async function moveToPostgres(
           batch.map((r) => r.id),
           batch.map((r) => r.rev),
           batch.map((r) => r.data),
+          batch.map((r) => r.ref_a),
+          batch.map((r) => r.ref_b),
+          batch.map((r) => r.at),
         ],
       )
       summary.records += batch.length
       batch = []
     }
     for (const record of sqlite
-      .prepare<[], { vault_id: string; kind: string; id: string; rev: number; data: string }>(
-        'SELECT vault_id, kind, id, rev, data FROM records ORDER BY rowid',
+      .prepare<[], StoredRow>(
+        'SELECT vault_id, kind, id, rev, data, ref_a, ref_b, at FROM records ORDER BY rowid',
       )
       .iterate()) {
       batch.push(record)

@@ -29,6 +29,7 @@ import {
   recordOfKey,
   recordTimes,
 } from './changedRecords.ts'
+import { firstSyncBatches } from './firstSyncBatches.ts'
 import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
@@ -81,6 +82,8 @@ export interface VaultSyncSnapshot {
   readonly paused: ReadonlySet<string>
   /** Records the server left out as past a limit, by id; the rest of the vault syncs. */
   readonly refused: ReadonlyMap<string, RefusedMark>
+  /** How much of a large vault's first sync has gone up (0 to 1), while it goes up in batches. */
+  readonly sendProgress?: number | undefined
   readonly backendLabel: string
 }
 
@@ -607,7 +610,10 @@ export class SyncEngine {
       return true
     }
     if (this.#rev === undefined || this.#sendWhole) {
-      const { vault: answer, rev, serverTime } = await syncWhole(key, whole(), this.#clientId)
+      const all = whole()
+      const batches = firstSyncBatches(all)
+      if (batches.length > 1) return this.#sendInBatches(key, generation, changes, vault, held, batches)
+      const { vault: answer, rev, serverTime } = await syncWhole(key, all, this.#clientId)
       if (generation !== this.#generation) return false
       if (retried) this.#retryRefused = false
       this.#learnClock(sentAt, serverTime)
@@ -642,6 +648,51 @@ export class SyncEngine {
     this.#rev = answer.full ? answer.rev || undefined : Math.max(this.#rev ?? since, answer.rev)
     this.#receive(answer.changes, syncedTimes(sent), answer.serverTime)
     if (answer.full) this.#rerun = true
+    return true
+  }
+
+  /**
+   * A vault too large for one request goes up through the changes route a batch at a time, the
+   * first from revision 0 (its answer brings what the server holds besides), each later one from
+   * the revision the last answered, with the progress shown. Nothing counts as acknowledged
+   * until the last batch is: a failure half-way sends it all again, which the server takes as
+   * the same records.
+   */
+  async #sendInBatches(
+    key: string,
+    generation: number,
+    changes: number,
+    vault: Vault,
+    held: ReadonlySet<string>,
+    batches: readonly Vault[],
+  ): Promise<boolean> {
+    const syncChanges = this.#backend.syncChanges!
+    const retried = this.#retryRefused
+    const refused: RefusedRecord[] = []
+    const orphans: [kind: string, id: string][] = []
+    let rev = 0
+    try {
+      for (const [done, batch] of batches.entries()) {
+        this.#set({ sendProgress: done / batches.length })
+        const sentAt = this.#timers.now()
+        const answer = await syncChanges(key, { since: rev, changes: batch }, this.#clientId)
+        if (generation !== this.#generation) return false
+        this.#learnClock(sentAt, answer.serverTime)
+        refused.push(...(answer.refused ?? []))
+        for (const [kind, ids] of Object.entries(answer.orphans ?? {}))
+          for (const id of ids ?? []) orphans.push([kind, id])
+        rev = answer.rev
+        this.#receive(answer.changes, syncedTimes(batch), answer.serverTime)
+      }
+    } finally {
+      if (generation === this.#generation) this.#set({ sendProgress: undefined })
+    }
+    if (retried) this.#retryRefused = false
+    this.#sendWhole = false
+    this.#acknowledge(changes, held)
+    this.#noteRefused(vault, refused, held, changes)
+    for (const [kind, id] of orphans) this.#changed.set(recordKey(kind as 'connections', id), changes)
+    this.#rev = rev || undefined
     return true
   }
 

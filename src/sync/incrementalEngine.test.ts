@@ -131,6 +131,52 @@ describe('an engine that syncs incrementally', () => {
     expect(await serverNotes(key)).toEqual(['idea_later', 'idea_small'])
   })
 
+  it('sends a vault too large for one request up in batches of changes, showing how far it got', async () => {
+    const key = generateVaultKey()
+    const store = deviceStore(new MemoryStorage())
+    const now = Date.now()
+    const notes = Array.from({ length: 60 }, (_, i) =>
+      testNote(`idea_${i}`, now - 1000 + i, { content: `${i} `.repeat(40_000) }),
+    )
+    const links = [
+      {
+        id: 'conn_1',
+        sourceId: 'idea_0',
+        targetId: 'idea_59',
+        type: 'manual' as const,
+        sharedFeatures: [],
+        label: '',
+        createdAt: now,
+      },
+    ]
+    store.saveVault(key, { vaultKey: key, updatedAt: now, notes, connections: links, tombstones: {} })
+    const progress: number[] = []
+    const a = device(key, store)
+    const stop = a.engine.subscribe(() => {
+      const at = a.state().sendProgress
+      if (at !== undefined && progress.at(-1) !== at) progress.push(at)
+    })
+    await until(a.engine, synced)
+    stop()
+    const paths = a.sent.map((s) => s.path)
+    expect(paths).not.toContain('sync')
+    expect(paths.length).toBeGreaterThan(2)
+    for (const { body } of a.sent) expect(JSON.stringify(body).length).toBeLessThan(3 * 1024 * 1024)
+    expect(a.sent[0]!.body.since).toBe(0)
+    expect(progress[0]).toBe(0)
+    expect(progress).toEqual([...progress].sort((x, y) => x - y))
+    expect(a.state().sendProgress).toBeUndefined()
+    expect((await serverNotes(key)).length).toBe(60)
+    // From now on only what changes goes up.
+    a.engine.update(putNote('idea_3', { title: 'edited' }))
+    a.timers.advance(400)
+    await until(a.engine, (s) => synced(s) && s.synced.has('idea_3') && a.sent.length === paths.length + 1)
+    expect(idsOf(a.sent.at(-1)!.body.changes)).toEqual(['idea_3'])
+    const other = device(key)
+    await until(other.engine, synced)
+    expect(other.state().vault.connections.map((c) => c.id)).toEqual(['conn_1'])
+  })
+
   it('sends what was left unsent after a restart, with the revision saved beside the copy', async () => {
     const key = generateVaultKey()
     const store = deviceStore(new MemoryStorage())

@@ -13,6 +13,12 @@ describe('syncLine', () => {
   ])('%s, live %s: “%s”', (state, live, text, color) => {
     expect(syncLine(state, live)).toEqual({ text, color })
   })
+
+  it('says how much of a large first sync has gone up, and only while it goes', () => {
+    expect(syncLine('syncing', true, { sendProgress: 0.375 }).text).toBe('Syncing… 37%')
+    expect(syncLine('synced', true, { sendProgress: 0.375 }).text).toBe('Synced · live')
+    expect(syncLine('offline', false, { sendProgress: 0.5 }).text).toBe('Offline — saved on this device')
+  })
 })
 
 describe('syncLine when a side of the server is down', () => {

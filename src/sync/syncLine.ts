@@ -24,6 +24,8 @@ export interface SyncTrouble {
   serverDown?: ServerDown | undefined
   /** The event stream can't be opened for now; changes come by polling. */
   streamUnavailable?: boolean | undefined
+  /** How much of a large first sync has gone up, 0 to 1. */
+  sendProgress?: number | undefined
 }
 
 export const DATABASE_DOWN_LINE = 'The server can’t reach its database'
@@ -58,7 +60,9 @@ export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTro
       return { text: 'Can’t reach server — retrying', color: 'danger' }
     case 'pending':
     case 'syncing':
-      return { text: 'Syncing…', color: 'tertiaryLabel' }
+      return trouble.sendProgress === undefined
+        ? { text: 'Syncing…', color: 'tertiaryLabel' }
+        : { text: `Syncing… ${Math.floor(trouble.sendProgress * 100)}%`, color: 'tertiaryLabel' }
     case 'synced':
       return { text: isLive ? 'Synced · live' : 'Synced', color: 'success' }
   }

@@ -158,7 +158,7 @@ describe('normalizeVault of records that are already well formed', () => {
     ['a `__proto__` key', JSON.parse('{"a": 1, "__proto__": 2}') as unknown],
     [
       'more entries than are read',
-      Object.fromEntries(Array.from({ length: 20_001 }, (_, i) => [`r${i}`, i])),
+      Object.fromEntries(Array.from({ length: 200_001 }, (_, i) => [`r${i}`, i])),
     ],
   ])('reads tombstones with %s the long way', (_, tombstones) => {
     const out = normalizeVault({ tombstones }, KEY, NOW)

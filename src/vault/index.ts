@@ -1,5 +1,5 @@
 export * from './records.ts'
-export { normalizeVault, isValidKey, isDataImage, LIMITS } from './normalize.ts'
+export { normalizeVault, isValidKey, isDataImage, LIMITS, type CountLimits } from './normalize.ts'
 export {
   COUNTED_KINDS,
   TEXT_LIMITS,

@@ -1,4 +1,4 @@
-import { LIMITS } from './normalize.ts'
+import { LIMITS, type CountLimits } from './normalize.ts'
 import { codePointLength, fitsLimit } from './codePoints.ts'
 import type { Vault } from './records.ts'
 
@@ -46,7 +46,7 @@ const FIELDS: Readonly<Record<string, readonly [kind: string, RecordTexts]>> = {
 }
 
 /** Plain names of the counted collections, for the messages. */
-const COUNTED: readonly (readonly [field: keyof typeof LIMITS & keyof Vault, name: string])[] = [
+const COUNTED: readonly (readonly [field: keyof CountLimits & keyof Vault, name: string])[] = [
   ['notes', 'notes'],
   ['connections', 'links'],
   ['projects', 'projects'],
@@ -66,9 +66,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * What in a copy sent in good faith passes a record limit, in plain words, or nothing. The
  * normalizer would cut such a record; a device is told instead, so its text is never lost.
  */
-export function overRecordLimit(raw: unknown): string | undefined {
+export function overRecordLimit(raw: unknown, limits: CountLimits = LIMITS): string | undefined {
   if (!isObject(raw)) return undefined
-  const counted = countOver(raw)
+  const counted = countOver(raw, limits)
   if (counted) return counted
   for (const [collection, [kind, fields]] of Object.entries(FIELDS)) {
     const list = raw[collection]
@@ -106,7 +106,7 @@ const createdOf = (record: Record<string, unknown>) =>
  * Every record of a sent copy that passes a text limit, and the newest records past the count
  * of their kind a vault holds: these are refused one by one, and the rest of the copy is taken.
  */
-export function recordsOverLimit(raw: unknown): RecordOverLimit[] {
+export function recordsOverLimit(raw: unknown, limits: CountLimits = LIMITS): RecordOverLimit[] {
   if (!isObject(raw)) return []
   const refused: RecordOverLimit[] = []
   const tooLong = new Set<unknown>()
@@ -132,11 +132,11 @@ export function recordsOverLimit(raw: unknown): RecordOverLimit[] {
   }
   for (const [collection, name] of COUNTED) {
     const list = raw[collection]
-    if (!Array.isArray(list) || list.length <= LIMITS[collection]) continue
+    if (!Array.isArray(list) || list.length <= limits[collection]) continue
     const fit = list.filter(
       (r): r is Record<string, unknown> => isObject(r) && typeof r.id === 'string' && !tooLong.has(r),
     )
-    const limit = LIMITS[collection]
+    const limit = limits[collection]
     if (fit.length <= limit) continue
     const reason = `${grouped(fit.length)} ${name}; a vault holds at most ${grouped(limit)}`
     const newest = [...fit].sort((a, b) => createdOf(b) - createdOf(a)).slice(0, fit.length - limit)
@@ -177,17 +177,17 @@ export function withoutRecords<T extends object>(
 }
 
 /** A sent copy remembers more deletions than a vault keeps: refused whole, as no record stands out. */
-export function overTombstoneLimit(raw: unknown): string | undefined {
+export function overTombstoneLimit(raw: unknown, limits: CountLimits = LIMITS): string | undefined {
   if (!isObject(raw) || !isObject(raw.tombstones)) return undefined
   const deletions = Object.keys(raw.tombstones).length
-  return deletions > LIMITS.tombstones
-    ? `${grouped(deletions)} deletions remembered; a vault holds at most ${grouped(LIMITS.tombstones)}`
+  return deletions > limits.tombstones
+    ? `${grouped(deletions)} deletions remembered; a vault holds at most ${grouped(limits.tombstones)}`
     : undefined
 }
 
-function countOver(vault: Record<string, unknown>): string | undefined {
+function countOver(vault: Record<string, unknown>, limits: CountLimits): string | undefined {
   const tombstones = vault.tombstones
-  return countsOver((field) => {
+  return countsOver(limits, (field) => {
     if (field === 'tombstones') return isObject(tombstones) ? Object.keys(tombstones).length : 0
     const list = vault[field]
     return Array.isArray(list) ? list.length : 0
@@ -200,14 +200,14 @@ export type CountedField = (typeof COUNTED)[number][0] | 'tombstones'
 /** The vault's lists a vault holds a limited count of. */
 export const COUNTED_KINDS = COUNTED.map(([field]) => field)
 
-function countsOver(count: (field: CountedField) => number): string | undefined {
+function countsOver(limits: CountLimits, count: (field: CountedField) => number): string | undefined {
   for (const [field, name] of COUNTED) {
     const n = count(field)
-    if (n > LIMITS[field]) return `${grouped(n)} ${name}; a vault holds at most ${grouped(LIMITS[field])}`
+    if (n > limits[field]) return `${grouped(n)} ${name}; a vault holds at most ${grouped(limits[field])}`
   }
   const deletions = count('tombstones')
-  if (deletions > LIMITS.tombstones) {
-    return `${grouped(deletions)} deletions remembered; a vault holds at most ${grouped(LIMITS.tombstones)}`
+  if (deletions > limits.tombstones) {
+    return `${grouped(deletions)} deletions remembered; a vault holds at most ${grouped(limits.tombstones)}`
   }
   return undefined
 }
@@ -216,8 +216,13 @@ function countsOver(count: (field: CountedField) => number): string | undefined 
  * What makes a stored (merged) vault too large, or nothing: more records of a kind than a vault
  * holds, or more JSON bytes than `maxBytes`.
  */
-export function overVaultLimit(vault: Vault, bytes: number, maxBytes: number): string | undefined {
-  const counted = countOver(vault as unknown as Record<string, unknown>)
+export function overVaultLimit(
+  vault: Vault,
+  bytes: number,
+  maxBytes: number,
+  limits: CountLimits = LIMITS,
+): string | undefined {
+  const counted = countOver(vault as unknown as Record<string, unknown>, limits)
   return counted ?? overVaultBytes(bytes, maxBytes)
 }
 
@@ -226,8 +231,9 @@ export function overVaultCounts(
   count: (field: CountedField) => number,
   bytes: number,
   maxBytes: number,
+  limits: CountLimits = LIMITS,
 ): string | undefined {
-  return countsOver(count) ?? overVaultBytes(bytes, maxBytes)
+  return countsOver(limits, count) ?? overVaultBytes(bytes, maxBytes)
 }
 
 const utf8 = new TextEncoder()

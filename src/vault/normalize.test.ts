@@ -160,15 +160,26 @@ describe('normalizeVault', () => {
     expect(out.devices!.map((d) => d.id)).toEqual(['d'])
   })
 
-  it('keeps the first 5,000 notes and the last 300 log entries', () => {
+  it('keeps the first 50,000 notes and the last 300 log entries', () => {
     const out = norm({
-      notes: Array.from({ length: 5001 }, (_, i) => ({ id: `n${i}` })),
+      notes: Array.from({ length: 50_001 }, (_, i) => ({ id: `n${i}` })),
       log: Array.from({ length: 301 }, (_, i) => ({ id: `e${i}`, by: 'u' })),
     })
-    expect(out.notes).toHaveLength(5000)
-    expect(out.notes.at(-1)!.id).toBe('n4999')
+    expect(out.notes).toHaveLength(50_000)
+    expect(out.notes.at(-1)!.id).toBe('n49999')
     expect(out.log).toHaveLength(300)
     expect(out.log![0]!.id).toBe('e1')
+  })
+
+  it('keeps the counts it is given instead: a server holding other limits', () => {
+    const out = normalizeVault(
+      { notes: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], tombstones: { x: 1, y: 2 } },
+      'vault-key',
+      1,
+      { ...LIMITS, notes: 2, tombstones: 1 },
+    )
+    expect(out.notes.map((n) => n.id)).toEqual(['a', 'b'])
+    expect(out.tombstones).toEqual({ x: 1 })
   })
 
   it('reads tombstones as numbers under cut keys', () => {

@@ -39,22 +39,37 @@ import {
 import { LOG_CAP } from './merge.ts'
 
 export const LIMITS = {
-  notes: 5000,
-  connections: 20000,
+  notes: 50000,
+  connections: 200000,
   projects: 500,
-  tasks: 20000,
+  tasks: 200000,
   todoLists: 500,
-  todos: 20000,
+  todos: 200000,
   shares: 1000,
   projectShares: 500,
   devices: 100,
   // As many as a merge keeps, so a normalized copy never holds entries the next merge drops.
   log: LOG_CAP,
-  tombstones: 20000,
+  tombstones: 200000,
   members: 200,
   items: 2000,
   runs: 50000,
 } as const
+
+/** The record counts a vault holds, per counted list and of deletions; a server may set its own. */
+export type CountLimits = Record<
+  | 'notes'
+  | 'connections'
+  | 'projects'
+  | 'tasks'
+  | 'todoLists'
+  | 'todos'
+  | 'shares'
+  | 'projectShares'
+  | 'devices'
+  | 'tombstones',
+  number
+>
 
 type Raw = Record<string, unknown>
 
@@ -183,13 +198,13 @@ function normalizeConnection(r: Raw, now: number): Connection {
   }
 }
 
-function normalizeTombstones(value: unknown): Tombstones {
+function normalizeTombstones(value: unknown, limit: number): Tombstones {
   const out: Tombstones = {}
   if (!isObject(value)) return out
   let read = 0
   for (const key in value) {
     if (!Object.prototype.hasOwnProperty.call(value, key)) continue
-    if (read++ >= LIMITS.tombstones) break
+    if (read++ >= limit) break
     const at = value[key]
     // JSON reads 1e309 as Infinity, which would be written back as null.
     if (typeof at === 'number' && Number.isFinite(at)) out[cutCodePoints(key, 200)] = at
@@ -355,7 +370,12 @@ function normalizeAttribution(r: Raw): Attribution {
  * Turns any parsed JSON value into a well-formed vault named `vaultKey`. Never throws: anything
  * it can't read is dropped or takes its default.
  */
-export function normalizeVault(raw: unknown, vaultKey: string, now: number = Date.now()): Vault {
+export function normalizeVault(
+  raw: unknown,
+  vaultKey: string,
+  now: number = Date.now(),
+  limits: CountLimits = LIMITS,
+): Vault {
   const r: Raw = isObject(raw) ? raw : {}
   const vault: Vault = {
     vaultKey,
@@ -363,34 +383,34 @@ export function normalizeVault(raw: unknown, vaultKey: string, now: number = Dat
     notes: collection(
       r.notes,
       hasString('id'),
-      LIMITS.notes,
+      limits.notes,
       (n) => normalizeNote(n, vaultKey, now),
       (n) => isNormalNote(n, vaultKey),
     ),
     connections: collection(
       r.connections,
       hasString('id', 'sourceId', 'targetId'),
-      LIMITS.connections,
+      limits.connections,
       (c) => normalizeConnection(c, now),
       isNormalConnection,
     ),
     tombstones:
-      isObject(r.tombstones) && isNormalTombstones(r.tombstones, LIMITS.tombstones)
+      isObject(r.tombstones) && isNormalTombstones(r.tombstones, limits.tombstones)
         ? r.tombstones
-        : normalizeTombstones(r.tombstones),
+        : normalizeTombstones(r.tombstones, limits.tombstones),
   }
   if (isObject(r.profile)) vault.profile = normalizeProfile(r.profile)
   vault.projects = collection(
     r.projects,
     hasString('id'),
-    LIMITS.projects,
+    limits.projects,
     (p) => normalizeProject(p, now),
     isNormalProject,
   )
   vault.tasks = collection(
     r.tasks,
     hasString('id', 'projectId'),
-    LIMITS.tasks,
+    limits.tasks,
     (t) => normalizeTask(t, now),
     isNormalTask,
   )
@@ -399,33 +419,33 @@ export function normalizeVault(raw: unknown, vaultKey: string, now: number = Dat
     todoLists: collection(
       r.todoLists,
       hasString('id'),
-      LIMITS.todoLists,
+      limits.todoLists,
       (l) => normalizeTodoList(l, now),
       isNormalTodoList,
     ),
     todos: collection(
       r.todos,
       hasString('id', 'listId'),
-      LIMITS.todos,
+      limits.todos,
       (t) => normalizeTodo(t, now),
       isNormalTodo,
     ),
     shares: collection(
       r.shares,
       (s) => hasString('noteId')(s) && isValidKey(s.key),
-      LIMITS.shares,
+      limits.shares,
       (s) => normalizeShare(s, now),
     ),
     projectShares: collection(
       r.projectShares,
       (s) => hasString('projectId')(s) && isValidKey(s.key),
-      LIMITS.projectShares,
+      limits.projectShares,
       (s) => normalizeProjectShare(s, now),
     ),
     devices: collection(
       r.devices,
       (d) => typeof d.id === 'string' && d.id !== '',
-      LIMITS.devices,
+      limits.devices,
       (d) => normalizeDevice(d, now),
       isNormalDevice,
     ),
