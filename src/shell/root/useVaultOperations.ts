@@ -20,15 +20,14 @@ import {
   type NewIdeaDraft,
   type NewIdeaRequest,
 } from '../../ideas/index.ts'
+import { recentVaults, rememberVault } from '../../sync/index.ts'
 import {
   emptyVault,
   forgetDevice,
   generateVaultKey,
   holdsAnything,
-  recentVaults,
   type KeyLookup,
   makeId,
-  rememberVault,
   type NoteFieldChanges,
   type Profile,
 } from '../../vault/index.ts'

@@ -1,5 +1,5 @@
 import { isNativeShell } from '../../platform/index.ts'
-import { thisDeviceId } from '../../vault/index.ts'
+import { thisDeviceId } from '../../sync/index.ts'
 import { backupFiles, useBackupActions } from '../backup/index.ts'
 import { useRoot } from '../context/index.ts'
 import { MarkdownRows, markdownMoves, useMovesContext } from '../markdownFiles/index.ts'
