@@ -1,7 +1,7 @@
-// Import cycles among the project's own modules. A cycle makes load order decide what a module
-// sees of another at start-up, and it ties layers together so neither can change alone, so the
-// suite fails on any cycle of run-time imports (static or dynamic; type-only imports vanish in
-// the build and are only counted). Run with `tsx scripts/importCycles.ts [folders…]`.
+// Import cycles among the project's own modules. A cycle of run-time imports (static or dynamic)
+// makes load order decide what a module sees of another at start-up; one through type imports
+// only vanishes in the build but still ties two folders so neither can change alone. The suite
+// fails on either. Run with `tsx scripts/importCycles.ts [folders…]`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
@@ -105,10 +105,12 @@ function main(roots: string[]) {
   const runtime = findCycles(importGraph(roots, false))
   const withTypes = findCycles(importGraph(roots, true))
   for (const cycle of runtime) console.error(`import cycle: ${show(cycle)}`)
+  const typeOnly = withTypes.filter((cycle) => !runtime.some((c) => c.join() === cycle.join()))
+  for (const cycle of typeOnly) console.error(`import cycle through type imports: ${show(cycle)}`)
   console.log(
     `${runtime.length} import cycles at run time, ${withTypes.length} counting type imports, in ${roots.join(', ')}`,
   )
-  if (runtime.length) process.exitCode = 1
+  if (runtime.length || withTypes.length) process.exitCode = 1
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

@@ -15,7 +15,7 @@ const reports = mkdtempSync(join(tmpdir(), 'quillmoor-test-'))
 const steps = [
   { name: 'typecheck', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: [bin('eslint'), '--max-warnings', '0', '.'] },
-  // No module may reach itself again through its imports at run time.
+  // No module may reach itself again through its imports, type imports included.
   { name: 'import cycles', command: [bin('tsx'), join('scripts', 'importCycles.ts'), 'src', 'server'] },
   { name: 'format', command: [bin('prettier'), '--check', '--log-level', 'warn', '.'] },
   // Unused files, exports and dependencies fail the build; each folder's index is its interface.
