@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
-// Dependencies point one way: vault ← sync ← ideas/editor/projects ← shell.
+// Dependencies point one way: protocol ← vault and platform (side by side) ← sync ←
+// ideas/editor/projects ← shell.
 // `allowed` names the files or folders of a banned folder that are pure enough to sit below it.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const layer = (from, banned, allowed = []) => ({
@@ -71,7 +72,27 @@ export default tseslint.config(
   },
   layer('src/protocol', ['platform', 'vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
   layer('src/platform', ['vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
-  layer('src/vault', ['sync', 'ideas', 'editor', 'projects', 'shell']),
+  // The records are the pure core the server runs too: no browser facility, not even through the
+  // platform layer. What needs storage, the address or the device lives in sync and passes data in.
+  layer('src/vault', ['platform', 'sync', 'ideas', 'editor', 'projects', 'shell']),
+  {
+    files: ['src/vault/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'location',
+          'history',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+        ].map((name) => ({ name, message: 'src/vault runs on the server too: no browser facility' })),
+      ],
+    },
+  },
   layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/text/plainText.ts']),
   // Views below the shell may use its shared controls and read the root's context, never the root.
   layer('src/ideas', ['shell'], ['shell/controls', 'shell/context']),

@@ -3,11 +3,14 @@ import { describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ cwd: process.cwd() })
 
-/** The import-rule messages the project's lint config gives one line of source in `filePath`. */
-async function importErrors(filePath: string, source: string): Promise<string[]> {
+/** The messages of one rule of the project's lint config for one line of source in `filePath`. */
+async function ruleErrors(rule: string, filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\nexport {}\n`, { filePath })
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message)
 }
+
+const importErrors = (filePath: string, source: string) =>
+  ruleErrors('no-restricted-imports', filePath, source)
 
 describe('the server imports only pure code', () => {
   it.each([
@@ -37,6 +40,8 @@ describe('the app layers', () => {
     ['src/protocol/example.ts', "import { emptyVault } from '../vault/index.ts'"],
     ['src/ideas/example.ts', "import { App } from '../shell/App.tsx'"],
     ['src/sync/example.ts', "import { IdeasList } from '../ideas/list/index.ts'"],
+    ['src/vault/example.ts', "import { localStore } from '../platform/index.ts'"],
+    ['src/vault/example.ts', "import { randomBytes } from '../platform/random.ts'"],
   ])('%s may not import upwards', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toHaveLength(1)
   })
@@ -47,5 +52,20 @@ describe('the app layers', () => {
     ['src/sync/example.ts', "import { toPlainText } from '../ideas/text/plainText.ts'"],
   ])('%s may use what is pure enough to sit below it', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toEqual([])
+  })
+})
+
+describe('the records stay pure', () => {
+  it.each([
+    ['local storage', "localStorage.getItem('key')"],
+    ['the address', 'void location.href'],
+    ['the window', 'void window.innerWidth'],
+    ['the user agent', 'void navigator.userAgent'],
+  ])('src/vault may not reach for %s', async (_name, source) => {
+    expect(await ruleErrors('no-restricted-globals', 'src/vault/example.ts', source)).toHaveLength(1)
+  })
+
+  it('src/sync may', async () => {
+    expect(await ruleErrors('no-restricted-globals', 'src/sync/example.ts', 'void location.href')).toEqual([])
   })
 })

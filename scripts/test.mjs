@@ -1,4 +1,4 @@
-// `npm test`: the whole suite in CI order — typecheck, lint, format, unused code, unit and server tests,
+// `npm test`: the whole suite in CI order — typecheck, lint, import cycles, format, unused code, unit and server tests,
 // build, browser tests — then one summary line. Exits non-zero when anything fails.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -15,6 +15,8 @@ const reports = mkdtempSync(join(tmpdir(), 'quillmoor-test-'))
 const steps = [
   { name: 'typecheck', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: [bin('eslint'), '--max-warnings', '0', '.'] },
+  // No module may reach itself again through its imports, type imports included.
+  { name: 'import cycles', command: [bin('tsx'), join('scripts', 'importCycles.ts'), 'src', 'server'] },
   { name: 'format', command: [bin('prettier'), '--check', '--log-level', 'warn', '.'] },
   // Unused files, exports and dependencies fail the build; each folder's index is its interface.
   { name: 'knip', command: [bin('knip')] },

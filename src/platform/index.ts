@@ -61,7 +61,7 @@ export {
   onPageLeave,
   type MicSettingsPlace,
 } from './deviceInfo.ts'
-export { readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'
+export { deviceName, readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'
 export { vibrate } from './vibrate.ts'
 export { indexedBlobDatabases, type BlobDatabase, type BlobDatabases } from './blobDatabase.ts'
 export { decodePicture, objectAddress, type CanvasPicture } from './pictureCodec.ts'

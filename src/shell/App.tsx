@@ -1,6 +1,8 @@
 import { Suspense, useCallback, useEffect, useMemo, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
 import {
+  hasVaultInAddress,
+  openVaultAtStart,
   createServerBackend,
   itemSyncState,
   retryUnfinishedUploads,
@@ -20,7 +22,7 @@ import {
   tagCounts,
   useListMatching,
 } from '../ideas/index.ts'
-import { hasVaultInAddress, openVaultAtStart, type Profile } from '../vault/index.ts'
+import { type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
 import { RootContext, type RootContextValue } from './context/index.ts'
 import { useIsNarrowScreen } from './controls/index.ts'

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { DeniedStorage, MemoryStorage } from '../platform/memoryStorage.ts'
-import {
-  emptyVault,
-  isPending,
-  loadPausedNotes,
-  loadVault,
-  saveVault,
-  setPending,
-  type Vault,
-} from '../vault/index.ts'
+import { isPending, loadPausedNotes, loadVault, saveVault, setPending } from './localStore.ts'
+import { emptyVault, type Vault } from '../vault/index.ts'
 import { ServerDownError } from './backend.ts'
 import { POLL_INTERVAL, RETRY_DELAY, SYNC_FAILED_LOG, SyncEngine } from './engine.ts'
 import { syncLine } from './syncLine.ts'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
-import { emptyVault, loadVault, type Vault } from '../vault/index.ts'
+import { loadVault } from './localStore.ts'
+import { emptyVault, type Vault } from '../vault/index.ts'
 import { SyncRefusedError } from './backend.ts'
 import { RETRY_DELAY, SAVE_DELAY, SAVE_FAILED_TOAST, SYNC_DELAY, SyncEngine } from './engine.ts'
 import { syncLine } from './syncLine.ts'

@@ -89,3 +89,14 @@ export { replacedNotes, removedNotes, versionOf, sameText, type NoteVersion } fr
 export { aroundChanges, wordDiff, type DiffPart } from './history/wordDiff.ts'
 export * from './shared/index.ts'
 export { setServerVaultKey, vaultKeyHeaders } from './serverKey.ts'
+export {
+  hasVaultInAddress,
+  openVaultAtStart,
+  removeVaultFromAddress,
+  rememberVault,
+  recentVaults,
+  isPending,
+  pairingLink,
+  pairingQrImage,
+} from './localStore.ts'
+export { thisDeviceId } from './thisDevice.ts'

@@ -3,13 +3,11 @@ import {
   isPending,
   loadPausedNotes,
   loadVault,
-  mergeVaults,
   savePausedNotes,
   saveVault,
   setPending,
-  type Note,
-  type Vault,
-} from '../vault/index.ts'
+} from './localStore.ts'
+import { mergeVaults, type Note, type Vault } from '../vault/index.ts'
 
 /**
  * Where the engine keeps a vault and its companions on the device. Reads are synchronous; a write

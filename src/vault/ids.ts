@@ -1,9 +1,11 @@
-import { randomUint32s } from '../platform/random.ts'
 import type { Vault } from './records.ts'
 
-/** prefix_ + base-36 time + _ + two random 32-bit numbers in base 36. */
+/**
+ * prefix_ + base-36 time + _ + two random 32-bit numbers in base 36. The numbers come from Web
+ * Crypto, which the browser and Node both carry as a global, so the server makes ids the same way.
+ */
 export function makeId(prefix: string, now: number = Date.now()): string {
-  const [a = 0, b = 0] = randomUint32s(2)
+  const [a = 0, b = 0] = globalThis.crypto.getRandomValues(new Uint32Array(2))
   return `${prefix}_${now.toString(36)}_${a.toString(36)}${b.toString(36)}`
 }
 

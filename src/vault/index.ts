@@ -29,23 +29,10 @@ export {
   fragmentParams,
   keyFromLinkAt,
   pairingLinkFor,
+  addressHasVault,
+  addressWithoutVault,
+  vaultParam,
 } from './keys.ts'
-export {
-  hasVaultInAddress,
-  keyFromLink,
-  removeVaultFromAddress,
-  openVaultAtStart,
-  rememberVault,
-  recentVaults,
-  loadVault,
-  saveVault,
-  loadPausedNotes,
-  savePausedNotes,
-  isPending,
-  setPending,
-  pairingLink,
-  pairingQrImage,
-} from './localStore.ts'
 export { LOG_CAP, mergeVaults, mergeProjectInfo, mergeShareInfo } from './merge.ts'
 export { replaces } from './contentOrder.ts'
 export { TOMBSTONE_TTL, mergeTombstones, mergeById, newerOf } from './mergeById.ts'
@@ -53,10 +40,7 @@ export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
 export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'
 export { STAMPED_KINDS, stampEdits, laterSyncedTimes } from './stampEdits.ts'
 export {
-  DEVICE_ID_KEY,
   DEVICE_REFRESH,
-  deviceName,
-  thisDeviceId,
   needsRegistration,
   registerDevice,
   forgetDevice,

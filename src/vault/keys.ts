@@ -1,11 +1,13 @@
-import { randomBytes } from '../platform/random.ts'
 import { KeyPattern } from './records.ts'
 
 /** Digits 2–9 and a–z without i, l and o: 31 characters that can't be misread. */
 export const KEY_ALPHABET = '23456789abcdefghjkmnpqrstuvwxyz'
 
+/** Bytes from Web Crypto, a global of the browser and of Node alike. */
+const cryptoBytes = (count: number) => globalThis.crypto.getRandomValues(new Uint8Array(count))
+
 /** A new 16-character key in four dash-joined groups. */
-export function generateVaultKey(random: (count: number) => Uint8Array = randomBytes): string {
+export function generateVaultKey(random: (count: number) => Uint8Array = cryptoBytes): string {
   let key = ''
   while (key.length < 16) {
     for (const byte of random(32)) {

@@ -1,5 +1,5 @@
 import { ColorDot } from '../../shell/controls/index.ts'
-import { projectDisplayName } from '../../projects/index.ts'
+import { projectDisplayName } from '../../projects/projectNames.ts'
 import type { Project } from '../../vault/index.ts'
 
 export interface ProjectPickerProps {

@@ -1,4 +1,5 @@
-import type { IdeaFilters, TagCount } from '../../ideas/index.ts'
+import type { IdeaFilters } from '../../ideas/list/filters.ts'
+import type { TagCount } from '../../ideas/text/index.ts'
 import type { ItemSyncState } from '../../shell/controls/index.ts'
 import type { Connection, Note, Profile, Project, Task, Todo, TodoList } from '../../vault/index.ts'
 

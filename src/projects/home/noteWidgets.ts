@@ -1,4 +1,4 @@
-import type { TagCount } from '../../ideas/index.ts'
+import type { TagCount } from '../../ideas/text/index.ts'
 import type { Connection, Note } from '../../vault/index.ts'
 import { couldConnectPairs, type CouldConnectPair } from './couldConnect.ts'
 import {

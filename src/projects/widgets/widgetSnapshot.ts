@@ -1,5 +1,5 @@
 import type { Note, Project, Task, Todo, TodoList, Vault } from '../../vault/index.ts'
-import { previewText } from '../../ideas/index.ts'
+import { previewText } from '../../ideas/text/index.ts'
 
 export interface WidgetNote {
   id: string

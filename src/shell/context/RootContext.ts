@@ -15,7 +15,7 @@ import type { Appearance } from '../appearance/useAppearance.ts'
 import type { NavActions } from '../root/navActions.ts'
 import type { NavAction, Navigation } from '../root/navigation.ts'
 import type { Notify, ToastService } from '../root/toasts.ts'
-import type { VaultOperations } from '../root/useVaultOperations.ts'
+import type { VaultOperations } from '../root/vaultOperations.ts'
 
 /** What the root hands every view: the open vault, where the user is, and what may be done. */
 export interface RootContextValue {

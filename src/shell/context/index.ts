@@ -3,6 +3,6 @@
 export { RootContext, useRoot, type RootContextValue } from './RootContext.ts'
 export type { NavAction, Navigation, SheetId } from '../root/navigation.ts'
 export type { NavActions } from '../root/navActions.ts'
-export type { VaultOperations } from '../root/useVaultOperations.ts'
+export type { VaultOperations } from '../root/vaultOperations.ts'
 export type { VaultUpdate } from '../root/vaultUpdate.ts'
 export type { Notify } from '../root/toasts.ts'

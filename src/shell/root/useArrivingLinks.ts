@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react'
 import { appOrigin, currentAddress, onAppLaunch } from '../../platform/index.ts'
 import type { ShareLink } from '../../sync/index.ts'
-import { removeVaultFromAddress } from '../../vault/index.ts'
+import { removeVaultFromAddress } from '../../sync/index.ts'
 import type { HistoryLayers } from './historyLayers.ts'
 import { classifyLink } from './links.ts'
 import type { Notify } from './toasts.ts'

@@ -1,7 +1,8 @@
 import { useEffect } from 'react'
-import { isNativeShell, readDeviceFacts } from '../../platform/index.ts'
+import { deviceName, isNativeShell, readDeviceFacts } from '../../platform/index.ts'
 import type { VaultSync } from '../../sync/index.ts'
-import { deviceName, needsRegistration, registerDevice, thisDeviceId } from '../../vault/index.ts'
+import { thisDeviceId } from '../../sync/index.ts'
+import { needsRegistration, registerDevice } from '../../vault/index.ts'
 
 /** This device records itself once the server's copy is in, and again when the list changes. */
 export function useDeviceRegistration({ hasLoaded, vault, update }: VaultSync): void {

@@ -16,64 +16,18 @@ import {
   toggleNoteSync,
   undoDelete,
   archivedToast,
-  type CombinedFields,
-  type NewIdeaDraft,
-  type NewIdeaRequest,
 } from '../../ideas/index.ts'
-import {
-  emptyVault,
-  forgetDevice,
-  generateVaultKey,
-  holdsAnything,
-  recentVaults,
-  type KeyLookup,
-  makeId,
-  rememberVault,
-  type NoteFieldChanges,
-  type Profile,
-} from '../../vault/index.ts'
+import { recentVaults, rememberVault } from '../../sync/index.ts'
+import { emptyVault, forgetDevice, generateVaultKey, holdsAnything, makeId } from '../../vault/index.ts'
 import { loadExamples } from '../lazyParts.tsx'
 import { setProfile, updateNote, vaultForNewKey } from '../operations.ts'
 import type { NavAction, Navigation } from './navigation.ts'
 import type { Notify } from './toasts.ts'
-import { returningUpdate, type VaultUpdate } from './vaultUpdate.ts'
+import type { VaultOperations } from './vaultOperations.ts'
+import { returningUpdate } from './vaultUpdate.ts'
 
 export const OFFLINE_TOAST = 'Couldn’t reach the server. Try again when online.'
 export const NEW_VAULT_TOAST = 'Opened a new, empty vault'
-
-/** The changes the root runs for the views; each vault change is one engine update. */
-export interface VaultOperations {
-  update: VaultUpdate
-  updateNote(id: string, changes: NoteFieldChanges): void
-  /** Deletes with an undo toast; `onUndone` runs after the undo has put the note back. */
-  deleteNote(id: string, onUndone?: () => void): void
-  /** Archives with an undo toast; `onUndone` runs after the undo has given the old status back. */
-  archiveNote(id: string, onUndone?: () => void): void
-  connect(a: string, b: string): void
-  disconnect(connectionId: string): void
-  toggleNoteSync(id: string): void
-  /** Starts a blank idea (reusing the pending one while it is still blank) and opens it. */
-  newIdea(request?: NewIdeaRequest): void
-  /** `newIdea` with nothing asked for, for buttons (which would hand over their click). */
-  startNewIdea(): void
-  saveCaptured(draft: NewIdeaDraft): void
-  /** Saves a combined idea and its links to the sources, then shows it. */
-  saveCombined(fields: CombinedFields, sourceIds: string[]): void
-  addExampleIdeas(): void
-  forgetDevice(deviceId: string): void
-  /** The caller stamps the profile's `updatedAt`. */
-  setProfile(profile: Profile): void
-  switchVault(key: string): void
-  /** Opens a vault with nothing stored under it yet; its toast's Undo goes back to the one before. */
-  openNewVault(key: string): void
-  /** Whether notes are stored under a key, on this device or the server, before it is opened. */
-  lookUpKey(key: string): Promise<KeyLookup>
-  /**
-   * Seeds a fresh key with everything (paused notes too) through the server, then opens it there;
-   * the old key's copies stay as they were.
-   */
-  moveToNewKey(): Promise<void>
-}
 
 export interface VaultOperationsInput {
   sync: VaultSync

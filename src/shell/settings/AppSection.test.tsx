@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppSection } from './AppSection.tsx'
 import { InsecureContextNote } from './InsecureContextNote.tsx'
-import type { InstallState } from '../updates/index.ts'
+import type { InstallState } from '../updates/installState.ts'
 
 afterEach(cleanup)
 

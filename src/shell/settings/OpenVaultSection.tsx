@@ -1,5 +1,6 @@
 import { ChevronRight, Plus, ScanLine } from 'lucide-react'
-import { generateVaultKey, recentVaults, type KeyLookup } from '../../vault/index.ts'
+import { recentVaults } from '../../sync/index.ts'
+import { generateVaultKey, type KeyLookup } from '../../vault/index.ts'
 import { Button, SettingsRow, SettingsSection, VaultKeyForm } from '../controls/index.ts'
 
 export interface OpenVaultSectionProps {

@@ -1,9 +1,11 @@
 import { isNativeShell } from '../../platform/index.ts'
-import { thisDeviceId } from '../../vault/index.ts'
+import { thisDeviceId } from '../../sync/index.ts'
 import { backupFiles, useBackupActions } from '../backup/index.ts'
 import { useRoot } from '../context/index.ts'
 import { MarkdownRows, markdownMoves, useMovesContext } from '../markdownFiles/index.ts'
-import { useInstallState } from '../updates/index.ts'
+// From its own file: the updates index carries AppUpdates, which opens its sheet through the
+// lazy parts that load this one.
+import { useInstallState } from '../updates/installState.ts'
 import { SettingsSheet } from './SettingsSheet.tsx'
 
 /** Settings, over the root's vault and navigation. */

@@ -13,7 +13,7 @@ import { InsecureContextNote } from './InsecureContextNote.tsx'
 import { OpenVaultSection } from './OpenVaultSection.tsx'
 import { ProfileRow } from './ProfileRow.tsx'
 import { SyncSection } from './SyncSection.tsx'
-import type { InstallState } from '../updates/index.ts'
+import type { InstallState } from '../updates/installState.ts'
 import { useApkPublished } from './useApkPublished.ts'
 import { WeakKeyWarning } from './WeakKeyWarning.tsx'
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react'
 import { platformFetch, replacePage } from '../../platform/index.ts'
-import { isPending, pairingLink } from '../../vault/index.ts'
+import { isPending, pairingLink } from '../../sync/index.ts'
 import { useAndroidUpdate } from './androidUpdate.ts'
 import { FORMER_HOSTS, PUBLIC_ORIGIN } from './buildSettings.ts'
 import { moveFromFormerAddress } from './formerAddress.ts'

@@ -1,8 +1,13 @@
 import { bringBackNote, restoredFields, useKeptVersions } from '../../ideas/index.ts'
 import { DeletedIdeasSheet } from '../../ideas/versions/DeletedIdeasSheet.tsx'
 import { VersionsSheet } from '../../ideas/versions/VersionsSheet.tsx'
-import { defaultNoteHistory, HISTORY_FAILED_LOG, versionOf, type NoteVersion } from '../../sync/index.ts'
-import { thisDeviceId } from '../../vault/index.ts'
+import {
+  thisDeviceId,
+  defaultNoteHistory,
+  HISTORY_FAILED_LOG,
+  versionOf,
+  type NoteVersion,
+} from '../../sync/index.ts'
 import { useRoot } from '../context/index.ts'
 
 const noteTitle = (title: string) => title.trim() || 'Untitled'

@@ -4,12 +4,11 @@ import {
   addressHasVault,
   addressWithoutVault,
   generateVaultKey,
-  keyFromLinkAt,
   normalizeVaultKey,
   pairingLinkFor,
   vaultParam,
-} from './keys.ts'
-import type { Vault } from './records.ts'
+  type Vault,
+} from '../vault/index.ts'
 
 export const ACTIVE_VAULT_KEY = 'quillmoor_active_vault_key'
 export const RECENT_VAULTS_KEY = 'quillmoor_recent_vaults'
@@ -30,10 +29,6 @@ function readJson(storageKey: string): unknown {
 
 export function hasVaultInAddress(): boolean {
   return addressHasVault(currentAddress())
-}
-
-export function keyFromLink(text: string): string | undefined {
-  return keyFromLinkAt(text, appOrigin())
 }
 
 /** Takes the key out of the address bar and out of history. */

@@ -12,7 +12,7 @@ import {
   savePausedNotes,
   setPending,
 } from './localStore.ts'
-import { emptyVault } from './ids.ts'
+import { emptyVault } from '../vault/index.ts'
 
 let storage: Storage
 let address: URL
