@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { engineTestbed } from './engineTestbed.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { loadVault } from './localStore.ts'
 import { emptyVault, type Vault } from '../vault/index.ts'
@@ -12,26 +13,14 @@ import { localVaultStore, type VaultStore } from './vaultStore.ts'
 const KEY = 'home-vault'
 const START = 1_700_000_000_000
 
-let engines: SyncEngine[] = []
-beforeEach(() => {
-  vi.useFakeTimers({ now: START })
-  vi.stubGlobal('localStorage', new MemoryStorage())
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-})
+const track = engineTestbed(START, { quiet: true })
 
 function setup({ online = true, store = localVaultStore as VaultStore } = {}) {
   const backend = fakeBackend()
   const signals = fakeSignals({ online })
   const notify = vi.fn<(message: string) => void>()
   const engine = new SyncEngine({ vaultKey: KEY, backend, clientId: 'client_test', signals, store, notify })
-  engines.push(engine)
+  track(engine)
   engine.start()
   const state = () => engine.getSnapshot()
   const line = () => syncLine(state().syncState, state().isLive, state()).text

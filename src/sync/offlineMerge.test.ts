@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryStorage } from '../platform/memoryStorage.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { engineTestbed } from './engineTestbed.ts'
 import { emptyVault, type Note } from '../vault/index.ts'
 import { SyncEngine } from './engine.ts'
 import type { NoteHistory } from './history/historyStore.ts'
@@ -12,17 +12,7 @@ const KEY = 'home-vault'
 const START = 1_700_000_000_000
 const BASE = 'First paragraph.\n\nMiddle paragraph.\n\nLast paragraph.'
 
-let engines: SyncEngine[] = []
-beforeEach(() => {
-  vi.useFakeTimers({ now: START })
-  vi.stubGlobal('localStorage', new MemoryStorage())
-})
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+const track = engineTestbed(START)
 
 /** One device on the fake backend; a second call is the same device started again from its store. */
 function device() {
@@ -45,7 +35,7 @@ function device() {
     notify: (message) => void toasts.push(message),
     history,
   })
-  engines.push(engine)
+  track(engine)
   engine.start()
   return { engine, backend, signals, kept, toasts, note: () => engine.getSnapshot().vault.notes[0] }
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryStorage } from '../platform/memoryStorage.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { engineTestbed } from './engineTestbed.ts'
 import type { RefusedRecord } from '../protocol/index.ts'
 import { emptyVault, mergeVaults, type Vault } from '../vault/index.ts'
 import { SYNC_DELAY, SyncEngine } from './engine.ts'
@@ -10,25 +10,11 @@ import { fakeBackend, fakeSignals, putNote, type BackendDouble } from './testDou
 const KEY = 'refusals-vault'
 const REASON = 'note idea_big: content has 250,000 characters; at most 200,000 fit'
 
-let engines: SyncEngine[] = []
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_700_000_000_000 })
-  vi.stubGlobal('localStorage', new MemoryStorage())
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-})
+const track = engineTestbed(1_700_000_000_000, { quiet: true })
 
 function start(backend: BackendDouble = fakeBackend()) {
   const engine = new SyncEngine({ vaultKey: KEY, backend, clientId: 'client_test', signals: fakeSignals() })
-  engines.push(engine)
+  track(engine)
   engine.start()
   return { engine, backend, state: () => engine.getSnapshot() }
 }
@@ -86,7 +72,7 @@ describe('records the server leaves out', () => {
     first.engine.stop()
 
     const again = new SyncEngine({ vaultKey: KEY, backend: fakeBackend(), signals: fakeSignals() })
-    engines.push(again)
+    track(again)
     expect(statesOf(again.getSnapshot())).toEqual({ idea_big: 'refused' })
     // The server's limit may have been raised meanwhile.
     const { backend } = start()

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryStorage } from '../../platform/memoryStorage.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { engineTestbed } from '../engineTestbed.ts'
 import { emptyVault } from '../../vault/index.ts'
 import { SyncEngine } from '../engine.ts'
 import { fakeBackend, fakeSignals, putNote, testNote } from '../testDoubles.ts'
@@ -10,18 +10,7 @@ import type { NoteVersion } from './versions.ts'
 const KEY = 'home-vault'
 const START = 1_700_000_000_000
 
-let engines: SyncEngine[] = []
-beforeEach(() => {
-  vi.useFakeTimers({ now: START })
-  vi.stubGlobal('localStorage', new MemoryStorage())
-})
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-})
+const track = engineTestbed(START)
 
 function setup(keep: NoteHistory['keep']) {
   const kept: NoteVersion[][] = []
@@ -41,7 +30,7 @@ function setup(keep: NoteHistory['keep']) {
     notify: () => {},
     history,
   })
-  engines.push(engine)
+  track(engine)
   engine.start()
   return { engine, backend, kept }
 }
