@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { postSync } from '../server/testing/testServer.ts'
-import { createServerBackend, SharedIdeas } from '../src/sync/index.ts'
-import { emptyVault, generateVaultKey, makeId, type Vault } from '../src/vault/index.ts'
+import { outsideSharer } from './outsideSharer.ts'
 import { usingApp } from './harness.ts'
 import { readStoredVault, storedNote } from './vaults.ts'
 
@@ -57,45 +56,23 @@ async function caretAtEndOf(page: Page, text: string | RegExp) {
   await page.keyboard.press('End')
 }
 
-function memoryStore() {
-  const items = new Map<string, string>()
-  return {
-    get: (k: string) => items.get(k) ?? null,
-    set: (k: string, v: string) => void items.set(k, v),
-    remove: (k: string) => void items.delete(k),
-  }
-}
-
 /** Bob, who shares one idea of his from outside the browser and edits it there. */
 function sharer(id: string, title: string, content: string) {
-  const key = generateVaultKey()
-  let vault: Vault = {
-    ...emptyVault(key),
-    notes: [{ ...storedNote(id, title, { content }), vaultId: key }],
-    profile: { name: 'Bob', color: '#ff9500', updatedAt: 1 },
-  }
-  const ideas = new SharedIdeas({
-    vaultKey: key,
-    backend: createServerBackend({ origin: env.app.origin }),
-    getVault: () => vault,
-    update: (change) => void (vault = change(vault)),
-    notify: () => {},
-    clientId: makeId('client'),
-    storage: memoryStore(),
+  const bob = outsideSharer(env.app.origin, [storedNote(id, title, { content })], {
+    name: 'Bob',
+    color: '#ff9500',
+    updatedAt: 1,
   })
   return {
-    share: () => ideas.share(id),
+    share: () => bob.ideas.share(id),
     /** His copy of the note after a sync. */
     async content() {
-      await ideas.syncNow(id)
-      return vault.notes.find((n) => n.id === id)?.content.trimEnd()
+      await bob.ideas.syncNow(id)
+      return bob.note(id)?.content.trimEnd()
     },
     async write(text: string) {
-      vault = {
-        ...vault,
-        notes: vault.notes.map((n) => (n.id === id ? { ...n, content: text, updatedAt: Date.now() } : n)),
-      }
-      await ideas.syncNow(id)
+      bob.edit(id, { content: text })
+      await bob.ideas.syncNow(id)
     },
   }
 }

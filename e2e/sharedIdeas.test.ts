@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { createServerBackend, SharedIdeas } from '../src/sync/index.ts'
-import { emptyVault, generateVaultKey, makeId, type Note, type Vault } from '../src/vault/index.ts'
+import type { Note } from '../src/vault/index.ts'
+import { outsideSharer } from './outsideSharer.ts'
 import { usingApp } from './harness.ts'
 import { readStoredVault, storedNote } from './vaults.ts'
 
@@ -23,15 +23,6 @@ const RECORD_TOASTS = () => {
   }).observe(document, { childList: true, subtree: true, characterData: true })
 }
 const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-
-function memoryStore() {
-  const items = new Map<string, string>()
-  return {
-    get: (k: string) => items.get(k) ?? null,
-    set: (k: string, v: string) => void items.set(k, v),
-    remove: (k: string) => void items.delete(k),
-  }
-}
 
 interface Person {
   context: BrowserContext
@@ -203,24 +194,12 @@ describe('a shared idea between an owner, an editor and a viewer', () => {
 describe('many shares in one page', () => {
   it('follows twelve shared ideas over one connection and still syncs each of them', async () => {
     // Another person shares twelve ideas from outside the browser.
-    const key = generateVaultKey()
-    let vault: Vault = {
-      ...emptyVault(key),
-      notes: Array.from({ length: 12 }, (_, i) => ({
-        ...storedNote(`idea_${i}`, `Idea ${i}`),
-        vaultId: key,
-      })),
-      profile: { name: 'Dee', color: '#ff9500', updatedAt: 1 },
-    }
-    const sharer: SharedIdeas = new SharedIdeas({
-      vaultKey: key,
-      backend: createServerBackend({ origin: env.app.origin }),
-      getVault: () => vault,
-      update: (change) => void (vault = change(vault)),
-      notify: () => {},
-      clientId: makeId('client'),
-      storage: memoryStore(),
-    })
+    const dee = outsideSharer(
+      env.app.origin,
+      Array.from({ length: 12 }, (_, i) => storedNote(`idea_${i}`, `Idea ${i}`)),
+      { name: 'Dee', color: '#ff9500', updatedAt: 1 },
+    )
+    const sharer = dee.ideas
     const keys: string[] = []
     for (let i = 0; i < 12; i++) keys.push((await sharer.share(`idea_${i}`))!.key)
 
@@ -236,12 +215,7 @@ describe('many shares in one page', () => {
     await expect.poll(() => reader.page.locator('.qm-idea-row').count()).toBe(12)
 
     // A change to the last share reaches the page, and the page's edit of the first reaches the sharer.
-    vault = {
-      ...vault,
-      notes: vault.notes.map((n) =>
-        n.id === 'idea_11' ? { ...n, title: 'Idea eleven', updatedAt: Date.now() } : n,
-      ),
-    }
+    dee.edit('idea_11', { title: 'Idea eleven' })
     await sharer.syncNow('idea_11')
     await reader.page.locator('.qm-idea-row', { hasText: 'Idea eleven' }).waitFor({ timeout: 15_000 })
     await openIdea(reader.page, 'Idea 0')
@@ -250,7 +224,7 @@ describe('many shares in one page', () => {
       .poll(
         async () => {
           await sharer.syncNow('idea_0')
-          return vault.notes.find((n) => n.id === 'idea_0')?.summary
+          return dee.note('idea_0')?.summary
         },
         { timeout: 15_000, interval: 500 },
       )
