@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { DeniedStorage, MemoryStorage } from '../platform/memoryStorage.ts'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { DeniedStorage } from '../platform/memoryStorage.ts'
+import { engineTestbed } from './engineTestbed.ts'
 import { isPending, loadPausedNotes, loadVault, saveVault, setPending } from './localStore.ts'
 import { emptyVault, type Vault } from '../vault/index.ts'
 import { ServerDownError } from './backend.ts'
@@ -12,27 +13,17 @@ const KEY = 'home-vault'
 const OTHER = 'work-vault'
 const START = 1_700_000_000_000
 
-let engines: SyncEngine[] = []
+const track = engineTestbed(START)
 let warn: MockInstance<typeof console.warn>
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: START })
-  vi.stubGlobal('localStorage', new MemoryStorage())
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 function setup({ key = KEY, online = true, visible = true, backend = fakeBackend() } = {}) {
   const signals = fakeSignals({ online, visible })
   const engine = new SyncEngine({ vaultKey: key, backend, clientId: 'client_test', signals })
-  engines.push(engine)
+  track(engine)
   engine.start()
   return { engine, backend, signals, state: () => engine.getSnapshot() }
 }
@@ -332,7 +323,7 @@ describe('polling', () => {
     const signals = fakeSignals({ visible, online: true })
     const backend = fakeBackend()
     const engine = new SyncEngine({ vaultKey: KEY, backend, clientId: 'client_test', signals })
-    engines.push(engine)
+    track(engine)
     engine.start()
     await echo(backend, 0)
     if (!online) signals.emit('offline')
@@ -408,7 +399,7 @@ describe('restart', () => {
 
     const backend = fakeBackend()
     const engine = new SyncEngine({ vaultKey: KEY, backend, clientId: 'client_test', signals: fakeSignals() })
-    engines.push(engine)
+    track(engine)
     const note = engine.getSnapshot().vault.notes[0]!
     expect(engine.getSnapshot().syncState).toBe('pending')
     expect(itemSyncState(note, engine.getSnapshot().synced)).toBe('pending')
@@ -436,7 +427,7 @@ describe('restart', () => {
       backend: fakeBackend(),
       signals: fakeSignals({ online: false }),
     })
-    engines.push(engine)
+    track(engine)
     const { vault, synced: known, hasLoaded } = engine.getSnapshot()
     const states = Object.fromEntries(vault.notes.map((n) => [n.id, itemSyncState(n, known)]))
     expect(states).toEqual({ sent: 'synced', unsent: 'pending' })
@@ -447,7 +438,7 @@ describe('restart', () => {
     const first = await synced()
     first.engine.stop()
     const engine = new SyncEngine({ vaultKey: KEY, backend: fakeBackend(), signals: fakeSignals() })
-    engines.push(engine)
+    track(engine)
     expect(engine.getSnapshot()).toMatchObject({ vault: { notes: [] }, hasLoaded: true })
   })
 
