@@ -8,6 +8,7 @@ import { keyHasher } from './keyedHash.ts'
 import { openSqliteStore } from './store/sqliteStore.ts'
 import type { Store } from './store/store.ts'
 import { runMergeJob } from './offload/mergeJob.ts'
+import { FreshVaults } from './guard/freshVaults.ts'
 import { createVaultSync, SYNC_BUSY, SYNC_CONTENDED, type VaultSync } from './vaultSync.ts'
 
 const KEY = 'update-test-vault'
@@ -141,6 +142,34 @@ describe('large syncs merged elsewhere', () => {
       message: SYNC_CONTENDED,
       headers: { 'retry-after': '1' },
     })
+  })
+
+  it('charge a new vault’s sender nothing for a write the database never took', async () => {
+    const HOUR = 3_600_000
+    const fresh = new FreshVaults({
+      freshVaultMs: 24 * HOUR,
+      freshBytesPerClient: { burst: 4096, refillMs: HOUR / 4096 },
+      freshBytesTotal: { burst: 1 << 20, refillMs: HOUR / (1 << 20) },
+    })
+    let down = true
+    const failing: Store = {
+      ...store,
+      writeRecords: (...args) =>
+        down ? Promise.reject(new Error('the database can’t be reached')) : store.writeRecords(...args),
+    }
+    const flaky = createVaultSync({
+      store: failing,
+      hub: createLocalHub(),
+      vaultId: keyHasher('s'),
+      cacheBytes: 0,
+      fresh,
+    })
+    const big = { notes: [note('idea_a', 1, { content: 'x'.repeat(3000) })] }
+    for (let i = 0; i < 3; i++) {
+      await expect(flaky.sync(KEY, big, 'client_phone', undefined, 'client-group')).rejects.toThrow(/reached/)
+    }
+    down = false
+    expect((await flaky.sync(KEY, big, 'client_phone', undefined, 'client-group')).rev).toBe(1)
   })
 
   it('count the changes route in the same queue: a key’s incremental syncs wait in turn, then 503', async () => {

@@ -473,7 +473,11 @@ export function createVaultSync({
       }))
       const guard = claim && writeToken !== undefined ? guardOf(writeToken) : undefined
       if (guard !== undefined) rows.push({ kind: WRITE_GUARD_KIND, id: '', data: JSON.stringify(guard) })
-      const rev = await store.writeRecords(id, since, rows, totalsAfter(key, bytes, count))
+      // A write that fails (the database away) stores nothing, so it costs the sender nothing.
+      const rev = await store.writeRecords(id, since, rows, totalsAfter(key, bytes, count)).catch((error) => {
+        refund()
+        throw error
+      })
       if (rev !== undefined) observe?.written(writes.length)
       if (rev === undefined) {
         refund()

@@ -76,7 +76,12 @@ export function fileRoutes(
       const vault = vaultId(key)
       // A new vault's pictures are charged to the client that sends them; an older vault's are free.
       const refund = fresh?.charge(vault, clientGroup(request.ip), bytes.length)
-      if (!(await pictures.writeFile(vault, id, { mime, bytes }, quotaBytes))) {
+      // A write that fails or finds the quota full stores nothing, so it costs the sender nothing.
+      const stored = await pictures.writeFile(vault, id, { mime, bytes }, quotaBytes).catch((error) => {
+        refund?.()
+        throw error
+      })
+      if (!stored) {
         refund?.()
         throw new HttpError(413, FILE_TEXT.full(quotaBytes))
       }

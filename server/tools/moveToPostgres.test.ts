@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SECRET_FILE } from '../keyedHash.ts'
 import { testPostgres } from '../testing/postgres.ts'
 import { note, noteIds, postChanges, postSync, startTestServer, vaultUrl } from '../testing/testServer.ts'
 import { moveToPostgres } from './moveToPostgres.ts'
@@ -62,5 +63,17 @@ describe.skipIf(!postgres)(`moving a SQLite store into PostgreSQL${skipped}`, ()
 
     // A second move would mix two stores: refused, with what is there left alone.
     await expect(moveToPostgres(dataDir, databaseUrl)).rejects.toThrow(/holds vaults already/)
+  })
+
+  it('copies nothing from a folder whose secret is lost, so the move can be made once it is found', async () => {
+    const embedded = await startTestServer({ dataDir })
+    await postSync(embedded.origin, KEYS[0]!, { notes: [note('idea_a', 1)] })
+    await embedded.close()
+    const secret = readFileSync(join(dataDir, SECRET_FILE), 'utf8').trim()
+    rmSync(join(dataDir, SECRET_FILE))
+    const databaseUrl = await postgres!.database()
+    await expect(moveToPostgres(dataDir, databaseUrl)).rejects.toThrow(/no server-secret file/)
+    // With the secret it was filed under, the same database takes the move.
+    expect(await moveToPostgres(dataDir, databaseUrl, secret)).toMatchObject({ vaults: 1 })
   })
 })

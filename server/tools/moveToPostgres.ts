@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import pg from 'pg'
 import { openPostgresStore } from '../store/postgresStore.ts'
 import { where } from '../store/postgresFailures.ts'
+import { SECRET_FILE } from '../keyedHash.ts'
 import { settleServerSecret } from '../serverSecret.ts'
 import { DATABASE_FILE, openSqliteStore } from '../store/sqliteStore.ts'
 
@@ -45,6 +46,11 @@ export async function moveToPostgres(
   const file = join(dataDir, DATABASE_FILE)
   if (!existsSync(file) || statSync(file).size === 0)
     throw new Error(`there is no store to move in ${dataDir}`)
+  // Checked before anything is copied: without the secret, the moved vaults could never be found.
+  if (!secretSetting && !existsSync(join(dataDir, SECRET_FILE)))
+    throw new Error(
+      `${dataDir} has no server-secret file: set SERVER_SECRET to the secret its vaults were filed under`,
+    )
   // Opened once as the server would, so an older store is brought to the current schema first.
   await openSqliteStore(dataDir).close()
   // Makes and migrates the tables, as a server's start would.
