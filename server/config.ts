@@ -84,18 +84,6 @@ export const DEFAULT_HEARTBEAT_MS = 25_000
 export const DEFAULT_VAULT_BYTES = 512 * MiB
 
 /** The vault's own count limits: what a server holds unless told otherwise. */
-const RECORD_LIMITS: CountLimits = {
-  notes: LIMITS.notes,
-  connections: LIMITS.connections,
-  projects: LIMITS.projects,
-  tasks: LIMITS.tasks,
-  todoLists: LIMITS.todoLists,
-  todos: LIMITS.todos,
-  shares: LIMITS.shares,
-  projectShares: LIMITS.projectShares,
-  devices: LIMITS.devices,
-  tombstones: LIMITS.tombstones,
-}
 
 export function resolveConfig(config: ServerConfig): ResolvedConfig {
   return {
@@ -104,7 +92,7 @@ export function resolveConfig(config: ServerConfig): ResolvedConfig {
     bodyLimit: config.bodyLimit ?? DEFAULT_BODY_LIMIT,
     apkFile: config.apkFile ?? join(resolve(config.dataDir), 'Quillmoor.apk'),
     vaultBytes: config.vaultBytes ?? DEFAULT_VAULT_BYTES,
-    recordLimits: { ...RECORD_LIMITS, ...config.recordLimits },
+    recordLimits: { ...LIMITS, ...config.recordLimits },
     cacheBytes: config.cacheBytes ?? DEFAULT_CACHE_BYTES,
     heartbeatMs: config.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
     trustProxy: config.trustProxy ?? false,

@@ -1,6 +1,6 @@
-import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { sameSecret } from './keyedHash.ts'
 import { HttpError } from './httpError.ts'
 import { checkReadiness, type ReadinessPart } from './readiness.ts'
 
@@ -31,12 +31,6 @@ export interface MetricsSettings {
 
 /** Routes whose time is a sync's. */
 const SYNC_ROUTE = /\/(sync|changes)$/
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
 
 /**
  * Prometheus metrics at /metrics, in a registry of this server's own. Requests are counted by
@@ -109,7 +103,7 @@ export function serveMetrics(
   })
 
   app.get(METRICS_PATH, async (request, reply) => {
-    if (token && !sameText(request.headers.authorization ?? '', `Bearer ${token}`)) {
+    if (token && !sameSecret(request.headers.authorization ?? '', `Bearer ${token}`)) {
       throw new HttpError(401, 'metrics need the bearer token set in METRICS_TOKEN')
     }
     const text = await registry.metrics()

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto'
 import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
 import {
   LIMITS,
@@ -15,6 +14,8 @@ import {
 } from '../src/vault/index.ts'
 import type { FreshVaults } from './guard/freshVaults.ts'
 import { sharedKeysOf } from './guard/madeKeys.ts'
+import { DEFAULT_VAULT_BYTES } from './config.ts'
+import { sameSecret } from './keyedHash.ts'
 import { HttpError, retryLater } from './httpError.ts'
 import type { EventAudience, EventHub } from './hub.ts'
 import { createKeyedLock } from './keyedLock.ts'
@@ -159,9 +160,6 @@ export interface VaultSync {
 
 const noRefund = () => {}
 
-/** Large vaults go up in batches through the changes route, so this passes the request limit. */
-const DEFAULT_VAULT_BYTES = 512 * 1024 * 1024
-
 /** What a merge did: the records as they now are, and the revision the sync started from. */
 interface Merged {
   set: RecordSet
@@ -261,12 +259,6 @@ function changesRecords(plan: MergePlan): boolean {
   return [...plan.writes.keys()].some((kind) => kind !== 'updatedAt')
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
 /** Only the vault's own time changes (or nothing): an empty vault, not worth storing. */
 function isBlank(set: RecordSet, plan: MergePlan): boolean {
   return set.rev === 0 && [...plan.writes.keys()].every((kind) => kind === 'updatedAt')
@@ -294,7 +286,7 @@ export function createVaultSync({
   /** What a read mirror keeps of its write token: a keyed hash, like a vault's name. */
   const guardOf = (token: string) => vaultId(`write:${token}`)
   const permits = (set: RecordSet, token: string | undefined) =>
-    set.writeGuard === undefined || (token !== undefined && sameText(guardOf(token), set.writeGuard))
+    set.writeGuard === undefined || (token !== undefined && sameSecret(guardOf(token), set.writeGuard))
 
   /** Runs `task` under the key's lock; past the queue bound a sync is refused rather than left to wait. */
   async function admit<T>(id: string, task: () => Promise<T>): Promise<T> {

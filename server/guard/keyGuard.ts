@@ -112,9 +112,10 @@ export function guardKeys(
     },
     register(keys) {
       const ids = keys.filter(isGeneratedKey).map(vaultId)
-      if (ids.length === 0) return
+      // A vault names its shares on every sync that touches them; only new ones are news elsewhere.
+      const news = ids.filter((id) => !made.has(id))
       takeMade(ids)
-      tell(ids)
+      if (news.length > 0) tell(news)
     },
     heard: takeMade,
     headerKey(request) {
