@@ -612,7 +612,8 @@ export class SyncEngine {
     if (this.#rev === undefined || this.#sendWhole) {
       const all = whole()
       const batches = firstSyncBatches(all)
-      if (batches.length > 1) return this.#sendInBatches(key, generation, changes, vault, held, batches)
+      if (batches.length > 1)
+        return this.#sendInBatches(key, generation, changes, vault, { held, skipped }, batches)
       const { vault: answer, rev, serverTime } = await syncWhole(key, all, this.#clientId)
       if (generation !== this.#generation) return false
       if (retried) this.#retryRefused = false
@@ -663,7 +664,8 @@ export class SyncEngine {
     generation: number,
     changes: number,
     vault: Vault,
-    held: ReadonlySet<string>,
+    /** Refused copies held back, and those with notes waiting to merge: neither went up. */
+    { held, skipped }: { held: ReadonlySet<string>; skipped: ReadonlySet<string> },
     batches: readonly Vault[],
   ): Promise<boolean> {
     const syncChanges = this.#backend.syncChanges!
@@ -689,7 +691,7 @@ export class SyncEngine {
     }
     if (retried) this.#retryRefused = false
     this.#sendWhole = false
-    this.#acknowledge(changes, held)
+    this.#acknowledge(changes, skipped)
     this.#noteRefused(vault, refused, held, changes)
     for (const [kind, id] of orphans) this.#changed.set(recordKey(kind as 'connections', id), changes)
     this.#rev = rev || undefined
