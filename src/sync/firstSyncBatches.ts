@@ -1,4 +1,4 @@
-import type { Vault } from '../vault/index.ts'
+import { emptyVault, type Vault } from '../vault/index.ts'
 
 /** About this many bytes of records go up in one request of a first sync. */
 export const FIRST_SYNC_BATCH_BYTES = 2 * 1024 * 1024
@@ -20,7 +20,7 @@ const LIST_ORDER = [
 const utf8 = new TextEncoder()
 
 function emptyPart(vault: Vault): Vault {
-  return { vaultKey: vault.vaultKey, updatedAt: vault.updatedAt, notes: [], connections: [], tombstones: {} }
+  return { ...emptyVault(vault.vaultKey), updatedAt: vault.updatedAt }
 }
 
 /**
