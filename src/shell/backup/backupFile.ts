@@ -1,4 +1,5 @@
 import { normalizeVaultKey, type Vault } from '../../vault/index.ts'
+import { isRecord } from '../../protocol/index.ts'
 
 /** What a backup file holds once read: the vault as stored, and the key it names, if any. */
 export interface BackupContents {
@@ -20,10 +21,6 @@ export function backupFileText(vault: Vault): string {
 /** The name an exported file gets: the app and the day, so that exports sort by date. */
 export function backupFileName(now: number): string {
   return `quillmoor-backup-${new Date(now).toISOString().slice(0, 10)}.json`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -1,4 +1,5 @@
 import { CORE_SCHEMA, dump, load } from 'js-yaml'
+import { isRecord } from '../../protocol/index.ts'
 
 /** A file's YAML front matter and the text after it. */
 export interface FrontMatterSplit {
@@ -9,10 +10,6 @@ export interface FrontMatterSplit {
 
 const OPENING = /^---[ \t]*\r?\n/
 const CLOSING = /^(?:---|\.\.\.)[ \t]*(?:\r?\n|$)/m
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Splits off the front matter: a `---` line at the very start, YAML, and a closing `---` (or
