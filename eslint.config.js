@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
-// Dependencies point one way: protocol ← vault and platform (side by side) ← sync ←
-// ideas/editor/projects ← shell.
+// Dependencies point one way: protocol ← vault and platform (side by side) ← sync and ui (the
+// shared controls, side by side) ← ideas/editor/projects ← shell.
 // `allowed` names the files or folders of a banned folder that are pure enough to sit below it.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const layer = (from, banned, allowed = []) => ({
@@ -70,11 +70,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  layer('src/protocol', ['platform', 'vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
-  layer('src/platform', ['vault', 'sync', 'ideas', 'editor', 'projects', 'shell']),
+  layer('src/protocol', ['platform', 'vault', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
+  layer('src/platform', ['vault', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
   // The records are the pure core the server runs too: no browser facility, not even through the
   // platform layer. What needs storage, the address or the device lives in sync and passes data in.
-  layer('src/vault', ['platform', 'sync', 'ideas', 'editor', 'projects', 'shell']),
+  layer('src/vault', ['platform', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
   {
     files: ['src/vault/**/*.{ts,tsx}'],
     rules: {
@@ -93,10 +93,11 @@ export default tseslint.config(
       ],
     },
   },
-  layer('src/sync', ['ideas', 'editor', 'projects', 'shell'], ['ideas/text/plainText.ts']),
-  // Views below the shell may use its shared controls and read the root's context, never the root.
-  layer('src/ideas', ['shell'], ['shell/controls', 'shell/context']),
-  layer('src/editor', ['shell'], ['shell/controls', 'shell/context']),
-  layer('src/projects', ['shell'], ['shell/controls', 'shell/context']),
+  layer('src/sync', ['ui', 'ideas', 'editor', 'projects', 'shell'], ['ideas/text/plainText.ts']),
+  layer('src/ui', ['sync', 'ideas', 'editor', 'projects', 'shell']),
+  // Views below the shell may read the root's context, never the root.
+  layer('src/ideas', ['shell'], ['shell/context']),
+  layer('src/editor', ['shell'], ['shell/context']),
+  layer('src/projects', ['shell'], ['shell/context']),
   serverLayer,
 )

@@ -42,13 +42,16 @@ describe('the app layers', () => {
     ['src/sync/example.ts', "import { IdeasList } from '../ideas/list/index.ts'"],
     ['src/vault/example.ts', "import { localStore } from '../platform/index.ts'"],
     ['src/vault/example.ts', "import { randomBytes } from '../platform/random.ts'"],
+    ['src/ui/example.ts', "import { useRoot } from '../shell/context/index.ts'"],
+    ['src/ui/example.ts', "import { syncLine } from '../sync/syncLine.ts'"],
+    ['src/sync/example.ts', "import { Button } from '../ui/index.ts'"],
   ])('%s may not import upwards', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toHaveLength(1)
   })
 
   it.each([
     ['src/projects/example.ts', "import { useRoot } from '../shell/context/index.ts'"],
-    ['src/ideas/list/example.ts', "import { Button } from '../../shell/controls/index.ts'"],
+    ['src/ideas/list/example.ts', "import { Button } from '../../ui/index.ts'"],
     ['src/sync/example.ts', "import { toPlainText } from '../ideas/text/plainText.ts'"],
   ])('%s may use what is pure enough to sit below it', async (filePath, source) => {
     expect(await importErrors(filePath, source)).toEqual([])

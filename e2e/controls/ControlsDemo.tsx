@@ -19,7 +19,7 @@ import {
   useIsNarrowScreen,
   type ButtonSize,
   type ButtonVariant,
-} from '../../src/shell/controls/index.ts'
+} from '../../src/ui/index.ts'
 import { AppearanceSection, useAppearance } from '../../src/shell/appearance/index.ts'
 
 const VARIANTS: ButtonVariant[] = ['primary', 'tinted', 'secondary', 'plain', 'destructive']

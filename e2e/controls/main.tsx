@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { MotionFeatures } from '../../src/shell/controls/index.ts'
+import { MotionFeatures } from '../../src/ui/index.ts'
 import { ControlsDemo } from './ControlsDemo.tsx'
 import '../../src/styles.css'
 import './demo.css'

@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import { sessionStore } from '../../src/platform/index.ts'
-import { MotionFeatures, useIsNarrowScreen } from '../../src/shell/controls/index.ts'
+import { MotionFeatures, useIsNarrowScreen } from '../../src/ui/index.ts'
 import { RichEditor } from '../../src/editor/RichEditor.tsx'
 
 // The editor alone on a page (e2e/editor/demo.html), for the browser tests. The note lives in this tab's

@@ -25,7 +25,7 @@ import {
 import { type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
 import { RootContext, type RootContextValue } from './context/index.ts'
-import { useIsNarrowScreen } from './controls/index.ts'
+import { useIsNarrowScreen } from '../ui/index.ts'
 import { ToastView } from './ToastView.tsx'
 import { AppUpdates } from './updates/index.ts'
 import { useAppearance } from './appearance/useAppearance.ts'

@@ -7,7 +7,7 @@ import {
   sheetSpring,
   useFocusReturn,
   useMotionTransition,
-} from './controls/index.ts'
+} from '../ui/index.ts'
 
 export const EDGE_STRIP = 20
 

@@ -1,5 +1,5 @@
 import { BookOpen, Compass, Mic, Plus, Search, Settings, SquarePen, Tag } from 'lucide-react'
-import { Avatar, ColorDot, IconButton, SyncDot, type ItemSyncState } from './controls/index.ts'
+import { Avatar, ColorDot, IconButton, SyncDot, type ItemSyncState } from '../ui/index.ts'
 import { projectDisplayName } from '../projects/index.ts'
 import { syncLine, type SyncState, type SyncTrouble } from '../sync/index.ts'
 import type { TagCount } from '../ideas/index.ts'

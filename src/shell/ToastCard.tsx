@@ -1,7 +1,7 @@
 import { useRef } from 'react'
 import { AnimatePresence, m } from 'motion/react'
 import { Check } from 'lucide-react'
-import { quickSpring, useMotionTransition } from './controls/index.ts'
+import { quickSpring, useMotionTransition } from '../ui/index.ts'
 import type { Toast, ToastService } from './root/toasts.ts'
 
 export interface ToastCardProps {

@@ -1,6 +1,6 @@
 import { Suspense, use, useState, type ComponentType, type ReactNode } from 'react'
 import { afterLoad, afterLoadWhenIdle } from '../platform/index.ts'
-import { requestMotionFeatures } from './controls/index.ts'
+import { requestMotionFeatures } from '../ui/index.ts'
 import type { ToastCardProps } from './ToastCard.tsx'
 import type { UpdateSheetProps } from './updates/UpdateSheet.tsx'
 
@@ -9,7 +9,7 @@ import type { UpdateSheetProps } from './updates/UpdateSheet.tsx'
 // after load, whichever comes first, so they are at hand even when the network goes before the
 // offline worker has stored them.
 
-const motion = () => import('./controls/MotionFeatures.tsx')
+const motion = () => import('../ui/MotionFeatures.tsx')
 
 /** A component whose code is fetched on first use or ahead of it. */
 interface Part<P> {

@@ -1,5 +1,5 @@
 import { Mic, Square } from 'lucide-react'
-import { MicSpinner } from '../../shell/controls/index.ts'
+import { MicSpinner } from '../../ui/index.ts'
 import type { VoiceState } from '../voice/index.ts'
 
 export interface MicButtonProps {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { ChevronDown, RotateCcw } from 'lucide-react'
 import type { Note } from '../../vault/index.ts'
-import { AutoGrowTextField, Button, ChipInput, Sheet, useIsNarrowScreen } from '../../shell/controls/index.ts'
+import { AutoGrowTextField, Button, ChipInput, Sheet, useIsNarrowScreen } from '../../ui/index.ts'
 import { splitCapture, distinctFeatures, distinctTags } from '../text/index.ts'
 import { appendDictation } from './dictation.ts'
 import { MicButton } from './MicButton.tsx'

@@ -4,7 +4,7 @@ import {
   SettingsRow,
   SettingsSection,
   AutoGrowTextField,
-} from '../../shell/controls/index.ts'
+} from '../../ui/index.ts'
 import { singleLine } from '../screen/index.ts'
 import type { CombineDraft } from './draft.ts'
 

@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react'
 import type { Note } from '../../vault/index.ts'
-import { Button, ColorDot, SettingsSection } from '../../shell/controls/index.ts'
+import { Button, ColorDot, SettingsSection } from '../../ui/index.ts'
 import { previewText } from '../text/index.ts'
 
 export interface CombineIdeaListProps {

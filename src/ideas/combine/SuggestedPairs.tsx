@@ -1,4 +1,4 @@
-import { ColorDot, SettingsRow, SettingsSection } from '../../shell/controls/index.ts'
+import { ColorDot, SettingsRow, SettingsSection } from '../../ui/index.ts'
 import type { NotePair } from '../connections/index.ts'
 
 export interface SuggestedPairsProps {

@@ -1,4 +1,4 @@
-import { AutoGrowTextField, SettingsRow, SettingsSection } from '../../shell/controls/index.ts'
+import { AutoGrowTextField, SettingsRow, SettingsSection } from '../../ui/index.ts'
 import type { FeatureAnalysis } from './analysis.ts'
 
 export interface WhatTheyShareProps {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react'
 import { X } from 'lucide-react'
-import { Button, ColorDot } from '../../shell/controls/index.ts'
+import { Button, ColorDot } from '../../ui/index.ts'
 import type { Connection, Note } from '../../vault/index.ts'
 import { linkableNotes, linkSuggestions, noteLinks } from './connectionList.ts'
 import { LinkPicker } from './LinkPicker.tsx'

@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { Button } from '../../shell/controls/index.ts'
+import { Button } from '../../ui/index.ts'
 import type { Note } from '../../vault/index.ts'
 
 export interface LinkPickerProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { X } from 'lucide-react'
-import { IconButton } from '../../shell/controls/index.ts'
+import { IconButton } from '../../ui/index.ts'
 
 export interface GraphCardProps {
   /** A bottom sheet in the compact layout, a side card in the wide one. */

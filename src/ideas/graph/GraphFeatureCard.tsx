@@ -1,6 +1,6 @@
 import { Diamond } from 'lucide-react'
 import { statusInfo, type Note } from '../../vault/index.ts'
-import { ColorDot } from '../../shell/controls/index.ts'
+import { ColorDot } from '../../ui/index.ts'
 import { GraphCard } from './GraphCard.tsx'
 
 export interface GraphFeatureCardProps {

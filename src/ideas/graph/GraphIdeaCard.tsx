@@ -1,6 +1,6 @@
 import { Combine, ExternalLink, Link, Unlink } from 'lucide-react'
 import { statusInfo, type Connection, type ConnectionType, type Note } from '../../vault/index.ts'
-import { Button, ColorDot, IconButton } from '../../shell/controls/index.ts'
+import { Button, ColorDot, IconButton } from '../../ui/index.ts'
 import { GraphCard } from './GraphCard.tsx'
 
 export interface GraphIdeaCardProps {

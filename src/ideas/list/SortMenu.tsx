@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react'
 import { ArrowUpDown, Check } from 'lucide-react'
-import { IconButton } from '../../shell/controls/index.ts'
+import { IconButton } from '../../ui/index.ts'
 import { SORT_OPTIONS, type IdeaSort } from './filters.ts'
 
 export interface SortMenuProps {

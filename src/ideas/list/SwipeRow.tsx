@@ -7,7 +7,7 @@ import {
   noMotion,
   sheetSpring,
   usePrefersReducedMotion,
-} from '../../shell/controls/index.ts'
+} from '../../ui/index.ts'
 import { vibrate } from '../../platform/index.ts'
 import {
   deleteOpacity,

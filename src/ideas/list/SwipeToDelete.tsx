@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react'
-import { requestMotionFeatures } from '../../shell/controls/index.ts'
+import { requestMotionFeatures } from '../../ui/index.ts'
 
 // The drag code must be there before the first finger lands on a row: it is fetched as soon as
 // a row that can be swiped shows.

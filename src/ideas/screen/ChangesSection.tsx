@@ -1,4 +1,4 @@
-import { ColorDot, formatRelativeTime } from '../../shell/controls/index.ts'
+import { ColorDot, formatRelativeTime } from '../../ui/index.ts'
 import { describeChange } from '../../sync/index.ts'
 import type { LogEntry, Member, Share } from '../../vault/index.ts'
 import { logAuthor, NOT_A_MEMBER_GREY } from './sharedPeople.ts'

@@ -20,7 +20,7 @@ import {
   IconButton,
   MicSpinner,
   type ItemSyncState,
-} from '../../shell/controls/index.ts'
+} from '../../ui/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { MoreActionsMenu, type MenuAction } from './MoreActionsMenu.tsx'
 import { NoteSyncStatus } from './NoteSyncStatus.tsx'

@@ -6,7 +6,7 @@ import {
   ChipInput,
   IconButton,
   type ItemSyncState,
-} from '../../shell/controls/index.ts'
+} from '../../ui/index.ts'
 import { localStore } from '../../platform/index.ts'
 import {
   authorMarks,

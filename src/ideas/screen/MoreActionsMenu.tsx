@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { Ellipsis } from 'lucide-react'
-import { IconButton } from '../../shell/controls/index.ts'
+import { IconButton } from '../../ui/index.ts'
 
 export interface MenuAction {
   label: string

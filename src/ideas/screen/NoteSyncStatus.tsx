@@ -1,4 +1,4 @@
-import { SyncDot, type ItemSyncState } from '../../shell/controls/index.ts'
+import { SyncDot, type ItemSyncState } from '../../ui/index.ts'
 
 const TEXT: Record<ItemSyncState, string> = {
   synced: 'Synced',

@@ -1,4 +1,4 @@
-import { ColorDot } from '../../shell/controls/index.ts'
+import { ColorDot } from '../../ui/index.ts'
 import { projectDisplayName } from '../../projects/projectNames.ts'
 import type { Project } from '../../vault/index.ts'
 

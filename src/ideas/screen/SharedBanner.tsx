@@ -1,5 +1,5 @@
 import { Eye, Sparkles } from 'lucide-react'
-import { Button, ColorDot } from '../../shell/controls/index.ts'
+import { Button, ColorDot } from '../../ui/index.ts'
 
 export interface SharedBannerProps {
   /** Changes by others I have not seen: their colours and the sentence. */

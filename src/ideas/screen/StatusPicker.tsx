@@ -1,4 +1,4 @@
-import { ColorDot } from '../../shell/controls/index.ts'
+import { ColorDot } from '../../ui/index.ts'
 import { statusInfo, StatusTable, type NoteStatus } from '../../vault/index.ts'
 
 export interface StatusPickerProps {

@@ -1,5 +1,5 @@
 import { Eye } from 'lucide-react'
-import { Button } from '../../shell/controls/index.ts'
+import { Button } from '../../ui/index.ts'
 
 export interface ViewModeBannerProps {
   onEdit(): void

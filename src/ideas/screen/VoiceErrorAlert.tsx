@@ -1,4 +1,4 @@
-import { Button } from '../../shell/controls/index.ts'
+import { Button } from '../../ui/index.ts'
 
 export interface VoiceErrorAlertProps {
   error: string

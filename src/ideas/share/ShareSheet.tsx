@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { canShare, promptCopy, shareLink as shareOut, writeClipboard } from '../../platform/index.ts'
-import { Button, SettingsRow, SettingsSection, Sheet } from '../../shell/controls/index.ts'
+import { Button, SettingsRow, SettingsSection, Sheet } from '../../ui/index.ts'
 import { SOMEONE, shareLink, type ShareWhat } from '../../sync/index.ts'
 import type { Profile, Share, ShareInfo } from '../../vault/index.ts'
 import {

@@ -1,5 +1,5 @@
 import { ArchiveRestore, RotateCcw } from 'lucide-react'
-import { Button, EmptyState, Sheet, relativeTimeInSentence } from '../../shell/controls/index.ts'
+import { Button, EmptyState, Sheet, relativeTimeInSentence } from '../../ui/index.ts'
 import type { NoteVersion } from '../../sync/index.ts'
 import { previewText } from '../text/index.ts'
 

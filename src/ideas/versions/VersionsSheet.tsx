@@ -1,5 +1,5 @@
 import { History, RotateCcw } from 'lucide-react'
-import { Button, EmptyState, Sheet, formatRelativeTime } from '../../shell/controls/index.ts'
+import { Button, EmptyState, Sheet, formatRelativeTime } from '../../ui/index.ts'
 import type { NoteVersion } from '../../sync/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { readableText } from './keptVersions.ts'

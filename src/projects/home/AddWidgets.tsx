@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react'
-import { Button } from '../../shell/controls/index.ts'
+import { Button } from '../../ui/index.ts'
 import type { HomeLayout } from './homeLayout.ts'
 import { homeWidgets, type HomeWidgetId } from './widgetCatalogue.ts'
 

@@ -9,7 +9,7 @@ import {
   ScreenHeader,
   quickSpring,
   useMotionTransition,
-} from '../../shell/controls/index.ts'
+} from '../../ui/index.ts'
 import { greetingLine } from './greeting.ts'
 import { AddWidgets } from './AddWidgets.tsx'
 import {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { ArrowDown, ArrowUp, X } from 'lucide-react'
-import { IconButton } from '../../shell/controls/index.ts'
+import { IconButton } from '../../ui/index.ts'
 
 export interface HomeWidgetCardProps {
   title: string

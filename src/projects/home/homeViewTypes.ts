@@ -1,6 +1,6 @@
 import type { IdeaFilters } from '../../ideas/list/filters.ts'
 import type { TagCount } from '../../ideas/text/index.ts'
-import type { ItemSyncState } from '../../shell/controls/index.ts'
+import type { ItemSyncState } from '../../ui/index.ts'
 import type { Connection, Note, Profile, Project, Task, Todo, TodoList } from '../../vault/index.ts'
 
 /** What the Home view reads; the root hands it over as it is. */

@@ -1,6 +1,6 @@
 import { useState, type Ref } from 'react'
 import { Plus } from 'lucide-react'
-import { Button } from '../../shell/controls/index.ts'
+import { Button } from '../../ui/index.ts'
 
 export interface AddRowProps {
   /** Placeholder and accessible name. */

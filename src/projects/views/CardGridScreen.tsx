@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { Plus } from 'lucide-react'
-import { Button, EmptyState, ScreenHeader } from '../../shell/controls/index.ts'
+import { Button, EmptyState, ScreenHeader } from '../../ui/index.ts'
 
 export interface CardGridScreenProps<T extends { id: string }> {
   title: string

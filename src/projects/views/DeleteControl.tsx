@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Trash2 } from 'lucide-react'
-import { Button } from '../../shell/controls/index.ts'
+import { Button } from '../../ui/index.ts'
 
 export interface DeleteControlProps {
   /** The destructive button's label, "Delete project" or "Delete list". */

@@ -1,6 +1,6 @@
 import { Users } from 'lucide-react'
 import type { Project } from '../../vault/index.ts'
-import { ColorDot, SyncDot, type ItemSyncState } from '../../shell/controls/index.ts'
+import { ColorDot, SyncDot, type ItemSyncState } from '../../ui/index.ts'
 import { projectDisplayName } from '../projectNames.ts'
 import type { ProjectSummary } from '../projectOps.ts'
 import type { ShareRole } from './projectViewTypes.ts'

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { Plus } from 'lucide-react'
 import type { Note } from '../../vault/index.ts'
 import { previewText } from '../../ideas/index.ts'
-import { Button, SyncDot, formatRelativeTime, type ItemSyncState } from '../../shell/controls/index.ts'
+import { Button, SyncDot, formatRelativeTime, type ItemSyncState } from '../../ui/index.ts'
 
 export interface ProjectNoteGroupProps {
   title: string

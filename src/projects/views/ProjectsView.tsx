@@ -1,4 +1,4 @@
-import { PageFrame } from '../../shell/controls/index.ts'
+import { PageFrame } from '../../ui/index.ts'
 import { ProjectList } from './ProjectList.tsx'
 import { ProjectScreen } from './ProjectScreen.tsx'
 import type { ProjectActions, ProjectData } from './projectViewTypes.ts'

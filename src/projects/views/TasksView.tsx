@@ -1,4 +1,4 @@
-import { PageFrame } from '../../shell/controls/index.ts'
+import { PageFrame } from '../../ui/index.ts'
 import { TodoListScreen } from './TodoListScreen.tsx'
 import { TodoOverview } from './TodoOverview.tsx'
 import type { TodoActions, TodoData } from './todoViewTypes.ts'

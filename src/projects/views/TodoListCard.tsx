@@ -1,5 +1,5 @@
 import type { TodoList } from '../../vault/index.ts'
-import { ColorDot, SyncDot, type ItemSyncState } from '../../shell/controls/index.ts'
+import { ColorDot, SyncDot, type ItemSyncState } from '../../ui/index.ts'
 import { listDisplayTitle, splitTodos } from '../todoOps.ts'
 import type { Todo } from '../../vault/index.ts'
 import { TaskProgress } from './TaskProgress.tsx'

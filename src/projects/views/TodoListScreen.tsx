@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react'
 import { ChevronDown, ChevronLeft } from 'lucide-react'
 import type { TodoList } from '../../vault/index.ts'
-import { Button } from '../../shell/controls/index.ts'
+import { Button } from '../../ui/index.ts'
 import { splitTodos } from '../todoOps.ts'
 import { AddRow } from './AddRow.tsx'
 import { ColorChoice } from './ColorChoice.tsx'

@@ -1,5 +1,5 @@
 import type { Note, Project, Task } from '../../vault/index.ts'
-import type { ItemSyncState } from '../../shell/controls/index.ts'
+import type { ItemSyncState } from '../../ui/index.ts'
 import type { ProjectChanges, TaskChanges } from '../projectOps.ts'
 
 export type ShareRole = 'owner' | 'editor' | 'viewer'

@@ -1,5 +1,5 @@
 import type { Todo, TodoList } from '../../vault/index.ts'
-import type { ItemSyncState } from '../../shell/controls/index.ts'
+import type { ItemSyncState } from '../../ui/index.ts'
 import type { ListChanges, TodoChanges } from '../todoOps.ts'
 
 /** What the Tasks view may ask of the root. */

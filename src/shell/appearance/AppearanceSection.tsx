@@ -1,4 +1,4 @@
-import { SegmentedControl, SettingsRow, SettingsSection, type SegmentedOption } from '../controls/index.ts'
+import { SegmentedControl, SettingsRow, SettingsSection, type SegmentedOption } from '../../ui/index.ts'
 import type { Appearance } from './useAppearance.ts'
 import type { FontSize, FontStyle, Theme, UiStyle } from './settings.ts'
 

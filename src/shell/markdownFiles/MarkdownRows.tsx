@@ -1,6 +1,6 @@
 import { FileArchive, FolderOpen, FileUp } from 'lucide-react'
 import { useRef } from 'react'
-import { Button, SettingsRow } from '../controls/index.ts'
+import { Button, SettingsRow } from '../../ui/index.ts'
 import { addsSomething, importSummary, skipReasons } from './importSummary.ts'
 import { markdownMoves, useMarkdownMoves, type MovesContext } from './markdownMoves.ts'
 import { MoveProgress } from './MoveProgress.tsx'

@@ -8,8 +8,8 @@ import {
   sheetSpring,
   useFocusReturn,
   useMotionTransition,
-} from '../controls/index.ts'
-import { trapTab } from '../controls/sheetStack.ts'
+} from '../../ui/index.ts'
+import { trapTab } from '../../ui/sheetStack.ts'
 import type { ViewId } from '../views.ts'
 import {
   centredCard,

@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { m, useIsPresent } from 'motion/react'
-import { sheetSpring, useFocusReturn, useMotionTransition } from '../controls/index.ts'
-import { trapTab } from '../controls/sheetStack.ts'
+import { sheetSpring, useFocusReturn, useMotionTransition } from '../../ui/index.ts'
+import { trapTab } from '../../ui/sheetStack.ts'
 import { LogoMark } from '../LogoMark.tsx'
 import { inertBehind } from './inertBehind.ts'
 

@@ -1,4 +1,4 @@
-import { Button } from '../controls/index.ts'
+import { Button } from '../../ui/index.ts'
 import { FeaturePoints, WHATS_NEW_POINTS } from './featurePoints.tsx'
 import { OnboardingCard } from './OnboardingCard.tsx'
 

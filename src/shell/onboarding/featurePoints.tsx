@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { m } from 'motion/react'
 import { FolderKanban, Home, Mic, Network, Palette, RefreshCw, Search, UserRound } from 'lucide-react'
-import { useMotionTransition, quickSpring } from '../controls/index.ts'
+import { useMotionTransition, quickSpring } from '../../ui/index.ts'
 
 export interface FeaturePoint {
   icon: ReactNode

@@ -2,7 +2,7 @@ import { useRef, useState, type ChangeEvent } from 'react'
 import { ChevronRight, FileUp, History, KeyRound, ScanLine } from 'lucide-react'
 import type { KeyLookup } from '../../vault/index.ts'
 import { OTHER_VAULT_TEXT, type OtherVaultBackup } from '../backup/index.ts'
-import { Button, SettingsRow, SettingsSection, Sheet, VaultKeyForm } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection, Sheet, VaultKeyForm } from '../../ui/index.ts'
 
 const SHELL_FILE_FOOTER =
   'The app saves one automatically to Documents › Quillmoor › quillmoor-backup.json. It stays there after the app is removed. Notes in it that never synced are added back too.'

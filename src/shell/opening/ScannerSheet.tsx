@@ -8,7 +8,7 @@ import {
   releaseCamera,
   type CameraFailure,
 } from '../../platform/index.ts'
-import { Sheet } from '../controls/index.ts'
+import { Sheet } from '../../ui/index.ts'
 
 export const SCAN_INTERVAL = 200
 

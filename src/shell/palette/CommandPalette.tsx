@@ -26,8 +26,8 @@ import {
 } from 'lucide-react'
 import { HighlightedText, searchTerms } from '../../ideas/index.ts'
 import type { Note, Project } from '../../vault/index.ts'
-import { ColorDot, quickSpring, returnFocus, useMotionTransition } from '../controls/index.ts'
-import { holdSheet, trapTab } from '../controls/sheetStack.ts'
+import { ColorDot, quickSpring, returnFocus, useMotionTransition } from '../../ui/index.ts'
+import { holdSheet, trapTab } from '../../ui/sheetStack.ts'
 import { inertBehind } from '../onboarding/inertBehind.ts'
 import {
   paletteEntries,

@@ -1,6 +1,6 @@
 import { useRoot } from '../context/index.ts'
 import { markdownMoves, useMovesContext } from '../markdownFiles/index.ts'
-import { focusWhenShown } from '../controls/index.ts'
+import { focusWhenShown } from '../../ui/index.ts'
 import { CommandPalette } from './CommandPalette.tsx'
 import type { PaletteAction, PaletteCommand } from './paletteEntries.ts'
 

@@ -3,7 +3,7 @@ import { Camera } from 'lucide-react'
 import type { PictureTools } from '../../platform/index.ts'
 import { Palette, type Profile } from '../../vault/index.ts'
 import { projectColors } from '../../projects/index.ts'
-import { Avatar, Button } from '../controls/index.ts'
+import { Avatar, Button } from '../../ui/index.ts'
 import { processPicture } from './picture.ts'
 import { PROFILE_NAME_MAX, type ProfileChange } from './profileEdit.ts'
 

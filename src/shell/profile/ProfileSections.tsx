@@ -1,6 +1,6 @@
 import { Flame } from 'lucide-react'
 import { statusInfo } from '../../vault/index.ts'
-import { ColorDot, SettingsRow, SettingsSection } from '../controls/index.ts'
+import { ColorDot, SettingsRow, SettingsSection } from '../../ui/index.ts'
 import { ActivityGrid, ActivityLegend } from './ActivityGrid.tsx'
 import type { ProfileStats } from './profileStats.ts'
 import { activityFooter, dayCount, formatCount } from './profileTexts.ts'

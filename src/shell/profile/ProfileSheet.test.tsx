@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { PictureTools } from '../../platform/index.ts'
 import { emptyVault, type Note, type Vault } from '../../vault/index.ts'
 import { note } from '../../vault/testVaults.ts'
-import type { ItemSyncState } from '../controls/index.ts'
+import type { ItemSyncState } from '../../ui/index.ts'
 import { ProfileSheet } from './ProfileSheet.tsx'
 import { DEFAULT_PROFILE, editProfile, type ProfileChange } from './profileEdit.ts'
 

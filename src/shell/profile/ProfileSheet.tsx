@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { browserPictureTools, type PictureTools } from '../../platform/index.ts'
 import type { Connection, Note, Profile } from '../../vault/index.ts'
-import { Sheet, SyncDot, type ItemSyncState } from '../controls/index.ts'
+import { Sheet, SyncDot, type ItemSyncState } from '../../ui/index.ts'
 import { ProfileIdentity } from './ProfileIdentity.tsx'
 import { ActivitySection, OverviewSection, StatusSection, TagsSection } from './ProfileSections.tsx'
 import type { ProfileChange } from './profileEdit.ts'

@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react'
 import { publicOrigin } from '../../platform/index.ts'
-import { Button, SettingsRow, SettingsSection } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection } from '../../ui/index.ts'
 import { openDocsPage } from '../docs.ts'
 import { connectorTexts, type ConnectorTexts } from './connectorTexts.ts'
 import { useCopy } from './useCopy.ts'

@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { BookOpen, Check, ChevronRight, Download, Compass, MonitorDown } from 'lucide-react'
-import { SettingsRow, SettingsSection } from '../controls/index.ts'
+import { SettingsRow, SettingsSection } from '../../ui/index.ts'
 import { openDocs } from '../docs.ts'
 import type { InstallState } from '../updates/installState.ts'
 import { APK_PATH } from './useApkPublished.ts'

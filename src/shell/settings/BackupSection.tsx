@@ -1,6 +1,6 @@
 import { ChevronRight, FileDown, ShieldCheck } from 'lucide-react'
 import type { ReactNode } from 'react'
-import { SettingsRow, SettingsSection } from '../controls/index.ts'
+import { SettingsRow, SettingsSection } from '../../ui/index.ts'
 
 /** What the backup machinery gives the section; the root hands it over once it exists. */
 export interface BackupActions {

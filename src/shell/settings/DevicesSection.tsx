@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Laptop, Smartphone } from 'lucide-react'
-import { Button, SettingsRow, SettingsSection, relativeTimeInSentence } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection, relativeTimeInSentence } from '../../ui/index.ts'
 import type { Device } from '../../vault/index.ts'
 
 export interface DevicesSectionProps {

@@ -1,7 +1,7 @@
 import { ChevronRight, Plus, ScanLine } from 'lucide-react'
 import { recentVaults } from '../../sync/index.ts'
 import { generateVaultKey, type KeyLookup } from '../../vault/index.ts'
-import { Button, SettingsRow, SettingsSection, VaultKeyForm } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection, VaultKeyForm } from '../../ui/index.ts'
 
 export interface OpenVaultSectionProps {
   vaultKey: string

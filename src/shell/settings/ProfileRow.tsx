@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react'
 import type { Profile } from '../../vault/index.ts'
-import { Avatar, SettingsRow, SettingsSection } from '../controls/index.ts'
+import { Avatar, SettingsRow, SettingsSection } from '../../ui/index.ts'
 
 export interface ProfileRowProps {
   profile: Profile

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { Copy, Eye, EyeOff, KeyRound, Share } from 'lucide-react'
 import { canShare, shareLink } from '../../platform/index.ts'
 import { pairingLink, pairingQrImage, refusalAdvice, syncLine, type VaultSync } from '../../sync/index.ts'
-import { Button, SettingsRow, SettingsSection, formatRelativeTime } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection, formatRelativeTime } from '../../ui/index.ts'
 import { maskedKey } from './maskedKey.ts'
 import { useCopy } from './useCopy.ts'
 

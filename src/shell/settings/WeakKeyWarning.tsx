@@ -1,6 +1,6 @@
 import { TriangleAlert } from 'lucide-react'
 import { isWeakKey } from '../../vault/index.ts'
-import { Button } from '../controls/index.ts'
+import { Button } from '../../ui/index.ts'
 
 export interface WeakKeyWarningProps {
   vaultKey: string

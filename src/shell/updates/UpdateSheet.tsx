@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Download } from 'lucide-react'
-import { Button, Sheet } from '../controls/index.ts'
+import { Button, Sheet } from '../../ui/index.ts'
 import type { UpdateOffer } from './updateCheck.ts'
 
 export interface UpdateSheetProps {

@@ -5,7 +5,7 @@ import { IdeasList, rowAfterRemoval, type RowFocus } from '../../ideas/index.ts'
 import { projectDisplayName } from '../../projects/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
-import { Button, EmptyState } from '../controls/index.ts'
+import { Button, EmptyState } from '../../ui/index.ts'
 import { IdeaScreen, IdeaSlideOver } from '../lazyParts.tsx'
 
 /** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */

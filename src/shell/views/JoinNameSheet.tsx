@@ -3,7 +3,7 @@ import { NameField } from '../../ideas/index.ts'
 import { projectColors, ColorChoice } from '../../projects/index.ts'
 import { DEFAULT_COLOR, makeId } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
-import { Button, SettingsRow, SettingsSection, Sheet } from '../controls/index.ts'
+import { Button, SettingsRow, SettingsSection, Sheet } from '../../ui/index.ts'
 
 /**
  * Asks someone without a name for one (and a color) before they join a shared idea or project,

@@ -1,5 +1,5 @@
 import { Mic, Plus } from 'lucide-react'
-import { Button } from '../../../shell/controls/index.ts'
+import { Button } from '../../../ui/index.ts'
 import type { HomeActions } from '../homeViewTypes.ts'
 
 export function CaptureWidget({ actions }: { actions: Pick<HomeActions, 'newIdea' | 'speak'> }) {

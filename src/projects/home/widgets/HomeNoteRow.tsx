@@ -1,5 +1,5 @@
 import { previewText } from '../../../ideas/index.ts'
-import { ColorDot, SyncDot, formatRelativeTime, type ItemSyncState } from '../../../shell/controls/index.ts'
+import { ColorDot, SyncDot, formatRelativeTime, type ItemSyncState } from '../../../ui/index.ts'
 import type { Note } from '../../../vault/index.ts'
 
 export interface HomeNoteRowProps {

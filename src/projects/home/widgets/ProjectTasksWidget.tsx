@@ -1,6 +1,6 @@
 import { useMemo } from 'react'
 import type { KeyValueStore } from '../../../platform/index.ts'
-import { Button } from '../../../shell/controls/index.ts'
+import { Button } from '../../../ui/index.ts'
 import { projectDisplayName } from '../../projectNames.ts'
 import { CheckItem } from '../../views/CheckItem.tsx'
 import { WIDGET_TASKS_PROJECT_KEY } from '../homeLayout.ts'

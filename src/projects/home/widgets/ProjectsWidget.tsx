@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import { Button, ColorDot, SyncDot } from '../../../shell/controls/index.ts'
+import { Button, ColorDot, SyncDot } from '../../../ui/index.ts'
 import { projectDisplayName } from '../../projectNames.ts'
 import { projectSummary } from '../../projectOps.ts'
 import { TaskProgress } from '../../views/TaskProgress.tsx'

@@ -1,6 +1,6 @@
 import { Clock } from 'lucide-react'
 import { previewText } from '../../../ideas/index.ts'
-import { ColorDot, relativeTimeInSentence } from '../../../shell/controls/index.ts'
+import { ColorDot, relativeTimeInSentence } from '../../../ui/index.ts'
 import type { Note } from '../../../vault/index.ts'
 import type { HomeActions } from '../homeViewTypes.ts'
 import { WidgetHint } from './WidgetHint.tsx'

@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { Plus } from 'lucide-react'
 import type { KeyValueStore } from '../../../platform/index.ts'
-import { Button } from '../../../shell/controls/index.ts'
+import { Button } from '../../../ui/index.ts'
 import { listDisplayTitle, splitTodos } from '../../todoOps.ts'
 import { TodoRow } from '../../views/TodoRow.tsx'
 import { WIDGET_TODO_LIST_KEY } from '../homeLayout.ts'

@@ -1,4 +1,4 @@
-import { ColorDot } from '../../../shell/controls/index.ts'
+import { ColorDot } from '../../../ui/index.ts'
 
 export interface WidgetTopLineProps {
   color: string

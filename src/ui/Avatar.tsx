@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import type { Profile } from '../../vault/index.ts'
+import type { Profile } from '../vault/index.ts'
 import { initials } from './initials.ts'
 
 export interface AvatarProps {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ComponentPropsWithoutRef } from 'react'
-import { raiseToast } from '../../platform/index.ts'
-import { fitsLimit } from '../../vault/index.ts'
+import { raiseToast } from '../platform/index.ts'
+import { fitsLimit } from '../vault/index.ts'
 
 export interface AutoGrowTextFieldProps extends Omit<
   ComponentPropsWithoutRef<'textarea'>,

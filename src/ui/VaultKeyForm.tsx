@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react'
-import { readTypedKey, TYPED_KEY_TEXT, typedKeyOutcome, type KeyLookup } from '../../vault/index.ts'
+import { readTypedKey, TYPED_KEY_TEXT, typedKeyOutcome, type KeyLookup } from '../vault/index.ts'
 import { Button, type ButtonVariant } from './Button.tsx'
 
 export interface VaultKeyFormProps {

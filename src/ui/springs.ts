@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react'
 import type { Transition } from 'motion/react'
-import { mediaMatches, watchMedia } from '../../platform/index.ts'
+import { mediaMatches, watchMedia } from '../platform/index.ts'
 
 /** Bottom sheets and swipe-away rows. */
 export const sheetSpring = { type: 'spring', bounce: 0, duration: 0.4 } satisfies Transition

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react'
-import { mediaMatches, watchMedia } from '../../platform/index.ts'
+import { mediaMatches, watchMedia } from '../platform/index.ts'
 
 /** Windows up to 899 px wide (899 included) use the narrow layout. */
 export const NARROW_SCREEN_QUERY = '(max-width: 899px)'
