@@ -7,7 +7,6 @@ import {
   type Timers,
 } from '../platform/index.ts'
 import {
-  clientId as appClientId,
   emptyVault,
   keepPausedNotes,
   laterSyncedTimes,
@@ -30,6 +29,7 @@ import {
   recordTimes,
 } from './changedRecords.ts'
 import { firstSyncBatches } from './firstSyncBatches.ts'
+import { appClientId } from './thisDevice.ts'
 import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'

@@ -3,6 +3,9 @@ import { makeId } from '../vault/index.ts'
 
 const DEVICE_ID_KEY = 'quillmoor_device_id'
 
+/** Names this running copy of the app in syncs, presence and the event stream: made once per run. */
+export const appClientId: string = makeId('client')
+
 let runId: string | undefined
 
 /** This device's id: stored once; when storage fails, one made for this run. */

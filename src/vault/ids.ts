@@ -13,9 +13,6 @@ export function emptyVault(vaultKey: string): Vault {
   return { vaultKey, updatedAt: 0, notes: [], connections: [], tombstones: {} }
 }
 
-/** Names this running copy of the app in syncs, presence and the event stream. */
-export const clientId: string = makeId('client')
-
 /** Whether a vault holds anything at all: a record, a deletion, a profile or a device. */
 export function holdsAnything(vault: Vault): boolean {
   const lists = [

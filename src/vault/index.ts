@@ -14,7 +14,7 @@ export {
   type RecordOverLimit,
 } from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
-export { makeId, emptyVault, holdsAnything, clientId } from './ids.ts'
+export { makeId, emptyVault, holdsAnything } from './ids.ts'
 export {
   KEY_ALPHABET,
   generateVaultKey,
