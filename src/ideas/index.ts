@@ -5,9 +5,6 @@ export * from './list/index.ts'
 export * from './capture/index.ts'
 export * from './screen/index.ts'
 export * from './connections/index.ts'
-// GraphView and NewIdeaSheet load on first use (src/shell/lazyParts.tsx); exported here as values
-// they would join the start-up code.
-export type { GraphViewProps } from './graph/GraphView.tsx'
 export * from './combine/index.ts'
 export * from './versions/index.ts'
 export * from './share/index.ts'

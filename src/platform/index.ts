@@ -2,18 +2,12 @@ export { localStore, sessionStore, writeLocal, localKeys, type KeyValueStore } f
 export { openDeviceDb, type DeviceDb } from './deviceDb.ts'
 export { raiseToast, TOAST_EVENT } from './toast.ts'
 export { randomBytes, randomUint32s } from './random.ts'
-export { currentAddress, appOrigin, publicOrigin, replaceAddress, setAddressFragment } from './address.ts'
-export { writeClipboard, promptCopy, canShare, shareLink, type ShareData } from './clipboard.ts'
+export { currentAddress, appOrigin, publicOrigin, setAddressFragment } from './address.ts'
+export { writeClipboard, promptCopy, canShare, shareLink } from './clipboard.ts'
 export { systemTimers, type Timers } from './timers.ts'
 export { deviceSignals, type DeviceSignals, type DeviceEvent } from './network.ts'
 export { platformFetch, type Fetch } from './http.ts'
-export {
-  openEventStream,
-  openEventStreamWith,
-  STREAM_REOPEN_DELAY,
-  type EventStreamOpener,
-  type EventStreamListeners,
-} from './eventStream.ts'
+export { openEventStream, type EventStreamOpener, type EventStreamListeners } from './eventStream.ts'
 export { mediaMatches, watchMedia } from './media.ts'
 export {
   browserHistory,
@@ -29,7 +23,6 @@ export {
   browserMicrophone,
   micFailureOf,
   MicOpenError,
-  MIC_BLOCK_SIZE,
   type Microphone,
   type MicrophoneSession,
   type MicPermission,
@@ -43,28 +36,22 @@ export {
   type SpeechRecognizerHandlers,
   type SpeechResult,
 } from './speech.ts'
-export { isNativeShell, nativePlugin, nativeErrorCode } from './nativeShell.ts'
-export {
-  nativeSpeech,
-  speechFromPlugin,
-  type NativeSpeech,
-  type NativeSpeechHandlers,
-} from './nativeSpeech.ts'
+export { isNativeShell, nativeErrorCode } from './nativeShell.ts'
+export { nativeSpeech, type NativeSpeech, type NativeSpeechHandlers } from './nativeSpeech.ts'
 export {
   deviceLanguage,
   isSecurePage,
   isAndroid,
-  isStandalone,
   isAppleTouch,
   micSettingsPlace,
   onPageReturn,
   onPageLeave,
   type MicSettingsPlace,
 } from './deviceInfo.ts'
-export { deviceName, readDeviceFacts, type DeviceFacts } from './deviceFacts.ts'
+export { deviceName, readDeviceFacts } from './deviceFacts.ts'
 export { vibrate } from './vibrate.ts'
 export { indexedBlobDatabases, type BlobDatabase, type BlobDatabases } from './blobDatabase.ts'
-export { decodePicture, objectAddress, type CanvasPicture } from './pictureCodec.ts'
+export { decodePicture, objectAddress } from './pictureCodec.ts'
 export {
   browserPictureTools,
   type PictureTools,
@@ -72,37 +59,16 @@ export {
   type EncodableSurface,
   type SquareCrop,
 } from './picture.ts'
-export { nativeWidgetBridge, widgetBridgeFrom, type WidgetBridge } from './widgetBridge.ts'
-export {
-  registerOfflineWorker,
-  canUseOfflineWorker,
-  OFFLINE_WORKER_URL,
-  type OfflineWorker,
-} from './offlineWorker.ts'
+export { nativeWidgetBridge, type WidgetBridge } from './widgetBridge.ts'
+export { registerOfflineWorker, type OfflineWorker } from './offlineWorker.ts'
 export {
   browserInstall,
-  INSTALLABLE_EVENT,
-  KEPT_OFFER,
   type InstallFacilities,
   type InstallPrompt,
   type InstallAnswer,
 } from './installOffer.ts'
 export { appUpdatePlugin, type AppUpdate, type InstalledVersion } from './appUpdate.ts'
 export { afterLoad, afterLoadWhenIdle } from './idle.ts'
-export {
-  cameraAccess,
-  openBackCamera,
-  releaseCamera,
-  cameraFailureOf,
-  type CameraAccess,
-  type CameraFailure,
-} from './camera.ts'
-export { loadQrDecoder, scaledFrameSize, LIBRARY_FRAME_SIZE, type QrDecoder } from './qrDecoder.ts'
-export {
-  platformBackupFiles,
-  backupFilesFrom,
-  downloadFile,
-  readChosenFile,
-  type BackupFiles,
-  type BackupPlugin,
-} from './backupFiles.ts'
+export { cameraAccess, openBackCamera, releaseCamera, cameraFailureOf, type CameraFailure } from './camera.ts'
+export { loadQrDecoder } from './qrDecoder.ts'
+export { platformBackupFiles, downloadFile, readChosenFile, type BackupFiles } from './backupFiles.ts'

@@ -1,41 +1,12 @@
 export { projectColors, projectDisplayName } from './projectNames.ts'
-export { widgetSnapshot, type WidgetSnapshot, type WidgetNote } from './widgets/widgetSnapshot.ts'
-export { readWidgetAction, toggleDone, type WidgetAction } from './widgets/widgetActions.ts'
-export { WidgetBridgeLink, WIDGET_SNAPSHOT_DELAY } from './widgets/WidgetBridgeLink.ts'
-export {
-  createProject,
-  updateProject,
-  deleteProject,
-  addTask,
-  updateTask,
-  deleteTask,
-  projectSummary,
-  orderTasks,
-  type ProjectChanges,
-  type TaskChanges,
-  type ProjectSummary,
-} from './projectOps.ts'
-export {
-  createList,
-  updateList,
-  deleteList,
-  addTodo,
-  updateTodo,
-  deleteTodo,
-  clearDone,
-  splitTodos,
-  listDisplayTitle,
-  type ListChanges,
-  type TodoChanges,
-} from './todoOps.ts'
+export { widgetSnapshot } from './widgets/widgetSnapshot.ts'
+export { readWidgetAction, toggleDone } from './widgets/widgetActions.ts'
+export { WidgetBridgeLink } from './widgets/WidgetBridgeLink.ts'
+export { createProject, updateProject, deleteProject, addTask, updateTask, deleteTask } from './projectOps.ts'
+export { createList, updateList, deleteList, addTodo, updateTodo, deleteTodo, clearDone } from './todoOps.ts'
 // ProjectsView and TasksView load with their pages on first use (src/shell/lazyParts.tsx).
-export type { ProjectsViewProps } from './views/ProjectsView.tsx'
-export type { TasksViewProps } from './views/TasksView.tsx'
-export { TodoRow, type TodoRowProps } from './views/TodoRow.tsx'
-export { TaskProgress, type TaskProgressProps } from './views/TaskProgress.tsx'
-export type { ProjectActions, ProjectData, ShareRole } from './views/projectViewTypes.ts'
-export type { TodoActions, TodoData } from './views/todoViewTypes.ts'
+export type { ProjectActions } from './views/projectViewTypes.ts'
+export type { TodoActions } from './views/todoViewTypes.ts'
 // HomeView loads with its page on first use (src/shell/lazyParts.tsx).
-export type { HomeViewProps } from './home/HomeView.tsx'
 export type { HomeActions, HomeData } from './home/homeViewTypes.ts'
-export { ColorChoice, type ColorChoiceProps } from './views/ColorChoice.tsx'
+export { ColorChoice } from './views/ColorChoice.tsx'

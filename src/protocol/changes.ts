@@ -54,14 +54,6 @@ export const STREAM_EVENTS_CHANGES = 'changes'
 /** Kinds of records that wait on a parent the server doesn't hold. */
 export type OrphanKind = 'connections' | 'tasks' | 'todos'
 
-export interface ChangesRequest<V = VaultShape> {
-  clientId: string
-  /** The revision the device last received; 0 when it has none. */
-  since: number
-  /** A partial vault: the records the device changed since its last acknowledged sync. */
-  changes: V
-}
-
 export interface ChangesAnswer<V = VaultShape> {
   /** The vault's revision after this sync. */
   rev: number

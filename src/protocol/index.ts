@@ -8,12 +8,9 @@ export {
   connectedMessage,
   downSideOf,
   feedPausedMessage,
-  isStreamMessage,
   presenceMessage,
   readStreamMessage,
   type ServerDown,
-  type StreamMessage,
-  type StreamMessageType,
 } from './messages.ts'
 export { API_PREFIX, ROUTES, apiPaths } from './paths.ts'
 export {
@@ -33,14 +30,11 @@ export {
   isChangesAnswer,
   isChangesEvent,
   isServerLimits,
-  isVaultShape,
   refusedRecords,
   type ChangesAnswer,
   type RefusedRecord,
   type ServerLimits,
   type ChangesEvent,
-  type ChangesRequest,
   type OrphanKind,
-  type VaultShape,
 } from './changes.ts'
 export { WRITE_TOKEN_HEADER, isWriteToken, writeTokenOf } from './writeToken.ts'

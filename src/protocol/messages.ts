@@ -20,8 +20,6 @@ export const STREAM_MESSAGE = {
 /** The side of the server that is down: its database, or the feed between its processes. */
 export type ServerDown = 'database' | 'events'
 
-export type StreamMessageType = (typeof STREAM_MESSAGE)[keyof typeof STREAM_MESSAGE]
-
 export type StreamMessage =
   | { type: typeof STREAM_MESSAGE.connected }
   | { type: typeof STREAM_MESSAGE.vaultUpdated; data: unknown }

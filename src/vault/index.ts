@@ -6,11 +6,9 @@ export {
   beyondServerLimits,
   overRecordLimit,
   overTombstoneLimit,
-  overVaultLimit,
   overVaultCounts,
   recordsOverLimit,
   withoutRecords,
-  type CountedField,
   type RecordOverLimit,
 } from './limits.ts'
 export { codePointLength, cutCodePoints, fitsLimit } from './codePoints.ts'
@@ -24,8 +22,6 @@ export {
   typedKeyOutcome,
   TYPED_KEY_TEXT,
   type KeyLookup,
-  type TypedKeyOutcome,
-  GENERATED_KEY_CHARS,
   fragmentParams,
   keyFromLinkAt,
   pairingLinkFor,
@@ -35,14 +31,8 @@ export {
 } from './keys.ts'
 export { LOG_CAP, mergeVaults, mergeProjectInfo, mergeShareInfo } from './merge.ts'
 export { replaces } from './contentOrder.ts'
-export { TOMBSTONE_TTL, mergeTombstones, mergeById, newerOf } from './mergeById.ts'
+export { TOMBSTONE_TTL, newerOf } from './mergeById.ts'
 export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
 export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'
 export { STAMPED_KINDS, stampEdits, laterSyncedTimes } from './stampEdits.ts'
-export {
-  DEVICE_REFRESH,
-  needsRegistration,
-  registerDevice,
-  forgetDevice,
-  type ThisDevice,
-} from './devices.ts'
+export { needsRegistration, registerDevice, forgetDevice } from './devices.ts'

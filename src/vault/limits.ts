@@ -213,20 +213,9 @@ function countsOver(limits: CountLimits, count: (field: CountedField) => number)
 }
 
 /**
- * What makes a stored (merged) vault too large, or nothing: more records of a kind than a vault
- * holds, or more JSON bytes than `maxBytes`.
+ * What makes a stored (merged) vault known by its counts too large, or nothing: more records of a
+ * kind than a vault holds, or more JSON bytes than `maxBytes`.
  */
-export function overVaultLimit(
-  vault: Vault,
-  bytes: number,
-  maxBytes: number,
-  limits: CountLimits = LIMITS,
-): string | undefined {
-  const counted = countOver(vault as unknown as Record<string, unknown>, limits)
-  return counted ?? overVaultBytes(bytes, maxBytes)
-}
-
-/** `overVaultLimit` for a vault known by its counts (a stored one, held as records). */
 export function overVaultCounts(
   count: (field: CountedField) => number,
   bytes: number,

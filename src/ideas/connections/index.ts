@@ -7,8 +7,7 @@ export {
   featureKey,
   sharedFeatures,
   pairSuggestions,
-  type ConnectResult,
   type NotePair,
 } from './connections.ts'
 export { noteById } from './connectionList.ts'
-export { ConnectionsSection, type ConnectionsSectionProps } from './ConnectionsSection.tsx'
+export { ConnectionsSection } from './ConnectionsSection.tsx'

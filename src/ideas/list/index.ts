@@ -3,12 +3,9 @@
 export {
   DEFAULT_FILTERS,
   filterIdeas,
-  listTitle,
   newIdeaProject,
   filtersForNewIdea,
   type IdeaFilters,
-  type IdeaScope,
-  type IdeaSort,
 } from './filters.ts'
 export {
   createNote,
@@ -18,11 +15,8 @@ export {
   deleteNote,
   undoDelete,
   archivedToast,
-  type NewNoteFields,
   type NewIdeaRequest,
-  type DeletedNote,
 } from './notes.ts'
-export { IdeasList, type IdeasListProps, type RowFocus } from './IdeasList.tsx'
+export { IdeasList, type RowFocus } from './IdeasList.tsx'
 export { rowAfterRemoval } from './nextRow.ts'
 export { useListMatching } from './listMatching.ts'
-export type { IdeaShareState } from './IdeaRow.tsx'

@@ -8,11 +8,6 @@ import { NativeEngine } from './nativeEngine.ts'
 import type { EngineHost, SpeechEngine } from './speechEngine.ts'
 import { statusOf, type VoiceState } from './voiceState.ts'
 
-// Callers reach these through the capture, where they have always been.
-export { MAX_RECORDING_SECONDS, RETRY_DELAY_MS } from './cloudEngine.ts'
-export type { VoiceDevice, VoiceFacilities } from './facilities.ts'
-export type { VoiceState } from './voiceState.ts'
-
 /** How long "Added ✓" stays after a piece arrived. */
 export const ADDED_MS = 1600
 

@@ -42,12 +42,6 @@ export function loadAppearance(store: KeyValueStore = localStore): AppearanceSet
   return readAppearance((key) => store.get(key))
 }
 
-/** Applies the stored appearance once, for pages that do not hold the appearance object. */
-export function applyStoredAppearance(store: KeyValueStore = localStore): void {
-  const settings = loadAppearance(store)
-  applyAppearance(settings, resolveTheme(settings.theme, prefersDarkNow()))
-}
-
 /**
  * This device's appearance: every change is stored at once and applied to the whole page;
  * `system` follows the device's dark preference while the page is open.

@@ -1,3 +1,3 @@
-// Settings: one sheet of sections, each in its own file.
-export { SettingsSheet, type SettingsSheetProps } from './SettingsSheet.tsx'
+// Settings: one sheet of sections, each in its own file; the sheet loads when first opened
+// (src/shell/lazyParts.tsx).
 export type { BackupActions } from './BackupSection.tsx'

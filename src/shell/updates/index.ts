@@ -1,4 +1,1 @@
-export { AppUpdates, type AppUpdatesProps } from './AppUpdates.tsx'
-export { useInstallState, type InstallState } from './installState.ts'
-export { useNewVersion, type NewVersion } from './newVersion.ts'
-export { UpdateChecker, updateCheckSpacing, updateSnooze, type UpdateOffer } from './updateCheck.ts'
+export { AppUpdates } from './AppUpdates.tsx'

@@ -41,6 +41,4 @@ export const readImage = (src: string) => appImageStore().readImage(src)
 export const resolveImage = (src: string) => appImageStore().resolveImage(src)
 export const copyImagesToVaults = (markdown: string, keys: readonly string[]) =>
   appImageStore().copyImagesToVaults(markdown, keys)
-export const hasPendingImages = () => appImageStore().hasPendingImages()
-export const uploadPendingImages = () => appImageStore().uploadPendingImages()
 export const retryUnfinishedUploads = () => appImageStore().retryUnfinishedUploads()

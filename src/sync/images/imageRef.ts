@@ -10,10 +10,6 @@ export function imageIdOf(src: string): string | undefined {
   return WHOLE_REFERENCE.exec(src)?.[1]
 }
 
-export function isImageReference(src: string): boolean {
-  return imageIdOf(src) !== undefined
-}
-
 /** The reference a note stores for a picture; always the current scheme. */
 export function imageReference(id: string): string {
   return IMAGE_SCHEME + id
