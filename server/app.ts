@@ -38,7 +38,7 @@ import { privateDataDir } from './guard/privateFiles.ts'
 import { StreamSlots } from './guard/streamSlots.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { createWorkerPool } from './offload/workerPool.ts'
-import { createVaultSync, type VaultSync } from './vaultSync.ts'
+import { createVaultSync, type VaultSyncService } from './vaultSync.ts'
 import { tlsServerFactory } from './tlsServer.ts'
 
 export interface ServerOptions {
@@ -147,7 +147,7 @@ export async function buildServer(
   }
   const vaultId = keyHasher(secret)
   // Events from other processes name no key: they are made again here, from this store.
-  const events: { of?: VaultSync['eventOf'] } = {}
+  const events: { of?: VaultSyncService['eventOf'] } = {}
   const hub =
     givenHub ??
     (settings.redisUrl

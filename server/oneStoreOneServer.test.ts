@@ -8,7 +8,7 @@ import { emptyVault, generateVaultKey } from '../src/vault/index.ts'
 import { startChildServer, type ChildServer } from './testing/childServer.ts'
 import { testPostgres } from './testing/postgres.ts'
 import { testRedis } from './testing/redis.ts'
-import { openStream, type StreamClient, type StreamMessage } from './testing/streamClient.ts'
+import { openStream, type StreamClient, type ReceivedMessage } from './testing/streamClient.ts'
 import { note, postSync, untilNotBusy } from './testing/testServer.ts'
 import { SECRET_TEXT } from './serverSecret.ts'
 
@@ -48,7 +48,7 @@ async function channelsHeld(client: Redis): Promise<number> {
   return ((await client.pubsub('CHANNELS', 'quillmoor:vault:*')) as string[]).length
 }
 
-const is = (type: string) => (message: StreamMessage) => message.type === type
+const is = (type: string) => (message: ReceivedMessage) => message.type === type
 const noteIds = (vault: unknown) => ((vault as { notes?: { id: string }[] }).notes ?? []).map((n) => n.id)
 
 describe.skipIf(missing !== '')(

@@ -7,7 +7,7 @@ import { CHANNEL_PREFIX } from './redisHub.ts'
 import { testRedis } from './testing/redis.ts'
 import { sharedStores } from './testing/sharedStores.ts'
 import { startServerPair, type ServerPair } from './testing/serverPair.ts'
-import { openStream, type StreamClient, type StreamMessage } from './testing/streamClient.ts'
+import { openStream, type StreamClient, type ReceivedMessage } from './testing/streamClient.ts'
 import { note, postChanges, postSync, untilNotBusy } from './testing/testServer.ts'
 
 const redis = await testRedis()
@@ -51,7 +51,7 @@ async function stream(url: string): Promise<StreamClient> {
   return client
 }
 
-const is = (type: string) => (message: StreamMessage) => message.type === type
+const is = (type: string) => (message: ReceivedMessage) => message.type === type
 const noteIds = (vault: unknown) => ((vault as { notes?: { id: string }[] }).notes ?? []).map((n) => n.id)
 
 for (const store of stores)

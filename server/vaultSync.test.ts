@@ -9,13 +9,13 @@ import { openSqliteStore } from './store/sqliteStore.ts'
 import type { Store } from './store/store.ts'
 import { runMergeJob } from './offload/mergeJob.ts'
 import { FreshVaults } from './guard/freshVaults.ts'
-import { createVaultSync, SYNC_BUSY, SYNC_CONTENDED, type VaultSync } from './vaultSync.ts'
+import { createVaultSync, SYNC_BUSY, SYNC_CONTENDED, type VaultSyncService } from './vaultSync.ts'
 
 const KEY = 'update-test-vault'
 
 let dir: string
 let store: Store
-let vaults: VaultSync
+let vaults: VaultSyncService
 let hub: ReturnType<typeof createLocalHub>
 const published: string[] = []
 
@@ -35,7 +35,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-describe('VaultSync.update', () => {
+describe('VaultSyncService.update', () => {
   it('sees a sync sent just before it, so the change builds on the device’s text', async () => {
     await vaults.sync(KEY, { notes: [note('idea_a', 1, { content: 'first' })] }, 'client_phone')
     const synced = vaults.sync(

@@ -56,7 +56,7 @@ export const VIEW_ONLY = 'this is a view link: only the owner and editors can ch
  */
 export const WRITE_GUARD_KIND = 'writeGuard'
 
-export interface VaultSyncOptions {
+export interface VaultSyncServiceOptions {
   store: Store
   hub: EventHub
   /** The stored name of a key: its keyed hash. */
@@ -85,7 +85,7 @@ export interface VaultSyncOptions {
 }
 
 /** A changed vault and what the change has to tell its caller. */
-export interface VaultChange<T> {
+export interface UpdatedVault<T> {
   vault: Vault
   result: T
 }
@@ -94,12 +94,12 @@ export interface VaultChange<T> {
  * The answer of a whole-vault sync: the merged vault's JSON (with `refused` naming the records
  * it left out, when any) and its revision (0: not stored).
  */
-export interface WholeAnswer {
+export interface WholeAnswerJson {
   json: Buffer
   rev: number
 }
 
-export interface VaultSync {
+export interface VaultSyncService {
   /**
    * Merges `raw` (anything parsed from JSON) into the stored copy of the key's vault and gives
    * the JSON of the result. What changed is stored first and published to every stream of the
@@ -112,9 +112,9 @@ export interface VaultSync {
     clientId: string | undefined,
     writeToken?: string,
     from?: string,
-  ): Promise<WholeAnswer>
+  ): Promise<WholeAnswerJson>
   /** Like `sync`, given the request body unparsed (`{ vault, clientId }` as JSON bytes). */
-  syncBody(key: string, body: Buffer, writeToken?: string, from?: string): Promise<WholeAnswer>
+  syncBody(key: string, body: Buffer, writeToken?: string, from?: string): Promise<WholeAnswerJson>
   /**
    * Merges `raw`, a partial vault of the records a device changed, like `sync`, and gives the
    * JSON of a `ChangesAnswer`: the records changed after revision `since`.
@@ -142,7 +142,7 @@ export interface VaultSync {
    */
   update<T>(
     key: string,
-    change: (vault: Vault) => VaultChange<T>,
+    change: (vault: Vault) => UpdatedVault<T>,
     clientId: string | undefined,
     from?: string,
   ): Promise<T>
@@ -278,7 +278,7 @@ export function createVaultSync({
   log = () => {},
   observe,
   now = Date.now,
-}: VaultSyncOptions): VaultSync {
+}: VaultSyncServiceOptions): VaultSyncService {
   const lock = createKeyedLock()
   const cache = new VaultCache<RecordSet>(cacheBytes)
   /** Syncs of each key running or waiting for its lock. */
@@ -524,7 +524,7 @@ export function createVaultSync({
     clientId: string | undefined,
     writeToken: string | undefined,
     from: string | undefined,
-  ): Promise<WholeAnswer> {
+  ): Promise<WholeAnswerJson> {
     const { set, blank, refused } = await mergeAndStore(id, key, incoming, {
       clientId,
       withUpdatedAt: true,

@@ -5,7 +5,7 @@ import { ROUTES } from '../../src/protocol/index.ts'
 import { clientGroup } from '../guard/clientGroup.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
 import { HttpError } from '../httpError.ts'
-import type { VaultSync } from '../vaultSync.ts'
+import type { VaultSyncService } from '../vaultSync.ts'
 import { malformedRequest } from './requestParams.ts'
 import { refusal } from './toolAnswer.ts'
 import { originAllowed, requestKey } from './requestKey.ts'
@@ -14,7 +14,7 @@ import { registerVaultTools, type VaultAccess } from './tools.ts'
 const SERVER_INFO = { name: 'quillmoor', version: '1.0.0' }
 
 export interface McpRouteOptions {
-  vaults: VaultSync
+  vaults: VaultSyncService
   /** Headers every answer carries; the transport writes its answers itself. */
   headers: Record<string, string>
   /** Agents naming keys without a vault are limited like any other client. */
@@ -22,7 +22,7 @@ export interface McpRouteOptions {
 }
 
 /** One vault's tools; writes run under the vault's lock and reach its streams like a device's sync. */
-function vaultAccess(vaults: VaultSync, key: string, from: string): VaultAccess {
+function vaultAccess(vaults: VaultSyncService, key: string, from: string): VaultAccess {
   return {
     read: () => vaults.read(key),
     // No sender id: every open stream of the vault, all devices, gets the change.

@@ -13,8 +13,8 @@ import {
   isImageType,
 } from '../images.ts'
 import type { PictureStore } from '../store/store.ts'
-import { VIEW_ONLY, type VaultSync } from '../vaultSync.ts'
-import { bodyFields, vaultKeyOf, writeTokenOf, type KeyParams } from './params.ts'
+import { VIEW_ONLY, type VaultSyncService } from '../vaultSync.ts'
+import { bodyFields, vaultKeyOf, writeTokenIn, type KeyParams } from './params.ts'
 
 /** A 4 MiB picture in base64 and the few bytes of JSON around it. */
 export const UPLOAD_BODY_LIMIT = IMAGE_MAX_BASE64 + 1024
@@ -46,7 +46,7 @@ export function fileRoutes(
     quotaBytes,
     fresh,
     vaults,
-  }: { keys: KeyGuard; quotaBytes: number; fresh?: FreshVaults; vaults: Pick<VaultSync, 'mayWrite'> },
+  }: { keys: KeyGuard; quotaBytes: number; fresh?: FreshVaults; vaults: Pick<VaultSyncService, 'mayWrite'> },
 ): void {
   app.post<{ Params: FileParams }>(
     ROUTES.file,
@@ -58,7 +58,7 @@ export function fileRoutes(
         if (!keys.knows(request)) throw new HttpError(404, FILE_TEXT.noVault)
         // A read mirror's pictures are its owner's and editors' to put; refused before the body.
         const key = vaultKeyOf(request.params)
-        if (!(await vaults.mayWrite(key, writeTokenOf(request.headers)))) throw new HttpError(403, VIEW_ONLY)
+        if (!(await vaults.mayWrite(key, writeTokenIn(request.headers)))) throw new HttpError(403, VIEW_ONLY)
       },
     },
     async (request, reply) => {

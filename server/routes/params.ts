@@ -17,7 +17,7 @@ export function vaultKeyOf(params: KeyParams): string {
 }
 
 /** The write token a request carries for a read mirror: absent, or 64 hex digits. */
-export function writeTokenOf(headers: IncomingHttpHeaders): string | undefined {
+export function writeTokenIn(headers: IncomingHttpHeaders): string | undefined {
   const value = headers[WRITE_TOKEN_HEADER]
   if (value === undefined) return undefined
   if (!isWriteToken(value)) throw badRequest(`${WRITE_TOKEN_HEADER} must be 64 hexadecimal digits`)

@@ -9,8 +9,8 @@ import {
 import { clientGroup } from '../guard/clientGroup.ts'
 import { badRequest } from '../httpError.ts'
 import { jsonParser } from '../jsonBody.ts'
-import type { VaultSync } from '../vaultSync.ts'
-import { bodyFields, clientIdOf, vaultKeyOf, writeTokenOf, type KeyParams } from './params.ts'
+import type { VaultSyncService } from '../vaultSync.ts'
+import { bodyFields, clientIdOf, vaultKeyOf, writeTokenIn, type KeyParams } from './params.ts'
 
 /** A body left as bytes, to be read where the work can wait: on a merge thread. */
 class UnparsedBody {
@@ -28,7 +28,7 @@ class UnparsedBody {
  */
 export function syncRoutes(
   app: FastifyInstance,
-  vaults: VaultSync,
+  vaults: VaultSyncService,
   { offloadBytes = Infinity, vaultBytes }: { offloadBytes?: number; vaultBytes: number },
 ): void {
   // What a device may check before it sends a large copy (a restored backup).
@@ -51,7 +51,7 @@ export function syncRoutes(
 
     scope.post<{ Params: KeyParams }>(ROUTES.sync, async (request, reply) => {
       const key = vaultKeyOf(request.params)
-      const writeToken = writeTokenOf(request.headers)
+      const writeToken = writeTokenIn(request.headers)
       let answer
       if (request.body instanceof UnparsedBody) {
         answer = await vaults.syncBody(key, request.body.bytes, writeToken, clientGroup(request.ip))
@@ -77,7 +77,7 @@ export function syncRoutes(
 
   app.post<{ Params: KeyParams }>(ROUTES.changes, async (request, reply) => {
     const key = vaultKeyOf(request.params)
-    const writeToken = writeTokenOf(request.headers)
+    const writeToken = writeTokenIn(request.headers)
     const body = bodyFields(request.body)
     if (!isRecord(body.changes)) throw badRequest('changes must be a JSON object')
     const since = body.since ?? 0

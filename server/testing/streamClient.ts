@@ -1,26 +1,26 @@
 import { EventSource } from 'eventsource'
 import { STREAM_MESSAGE } from '../../src/protocol/index.ts'
 
-export interface StreamMessage {
+export interface ReceivedMessage {
   type: string
   data?: unknown
 }
 
 export interface StreamClient {
   /** Every message received so far, in order. */
-  messages: StreamMessage[]
+  messages: ReceivedMessage[]
   /** Resolves with the next message (from now on) that passes `match`. */
-  next(match: (message: StreamMessage) => boolean): Promise<StreamMessage>
+  next(match: (message: ReceivedMessage) => boolean): Promise<ReceivedMessage>
   close(): void
 }
 
 /** Follows an event stream and collects its messages; resolves once `connected` arrived. */
 export async function openStream(url: string): Promise<StreamClient> {
   const source = new EventSource(url)
-  const messages: StreamMessage[] = []
-  const waiting = new Set<{ match: (m: StreamMessage) => boolean; resolve: (m: StreamMessage) => void }>()
+  const messages: ReceivedMessage[] = []
+  const waiting = new Set<{ match: (m: ReceivedMessage) => boolean; resolve: (m: ReceivedMessage) => void }>()
   source.onmessage = (event) => {
-    const message = JSON.parse(event.data) as StreamMessage
+    const message = JSON.parse(event.data) as ReceivedMessage
     messages.push(message)
     for (const waiter of waiting) {
       if (!waiter.match(message)) continue

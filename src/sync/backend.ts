@@ -46,7 +46,8 @@ export interface ChangesSent {
   changes: Vault
 }
 
-export interface StoredFile {
+/** A picture as the server gives it back (the server keeps its own `StoredFile`). */
+export interface DownloadedFile {
   bytes: Uint8Array
   mime: string
 }
@@ -65,7 +66,7 @@ export interface VaultBackend {
   syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault> & Timed>
   putFile(key: string, id: string, mime: string, base64: string, writeToken?: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
-  getFile(key: string, id: string): Promise<StoredFile | undefined>
+  getFile(key: string, id: string): Promise<DownloadedFile | undefined>
   /** Best effort: the answer, and any failure, are ignored. */
   presence(key: string, clientId: string, data: unknown): Promise<void>
   /** Follows the key's event stream; the returned function ends the subscription. */

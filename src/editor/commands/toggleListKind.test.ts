@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Editor } from '@tiptap/core'
 import { StarterKit } from '@tiptap/starter-kit'
 import { TaskItem, TaskList } from '@tiptap/extension-list'
-import { toggleListKind, type ListKind } from './toggleListKind.ts'
+import { toggleListKind, type EditorListKind } from './toggleListKind.ts'
 import { markdownOf, positionOf, testEditor } from '../testEditor.ts'
 
 let editor: Editor
@@ -12,7 +12,7 @@ afterEach(() => editor?.destroy())
 const extensions = () => [StarterKit, TaskList, TaskItem.configure({ nested: true })]
 
 describe('toggleListKind', () => {
-  it.each<[ListKind, string]>([
+  it.each<[EditorListKind, string]>([
     ['bullet', '- one\n- two'],
     ['ordered', '1. one\n2. two'],
     ['task', '- [ ] one\n- [ ] two'],

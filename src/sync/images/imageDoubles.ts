@@ -1,4 +1,4 @@
-import type { StoredFile } from '../backend.ts'
+import type { DownloadedFile } from '../backend.ts'
 import type { DecodedPicture, PictureCodec } from './shrink.ts'
 
 /** A test picture: its bytes spell its size, as the stand-in codec reads them. */
@@ -51,8 +51,8 @@ export function fakeCodec({
 
 export interface FilesDouble {
   putFile(key: string, id: string, mime: string, base64: string): Promise<void>
-  getFile(key: string, id: string): Promise<StoredFile | undefined>
-  readonly files: Map<string, StoredFile>
+  getFile(key: string, id: string): Promise<DownloadedFile | undefined>
+  readonly files: Map<string, DownloadedFile>
   readonly uploads: string[]
   readonly downloads: string[]
   /** Uploads of these ids fail with the server's error. */
@@ -61,7 +61,7 @@ export interface FilesDouble {
 
 /** The server's file routes in memory, recording each call as `key:id`. */
 export function fakeFiles(): FilesDouble {
-  const files = new Map<string, StoredFile>()
+  const files = new Map<string, DownloadedFile>()
   const double: FilesDouble = {
     files,
     uploads: [],
