@@ -26,7 +26,7 @@ import { type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
 import { RootContext, type RootContextValue } from './context/index.ts'
 import { useIsNarrowScreen } from '../ui/index.ts'
-import { ToastView } from './ToastView.tsx'
+import { ToastArea } from './ToastArea.tsx'
 import { AppUpdates } from './updates/index.ts'
 import { useAppearance } from './appearance/useAppearance.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
@@ -206,7 +206,7 @@ export function App() {
         {SHEETS.map((Sheet, index) => (
           <Sheet key={index} />
         ))}
-        <ToastView toasts={toasts} raised={narrow} />
+        <ToastArea toasts={toasts} raised={narrow} />
         <AppUpdates startKey={start.key} />
       </div>
     </RootContext>

@@ -72,16 +72,16 @@ function openedLazily<P extends { open: boolean }>(
 }
 
 // Home comes in a part of its own, so a phone that opens on Ideas never waits for the dashboard.
-export const HomePage = part(() => import('./home/HomePage.tsx').then((module) => module.default), true)
+export const HomePage = part(() => import('./pages/HomePage.tsx').then((module) => module.HomePage), true)
 export const IdeaScreen = part(() =>
   import('../ideas/screen/IdeaScreen.tsx').then((module) => module.IdeaScreen),
 )
-export const GraphPage = part(() => import('./views/GraphPage.tsx').then((module) => module.GraphPage))
-export const CombinePage = part(() => import('./views/CombinePage.tsx').then((module) => module.CombinePage))
+export const GraphPage = part(() => import('./pages/GraphPage.tsx').then((module) => module.GraphPage))
+export const CombinePage = part(() => import('./pages/CombinePage.tsx').then((module) => module.CombinePage))
 export const ProjectsPage = part(() =>
-  import('./projects/ProjectsPage.tsx').then((module) => module.ProjectsPage),
+  import('./pages/ProjectsPage.tsx').then((module) => module.ProjectsPage),
 )
-export const TasksPage = part(() => import('./projects/TasksPage.tsx').then((module) => module.TasksPage))
+export const TasksPage = part(() => import('./pages/TasksPage.tsx').then((module) => module.TasksPage))
 
 export const IdeaSlideOver = openedLazily(() =>
   import('./IdeaSlideOver.tsx').then((module) => module.IdeaSlideOver),
@@ -103,19 +103,19 @@ export const RootScannerSheet = openedLazily(() =>
   import('./opening/RootScannerSheet.tsx').then((module) => module.RootScannerSheet),
 )
 export const RootVersionsSheet = openedLazily(() =>
-  import('./views/HistorySheets.tsx').then((module) => module.RootVersionsSheet),
+  import('./sheets/HistorySheets.tsx').then((module) => module.RootVersionsSheet),
 )
 export const RootDeletedSheet = openedLazily(() =>
-  import('./views/HistorySheets.tsx').then((module) => module.RootDeletedSheet),
+  import('./sheets/HistorySheets.tsx').then((module) => module.RootDeletedSheet),
 )
 export const JoinNameSheet = openedLazily(() =>
-  import('./views/JoinNameSheet.tsx').then((module) => module.JoinNameSheet),
+  import('./sheets/JoinNameSheet.tsx').then((module) => module.JoinNameSheet),
 )
 export const IdeaShareSheet = openedLazily(() =>
-  import('./views/ShareSheets.tsx').then((module) => module.IdeaShareSheet),
+  import('./sheets/ShareSheets.tsx').then((module) => module.IdeaShareSheet),
 )
 export const ProjectShareSheet = openedLazily(() =>
-  import('./views/ShareSheets.tsx').then((module) => module.ProjectShareSheet),
+  import('./sheets/ShareSheets.tsx').then((module) => module.ProjectShareSheet),
 )
 export const UpdateSheet = openedLazily<UpdateSheetProps & { open: boolean }>(() =>
   import('./updates/UpdateSheet.tsx').then((module) => module.UpdateSheet),

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react'
 import { CombinePage, GraphPage, HomePage, ProjectsPage, TasksPage } from './lazyParts.tsx'
 import type { ViewId } from './views.ts'
-import { IdeasView } from './views/IdeasView.tsx'
+import { IdeasPage } from './pages/IdeasPage.tsx'
 
 /**
  * The screen of each view. A view reads what it needs from the root's context (`useRoot`), so
@@ -9,7 +9,7 @@ import { IdeasView } from './views/IdeasView.tsx'
  */
 export const VIEW_SCREENS: Readonly<Record<ViewId, ComponentType>> = {
   home: HomePage,
-  ideas: IdeasView,
+  ideas: IdeasPage,
   tasks: TasksPage,
   projects: ProjectsPage,
   graph: GraphPage,

@@ -8,8 +8,8 @@ import { useRoot } from '../context/index.ts'
 import { Button, EmptyState } from '../../ui/index.ts'
 import { IdeaScreen, IdeaSlideOver } from '../lazyParts.tsx'
 
-/** The Ideas view: the list, and beside it (wide) or over it (narrow) the open idea. */
-export function IdeasView() {
+/** The Ideas page: the list, and beside it (wide) or over it (narrow) the open idea. */
+export function IdeasPage() {
   const root = useRoot()
   const { narrow, notes, shownNote, selectedNote, go, ops, shared } = root
   const shareStates = useMemo(

@@ -8,7 +8,7 @@ import { useProjectActions, useTodoActions } from '../projects/useProjectActions
 // No project has a share role until projects can be shared, so none is read-only yet.
 const neverReadOnly = () => false
 
-export default function HomePage() {
+export function HomePage() {
   const root = useRoot()
   const { vault, notes, connections, projects, tagCounts, profile, syncStateOf, narrow } = root
   const { ops, go, dispatch, nav } = root

@@ -2,7 +2,7 @@ import { useCallback } from 'react'
 // Straight from its file: the view loads with this page, on first use, not with the app.
 import { ProjectsView } from '../../projects/views/ProjectsView.tsx'
 import { useRoot } from '../context/index.ts'
-import { useProjectActions } from './useProjectActions.ts'
+import { useProjectActions } from '../projects/useProjectActions.ts'
 
 export function ProjectsPage() {
   const { vault, notes, projects, syncStateOf, nav, narrow, sharedProjectsState } = useRoot()

@@ -1,7 +1,7 @@
 // Straight from its file: the view loads with this page, on first use, not with the app.
 import { TasksView } from '../../projects/views/TasksView.tsx'
 import { useRoot } from '../context/index.ts'
-import { useTodoActions } from './useProjectActions.ts'
+import { useTodoActions } from '../projects/useProjectActions.ts'
 
 export function TasksPage() {
   const { vault, syncStateOf, nav, narrow } = useRoot()
