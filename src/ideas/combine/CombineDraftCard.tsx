@@ -1,10 +1,4 @@
-import {
-  ChipInput,
-  Button,
-  SettingsRow,
-  SettingsSection,
-  AutoGrowTextField,
-} from '../../ui/index.ts'
+import { ChipInput, Button, SettingsRow, SettingsSection, AutoGrowTextField } from '../../ui/index.ts'
 import { singleLine } from '../screen/index.ts'
 import type { CombineDraft } from './draft.ts'
 

@@ -14,13 +14,7 @@ import {
   Trash2,
   Users,
 } from 'lucide-react'
-import {
-  Button,
-  relativeTimeInSentence,
-  IconButton,
-  MicSpinner,
-  type ItemSyncState,
-} from '../../ui/index.ts'
+import { Button, relativeTimeInSentence, IconButton, MicSpinner, type ItemSyncState } from '../../ui/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { MoreActionsMenu, type MenuAction } from './MoreActionsMenu.tsx'
 import { NoteSyncStatus } from './NoteSyncStatus.tsx'

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Highlighter } from 'lucide-react'
-import {
-  AutoGrowTextField,
-  Button,
-  ChipInput,
-  IconButton,
-  type ItemSyncState,
-} from '../../ui/index.ts'
+import { AutoGrowTextField, Button, ChipInput, IconButton, type ItemSyncState } from '../../ui/index.ts'
 import { localStore } from '../../platform/index.ts'
 import {
   authorMarks,
