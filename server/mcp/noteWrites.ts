@@ -1,4 +1,4 @@
-import { noteRecord } from '../../src/ideas/list/notes.ts'
+import { noteRecord } from '../../src/domain/index.ts'
 import { LIMITS, type Note, type NoteStatus, type Vault } from '../../src/vault/index.ts'
 import { setChecklistItem } from './checklist.ts'
 import { noteNotFound } from './readTools.ts'

@@ -1,6 +1,6 @@
 import { previewText } from '../../src/ideas/text/preview.ts'
 import { searchNotes } from '../../src/ideas/text/search.ts'
-import { projectDisplayName } from '../../src/projects/projectNames.ts'
+import { projectDisplayName } from '../../src/domain/index.ts'
 import type { Note, Project, Role, Task, Todo, TodoList, Vault } from '../../src/vault/index.ts'
 import { checklistItems } from './checklist.ts'
 import { answer, refusal, type ToolAnswer } from './toolAnswer.ts'

@@ -1,33 +1,6 @@
-export { projectColors, projectDisplayName } from './projectNames.ts'
 export { widgetSnapshot, type WidgetSnapshot, type WidgetNote } from './widgets/widgetSnapshot.ts'
 export { readWidgetAction, toggleDone, type WidgetAction } from './widgets/widgetActions.ts'
 export { WidgetBridgeLink, WIDGET_SNAPSHOT_DELAY } from './widgets/WidgetBridgeLink.ts'
-export {
-  createProject,
-  updateProject,
-  deleteProject,
-  addTask,
-  updateTask,
-  deleteTask,
-  projectSummary,
-  orderTasks,
-  type ProjectChanges,
-  type TaskChanges,
-  type ProjectSummary,
-} from './projectOps.ts'
-export {
-  createList,
-  updateList,
-  deleteList,
-  addTodo,
-  updateTodo,
-  deleteTodo,
-  clearDone,
-  splitTodos,
-  listDisplayTitle,
-  type ListChanges,
-  type TodoChanges,
-} from './todoOps.ts'
 // ProjectsView and TasksView load with their pages on first use (src/shell/lazyParts.tsx).
 export type { ProjectsViewProps } from './views/ProjectsView.tsx'
 export type { TasksViewProps } from './views/TasksView.tsx'

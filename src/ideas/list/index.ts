@@ -1,5 +1,4 @@
-// The ideas list: its filters, the note operations it starts (create, new idea, delete with
-// undo, the pending blank idea), and the list screen.
+// The ideas list: its filters and the list screen.
 export {
   DEFAULT_FILTERS,
   filterIdeas,
@@ -10,18 +9,6 @@ export {
   type IdeaScope,
   type IdeaSort,
 } from './filters.ts'
-export {
-  createNote,
-  newIdea,
-  leavesPendingIdea,
-  dropBlankIdea,
-  deleteNote,
-  undoDelete,
-  archivedToast,
-  type NewNoteFields,
-  type NewIdeaRequest,
-  type DeletedNote,
-} from './notes.ts'
 export { IdeasList, type IdeasListProps, type RowFocus } from './IdeasList.tsx'
 export { rowAfterRemoval } from './nextRow.ts'
 export { useListMatching } from './listMatching.ts'
