@@ -1,5 +1,5 @@
-import { CLOCK_SLACK } from '../protocol/index.ts'
-import { STAMPED_KINDS, type Tombstones, type Vault } from '../vault/index.ts'
+import { CLOCK_SLACK, STAMPED_KINDS } from '../protocol/index.ts'
+import type { Tombstones, Vault } from '../vault/index.ts'
 import { recordKey, type ChangedKind } from './changedRecords.ts'
 
 /** A device clock off by less than this is left alone: requests take about that long anyway. */

@@ -1,19 +1,7 @@
+import { STAMPED_KINDS as STAMPED } from '../protocol/index.ts'
 import type { Tombstones, Vault } from './records.ts'
 
 type Stamped = { id: string; updatedAt?: number }
-
-/** The vault's lists whose records carry `updatedAt`. */
-export const STAMPED_KINDS = [
-  'notes',
-  'projects',
-  'tasks',
-  'todoLists',
-  'todos',
-  'shares',
-  'projectShares',
-  'devices',
-] as const
-const STAMPED = STAMPED_KINDS
 
 function timesById(vault: Vault): Map<string, number> {
   const times = new Map<string, number>()
