@@ -4,6 +4,7 @@ export { isRecord } from './isRecord.ts'
 export {
   ALWAYS_LISTED,
   CHILD_KINDS,
+  CONTENT_KINDS,
   COUNTED_LISTS,
   LIST_KINDS,
   NESTED_KINDS,

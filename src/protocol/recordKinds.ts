@@ -8,6 +8,8 @@ interface KindFacts {
   readonly syncState?: true
   /** The plain name of the list's count limit; a list without one isn't counted. */
   readonly counted?: string
+  /** The user's own content: what a backup or an import may add from elsewhere. */
+  readonly content?: true
   /** A merged vault always has the list, even empty. */
   readonly always?: true
   /** The kind that must hold what each of `fields` names, or the record goes with it. */
@@ -24,6 +26,7 @@ interface KindFacts {
 export const RECORD_KIND_TABLE = {
   notes: {
     shape: 'list',
+    content: true,
     stamped: true,
     syncState: true,
     counted: 'notes',
@@ -32,12 +35,14 @@ export const RECORD_KIND_TABLE = {
   },
   connections: {
     shape: 'list',
+    content: true,
     counted: 'links',
     always: true,
     parent: { kind: 'notes', fields: ['sourceId', 'targetId'] },
   },
   projects: {
     shape: 'list',
+    content: true,
     stamped: true,
     syncState: true,
     counted: 'projects',
@@ -46,15 +51,24 @@ export const RECORD_KIND_TABLE = {
   },
   tasks: {
     shape: 'list',
+    content: true,
     stamped: true,
     counted: 'tasks',
     always: true,
     parent: { kind: 'projects', fields: ['projectId'] },
     order: ['createdAt'],
   },
-  todoLists: { shape: 'list', stamped: true, syncState: true, counted: 'to-do lists', order: ['createdAt'] },
+  todoLists: {
+    shape: 'list',
+    content: true,
+    stamped: true,
+    syncState: true,
+    counted: 'to-do lists',
+    order: ['createdAt'],
+  },
   todos: {
     shape: 'list',
+    content: true,
     stamped: true,
     counted: 'to-dos',
     parent: { kind: 'todoLists', fields: ['listId'] },
@@ -95,6 +109,7 @@ export const SYNC_STATE_KINDS = where<KindsWith<{ syncState: true }>>((f) => f.s
 export const COUNTED_LISTS = where<CountedKind>((f) => f.counted !== undefined)
 export const CHILD_KINDS = where<ChildKind>((f) => f.parent !== undefined)
 export const NESTED_KINDS = where<NestedKind>((f) => f.parent?.fields.length === 1)
+export const CONTENT_KINDS = where<KindsWith<{ content: true }>>((f) => f.content === true)
 export const ALWAYS_LISTED = where<KindsWith<{ always: true }>>((f) => f.always === true)
 
 /** The plain name of a counted list, for the messages of its limit. */

@@ -20,6 +20,7 @@ import {
   type Vault,
 } from '../vault/index.ts'
 import { refusedRecords, type ChangesEvent, type RefusedRecord, type ServerDown } from '../protocol/index.ts'
+import { CHILD_KINDS } from '../protocol/index.ts'
 import { ServerDownError, SyncRefusedError, type VaultBackend } from './backend.ts'
 import {
   changedRecords,
@@ -363,7 +364,7 @@ export class SyncEngine {
    * doesn't hold (a paused note, say): they stay to be sent, as the whole vault would send them.
    */
   #keepUnstored(sent: Vault, answer: Vault, changes: number): void {
-    for (const kind of ['connections', 'tasks', 'todos'] as const) {
+    for (const kind of CHILD_KINDS) {
       const held = new Set((answer[kind] ?? []).map((r) => r.id))
       for (const record of sent[kind] ?? []) {
         if (!held.has(record.id)) this.#changed.set(recordKey(kind, record.id), changes)
