@@ -31,7 +31,7 @@ import {
   recordTimes,
 } from './changedRecords.ts'
 import { firstSyncBatches } from './firstSyncBatches.ts'
-import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
+import { adoptServerStamps, clockOffset } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
@@ -269,8 +269,8 @@ export class SyncEngine {
   update = (fn: VaultChange): void => {
     const before = this.#state.vault
     const deviceNow = this.#timers.now()
-    // Moved to the server's clock first: a clock behind stamps what `stampEdits` would only bump.
-    const stamped = stampEdits(before, restampEdits(before, fn(before), deviceNow, this.#offset))
+    // Moved to the server's clock first: a clock behind stamps what would otherwise only be bumped.
+    const stamped = stampEdits(before, fn(before), { deviceNow, offset: this.#offset })
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
     this.#keepVersions(
       (b, a, context) => ownChangeVersions(b, a, context, this.#snapshots),
