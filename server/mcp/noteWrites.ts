@@ -1,6 +1,7 @@
 import { createNote as createVaultNote, updateNote as updateVaultNote } from '../../src/domain/index.ts'
 import {
   LIMITS,
+  TEXT_LIMITS,
   type Note,
   type NoteFieldChanges,
   type NoteStatus,
@@ -11,7 +12,13 @@ import { noteNotFound } from './readTools.ts'
 import { answer, edited, refused, viewsOnly, type ToolWrite } from './toolAnswer.ts'
 
 /** The most a note's fields hold; a longer text is refused rather than cut. */
-export const NOTE_LIMITS = { title: 500, summary: 2000, content: 200_000, labels: 50, label: 120 } as const
+export const NOTE_LIMITS = {
+  title: TEXT_LIMITS.noteTitle,
+  summary: TEXT_LIMITS.noteSummary,
+  content: TEXT_LIMITS.noteContent,
+  labels: 50,
+  label: 120,
+} as const
 
 export interface NoteFields {
   title?: string

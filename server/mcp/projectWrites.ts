@@ -1,8 +1,8 @@
 import { addTask as addProjectTask, updateTask } from '../../src/domain/index.ts'
-import { LIMITS, type Task, type Vault } from '../../src/vault/index.ts'
+import { LIMITS, TEXT_LIMITS, type Task, type Vault } from '../../src/vault/index.ts'
 import { answer, edited, refused, viewsOnly, type ToolWrite } from './toolAnswer.ts'
 
-export const TASK_TITLE_MAX = 500
+export const TASK_TITLE_MAX = TEXT_LIMITS.taskTitle
 
 const VIEW_ONLY = 'This project is shared with this vault to view only; its tasks can’t be changed here.'
 

@@ -1,8 +1,8 @@
 import { addTodo as addListTodo, updateTodo } from '../../src/domain/index.ts'
-import { LIMITS, type Todo, type Vault } from '../../src/vault/index.ts'
+import { LIMITS, TEXT_LIMITS, type Todo, type Vault } from '../../src/vault/index.ts'
 import { answer, edited, refused, type ToolWrite } from './toolAnswer.ts'
 
-export const TODO_TEXT_MAX = 500
+export const TODO_TEXT_MAX = TEXT_LIMITS.todoText
 
 const todoAnswer = (todo: Todo) => answer({ todo: { id: todo.id, text: todo.text, done: todo.done } })
 
