@@ -7,6 +7,7 @@ import {
   type Share,
   type Vault,
 } from '../vault/index.ts'
+import { changeRecord } from './records.ts'
 
 /** What a new note may be given; the times are always the creation time. */
 export type NewNoteFields = Partial<Omit<Note, 'createdAt' | 'updatedAt'>>
@@ -45,11 +46,7 @@ export function createNote(vault: Vault, fields: NewNoteFields, now: number): Cr
 
 /** The note with the changed fields and a new `updatedAt`; a missing id changes nothing. */
 export function updateNote(vault: Vault, noteId: string, changes: NoteFieldChanges, now: number): Vault {
-  if (!vault.notes.some((n) => n.id === noteId)) return vault
-  return {
-    ...vault,
-    notes: vault.notes.map((n) => (n.id === noteId ? { ...n, ...changes, updatedAt: now } : n)),
-  }
+  return changeRecord(vault, 'notes', noteId, changes, now)
 }
 
 /** Nothing written yet: title, summary and content blank. Tags, features, colour and status don't count. */
