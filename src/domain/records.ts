@@ -1,11 +1,10 @@
+import type { StampedKind } from '../protocol/index.ts'
 import type { Vault } from '../vault/index.ts'
 
-/** The vault's lists of records that each edit stamps. */
-type EditedKind = 'notes' | 'projects' | 'tasks' | 'todoLists' | 'todos'
-type RecordOf<K extends EditedKind> = NonNullable<Vault[K]>[number]
+type RecordOf<K extends StampedKind> = NonNullable<Vault[K]>[number]
 
 /** The vault with record `id` of `kind` changed and stamped `now`; the same vault when it holds none. */
-export function changeRecord<K extends EditedKind>(
+export function changeRecord<K extends StampedKind>(
   vault: Vault,
   kind: K,
   id: string,

@@ -19,6 +19,7 @@ export {
   type ListKind,
   type NestedKind,
   type SingleKind,
+  type StampedKind,
 } from './recordKinds.ts'
 export {
   STREAM_MESSAGE,
