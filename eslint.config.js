@@ -4,7 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
 // Dependencies point one way: protocol ← vault and platform (side by side) ← sync and ui (the
-// shared controls, side by side) ← ideas/editor/projects ← shell.
+// shared controls, side by side) ← ideas/editor/projects ← shell. The record operations (domain)
+// stand on vault alone, beside platform, so the server can run them.
 // `allowed` names the files or folders of a banned folder that are pure enough to sit below it.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const layer = (from, banned, allowed = []) => ({
@@ -25,17 +26,10 @@ const layer = (from, banned, allowed = []) => ({
   },
 })
 
-// The server runs only pure code: the records, the wire protocol, the text functions and the few
-// pure record builders it shares with the app (and the WAV encoder its tests speak with). Nothing
-// that reaches for the DOM, storage or React.
-const SERVER_MAY_IMPORT = [
-  'vault/',
-  'protocol/',
-  'ideas/text/',
-  'ideas/list/notes\\.ts$',
-  'projects/projectNames\\.ts$',
-  'ideas/voice/wav\\.ts$',
-]
+// The server runs only pure code: the records, the wire protocol, the record operations, the text
+// functions (and the WAV encoder its tests speak with). Nothing that reaches for the DOM, storage
+// or React.
+const SERVER_MAY_IMPORT = ['vault/', 'protocol/', 'domain/', 'ideas/text/', 'ideas/voice/wav\\.ts$']
 const serverLayer = {
   files: ['server/**/*.ts'],
   rules: {
@@ -45,7 +39,7 @@ const serverLayer = {
         patterns: [
           {
             regex: `^(\\.\\./)+src/(?!${SERVER_MAY_IMPORT.join('|')})`,
-            message: 'server may import only src/vault, src/protocol and the pure text functions',
+            message: 'server may import only src/vault, src/protocol, src/domain and the pure text functions',
           },
           {
             group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@tiptap/*', 'motion', 'motion/*', 'idb'],
@@ -70,13 +64,25 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  layer('src/protocol', ['platform', 'vault', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
-  layer('src/platform', ['vault', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
-  // The records are the pure core the server runs too: no browser facility, not even through the
-  // platform layer. What needs storage, the address or the device lives in sync and passes data in.
-  layer('src/vault', ['platform', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
+  layer('src/protocol', [
+    'platform',
+    'vault',
+    'domain',
+    'sync',
+    'ui',
+    'ideas',
+    'editor',
+    'projects',
+    'shell',
+  ]),
+  layer('src/platform', ['vault', 'domain', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
+  // The records and their operations are the pure core the server runs too: no browser facility,
+  // not even through the platform layer. What needs storage, the address or the device lives in
+  // sync and passes data in.
+  layer('src/vault', ['platform', 'domain', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
+  layer('src/domain', ['platform', 'sync', 'ui', 'ideas', 'editor', 'projects', 'shell']),
   {
-    files: ['src/vault/**/*.{ts,tsx}'],
+    files: ['src/vault/**/*.{ts,tsx}', 'src/domain/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -89,7 +95,7 @@ export default tseslint.config(
           'localStorage',
           'sessionStorage',
           'indexedDB',
-        ].map((name) => ({ name, message: 'src/vault runs on the server too: no browser facility' })),
+        ].map((name) => ({ name, message: 'the records run on the server too: no browser facility' })),
       ],
     },
   },

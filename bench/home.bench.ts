@@ -5,8 +5,7 @@
  * list and project. Target: 10 ms together.
  */
 import { tagCounts } from '../src/ideas/index.ts'
-import { projectSummary } from '../src/projects/projectOps.ts'
-import { splitTodos } from '../src/projects/todoOps.ts'
+import { projectSummary, splitTodos } from '../src/domain/index.ts'
 import { noteWidgetData } from '../src/projects/home/noteWidgets.ts'
 import { projectsByUpdate, shownList, shownProject } from '../src/projects/home/widgetChoice.ts'
 import type { Todo, TodoList } from '../src/vault/index.ts'

@@ -1,4 +1,11 @@
-import { STREAM_MESSAGE, VAULT_UPDATED_HEAD, VAULT_UPDATED_TAIL } from '../src/protocol/index.ts'
+import {
+  CHILD_KINDS,
+  LIST_KINDS,
+  STREAM_MESSAGE,
+  VAULT_UPDATED_HEAD,
+  VAULT_UPDATED_TAIL,
+  parentOf,
+} from '../src/protocol/index.ts'
 import {
   LIMITS,
   TOMBSTONE_TTL,
@@ -22,7 +29,6 @@ import { createKeyedLock } from './keyedLock.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { incomingBody, incomingVault, tooLarge, type Incoming } from './offload/mergeSteps.ts'
 import {
-  LIST_KINDS,
   RECORD_KINDS,
   isRecordKind,
   openValue,
@@ -238,15 +244,12 @@ function missingParents(set: RecordSet, deleted: readonly string[]): string[] {
     if (set.held(kind, id) === undefined) missing.add(id)
   }
   for (const id of deleted) {
-    const link = set.get('connections', id) as { sourceId: string; targetId: string } | undefined
-    if (link) {
-      want('notes', link.sourceId)
-      want('notes', link.targetId)
+    for (const kind of CHILD_KINDS) {
+      const record = set.get(kind, id) as Record<string, string> | undefined
+      if (!record) continue
+      const parent = parentOf(kind)!
+      for (const field of parent.fields) want(parent.kind as RecordKind, record[field]!)
     }
-    const task = set.get('tasks', id) as { projectId: string } | undefined
-    if (task) want('projects', task.projectId)
-    const todo = set.get('todos', id) as { listId: string } | undefined
-    if (todo) want('todoLists', todo.listId)
   }
   return [...missing]
 }

@@ -1,11 +1,24 @@
-import { noteRecord } from '../../src/ideas/list/notes.ts'
-import { LIMITS, type Note, type NoteStatus, type Vault } from '../../src/vault/index.ts'
+import { createNote as createVaultNote, updateNote as updateVaultNote } from '../../src/domain/index.ts'
+import {
+  LIMITS,
+  TEXT_LIMITS,
+  type Note,
+  type NoteFieldChanges,
+  type NoteStatus,
+  type Vault,
+} from '../../src/vault/index.ts'
 import { setChecklistItem } from './checklist.ts'
 import { noteNotFound } from './readTools.ts'
-import { answer, refused, stampAfter, stamped, viewsOnly, type ToolWrite } from './toolAnswer.ts'
+import { answer, edited, refused, viewsOnly, type ToolWrite } from './toolAnswer.ts'
 
 /** The most a note's fields hold; a longer text is refused rather than cut. */
-export const NOTE_LIMITS = { title: 500, summary: 2000, content: 200_000, labels: 50, label: 120 } as const
+export const NOTE_LIMITS = {
+  title: TEXT_LIMITS.noteTitle,
+  summary: TEXT_LIMITS.noteSummary,
+  content: TEXT_LIMITS.noteContent,
+  labels: 50,
+  label: 120,
+} as const
 
 export interface NoteFields {
   title?: string
@@ -47,7 +60,7 @@ function overLimit(fields: NoteFields): string | undefined {
 }
 
 /** The fields as a note stores them: labels trimmed, blank and repeated ones left out. */
-function cleaned(fields: NoteFields): Partial<Note> {
+function cleaned(fields: NoteFields): NoteFieldChanges {
   return {
     ...(fields.title !== undefined ? { title: fields.title } : {}),
     ...(fields.summary !== undefined ? { summary: fields.summary } : {}),
@@ -67,18 +80,15 @@ function changeNote(
   vault: Vault,
   noteId: string,
   now: number,
-  change: (note: Note) => Partial<Note> | string,
+  change: (note: Note) => NoteFieldChanges | string,
 ): ToolWrite {
   const note = vault.notes.find((n) => n.id === noteId)
   if (!note) return refused(vault, noteNotFound(noteId))
   if (viewsOnly(vault, { noteId })) return refused(vault, VIEW_ONLY)
   const fields = change(note)
   if (typeof fields === 'string') return refused(vault, fields)
-  const changed: Note = { ...note, ...fields, updatedAt: stampAfter(note, now) }
-  return {
-    vault: stamped({ ...vault, notes: vault.notes.map((n) => (n === note ? changed : n)) }, now),
-    result: answer(written(changed)),
-  }
+  const next = edited(vault, updateVaultNote(vault, noteId, fields, now), now)
+  return { vault: next, result: answer(written(next.notes.find((n) => n.id === noteId)!)) }
 }
 
 export function createNote(vault: Vault, fields: NewNote, now: number): ToolWrite {
@@ -89,12 +99,13 @@ export function createNote(vault: Vault, fields: NewNote, now: number): ToolWrit
     return refused(vault, `No project has the id “${projectId}”. list_projects gives the ids.`)
   if (vault.notes.length >= LIMITS.notes)
     return refused(vault, `The vault holds the most notes it can (${LIMITS.notes.toLocaleString('en')}).`)
-  const note = noteRecord(
-    vault.vaultKey,
+  const created = createVaultNote(
+    vault,
     { ...cleaned(fields), ...(projectId ? { projectId } : {}), ...(kind === 'note' ? { kind } : {}) },
     now,
   )
-  return { vault: stamped({ ...vault, notes: [note, ...vault.notes] }, now), result: answer(written(note)) }
+  const next = edited(vault, created.vault, now)
+  return { vault: next, result: answer(written(next.notes[0]!)) }
 }
 
 export function updateNote(vault: Vault, noteId: string, fields: NoteFields, now: number): ToolWrite {

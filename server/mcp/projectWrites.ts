@@ -1,19 +1,19 @@
-import { LIMITS, makeId, type Task, type Vault } from '../../src/vault/index.ts'
-import { answer, refused, stampAfter, stamped, viewsOnly, type ToolWrite } from './toolAnswer.ts'
+import { addTask as addProjectTask, updateTask } from '../../src/domain/index.ts'
+import { LIMITS, TEXT_LIMITS, type Task, type Vault } from '../../src/vault/index.ts'
+import { answer, edited, refused, viewsOnly, type ToolWrite } from './toolAnswer.ts'
 
-export const TASK_TITLE_MAX = 500
+export const TASK_TITLE_MAX = TEXT_LIMITS.taskTitle
 
 const VIEW_ONLY = 'This project is shared with this vault to view only; its tasks can’t be changed here.'
+
+const taskAnswer = (task: Task) => answer({ task: { id: task.id, title: task.title, done: task.done } })
 
 export function setTaskDone(vault: Vault, taskId: string, done: boolean, now: number): ToolWrite {
   const task = (vault.tasks ?? []).find((t) => t.id === taskId)
   if (!task) return refused(vault, `No task has the id “${taskId}”. get_project lists a project’s tasks.`)
   if (viewsOnly(vault, { projectId: task.projectId })) return refused(vault, VIEW_ONLY)
-  const changed: Task = { ...task, done, updatedAt: stampAfter(task, now) }
-  return {
-    vault: stamped({ ...vault, tasks: (vault.tasks ?? []).map((t) => (t === task ? changed : t)) }, now),
-    result: answer({ task: { id: changed.id, title: changed.title, done: changed.done } }),
-  }
+  const next = edited(vault, updateTask(vault, taskId, { done }, now), now)
+  return { vault: next, result: taskAnswer(next.tasks!.find((t) => t.id === taskId)!) }
 }
 
 export function addTask(vault: Vault, projectId: string, title: string, now: number): ToolWrite {
@@ -29,16 +29,6 @@ export function addTask(vault: Vault, projectId: string, title: string, now: num
   if (viewsOnly(vault, { projectId })) return refused(vault, VIEW_ONLY)
   if ((vault.tasks ?? []).length >= LIMITS.tasks)
     return refused(vault, `The vault holds the most tasks it can (${LIMITS.tasks}).`)
-  const task: Task = {
-    id: makeId('task', now),
-    projectId,
-    title: text,
-    done: false,
-    createdAt: now,
-    updatedAt: now,
-  }
-  return {
-    vault: stamped({ ...vault, tasks: [...(vault.tasks ?? []), task] }, now),
-    result: answer({ task: { id: task.id, title: task.title, done: false } }),
-  }
+  const next = edited(vault, addProjectTask(vault, projectId, text, now), now)
+  return { vault: next, result: taskAnswer(next.tasks!.at(-1)!) }
 }

@@ -1,7 +1,13 @@
 import { previewText } from '../../src/ideas/text/preview.ts'
 import { searchNotes } from '../../src/ideas/text/search.ts'
-import { projectDisplayName } from '../../src/projects/projectNames.ts'
-import type { Note, Project, Role, Task, Todo, TodoList, Vault } from '../../src/vault/index.ts'
+import {
+  listDisplayTitle,
+  orderTasks,
+  projectDisplayName,
+  projectSummary,
+  splitTodos,
+} from '../../src/domain/index.ts'
+import type { Note, Project, Role, Task, Todo, Vault } from '../../src/vault/index.ts'
 import { checklistItems } from './checklist.ts'
 import { answer, refusal, type ToolAnswer } from './toolAnswer.ts'
 
@@ -12,11 +18,6 @@ const isActive = (note: Note) => note.status !== 'archived'
 
 export function projectTasks(vault: Vault, projectId: string): Task[] {
   return (vault.tasks ?? []).filter((t) => t.projectId === projectId)
-}
-
-/** Open tasks before done ones, each group oldest first, as the project screen shows them. */
-export function taskOrder(tasks: readonly Task[]): Task[] {
-  return [...tasks].sort((a, b) => Number(a.done) - Number(b.done) || a.createdAt - b.createdAt)
 }
 
 function shareRole(vault: Vault, projectId: string) {
@@ -46,17 +47,16 @@ function noteLine(vault: Vault, note: Note) {
 }
 
 function projectLine(vault: Vault, project: Project) {
-  const tasks = projectTasks(vault, project.id)
-  const notes = vault.notes.filter((n) => n.projectId === project.id && isActive(n))
+  const { tasks, done, ideas, notes } = projectSummary(project, vault.notes, vault.tasks ?? [])
   const role = shareRole(vault, project.id)
   return {
     id: project.id,
     name: projectDisplayName(project),
     description: project.description,
-    tasksDone: tasks.filter((t) => t.done).length,
+    tasksDone: done,
     tasksTotal: tasks.length,
-    ideas: notes.filter((n) => n.kind !== 'note').length,
-    notes: notes.filter((n) => n.kind === 'note').length,
+    ideas: ideas.length,
+    notes: notes.length,
     ...(role ? { sharedRole: role } : {}),
     updatedAt: project.updatedAt,
   }
@@ -74,7 +74,11 @@ export function getProject(vault: Vault, projectId: string): ToolAnswer {
     .sort((a, b) => b.updatedAt - a.updatedAt)
   return answer({
     project: projectLine(vault, project),
-    tasks: taskOrder(projectTasks(vault, projectId)).map((t) => ({ id: t.id, title: t.title, done: t.done })),
+    tasks: orderTasks(projectTasks(vault, projectId)).map((t) => ({
+      id: t.id,
+      title: t.title,
+      done: t.done,
+    })),
     notes: notes.filter((n) => n.kind === 'note').map((n) => noteLine(vault, n)),
     ideas: notes.filter((n) => n.kind !== 'note').map((n) => noteLine(vault, n)),
   })
@@ -123,19 +127,6 @@ export function searchVaultNotes(vault: Vault, query: string, limit: number): To
   })
 }
 
-/** A list's open items in their order and its done items, most recently ticked first. */
-export function splitTodos(listId: string, todos: readonly Todo[]): { open: Todo[]; done: Todo[] } {
-  const items = todos.filter((t) => t.listId === listId)
-  return {
-    open: items.filter((t) => !t.done).sort((a, b) => a.order - b.order || a.createdAt - b.createdAt),
-    done: items.filter((t) => t.done).sort((a, b) => b.updatedAt - a.updatedAt),
-  }
-}
-
-function listTitle(list: TodoList): string {
-  return list.title.trim() || 'Untitled list'
-}
-
 export function getTodoList(vault: Vault, listId: string | undefined): ToolAnswer {
   const lists = vault.todoLists ?? []
   const todos = vault.todos ?? []
@@ -143,7 +134,7 @@ export function getTodoList(vault: Vault, listId: string | undefined): ToolAnswe
     return answer({
       lists: lists.map((list) => {
         const { open, done } = splitTodos(list.id, todos)
-        return { id: list.id, title: listTitle(list), open: open.length, done: done.length }
+        return { id: list.id, title: listDisplayTitle(list), open: open.length, done: done.length }
       }),
     })
   }
@@ -151,5 +142,9 @@ export function getTodoList(vault: Vault, listId: string | undefined): ToolAnswe
   if (!list) return refusal(`No to-do list has the id “${listId}”. get_todo_list without an id lists them.`)
   const { open, done } = splitTodos(list.id, todos)
   const item = (t: Todo) => ({ id: t.id, text: t.text, done: t.done })
-  return answer({ list: { id: list.id, title: listTitle(list) }, open: open.map(item), done: done.map(item) })
+  return answer({
+    list: { id: list.id, title: listDisplayTitle(list) },
+    open: open.map(item),
+    done: done.map(item),
+  })
 }

@@ -1,4 +1,4 @@
-import type { Vault } from '../../src/vault/index.ts'
+import { stampEdits, type Vault } from '../../src/vault/index.ts'
 
 /** What a tool tells the agent: data from the vault, or why nothing was done. */
 export type ToolAnswer = { ok: true; data: Record<string, unknown> } | { ok: false; error: string }
@@ -23,16 +23,13 @@ export function refused(vault: Vault, error: string): ToolWrite {
 }
 
 /**
- * The time to stamp a changed record with: now, or just past its own time when a device with a
- * clock running ahead stamped it later, so the change still wins the merge.
+ * A record operation's vault as the server keeps it, stamped by the app's own rule: every changed
+ * record newer than the copy it replaces (a device with a clock running ahead may have stamped it
+ * later, and the change must still win the merge), and the vault's own time moved to the change.
  */
-export function stampAfter(record: { updatedAt: number }, now: number): number {
-  return Math.max(now, record.updatedAt + 1)
-}
-
-/** The vault with its own time moved to the change. */
-export function stamped(vault: Vault, now: number): Vault {
-  return { ...vault, updatedAt: Math.max(now, vault.updatedAt) }
+export function edited(before: Vault, after: Vault, now: number): Vault {
+  const stamped = stampEdits(before, after)
+  return { ...stamped, updatedAt: Math.max(now, stamped.updatedAt) }
 }
 
 /** Writing isn't offered where this vault only views a shared project or note. */

@@ -1,5 +1,5 @@
 import type { Vault } from '../../src/vault/index.ts'
-import { LIST_KINDS } from './recordKinds.ts'
+import { LIST_KINDS, SINGLE_KINDS } from '../../src/protocol/index.ts'
 
 /** Every record by kind and id, so copies that list records in another order still compare equal. */
 export function canonicalVault(vault: Vault) {
@@ -10,6 +10,6 @@ export function canonicalVault(vault: Vault) {
   for (const kind of LIST_KINDS) {
     out[kind] = [...(vault[kind] ?? [])].sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0))
   }
-  for (const kind of ['profile', 'projectInfo', 'shareInfo', 'attribution'] as const) out[kind] = vault[kind]
+  for (const kind of SINGLE_KINDS) out[kind] = vault[kind]
   return out
 }

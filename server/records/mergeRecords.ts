@@ -1,4 +1,4 @@
-import type { OrphanKind } from '../../src/protocol/index.ts'
+import { NESTED_KINDS, STAMPED_KINDS, parentOf, type OrphanKind } from '../../src/protocol/index.ts'
 import {
   LOG_CAP,
   TOMBSTONE_TTL,
@@ -30,8 +30,15 @@ type Timed = { updatedAt?: number; createdAt?: number }
 const updated = (value: unknown) => (value as Timed).updatedAt ?? 0
 const created = (value: unknown) => (value as Timed).createdAt ?? 0
 
-/** Parents first: a child is checked against its parent's merged state. */
-const PLAIN_KINDS = ['notes', 'projects', 'todoLists', 'shares', 'projectShares', 'devices'] as const
+/** The stamped kinds under no parent, merged first: a child is checked against its parent's merged state. */
+const PLAIN_KINDS = STAMPED_KINDS.filter((kind) => !parentOf(kind))
+
+/** Each kind under one parent record, with the parent's kind and the id the record names. */
+const CHILDREN = NESTED_KINDS.map((kind) => {
+  const { kind: parentKind, fields } = parentOf(kind)!
+  const parentId = (value: unknown) => (value as Record<string, string>)[fields[0]!]!
+  return [kind, parentKind as RecordKind, parentId] as const
+})
 
 /**
  * Merges `incoming` (a whole or partial vault, normalized) into `held` exactly as `mergeVaults`
@@ -166,11 +173,7 @@ export function mergeRecords(
     const link = value as Connection
     return hasNote(link.sourceId) && hasNote(link.targetId)
   }
-  const children = [
-    ['tasks', 'projects', (value: unknown) => (value as { projectId: string }).projectId],
-    ['todos', 'todoLists', (value: unknown) => (value as { listId: string }).listId],
-  ] as const
-  for (const [kind, parentKind, parentOf] of children) {
+  for (const [kind, parentKind, parentOf] of CHILDREN) {
     const orphaned = removed(parentKind).flatMap((parentId) => [...held.childrenOf(kind, parentId)])
     const accepts = (value: unknown) => current(parentKind, parentOf(value)) !== undefined
     mergeList(kind, incoming[kind], updated, accepts, kind, orphaned)

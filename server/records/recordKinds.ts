@@ -1,3 +1,10 @@
+import {
+  LIST_KINDS,
+  SINGLE_KINDS,
+  parentOf,
+  type ListKind,
+  type SingleKind,
+} from '../../src/protocol/index.ts'
 import type { RecordRefs } from '../store/store.ts'
 import type { Vault } from '../../src/vault/index.ts'
 
@@ -7,22 +14,6 @@ import type { Vault } from '../../src/vault/index.ts'
  * profile, the authorship runs) and the vault's own `updatedAt` use the empty id; each
  * tombstone is a row of its own, its value the deletion time.
  */
-export const LIST_KINDS = [
-  'notes',
-  'connections',
-  'projects',
-  'tasks',
-  'todoLists',
-  'todos',
-  'shares',
-  'projectShares',
-  'devices',
-  'log',
-] as const
-export const SINGLE_KINDS = ['profile', 'projectInfo', 'shareInfo', 'attribution'] as const
-
-export type ListKind = (typeof LIST_KINDS)[number]
-export type SingleKind = (typeof SINGLE_KINDS)[number]
 export type RecordKind = ListKind | SingleKind | 'tombstones' | 'updatedAt'
 
 export const RECORD_KINDS: readonly RecordKind[] = [...LIST_KINDS, ...SINGLE_KINDS, 'tombstones', 'updatedAt']
@@ -71,11 +62,10 @@ export function openValue(kind: RecordKind, data: string, key: string): unknown 
 /** What a row points at, kept beside it so a sync finds a note's links and a parent's children. */
 export function refsOf(kind: RecordKind, value: unknown): RecordRefs {
   if (kind === 'tombstones') return typeof value === 'number' ? { at: value } : {}
-  if (typeof value !== 'object' || value === null) return {}
-  const record = value as { sourceId?: unknown; targetId?: unknown; projectId?: unknown; listId?: unknown }
+  const parent = kind === 'updatedAt' ? undefined : parentOf(kind)
+  if (!parent || typeof value !== 'object' || value === null) return {}
+  const record = value as Record<string, unknown>
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
-  if (kind === 'connections') return { refA: text(record.sourceId), refB: text(record.targetId) }
-  if (kind === 'tasks') return { refA: text(record.projectId) }
-  if (kind === 'todos') return { refA: text(record.listId) }
-  return {}
+  const [a, b] = parent.fields
+  return b === undefined ? { refA: text(record[a!]) } : { refA: text(record[a!]), refB: text(record[b]) }
 }

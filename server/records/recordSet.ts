@@ -1,5 +1,14 @@
+import {
+  ALWAYS_LISTED,
+  LIST_KINDS,
+  NESTED_KINDS,
+  SINGLE_KINDS,
+  orderOf,
+  parentOf,
+  type NestedKind,
+} from '../../src/protocol/index.ts'
 import { LOG_CAP, TOMBSTONE_TTL, type Vault } from '../../src/vault/index.ts'
-import { LIST_KINDS, SINGLE_KINDS, type RecordKind } from './recordKinds.ts'
+import type { RecordKind } from './recordKinds.ts'
 
 /** One record as the server holds it: its value, its JSON (as answered) and its revision. */
 export interface HeldRecord {
@@ -32,26 +41,39 @@ export function recordBytes(kind: RecordKind, id: string, json: string): number 
   return Buffer.byteLength(json) + 1 + (kind === 'tombstones' ? Buffer.byteLength(JSON.stringify(id)) + 1 : 0)
 }
 
-type Stamped = { createdAt?: number; order?: number; firstSeen?: number; at?: number }
-const field = (held: HeldRecord, name: keyof Stamped) => ((held.value as Stamped)[name] as number) ?? 0
+const field = (held: HeldRecord, name: string) =>
+  ((held.value as Record<string, unknown>)[name] as number | undefined) ?? 0
 
-/** The sorts of the merge, so assembled vaults list records as a merge would. */
-const SORTS: Partial<Record<RecordKind, (x: HeldRecord, y: HeldRecord) => number>> = {
-  notes: (x, y) => field(y, 'createdAt') - field(x, 'createdAt'),
-  projects: (x, y) => field(x, 'createdAt') - field(y, 'createdAt'),
-  tasks: (x, y) => field(x, 'createdAt') - field(y, 'createdAt'),
-  todoLists: (x, y) => field(x, 'createdAt') - field(y, 'createdAt'),
-  todos: (x, y) => field(x, 'order') - field(y, 'order') || field(x, 'createdAt') - field(y, 'createdAt'),
-  devices: (x, y) => field(x, 'firstSeen') - field(y, 'firstSeen'),
-  log: (x, y) => field(x, 'at') - field(y, 'at'),
+type Sort = (x: HeldRecord, y: HeldRecord) => number
+
+/** Compares by each of `fields` in turn; `-` before a field sorts it newest first. */
+function sortBy(fields: readonly string[]): Sort {
+  const keys = fields.map((f) => (f.startsWith('-') ? { name: f.slice(1), sign: -1 } : { name: f, sign: 1 }))
+  return (x, y) => {
+    for (const { name, sign } of keys) {
+      const d = field(x, name) - field(y, name)
+      if (d !== 0) return sign * d
+    }
+    return 0
+  }
 }
 
-/** Lists a merged vault always has, even empty; the others appear only when they hold something. */
-const ALWAYS = new Set<RecordKind>(['notes', 'connections', 'projects', 'tasks'])
+/** The sorts of the merge, so assembled vaults list records as a merge would. */
+const SORTS: Partial<Record<RecordKind, Sort>> = Object.fromEntries(
+  LIST_KINDS.filter((kind) => orderOf(kind).length > 0).map((kind) => [kind, sortBy(orderOf(kind))]),
+)
 
-const parentOf = (kind: 'tasks' | 'todos', value: unknown): string | undefined => {
-  const record = value as { projectId?: unknown; listId?: unknown }
-  const parent = kind === 'tasks' ? record.projectId : record.listId
+/** Lists a merged vault always has, even empty; the others appear only when they hold something. */
+const ALWAYS = new Set<RecordKind>(ALWAYS_LISTED)
+
+/** The fields of a merged vault between the tombstones and the log, in the merge's order. */
+const MIDDLE_LISTS = LIST_KINDS.filter((kind) => kind !== 'notes' && kind !== 'connections' && kind !== 'log')
+const MIDDLE_SINGLES = SINGLE_KINDS.filter((kind) => kind !== 'profile' && kind !== 'attribution')
+
+const isNested = (kind: RecordKind): kind is NestedKind => (NESTED_KINDS as readonly string[]).includes(kind)
+
+const parentIdOf = (kind: NestedKind, value: unknown): string | undefined => {
+  const parent = (value as Record<string, unknown>)[parentOf(kind)!.fields[0]!]
   return typeof parent === 'string' ? parent : undefined
 }
 
@@ -95,7 +117,9 @@ export class RecordSet {
   readonly #rows = new Map<RecordKind, Map<string, HeldRecord>>()
   readonly #linksByNote = new Map<string, Set<string>>()
   readonly #links = new Map<string, string>()
-  readonly #children = { tasks: new Map<string, Set<string>>(), todos: new Map<string, Set<string>>() }
+  readonly #children = Object.fromEntries(
+    NESTED_KINDS.map((kind) => [kind, new Map<string, Set<string>>()]),
+  ) as Record<NestedKind, Map<string, Set<string>>>
   #bytes = 0
   /** Records per kind: those held, or for part of a vault, the vault's kept totals. */
   readonly #counts = new Map<RecordKind, number>()
@@ -163,7 +187,7 @@ export class RecordSet {
     return this.#links.get(key)
   }
 
-  childrenOf(kind: 'tasks' | 'todos', parentId: string): ReadonlySet<string> {
+  childrenOf(kind: NestedKind, parentId: string): ReadonlySet<string> {
     return this.#children[kind].get(parentId) ?? EMPTY
   }
 
@@ -203,8 +227,8 @@ export class RecordSet {
       addTo(this.#linksByNote, link.sourceId, id)
       addTo(this.#linksByNote, link.targetId, id)
       this.#links.set(linkKey(link), id)
-    } else if (kind === 'tasks' || kind === 'todos') {
-      const parent = parentOf(kind, value)
+    } else if (isNested(kind)) {
+      const parent = parentIdOf(kind, value)
       if (parent !== undefined) addTo(this.#children[kind], parent, id)
     }
   }
@@ -216,8 +240,8 @@ export class RecordSet {
       removeFrom(this.#linksByNote, link.targetId, id)
       const key = linkKey(link)
       if (this.#links.get(key) === id) this.#links.delete(key)
-    } else if (kind === 'tasks' || kind === 'todos') {
-      const parent = parentOf(kind, value)
+    } else if (isNested(kind)) {
+      const parent = parentIdOf(kind, value)
       if (parent !== undefined) removeFrom(this.#children[kind], parent, id)
     }
   }
@@ -276,8 +300,8 @@ export class RecordSet {
     }
     vault.tombstones = Object.fromEntries(live)
     single('profile')
-    for (const kind of LIST_KINDS.slice(2, 9)) list(kind)
-    for (const kind of SINGLE_KINDS.slice(1, 3)) single(kind)
+    for (const kind of MIDDLE_LISTS) list(kind)
+    for (const kind of MIDDLE_SINGLES) single(kind)
     list('log')
     single('attribution')
     return vault as unknown as Vault
@@ -323,8 +347,8 @@ export class RecordSet {
     }
     parts.push(`"tombstones":${JSON.stringify(Object.fromEntries(live))}`)
     single('profile')
-    for (const kind of LIST_KINDS.slice(2, 9)) list(kind)
-    for (const kind of SINGLE_KINDS.slice(1, 3)) single(kind)
+    for (const kind of MIDDLE_LISTS) list(kind)
+    for (const kind of MIDDLE_SINGLES) single(kind)
     list('log')
     single('attribution')
     return `{${parts.join(',')}}`

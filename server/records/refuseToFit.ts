@@ -1,9 +1,5 @@
-import {
-  COUNTED_KINDS,
-  overVaultCounts,
-  type CountLimits,
-  type RecordOverLimit,
-} from '../../src/vault/index.ts'
+import { COUNTED_LISTS } from '../../src/protocol/index.ts'
+import { overVaultCounts, type CountLimits, type RecordOverLimit } from '../../src/vault/index.ts'
 import type { RecordKind } from './recordKinds.ts'
 import { recordBytes, type PreparedWrite, type RecordSet } from './recordSet.ts'
 
@@ -25,7 +21,7 @@ export function refuseToFit(
 ): RecordOverLimit[] | undefined {
   const refused: RecordOverLimit[] = []
   const left = new Set<PreparedWrite>()
-  for (const kind of COUNTED_KINDS) {
+  for (const kind of COUNTED_LISTS) {
     const n = count(kind)
     const excess = n - limits[kind]
     if (excess <= 0) continue

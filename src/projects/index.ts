@@ -1,9 +1,6 @@
-export { projectColors, projectDisplayName } from './projectNames.ts'
 export { widgetSnapshot } from './widgets/widgetSnapshot.ts'
 export { readWidgetAction, toggleDone } from './widgets/widgetActions.ts'
 export { WidgetBridgeLink } from './widgets/WidgetBridgeLink.ts'
-export { createProject, updateProject, deleteProject, addTask, updateTask, deleteTask } from './projectOps.ts'
-export { createList, updateList, deleteList, addTodo, updateTodo, deleteTodo, clearDone } from './todoOps.ts'
 // ProjectsView and TasksView load with their pages on first use (src/shell/lazyParts.tsx).
 export type { ProjectActions } from './views/projectViewTypes.ts'
 export type { TodoActions } from './views/todoViewTypes.ts'

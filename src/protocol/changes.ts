@@ -4,6 +4,7 @@
  * received, and hears back only what changed after it.
  */
 import { isRecord } from './isRecord.ts'
+import type { ChildKind } from './recordKinds.ts'
 
 /** Enough of a vault for a merge: an object with a note list. The app reads it as its `Vault`. */
 export interface VaultShape {
@@ -52,7 +53,7 @@ export const STREAM_EVENTS_PARAM = 'events'
 export const STREAM_EVENTS_CHANGES = 'changes'
 
 /** Kinds of records that wait on a parent the server doesn't hold. */
-export type OrphanKind = 'connections' | 'tasks' | 'todos'
+export type OrphanKind = ChildKind
 
 export interface ChangesAnswer<V = VaultShape> {
   /** The vault's revision after this sync. */

@@ -2,6 +2,26 @@
 // Below both sides: pure, no DOM, no storage, no server code.
 export { isRecord } from './isRecord.ts'
 export {
+  ALWAYS_LISTED,
+  CHILD_KINDS,
+  CONTENT_KINDS,
+  COUNTED_LISTS,
+  LIST_KINDS,
+  NESTED_KINDS,
+  PARENTS_FIRST,
+  SINGLE_KINDS,
+  STAMPED_KINDS,
+  SYNC_STATE_KINDS,
+  countedName,
+  orderOf,
+  parentOf,
+  type CountedKind,
+  type ListKind,
+  type NestedKind,
+  type SingleKind,
+  type StampedKind,
+} from './recordKinds.ts'
+export {
   STREAM_MESSAGE,
   VAULT_UPDATED_HEAD,
   VAULT_UPDATED_TAIL,

@@ -1,6 +1,6 @@
 import { BookOpen, Compass, Mic, Plus, Search, Settings, SquarePen, Tag } from 'lucide-react'
 import { Avatar, ColorDot, IconButton, SyncDot, type ItemSyncState } from '../ui/index.ts'
-import { projectDisplayName } from '../projects/index.ts'
+import { projectDisplayName } from '../domain/index.ts'
 import { syncLine, type SyncState, type SyncTrouble } from '../sync/index.ts'
 import type { TagCount } from '../ideas/index.ts'
 import type { Profile, Project } from '../vault/index.ts'

@@ -1,3 +1,9 @@
+import {
+  LIST_KINDS as LISTS,
+  SINGLE_KINDS as SINGLES,
+  type ListKind,
+  type SingleKind,
+} from '../protocol/index.ts'
 import type { Tombstones, Vault } from '../vault/index.ts'
 
 /**
@@ -5,22 +11,6 @@ import type { Tombstones, Vault } from '../vault/index.ts'
  * holds the record; singletons such as the profile use the empty id), so a sync can send only
  * those.
  */
-const LISTS = [
-  'notes',
-  'connections',
-  'projects',
-  'tasks',
-  'todoLists',
-  'todos',
-  'shares',
-  'projectShares',
-  'devices',
-  'log',
-] as const
-const SINGLES = ['profile', 'projectInfo', 'shareInfo', 'attribution'] as const
-
-type ListKind = (typeof LISTS)[number]
-type SingleKind = (typeof SINGLES)[number]
 export type ChangedKind = ListKind | SingleKind | 'tombstones'
 
 export const recordKey = (kind: ChangedKind, id: string) => `${kind}/${id}`

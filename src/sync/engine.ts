@@ -19,6 +19,7 @@ import {
   type Vault,
 } from '../vault/index.ts'
 import { refusedRecords, type ChangesEvent, type RefusedRecord, type ServerDown } from '../protocol/index.ts'
+import { CHILD_KINDS } from '../protocol/index.ts'
 import { ServerDownError, SyncRefusedError, type VaultBackend } from './backend.ts'
 import {
   changedRecords,
@@ -30,7 +31,7 @@ import {
 } from './changedRecords.ts'
 import { firstSyncBatches } from './firstSyncBatches.ts'
 import { appClientId } from './thisDevice.ts'
-import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
+import { adoptServerStamps, clockOffset } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
 import { defaultNoteHistory, HISTORY_FAILED_LOG, type NoteHistory } from './history/historyStore.ts'
@@ -268,8 +269,8 @@ export class SyncEngine {
   update = (fn: VaultChange): void => {
     const before = this.#state.vault
     const deviceNow = this.#timers.now()
-    // Moved to the server's clock first: a clock behind stamps what `stampEdits` would only bump.
-    const stamped = stampEdits(before, restampEdits(before, fn(before), deviceNow, this.#offset))
+    // Moved to the server's clock first: a clock behind stamps what would otherwise only be bumped.
+    const stamped = stampEdits(before, fn(before), { deviceNow, offset: this.#offset })
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
     this.#keepVersions(
       (b, a, context) => ownChangeVersions(b, a, context, this.#snapshots),
@@ -363,7 +364,7 @@ export class SyncEngine {
    * doesn't hold (a paused note, say): they stay to be sent, as the whole vault would send them.
    */
   #keepUnstored(sent: Vault, answer: Vault, changes: number): void {
-    for (const kind of ['connections', 'tasks', 'todos'] as const) {
+    for (const kind of CHILD_KINDS) {
       const held = new Set((answer[kind] ?? []).map((r) => r.id))
       for (const record of sent[kind] ?? []) {
         if (!held.has(record.id)) this.#changed.set(recordKey(kind, record.id), changes)

@@ -1,21 +1,8 @@
+import { PARENTS_FIRST as LIST_ORDER } from '../protocol/index.ts'
 import { emptyVault, type Vault } from '../vault/index.ts'
 
 /** About this many bytes of records go up in one request of a first sync. */
 export const FIRST_SYNC_BATCH_BYTES = 2 * 1024 * 1024
-
-/** Parents before what points at them, so the server holds a note before its links. */
-const LIST_ORDER = [
-  'projects',
-  'todoLists',
-  'shares',
-  'projectShares',
-  'devices',
-  'notes',
-  'tasks',
-  'todos',
-  'connections',
-  'log',
-] as const
 
 const utf8 = new TextEncoder()
 

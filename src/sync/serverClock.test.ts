@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CLOCK_SLACK } from '../protocol/index.ts'
-import { emptyVault, type Vault } from '../vault/index.ts'
-import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
+import { emptyVault, stampEdits, type Vault } from '../vault/index.ts'
+import { adoptServerStamps, clockOffset } from './serverClock.ts'
 import { testNote } from './testDoubles.ts'
 
 const DAY = 24 * 3600_000
@@ -21,7 +21,7 @@ describe('the server’s clock', () => {
     const deviceNow = SERVER + skew
     const before = withNotes(testNote('idea_a', SERVER - 5_000))
     const after = withNotes(testNote('idea_a', deviceNow, { summary: 'new' }))
-    const [note] = restampEdits(before, after, deviceNow, -skew).notes
+    const [note] = stampEdits(before, after, { deviceNow, offset: -skew }).notes
     expect(note!.updatedAt).toBe(want)
   })
 
@@ -30,7 +30,7 @@ describe('the server’s clock', () => {
     const before = withNotes(testNote('idea_a', SERVER + 10))
     const restored = testNote('idea_old', SERVER - 30 * DAY)
     const after = withNotes(testNote('idea_a', deviceNow), restored)
-    const notes = restampEdits(before, after, deviceNow, -DAY).notes
+    const notes = stampEdits(before, after, { deviceNow, offset: -DAY }).notes
     expect(notes.map((n) => n.updatedAt)).toEqual([SERVER + 11, SERVER - 30 * DAY])
   })
 })

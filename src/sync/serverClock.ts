@@ -1,12 +1,6 @@
-import { CLOCK_SLACK } from '../protocol/index.ts'
-import { STAMPED_KINDS, type Tombstones, type Vault } from '../vault/index.ts'
+import { CLOCK_SLACK, STAMPED_KINDS } from '../protocol/index.ts'
+import type { Tombstones, Vault } from '../vault/index.ts'
 import { recordKey, type ChangedKind } from './changedRecords.ts'
-
-/** A device clock off by less than this is left alone: requests take about that long anyway. */
-export const CLOCK_TOLERANCE = 1_000
-
-/** Edits are stamped "now" by the device; a time this close to its clock is taken for one. */
-const NOW_WINDOW = 60_000
 
 const STAMPED = STAMPED_KINDS
 
@@ -18,50 +12,6 @@ type Stamped = { id: string; updatedAt?: number }
  */
 export function clockOffset(sentAt: number, receivedAt: number, serverTime: number): number {
   return Math.round(serverTime - (sentAt + receivedAt) / 2)
-}
-
-/**
- * Moves the stamps one change put on its records from the device's clock to the server's, so a
- * device whose clock is a day ahead can't outlast a later edit elsewhere, and one behind doesn't
- * lose to an earlier one. Each record stays newer than the copy it replaces. Times not stamped
- * now (a restored backup's, say) stay as they are.
- */
-export function restampEdits(before: Vault, after: Vault, deviceNow: number, offset: number): Vault {
-  if (Math.abs(offset) < CLOCK_TOLERANCE) return after
-  const now = deviceNow + offset
-  const stampedNow = (time: number | undefined) =>
-    time !== undefined && Math.abs(time - deviceNow) <= NOW_WINDOW
-  let result: Vault = { ...after, updatedAt: stampedNow(after.updatedAt) ? now : after.updatedAt }
-  for (const field of STAMPED) {
-    const list = after[field] as readonly Stamped[] | undefined
-    if (!list || list === before[field]) continue
-    const old = new Map((before[field] as readonly Stamped[] | undefined)?.map((r) => [r.id, r]))
-    let changed = false
-    const next = list.map((record) => {
-      const prior = old.get(record.id)
-      if (prior === record || record.updatedAt === prior?.updatedAt || !stampedNow(record.updatedAt))
-        return record
-      changed = true
-      return { ...record, updatedAt: Math.max(now, (prior?.updatedAt ?? 0) + 1) }
-    })
-    if (changed) result = { ...result, [field]: next }
-  }
-  const profile = after.profile
-  if (profile && profile !== before.profile && stampedNow(profile.updatedAt)) {
-    result = {
-      ...result,
-      profile: { ...profile, updatedAt: Math.max(now, (before.profile?.updatedAt ?? 0) + 1) },
-    }
-  }
-  if (after.tombstones !== before.tombstones) {
-    let tombstones: Tombstones | undefined
-    for (const [id, at] of Object.entries(after.tombstones)) {
-      if (before.tombstones[id] === at || !stampedNow(at)) continue
-      ;(tombstones ??= { ...after.tombstones })[id] = now
-    }
-    if (tombstones) result = { ...result, tombstones }
-  }
-  return result
 }
 
 /** The two copies hold the same record but for its time. */

@@ -1,3 +1,4 @@
+import { COUNTED_LISTS } from '../protocol/index.ts'
 import type { Vault } from './records.ts'
 
 /**
@@ -15,19 +16,8 @@ export function emptyVault(vaultKey: string): Vault {
 
 /** Whether a vault holds anything at all: a record, a deletion, a profile or a device. */
 export function holdsAnything(vault: Vault): boolean {
-  const lists = [
-    vault.notes,
-    vault.connections,
-    vault.projects,
-    vault.tasks,
-    vault.todoLists,
-    vault.todos,
-    vault.shares,
-    vault.projectShares,
-    vault.devices,
-  ]
   return (
-    lists.some((list) => (list?.length ?? 0) > 0) ||
+    COUNTED_LISTS.some((kind) => (vault[kind]?.length ?? 0) > 0) ||
     Object.keys(vault.tombstones).length > 0 ||
     vault.profile !== undefined
   )

@@ -1,7 +1,6 @@
 export * from './records.ts'
 export { normalizeVault, isValidKey, isDataImage, LIMITS, type CountLimits } from './normalize.ts'
 export {
-  COUNTED_KINDS,
   TEXT_LIMITS,
   beyondServerLimits,
   overRecordLimit,
@@ -34,5 +33,5 @@ export { replaces } from './contentOrder.ts'
 export { TOMBSTONE_TTL, newerOf } from './mergeById.ts'
 export { withoutPausedNotes, keepPausedNotes } from './pausedNotes.ts'
 export { syncedTimes, PROFILE_SYNC_ID } from './syncedTimes.ts'
-export { STAMPED_KINDS, stampEdits, laterSyncedTimes } from './stampEdits.ts'
+export { stampEdits, laterSyncedTimes } from './stampEdits.ts'
 export { needsRegistration, registerDevice, forgetDevice } from './devices.ts'

@@ -1,3 +1,4 @@
+import { COUNTED_LISTS, countedName, type CountedKind } from '../protocol/index.ts'
 import { LIMITS, type CountLimits } from './normalize.ts'
 import { codePointLength, fitsLimit } from './codePoints.ts'
 import type { Vault } from './records.ts'
@@ -46,17 +47,7 @@ const FIELDS: Readonly<Record<string, readonly [kind: string, RecordTexts]>> = {
 }
 
 /** Plain names of the counted collections, for the messages. */
-const COUNTED: readonly (readonly [field: keyof CountLimits & keyof Vault, name: string])[] = [
-  ['notes', 'notes'],
-  ['connections', 'links'],
-  ['projects', 'projects'],
-  ['tasks', 'tasks'],
-  ['todoLists', 'to-do lists'],
-  ['todos', 'to-dos'],
-  ['shares', 'shared ideas'],
-  ['projectShares', 'shared projects'],
-  ['devices', 'devices'],
-]
+const COUNTED = COUNTED_LISTS.map((kind) => [kind, countedName(kind)] as const)
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -195,10 +186,7 @@ function countOver(vault: Record<string, unknown>, limits: CountLimits): string 
 }
 
 /** Counted collections, and `tombstones`, as a vault's limits name them. */
-export type CountedField = (typeof COUNTED)[number][0] | 'tombstones'
-
-/** The vault's lists a vault holds a limited count of. */
-export const COUNTED_KINDS = COUNTED.map(([field]) => field)
+export type CountedField = CountedKind | 'tombstones'
 
 function countsOver(limits: CountLimits, count: (field: CountedField) => number): string | undefined {
   for (const [field, name] of COUNTED) {

@@ -25,6 +25,7 @@ import {
   type Tombstones,
   type Vault,
 } from './records.ts'
+import type { CountedKind } from '../protocol/index.ts'
 import { cutCodePoints } from './codePoints.ts'
 import {
   isNormalConnection,
@@ -57,19 +58,7 @@ export const LIMITS = {
 } as const
 
 /** The record counts a vault holds, per counted list and of deletions; a server may set its own. */
-export type CountLimits = Record<
-  | 'notes'
-  | 'connections'
-  | 'projects'
-  | 'tasks'
-  | 'todoLists'
-  | 'todos'
-  | 'shares'
-  | 'projectShares'
-  | 'devices'
-  | 'tombstones',
-  number
->
+export type CountLimits = Record<CountedKind | 'tombstones', number>
 
 type Raw = Record<string, unknown>
 

@@ -1,19 +1,7 @@
+import { STAMPED_KINDS as STAMPED } from '../protocol/index.ts'
 import type { Tombstones, Vault } from './records.ts'
 
 type Stamped = { id: string; updatedAt?: number }
-
-/** The vault's lists whose records carry `updatedAt`. */
-export const STAMPED_KINDS = [
-  'notes',
-  'projects',
-  'tasks',
-  'todoLists',
-  'todos',
-  'shares',
-  'projectShares',
-  'devices',
-] as const
-const STAMPED = STAMPED_KINDS
 
 function timesById(vault: Vault): Map<string, number> {
   const times = new Map<string, number>()
@@ -22,45 +10,71 @@ function timesById(vault: Vault): Map<string, number> {
   return times
 }
 
-function later<T extends Stamped>(list: readonly T[] | undefined, before: ReadonlyMap<string, T>) {
-  if (!list) return list
-  let changed = false
-  const out = list.map((record) => {
-    const old = before.get(record.id)
-    if (!old || old === record || (record.updatedAt ?? 0) > (old.updatedAt ?? 0)) return record
-    changed = true
-    return { ...record, updatedAt: (old.updatedAt ?? 0) + 1 }
-  })
-  return changed ? out : list
+/** A device clock off by less than this is left alone: requests take about that long anyway. */
+const CLOCK_TOLERANCE = 1_000
+
+/** Edits are stamped "now" by the device; a time this close to its clock is taken for one. */
+const NOW_WINDOW = 60_000
+
+/** The device's clock when it made a change, and how far the server's clock runs ahead of it. */
+export interface EditClock {
+  deviceNow: number
+  offset: number
 }
 
 /**
  * Makes every record `after` changed newer than the copy it replaces, and every new deletion
  * newer than what it deletes. A device whose clock runs behind would otherwise lose its edits
  * to older copies, or have its deletions dropped at once as long expired.
+ *
+ * Given the device's `clock`, the times the change stamped "now" first move from the device's
+ * clock to the server's, so a device whose clock is a day ahead can't outlast a later edit
+ * elsewhere, and one behind doesn't lose to an earlier one. Times not stamped now (a restored
+ * backup's, say) stay as they are.
  */
-export function stampEdits(before: Vault, after: Vault): Vault {
-  let result = after
+export function stampEdits(before: Vault, after: Vault, clock?: EditClock): Vault {
+  const moved = clock && Math.abs(clock.offset) >= CLOCK_TOLERANCE ? clock : undefined
+  const now = moved ? moved.deviceNow + moved.offset : 0
+  const stampedNow = (time: number | undefined) =>
+    moved !== undefined && time !== undefined && Math.abs(time - moved.deviceNow) <= NOW_WINDOW
+  let result = stampedNow(after.updatedAt) ? { ...after, updatedAt: now } : after
   for (const field of STAMPED) {
     const list = after[field] as readonly Stamped[] | undefined
     if (!list || list === before[field]) continue
     const old = new Map((before[field] as readonly Stamped[] | undefined)?.map((r) => [r.id, r]))
-    const next = later(list, old)
-    if (next !== list) result = { ...result, [field]: next }
+    let changed = false
+    const next = list.map((record) => {
+      const prior = old.get(record.id)
+      if (prior === record) return record
+      let at = record.updatedAt
+      if (at !== prior?.updatedAt && stampedNow(at)) at = Math.max(now, (prior?.updatedAt ?? 0) + 1)
+      else if (prior && (at ?? 0) <= (prior.updatedAt ?? 0)) at = (prior.updatedAt ?? 0) + 1
+      if (at === record.updatedAt) return record
+      changed = true
+      return { ...record, updatedAt: at }
+    })
+    if (changed) result = { ...result, [field]: next }
   }
-  if (after.profile && before.profile && after.profile !== before.profile) {
-    const prior = before.profile.updatedAt ?? 0
-    if ((after.profile.updatedAt ?? 0) <= prior)
-      result = { ...result, profile: { ...after.profile, updatedAt: prior + 1 } }
+  const profile = after.profile
+  if (profile && profile !== before.profile) {
+    const prior = before.profile?.updatedAt ?? 0
+    let at = profile.updatedAt
+    if (stampedNow(at)) at = Math.max(now, prior + 1)
+    else if (before.profile && (at ?? 0) <= prior) at = prior + 1
+    if (at !== profile.updatedAt) result = { ...result, profile: { ...profile, updatedAt: at } }
   }
   if (after.tombstones !== before.tombstones) {
     let times: Map<string, number> | undefined
     let tombstones: Tombstones | undefined
-    for (const [id, at] of Object.entries(after.tombstones)) {
-      if (before.tombstones[id] === at) continue
-      times ??= timesById(before)
-      const deleted = times.get(id)
-      if (deleted !== undefined && at <= deleted) (tombstones ??= { ...after.tombstones })[id] = deleted + 1
+    for (const [id, given] of Object.entries(after.tombstones)) {
+      if (before.tombstones[id] === given) continue
+      let at = stampedNow(given) ? now : given
+      if (before.tombstones[id] !== at) {
+        times ??= timesById(before)
+        const deleted = times.get(id)
+        if (deleted !== undefined && at <= deleted) at = deleted + 1
+      }
+      if (at !== given) (tombstones ??= { ...after.tombstones })[id] = at
     }
     if (tombstones) result = { ...result, tombstones }
   }

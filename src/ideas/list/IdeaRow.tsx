@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react'
 import { Users } from 'lucide-react'
 import type { Note, Project, Role } from '../../vault/index.ts'
-import { projectDisplayName } from '../../projects/projectNames.ts'
+import { projectDisplayName } from '../../domain/index.ts'
 import { ColorDot, formatRelativeTime, SyncDot, type ItemSyncState } from '../../ui/index.ts'
 import { HighlightedText, previewText, bestSnippet } from '../text/index.ts'
 

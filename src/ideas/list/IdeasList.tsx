@@ -12,7 +12,7 @@ import {
   X,
 } from 'lucide-react'
 import { DEFAULT_COLOR, StatusTable, type Connection, type Note, type Project } from '../../vault/index.ts'
-import { projectDisplayName } from '../../projects/projectNames.ts'
+import { projectDisplayName } from '../../domain/index.ts'
 import { Button, ColorDot, EmptyState, IconButton, type ItemSyncState } from '../../ui/index.ts'
 import { linkCounts, tagCounts, searchTerms, indexNotesInIdle } from '../text/index.ts'
 import { FilterChip } from './FilterChip.tsx'

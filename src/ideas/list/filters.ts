@@ -1,6 +1,6 @@
 import { StatusTable, type Connection, type Note, type NoteStatus, type Project } from '../../vault/index.ts'
 import { linkCounts, matchesQuery } from '../text/index.ts'
-import { projectDisplayName } from '../../projects/projectNames.ts'
+import { projectDisplayName } from '../../domain/index.ts'
 
 export type IdeaScope = 'all' | 'pinned' | NoteStatus
 export type IdeaSort = 'updated' | 'created' | 'title' | 'links'

@@ -1,5 +1,4 @@
-// The ideas list: its filters, the note operations it starts (create, new idea, delete with
-// undo, the pending blank idea), and the list screen.
+// The ideas list: its filters and the list screen.
 export {
   DEFAULT_FILTERS,
   filterIdeas,
@@ -7,16 +6,6 @@ export {
   filtersForNewIdea,
   type IdeaFilters,
 } from './filters.ts'
-export {
-  createNote,
-  newIdea,
-  leavesPendingIdea,
-  dropBlankIdea,
-  deleteNote,
-  undoDelete,
-  archivedToast,
-  type NewIdeaRequest,
-} from './notes.ts'
 export { IdeasList, type RowFocus } from './IdeasList.tsx'
 export { rowAfterRemoval } from './nextRow.ts'
 export { useListMatching } from './listMatching.ts'

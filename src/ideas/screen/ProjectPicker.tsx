@@ -1,5 +1,5 @@
 import { ColorDot } from '../../ui/index.ts'
-import { projectDisplayName } from '../../projects/projectNames.ts'
+import { projectDisplayName } from '../../domain/index.ts'
 import type { Project } from '../../vault/index.ts'
 
 export interface ProjectPickerProps {

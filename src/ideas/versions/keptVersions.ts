@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { defaultNoteHistory, type NoteHistory, type NoteVersion } from '../../sync/index.ts'
 import type { Note, NoteFieldChanges, Vault } from '../../vault/index.ts'
 import { toPlainText } from '../text/index.ts'
-import { undoDelete } from '../list/index.ts'
+import { undoDelete } from '../../domain/index.ts'
 
 /** What a reader compares between two copies: title, summary and the body as plain text. */
 export function readableText(note: Note): string {

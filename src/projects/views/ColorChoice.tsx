@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent } from 'react'
 import { Palette } from '../../vault/index.ts'
-import { projectColors } from '../projectNames.ts'
+import { projectColors } from '../../domain/index.ts'
 
 export interface ColorChoiceProps {
   /** The radio group's name, "Project color" or "List color". */

@@ -1,8 +1,7 @@
 import { Users } from 'lucide-react'
 import type { Project } from '../../vault/index.ts'
 import { ColorDot, SyncDot, type ItemSyncState } from '../../ui/index.ts'
-import { projectDisplayName } from '../projectNames.ts'
-import type { ProjectSummary } from '../projectOps.ts'
+import { projectDisplayName, type ProjectSummary } from '../../domain/index.ts'
 import type { ShareRole } from './projectViewTypes.ts'
 import { TaskProgress } from './TaskProgress.tsx'
 

@@ -1,5 +1,5 @@
 import { FolderKanban } from 'lucide-react'
-import { projectSummary } from '../projectOps.ts'
+import { projectSummary } from '../../domain/index.ts'
 import { CardGridScreen } from './CardGridScreen.tsx'
 import { ProjectCard } from './ProjectCard.tsx'
 import type { ProjectActions, ProjectData } from './projectViewTypes.ts'

@@ -1,7 +1,7 @@
 import { ChevronLeft, FileText, Lightbulb, Share2, Users } from 'lucide-react'
 import type { Project } from '../../vault/index.ts'
 import { AutoGrowTextField, Button, useIsNarrowScreen } from '../../ui/index.ts'
-import { orderTasks, projectSummary } from '../projectOps.ts'
+import { orderTasks, projectSummary } from '../../domain/index.ts'
 import { CheckItem } from './CheckItem.tsx'
 import { ColorChoice } from './ColorChoice.tsx'
 import { DeleteControl } from './DeleteControl.tsx'

@@ -1,6 +1,6 @@
 import type { TodoList } from '../../vault/index.ts'
 import { ColorDot, SyncDot, type ItemSyncState } from '../../ui/index.ts'
-import { listDisplayTitle, splitTodos } from '../todoOps.ts'
+import { listDisplayTitle, splitTodos } from '../../domain/index.ts'
 import type { Todo } from '../../vault/index.ts'
 import { TaskProgress } from './TaskProgress.tsx'
 

@@ -1,6 +1,6 @@
 import type { Note, Project, Task } from '../../vault/index.ts'
 import type { ItemSyncState } from '../../ui/index.ts'
-import type { ProjectChanges, TaskChanges } from '../projectOps.ts'
+import type { ProjectChanges, TaskChanges } from '../../domain/index.ts'
 
 export type ShareRole = 'owner' | 'editor' | 'viewer'
 

@@ -1,6 +1,6 @@
 import type { Todo, TodoList } from '../../vault/index.ts'
 import type { ItemSyncState } from '../../ui/index.ts'
-import type { ListChanges, TodoChanges } from '../todoOps.ts'
+import type { ListChanges, TodoChanges } from '../../domain/index.ts'
 
 /** What the Tasks view may ask of the root. */
 export interface TodoActions {

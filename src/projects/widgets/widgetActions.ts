@@ -1,6 +1,5 @@
 import type { Vault } from '../../vault/index.ts'
-import { updateTask } from '../projectOps.ts'
-import { updateTodo } from '../todoOps.ts'
+import { updateTask, updateTodo } from '../../domain/index.ts'
 
 /** A tick from a home-screen widget: the task or to-do item with that id (and the item's list). */
 export function toggleDone(vault: Vault, id: string, done: boolean, now: number): Vault {

@@ -1,3 +1,4 @@
+import { CONTENT_KINDS } from '../../protocol/index.ts'
 import {
   emptyVault,
   mergeVaults,
@@ -34,8 +35,8 @@ export function restoreInto(current: Vault, backup: Vault, now: number): Vault {
  * and none of its deletions: a file from someone else can add to this vault but remove nothing.
  */
 export function mergeOtherVault(current: Vault, backup: Vault, now: number): Vault {
-  const { notes, connections, projects, tasks, todoLists, todos } = backup
-  const content = { ...emptyVault(current.vaultKey), notes, connections, projects, tasks, todoLists, todos }
+  const own = Object.fromEntries(CONTENT_KINDS.map((kind) => [kind, backup[kind]]))
+  const content = { ...emptyVault(current.vaultKey), ...own }
   return mergeVaults(current, normalizeVault(content, current.vaultKey, now), now)
 }
 

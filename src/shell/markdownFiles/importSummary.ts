@@ -1,3 +1,4 @@
+import { CONTENT_KINDS } from '../../protocol/index.ts'
 import type { ImportPlan, SkippedFile } from './importPlan.ts'
 
 const count = (n: number, one: string, many: string) => `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`
@@ -25,6 +26,5 @@ export function skipReasons(plan: ImportPlan, skipped: readonly SkippedFile[]): 
 
 /** Whether the import would add any record at all; importing the same files again adds none. */
 export function addsSomething(plan: ImportPlan): boolean {
-  const { notes, connections, projects, tasks, todoLists, todos } = plan
-  return [notes, connections, projects, tasks, todoLists, todos].some((records) => records.length > 0)
+  return CONTENT_KINDS.some((kind) => plan[kind].length > 0)
 }

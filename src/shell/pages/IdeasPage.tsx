@@ -2,7 +2,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Lightbulb, SquarePen } from 'lucide-react'
 import { shareStatus } from '../../sync/index.ts'
 import { IdeasList, rowAfterRemoval, type RowFocus } from '../../ideas/index.ts'
-import { projectDisplayName } from '../../projects/index.ts'
+import { projectDisplayName } from '../../domain/index.ts'
 import type { Note } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
 import { Button, EmptyState } from '../../ui/index.ts'

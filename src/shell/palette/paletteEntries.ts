@@ -1,5 +1,5 @@
 import { previewText, searchNotes, searchTerms } from '../../ideas/index.ts'
-import { projectDisplayName } from '../../projects/index.ts'
+import { projectDisplayName } from '../../domain/index.ts'
 import type { Note, Project } from '../../vault/index.ts'
 
 export type PaletteCommand =

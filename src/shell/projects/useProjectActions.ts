@@ -1,4 +1,5 @@
 import { useMemo } from 'react'
+import { type ProjectActions, type TodoActions } from '../../projects/index.ts'
 import {
   addTask,
   addTodo,
@@ -13,9 +14,7 @@ import {
   updateProject,
   updateTask,
   updateTodo,
-  type ProjectActions,
-  type TodoActions,
-} from '../../projects/index.ts'
+} from '../../domain/index.ts'
 import { useRoot } from '../context/index.ts'
 
 /** The Projects view's operations, each one vault update plus where the user goes next. */

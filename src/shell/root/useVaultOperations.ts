@@ -5,22 +5,26 @@ import {
   COMBINED_SAVED,
   connect,
   createCombinedNote,
-  createNote,
-  deleteNote,
   disconnect,
-  dropBlankIdea,
-  leavesPendingIdea,
   linkCombined,
-  newIdea as startIdea,
   newIdeaProject,
   toggleNoteSync,
+} from '../../ideas/index.ts'
+import {
+  createNote,
+  deleteNote,
+  dropBlankIdea,
+  leavesPendingIdea,
+  newIdea as startIdea,
   undoDelete,
   archivedToast,
-} from '../../ideas/index.ts'
+  setProfile,
+  updateNote,
+  vaultForNewKey,
+} from '../../domain/index.ts'
 import { recentVaults, rememberVault } from '../../sync/index.ts'
 import { emptyVault, forgetDevice, generateVaultKey, holdsAnything, makeId } from '../../vault/index.ts'
 import { loadExamples } from '../lazyParts.tsx'
-import { setProfile, updateNote, vaultForNewKey } from '../operations.ts'
 import type { NavAction, Navigation } from './navigation.ts'
 import type { Notify } from './toasts.ts'
 import type { VaultOperations } from './vaultOperations.ts'

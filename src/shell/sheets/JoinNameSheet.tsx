@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react'
 import { NameField } from '../../ideas/index.ts'
-import { projectColors, ColorChoice } from '../../projects/index.ts'
+import { ColorChoice } from '../../projects/index.ts'
+import { projectColors } from '../../domain/index.ts'
 import { DEFAULT_COLOR, makeId } from '../../vault/index.ts'
 import { useRoot } from '../context/index.ts'
 import { Button, SettingsRow, SettingsSection, Sheet } from '../../ui/index.ts'

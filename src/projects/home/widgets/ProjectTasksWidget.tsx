@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import type { KeyValueStore } from '../../../platform/index.ts'
 import { Button } from '../../../ui/index.ts'
-import { projectDisplayName } from '../../projectNames.ts'
+import { projectDisplayName } from '../../../domain/index.ts'
 import { CheckItem } from '../../views/CheckItem.tsx'
 import { WIDGET_TASKS_PROJECT_KEY } from '../homeLayout.ts'
 import type { HomeActions, HomeData } from '../homeViewTypes.ts'

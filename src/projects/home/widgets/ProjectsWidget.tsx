@@ -1,7 +1,6 @@
 import { useMemo } from 'react'
 import { Button, ColorDot, SyncDot } from '../../../ui/index.ts'
-import { projectDisplayName } from '../../projectNames.ts'
-import { projectSummary } from '../../projectOps.ts'
+import { projectDisplayName, projectSummary } from '../../../domain/index.ts'
 import { TaskProgress } from '../../views/TaskProgress.tsx'
 import type { HomeActions, HomeData } from '../homeViewTypes.ts'
 import { WidgetHint } from './WidgetHint.tsx'

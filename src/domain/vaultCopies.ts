@@ -1,13 +1,4 @@
-import type { NoteFieldChanges, Profile, Vault } from '../vault/index.ts'
-
-/** The note with the changed fields and a new `updatedAt`; a missing id changes nothing. */
-export function updateNote(vault: Vault, noteId: string, changes: NoteFieldChanges, now: number): Vault {
-  if (!vault.notes.some((n) => n.id === noteId)) return vault
-  return {
-    ...vault,
-    notes: vault.notes.map((n) => (n.id === noteId ? { ...n, ...changes, updatedAt: now } : n)),
-  }
-}
+import type { Profile, Vault } from '../vault/index.ts'
 
 /** The caller stamps the profile's `updatedAt`. */
 export function setProfile(vault: Vault, profile: Profile): Vault {

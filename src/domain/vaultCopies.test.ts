@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { normalizeVault, type Vault } from '../vault/index.ts'
-import { updateNote, vaultForNewKey } from './operations.ts'
+import { updateNote } from './notes.ts'
+import { vaultForNewKey } from './vaultCopies.ts'
 
 const NOW = 1_800_000_000_000
 function deepFreeze<T>(value: T): T {

@@ -1,5 +1,6 @@
 import { makeId, type Note, type Project, type Task, type Vault } from '../vault/index.ts'
 import { projectColors, projectDisplayName } from './projectNames.ts'
+import { changeRecord, removeRecord } from './records.ts'
 
 export type ProjectChanges = Partial<Pick<Project, 'name' | 'description' | 'color'>>
 export type TaskChanges = Partial<Pick<Task, 'title' | 'done'>>
@@ -23,11 +24,7 @@ export function createProject(
 }
 
 export function updateProject(vault: Vault, id: string, changes: ProjectChanges, now: number): Vault {
-  if (!vault.projects?.some((p) => p.id === id)) return vault
-  return {
-    ...vault,
-    projects: vault.projects.map((p) => (p.id === id ? { ...p, ...changes, updatedAt: now } : p)),
-  }
+  return changeRecord(vault, 'projects', id, changes, now)
 }
 
 /**
@@ -73,17 +70,11 @@ export function addTask(
 }
 
 export function updateTask(vault: Vault, id: string, changes: TaskChanges, now: number): Vault {
-  if (!vault.tasks?.some((t) => t.id === id)) return vault
-  return { ...vault, tasks: vault.tasks.map((t) => (t.id === id ? { ...t, ...changes, updatedAt: now } : t)) }
+  return changeRecord(vault, 'tasks', id, changes, now)
 }
 
 export function deleteTask(vault: Vault, id: string, now: number): Vault {
-  if (!vault.tasks?.some((t) => t.id === id)) return vault
-  return {
-    ...vault,
-    tasks: vault.tasks.filter((t) => t.id !== id),
-    tombstones: { ...vault.tombstones, [id]: now },
-  }
+  return removeRecord(vault, 'tasks', id, now)
 }
 
 export interface ProjectSummary {

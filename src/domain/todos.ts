@@ -1,5 +1,6 @@
 import { makeId, type Todo, type TodoList, type Vault } from '../vault/index.ts'
 import { projectColors } from './projectNames.ts'
+import { changeRecord, removeRecord } from './records.ts'
 
 export type ListChanges = Partial<Pick<TodoList, 'title' | 'color'>>
 export type TodoChanges = Partial<Pick<Todo, 'text' | 'done'>>
@@ -26,11 +27,7 @@ export function createList(
 }
 
 export function updateList(vault: Vault, id: string, changes: ListChanges, now: number): Vault {
-  if (!vault.todoLists?.some((l) => l.id === id)) return vault
-  return {
-    ...vault,
-    todoLists: vault.todoLists.map((l) => (l.id === id ? { ...l, ...changes, updatedAt: now } : l)),
-  }
+  return changeRecord(vault, 'todoLists', id, changes, now)
 }
 
 /** Removes the list and every item of it, with tombstones; returns the toast text beside the vault. */
@@ -92,12 +89,7 @@ export function updateTodo(vault: Vault, id: string, changes: TodoChanges, now: 
 }
 
 export function deleteTodo(vault: Vault, id: string, now: number): Vault {
-  if (!vault.todos?.some((t) => t.id === id)) return vault
-  return {
-    ...vault,
-    todos: vault.todos.filter((t) => t.id !== id),
-    tombstones: { ...vault.tombstones, [id]: now },
-  }
+  return removeRecord(vault, 'todos', id, now)
 }
 
 export function clearDone(vault: Vault, listId: string, now: number): Vault {

@@ -9,7 +9,7 @@ import {
   orderTasks,
   projectSummary,
   updateTask,
-} from './projectOps.ts'
+} from './projects.ts'
 
 const NOW = 1_800_000_000_000
 

@@ -9,7 +9,7 @@ import {
   listDisplayTitle,
   splitTodos,
   updateTodo,
-} from './todoOps.ts'
+} from './todos.ts'
 
 const NOW = 1_800_000_000_000
 

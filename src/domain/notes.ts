@@ -3,9 +3,11 @@ import {
   makeId,
   type Connection,
   type Note,
+  type NoteFieldChanges,
   type Share,
   type Vault,
-} from '../../vault/index.ts'
+} from '../vault/index.ts'
+import { changeRecord } from './records.ts'
 
 /** What a new note may be given; the times are always the creation time. */
 export type NewNoteFields = Partial<Omit<Note, 'createdAt' | 'updatedAt'>>
@@ -40,6 +42,11 @@ export function noteRecord(vaultKey: string, fields: NewNoteFields, now: number)
 export function createNote(vault: Vault, fields: NewNoteFields, now: number): CreatedNote {
   const note = noteRecord(vault.vaultKey, fields, now)
   return { vault: { ...vault, notes: [note, ...vault.notes] }, note }
+}
+
+/** The note with the changed fields and a new `updatedAt`; a missing id changes nothing. */
+export function updateNote(vault: Vault, noteId: string, changes: NoteFieldChanges, now: number): Vault {
+  return changeRecord(vault, 'notes', noteId, changes, now)
 }
 
 /** Nothing written yet: title, summary and content blank. Tags, features, colour and status don't count. */

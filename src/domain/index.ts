@@ -1,0 +1,42 @@
+// The record operations, each once: pure `(vault, …, now) => vault` functions that stamp what they
+// change with `now`. The app runs them through the sync engine and the server's agent tools wrap
+// them with their checks; both then make each edit newer than the copy it replaces (stampEdits).
+export { projectColors, projectDisplayName } from './projectNames.ts'
+export {
+  createNote,
+  updateNote,
+  newIdea,
+  leavesPendingIdea,
+  dropBlankIdea,
+  deleteNote,
+  undoDelete,
+  archivedToast,
+  type NewIdeaRequest,
+} from './notes.ts'
+export {
+  createProject,
+  updateProject,
+  deleteProject,
+  addTask,
+  updateTask,
+  deleteTask,
+  projectSummary,
+  orderTasks,
+  type ProjectChanges,
+  type TaskChanges,
+  type ProjectSummary,
+} from './projects.ts'
+export {
+  createList,
+  updateList,
+  deleteList,
+  addTodo,
+  updateTodo,
+  deleteTodo,
+  clearDone,
+  splitTodos,
+  listDisplayTitle,
+  type ListChanges,
+  type TodoChanges,
+} from './todos.ts'
+export { setProfile, vaultForNewKey } from './vaultCopies.ts'
