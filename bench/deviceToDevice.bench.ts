@@ -28,14 +28,16 @@ const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,50000').split(',').map(Numb
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
 const WARMUP = 2
 const BATCH = 200
+/** BENCH_STATIC serves another build of the app (an older one, for a before and after); dist/ by default. */
+const STATIC = process.env.BENCH_STATIC ?? resolve('dist')
 /** How long a device may take to hold the whole vault before the size counts as one it can't take. */
 const LOAD_WAIT = Number(process.env.BENCH_LOAD_WAIT ?? 240_000)
 
-// The figures of this benchmark before the stream and the server's part were worked on, same
-// machine: median and p95 keystroke → other device, in ms.
-const BEFORE: Record<number, string> = {}
+// The figures of this benchmark before a stream event was merged at the cost of what it brings
+// (same machine, the older build served beside the newer): keystroke → other device.
+const BEFORE: Record<number, string> = { 1000: '672 ms, p95 694 ms', 5000: '680 ms, p95 693 ms' }
 
-if ((buildIsStale as () => boolean)()) {
+if (!process.env.BENCH_STATIC && (buildIsStale as () => boolean)()) {
   const built = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
@@ -297,7 +299,7 @@ const browser = await chromium.launch({
   ],
 })
 try {
-  server = await startChildServer(dataDir, { STATIC_DIR: resolve('dist') })
+  server = await startChildServer(dataDir, { STATIC_DIR: STATIC })
   for (const count of SIZES) await measureSize(browser, server.origin, count)
 } finally {
   await browser.close()
