@@ -13,6 +13,8 @@ import { report } from './measure.ts'
 
 const LARGE = 4
 const SMALL_ROUNDS = 30
+/** Each large vault is synced at least this many times while the small syncs run. */
+const LARGE_ROUNDS = 3
 
 function figures(times: number[]) {
   const sorted = [...times].sort((a, b) => a - b)
@@ -76,14 +78,17 @@ async function run(label: string, env: Record<string, string>) {
       }
     })
     const times: number[] = []
-    for (let i = 0; i < SMALL_ROUNDS; i++) {
+    // Small syncs all through several rounds of the large ones, so each step of theirs is met.
+    for (let i = 0; i < SMALL_ROUNDS || largeSyncs < LARGE * LARGE_ROUNDS; i++) {
       const start = performance.now()
       await post('bench-busy-small', small(100 + i))
       times.push(performance.now() - start)
+      await new Promise((resolve) => setTimeout(resolve, 10))
     }
     busy = false
     await Promise.all(large)
     report(`small sync beside ${LARGE} large ones, ${label}`, figures(times))
+    console.log(`  worst of ${times.length} small syncs: ${Math.max(...times).toFixed(0)} ms`)
     console.log(`  (${largeSyncs} large syncs answered meanwhile; before merge threads: about 1300 ms)`)
   } finally {
     server.child.kill('SIGTERM')

@@ -9,8 +9,6 @@ import {
 import {
   emptyVault,
   keepPausedNotes,
-  laterSyncedTimes,
-  mergeVaults,
   stampEdits,
   syncedTimes,
   withoutPausedNotes,
@@ -31,6 +29,8 @@ import {
 } from './changedRecords.ts'
 import { firstSyncBatches } from './firstSyncBatches.ts'
 import { appClientId } from './thisDevice.ts'
+import { laterTimes } from './laterTimes.ts'
+import { mergeCopy } from './settledMerge.ts'
 import { adoptServerStamps, clockOffset } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
@@ -714,10 +714,10 @@ export class SyncEngine {
       serverNow,
       pending: (key) => this.#changed.has(key),
     })
-    const merged = keepPausedNotes(mergeVaults(adopted, copy), vault, paused)
+    const merged = keepPausedNotes(mergeCopy(adopted, copy), vault, paused)
     this.#keepVersions(replacedNotes, vault, merged, paused)
-    const known = confirmed ? laterSyncedTimes(synced, confirmed) : synced
-    const nextSynced = laterSyncedTimes(known, syncedTimes(copy))
+    const known = confirmed ? laterTimes(synced, confirmed) : synced
+    const nextSynced = laterTimes(known, syncedTimes(copy))
     this.#keepArrivedCopies(vault, copy, merged, nextSynced)
     this.#bases = prunedBases(arrival.bases, merged, nextSynced, paused)
     this.#set({ synced: nextSynced, vault: merged, lastSyncedAt: this.#timers.now() })

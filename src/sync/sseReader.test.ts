@@ -26,6 +26,24 @@ describe('SseReader', () => {
     expect(read(chunks)).toEqual(expected)
   })
 
+  it('reads the same events wherever the stream is cut in two, with any line ends', () => {
+    for (const end of ['\n', '\r\n', '\r']) {
+      const text = stream.replace(/\n/g, end)
+      for (let at = 0; at <= text.length; at++) {
+        expect(read([text.slice(0, at), '', text.slice(at)])).toEqual(expected)
+      }
+    }
+  })
+
+  it('reads a large event that comes in many chunks whole', () => {
+    const data = `{"notes":"${'word '.repeat(200_000)}"}`
+    const text = `event: 0\ndata: ${data}\n\n`
+    const chunks = Array.from({ length: Math.ceil(text.length / 65_536) }, (_, i) =>
+      text.slice(i * 65_536, (i + 1) * 65_536),
+    )
+    expect(read(chunks)).toEqual([{ event: '0', data }])
+  })
+
   it('joins data lines, forgets the name after each event and ignores unknown fields and empty events', () => {
     expect(read(['event: 1\nid: 9\ndata: a\ndata: b\n\nevent: 2\n\ndata:c\n\n'])).toEqual([
       { event: '1', data: 'a\nb' },

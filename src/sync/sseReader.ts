@@ -7,9 +7,16 @@ export interface ServerEvent {
 /**
  * Reads server-sent events out of text chunks as they arrive: a chunk may end anywhere, even
  * inside a line. Comments (keep-alives) and fields other than `event` and `data` are skipped.
+ *
+ * Each chunk is searched once, from where the last line ended: the unfinished line waits as its
+ * pieces, so a large event (a whole vault, megabytes in many chunks) costs its length, not its
+ * length times its chunks.
  */
 export class SseReader {
-  #buffer = ''
+  /** The pieces of the line not yet ended. */
+  #pieces: string[] = []
+  /** The last chunk ended in CR: an LF opening the next one belongs to that line end. */
+  #afterCr = false
   #event: string | undefined
   #data: string[] = []
   readonly #emit: (event: ServerEvent) => void
@@ -19,23 +26,25 @@ export class SseReader {
   }
 
   push(chunk: string): void {
-    this.#buffer += chunk
-    let end = this.#lineEnd()
-    while (end >= 0) {
-      const line = this.#buffer.slice(0, end)
-      const crlf = this.#buffer[end] === '\r' && this.#buffer[end + 1] === '\n'
-      this.#buffer = this.#buffer.slice(end + (crlf ? 2 : 1))
+    let start = this.#afterCr && chunk.startsWith('\n') ? 1 : 0
+    if (chunk.length > 0) this.#afterCr = false
+    let lf = chunk.indexOf('\n', start)
+    let cr = chunk.indexOf('\r', start)
+    while (lf >= 0 || cr >= 0) {
+      const end = cr < 0 || (lf >= 0 && lf < cr) ? lf : cr
+      this.#pieces.push(chunk.slice(start, end))
+      const line = this.#pieces.length === 1 ? this.#pieces[0]! : this.#pieces.join('')
+      this.#pieces = []
+      start = end + 1
+      if (end === cr) {
+        if (start === chunk.length) this.#afterCr = true
+        else if (chunk[start] === '\n') start += 1
+      }
+      if (lf >= 0 && lf < start) lf = chunk.indexOf('\n', start)
+      if (cr >= 0 && cr < start) cr = chunk.indexOf('\r', start)
       this.#line(line)
-      end = this.#lineEnd()
     }
-  }
-
-  #lineEnd(): number {
-    const lf = this.#buffer.indexOf('\n')
-    const cr = this.#buffer.indexOf('\r')
-    // A lone CR at the very end may be the first half of CRLF: wait for the next chunk.
-    if (cr >= 0 && (lf < 0 || cr < lf)) return cr === this.#buffer.length - 1 ? -1 : cr
-    return lf
+    if (start < chunk.length) this.#pieces.push(chunk.slice(start))
   }
 
   #line(line: string): void {
