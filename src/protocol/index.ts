@@ -43,4 +43,13 @@ export {
   type OrphanKind,
   type VaultShape,
 } from './changes.ts'
+export {
+  DELTAS_HEADER,
+  STREAM_EVENTS_DELTAS,
+  applyTextEdits,
+  contentHash,
+  readNoteDeltas,
+  type NoteDelta,
+  type TextEdit,
+} from './noteDeltas.ts'
 export { WRITE_TOKEN_HEADER, isWriteToken, writeTokenOf } from './writeToken.ts'

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { createLocalHub } from '../../server/hub.ts'
 import { openSqliteStore } from '../../server/store/sqliteStore.ts'
 import { createVaultSync } from '../../server/vaultSync.ts'
-import { isChangesAnswer } from '../protocol/index.ts'
+import { isChangesAnswer, type NoteDelta } from '../protocol/index.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { makeId, type Vault } from '../vault/index.ts'
 import { SERVER_LABEL, type VaultBackend } from './backend.ts'
@@ -54,10 +54,13 @@ export function inProcessServer(start: number): InProcessServer {
       syncWhole,
       ...(incremental
         ? {
-            async syncChanges(key, { since, changes }, clientId) {
-              const answer = json(await vaults.changes(key, asJson(changes), since, clientId))
+            async syncChanges(key, { since, changes, deltas }, clientId) {
+              const sent = deltas === undefined ? undefined : (asJson(deltas) as NoteDelta[])
+              const answer = json(
+                await vaults.changes(key, asJson(changes), since, clientId, undefined, undefined, sent),
+              )
               if (!isChangesAnswer(answer)) throw new Error('unreadable answer')
-              return { ...answer, changes: answer.changes as Vault, serverTime: serverNow }
+              return { ...answer, changes: answer.changes as Vault, serverTime: serverNow, takesDeltas: true }
             },
           }
         : {}),
