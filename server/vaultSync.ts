@@ -459,9 +459,7 @@ export function createVaultSync({
       const sent = kind === 'notes' ? deltas.get(id) : undefined
       const note = sent && (set.get('notes', id) as { id: string; content?: unknown } | undefined)
       if (!sent || !note || note.content !== sent.content) return true
-      const fields: NoteDelta['note'] = { ...note }
-      delete fields.content
-      relayed.push({ note: fields, base: sent.delta.base, edits: sent.delta.edits })
+      relayed.push({ note: { ...note, content: null }, base: sent.delta.base, edits: sent.delta.edits })
       return false
     })
     if (relayed.length === 0) return undefined
@@ -631,9 +629,13 @@ export function createVaultSync({
         // Times moved back from a fast clock: the sender gets its records back to adopt them.
         const restamped = incoming.clamped > 0
         const changed = set.partial ? await changedAfter(id, key, set.rev, full ? 0 : since) : set
+        // A stale note comes whole with the device's next sync, and is merged as if it had then:
+        // its copy here would only start a merge that sending it whole doesn't make.
+        const stale = new Set(full ? [] : resolved.stale)
         const refs = changed.changedSince(
           full ? 0 : since,
-          (kind, recordId) => !restamped && plan.own.has(refKey(kind, recordId)),
+          (kind, recordId) =>
+            (!restamped && plan.own.has(refKey(kind, recordId))) || (kind === 'notes' && stale.has(recordId)),
         )
         // Where the server keeps another copy than the one sent, the sender hears of it.
         const listed = new Set(refs.map((r) => refKey(r.kind, r.id)))
@@ -645,9 +647,9 @@ export function createVaultSync({
         }
         const orphans =
           Object.keys(plan.orphans).length > 0 ? `,"orphans":${JSON.stringify(plan.orphans)}` : ''
-        const stale = resolved.stale.length > 0 ? `,"stale":${JSON.stringify(resolved.stale)}` : ''
+        const staleJson = resolved.stale.length > 0 ? `,"stale":${JSON.stringify(resolved.stale)}` : ''
         const answer = Buffer.from(
-          `{"rev":${set.rev},"changes":${changed.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}${stale}}`,
+          `{"rev":${set.rev},"changes":${changed.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}${staleJson}}`,
         )
         return withRefused(answer, [...incoming.refused, ...refused])
       })

@@ -8,9 +8,12 @@ import { isRecord } from './isRecord.ts'
 /** Replaces base characters start..end (UTF-16 units, half-open) by the text. */
 export type TextEdit = [start: number, end: number, text: string]
 
-/** A note sent as a delta: every field but `content`, and the edits that make it from the base. */
+/**
+ * A note sent as a delta: its fields with `content` null (in its place, so the note made from the
+ * delta has its fields in the order of the whole one), and the edits that make it from the base.
+ */
 export interface NoteDelta {
-  note: { id: string } & Record<string, unknown>
+  note: { id: string; content: null } & Record<string, unknown>
   /** `contentHash` of the content the edits apply to. */
   base: string
   /** In base order, not overlapping. */

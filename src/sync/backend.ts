@@ -40,6 +40,8 @@ export interface Timed {
 export interface WholeAnswer extends Timed {
   vault: Vault
   rev: number | undefined
+  /** The server said it takes notes as deltas on the changes route. */
+  takesDeltas?: boolean
 }
 
 /** What an incremental sync sends: the records changed since the revision last received. */
@@ -191,6 +193,7 @@ export function createServerBackend({
       vault: answer,
       rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
       serverTime: serverTimeOf(response),
+      takesDeltas: response.headers.get(DELTAS_HEADER) === '1',
     }
   }
 

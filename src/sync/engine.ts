@@ -210,6 +210,13 @@ export class SyncEngine {
   #sendWholeNotes = new Set<string>()
   /** The last answer named such notes: they go with the next request. */
   #staleSent = false
+  /**
+   * Notes of a delta this device had no base for: the next request fetches them before it sends
+   * an edit of them here, so that edit is merged with theirs, as the whole note would have been.
+   */
+  #fetchFirst = new Set<string>()
+  /** The contents of the notes the request in flight sent: the server may hold them by now. */
+  #sentContent: ReadonlyMap<string, string> = new Map()
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -357,6 +364,7 @@ export class SyncEngine {
     this.#sendWhole = false
     this.#serverContent.clear()
     this.#sendWholeNotes.clear()
+    this.#fetchFirst.clear()
   }
 
   #saveSyncState(key: string, rev: number | undefined, leaving = false): void {
@@ -610,6 +618,8 @@ export class SyncEngine {
     const { syncWhole, syncChanges } = this.#backend
     const held = this.#heldBack(vault)
     const waiting = this.#caughtUp ? [] : this.#awaitingMerge(vault)
+    for (const id of this.#fetchFirst) waiting.push(recordKey('notes', id))
+    this.#fetchFirst.clear()
     this.#heldForMerge = waiting.length > 0
     const skipped = new Set([...held, ...waiting])
     const retried = this.#retryRefused
@@ -631,8 +641,9 @@ export class SyncEngine {
       const batches = firstSyncBatches(all)
       if (batches.length > 1)
         return this.#sendInBatches(key, generation, changes, vault, { held, skipped }, batches)
-      const { vault: answer, rev, serverTime } = await syncWhole(key, all, this.#clientId)
+      const { vault: answer, rev, serverTime, takesDeltas } = await syncWhole(key, all, this.#clientId)
       if (generation !== this.#generation) return false
+      this.#takesDeltas = takesDeltas === true
       if (retried) this.#retryRefused = false
       this.#learnClock(sentAt, serverTime)
       this.#sendWhole = false
@@ -650,6 +661,7 @@ export class SyncEngine {
       paused,
     )
     const wire = this.#takesDeltas ? withNoteDeltas(sent, this.#deltaBase) : { changes: sent, deltas: [] }
+    this.#sentContent = new Map(sent.notes.map((note) => [note.id, note.content]))
     const answer = await syncChanges(
       key,
       { since, changes: wire.changes, deltas: wire.deltas },
@@ -890,6 +902,7 @@ export class SyncEngine {
       const arrived = withArrivedDeltas(changes, deltas, (id) => this.#copiesOf(id))
       // A note whose base isn't here comes whole with the next sync, from the revision before.
       const missed = arrived.missing.length > 0
+      for (const id of arrived.missing) this.#fetchFirst.add(id)
       if (!missed && this.#rev !== undefined && since === this.#rev) this.#rev = rev
       this.#receive(arrived.changes)
       // A revision in between went by unseen: fetch it.
@@ -899,6 +912,7 @@ export class SyncEngine {
   /** The contents of a note this device holds that another device's delta may be made against. */
   *#copiesOf(noteId: string): Generator<string | undefined> {
     yield this.#serverContent.get(noteId)
+    yield this.#sentContent.get(noteId)
     yield this.#bases.get(noteId)?.content
     yield this.#state.vault.notes.find((note) => note.id === noteId)?.content
   }

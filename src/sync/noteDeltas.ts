@@ -52,9 +52,7 @@ export function withNoteDeltas(
       whole.push(note)
       continue
     }
-    const fields: NoteDelta['note'] = { ...note }
-    delete fields.content
-    deltas.push({ note: fields, base: contentHash(base), edits })
+    deltas.push({ note: { ...note, content: null }, base: contentHash(base), edits })
   }
   return deltas.length === 0 ? { changes: sent, deltas } : { changes: { ...sent, notes: whole }, deltas }
 }
