@@ -96,6 +96,7 @@ export function readNoteDeltas(value: unknown): NoteDelta[] | string {
     const { note, base, edits } = delta
     if (!isRecord(note) || typeof note.id !== 'string' || note.id === '')
       return 'each delta must name its note'
+    if (note.content !== null) return 'the note of a delta holds content null: its text is in the edits'
     if (seen.has(note.id)) return 'a note may have one delta per sync'
     seen.add(note.id)
     if (typeof base !== 'string' || base === '') return 'each delta must name the hash of its base'
