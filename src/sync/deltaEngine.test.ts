@@ -1,40 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../server/app.ts'
+import { describe, expect, it } from 'vitest'
 import { DELTAS_HEADER, REVISION_HEADER, STREAM_MESSAGE } from '../protocol/index.ts'
 import type { EventStreamOpener, Fetch } from '../platform/index.ts'
 import { openEventStream } from '../platform/index.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { generateVaultKey, makeId, type Note, type Vault } from '../vault/index.ts'
 import { createServerBackend } from './backend.ts'
+import { until, realServerForSuite } from './realServer.ts'
 import { SyncEngine, type VaultSyncSnapshot } from './engine.ts'
 import { deviceStore, fakeSignals, manualTimers, putNote } from './testDoubles.ts'
 
-let server: FastifyInstance
-let origin: string
-let dataDir: string
-let engines: SyncEngine[] = []
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-delta-engine-'))
-  server = await buildServer({ port: 0, host: '127.0.0.1', dataDir })
-  origin = await server.listen({ port: 0, host: '127.0.0.1' })
-})
-
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-})
-
-afterAll(async () => {
-  const closing = server.close()
-  server.server.closeAllConnections()
-  await closing
-  rmSync(dataDir, { recursive: true, force: true })
-})
+const server = realServerForSuite('delta-engine')
 
 const LONG = Array.from({ length: 600 }, (_, i) => `word${i % 41}`).join(' ')
 
@@ -72,13 +47,13 @@ function device(key: string, { stream = 'none', olderServer = () => false }: Dev
   const openStream = stream === 'live' ? openEventStream : stream === 'none' ? () => () => {} : stream
   const engine = new SyncEngine({
     vaultKey: key,
-    backend: createServerBackend({ origin, fetch, openStream }),
+    backend: createServerBackend({ origin: server.origin, fetch, openStream }),
     clientId: makeId('client'),
     timers,
     signals: fakeSignals(),
     store: deviceStore(new MemoryStorage()),
   })
-  engines.push(engine)
+  server.keep(engine)
   engine.start()
   const note = () => engine.getSnapshot().vault.notes.find((n) => n.id === 'idea_long')
   const edit = async (content: string) => {
@@ -93,22 +68,10 @@ function device(key: string, { stream = 'none', olderServer = () => false }: Dev
   return { engine, timers, sent, note, edit }
 }
 
-function until(engine: SyncEngine, test: (s: VaultSyncSnapshot) => boolean): Promise<VaultSyncSnapshot> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!test(engine.getSnapshot())) return
-      stop()
-      resolve(engine.getSnapshot())
-    }
-    const stop = engine.subscribe(check)
-    check()
-  })
-}
-
 const synced = (s: VaultSyncSnapshot) => s.syncState === 'synced'
 
 async function serverNote(key: string): Promise<Note | undefined> {
-  const response = await fetch(`${origin}/api/vault/${key}/sync`, {
+  const response = await fetch(`${server.origin}/api/vault/${key}/sync`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ vault: { notes: [] } }),
@@ -146,7 +109,7 @@ describe('an engine sending long notes as deltas', () => {
     await a.edit(LONG)
     await a.edit(`${LONG} one`)
     // Another app changes the note; this device doesn't hear of it.
-    await fetch(`${origin}/api/vault/${key}/sync`, {
+    await fetch(`${server.origin}/api/vault/${key}/sync`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
