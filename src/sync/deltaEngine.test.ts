@@ -22,8 +22,11 @@ interface Sent {
 }
 
 interface DeviceOptions {
-  /** `live`: a real stream; `none`: no events; or an opener of the test's own. */
-  stream?: 'live' | 'none' | EventStreamOpener
+  /**
+   * `shared`: the app's one connection for every key; `live`: a stream of the key's own; `none`:
+   * no events; or an opener of the test's own.
+   */
+  stream?: 'shared' | 'live' | 'none' | EventStreamOpener
   /** Answers as a server from before deltas would: without saying it takes them. */
   olderServer?: () => boolean
 }
@@ -31,11 +34,25 @@ interface DeviceOptions {
 /** One device on the real server, with every request it makes and its answer written down. */
 function device(key: string, { stream = 'none', olderServer = () => false }: DeviceOptions = {}) {
   const sent: Sent[] = []
+  /** What came on the device's stream, as text. */
+  const heard: string[] = []
   const fetch: Fetch = async (input, init) => {
     const response = await globalThis.fetch(input, init)
+    const path = new URL(String(input)).pathname.split('/').at(-1)!
+    if (path === 'streams' && response.body) {
+      const decoder = new TextDecoder()
+      const body = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, out) {
+            heard.push(decoder.decode(chunk, { stream: true }))
+            out.enqueue(chunk)
+          },
+        }),
+      )
+      return new Response(body, { status: response.status, headers: response.headers })
+    }
     if (!init?.body) return response
     const text = await response.text()
-    const path = new URL(String(input)).pathname.split('/').at(-1)!
     const answer = JSON.parse(text) as Record<string, unknown>
     const rev = Number(answer.rev ?? response.headers.get(REVISION_HEADER))
     sent.push({ path, body: JSON.parse(String(init.body)), answer, rev })
@@ -44,10 +61,24 @@ function device(key: string, { stream = 'none', olderServer = () => false }: Dev
     return new Response(text, { status: response.status, headers })
   }
   const timers = manualTimers()
-  const openStream = stream === 'live' ? openEventStream : stream === 'none' ? () => () => {} : stream
+  const openStream =
+    stream === 'shared'
+      ? undefined
+      : stream === 'live'
+        ? (((url, listeners) =>
+            openEventStream(url, {
+              ...listeners,
+              onMessage: (data) => {
+                heard.push(data)
+                listeners.onMessage(data)
+              },
+            })) satisfies EventStreamOpener)
+        : stream === 'none'
+          ? () => () => {}
+          : stream
   const engine = new SyncEngine({
     vaultKey: key,
-    backend: createServerBackend({ origin: server.origin, fetch, openStream }),
+    backend: createServerBackend({ origin: server.origin, fetch, ...(openStream ? { openStream } : {}) }),
     clientId: makeId('client'),
     timers,
     signals: fakeSignals(),
@@ -65,7 +96,7 @@ function device(key: string, { stream = 'none', olderServer = () => false }: Dev
       (s) => synced(s) && sent.length > count && s.synced.get('idea_long') === note()?.updatedAt,
     )
   }
-  return { engine, timers, sent, note, edit }
+  return { engine, timers, sent, heard, note, edit }
 }
 
 const synced = (s: VaultSyncSnapshot) => s.syncState === 'synced'
@@ -83,25 +114,29 @@ const deltasOf = (s: Sent) => (s.body.deltas as unknown[] | undefined) ?? []
 const notesOf = (s: Sent) => (s.body.changes as Vault).notes ?? []
 
 describe('an engine sending long notes as deltas', () => {
-  it('sends a one-word edit as a delta, and the other device takes it from its stream', async () => {
-    const key = generateVaultKey()
-    const a = device(key, { stream: 'live' })
-    await a.edit(LONG)
-    const b = device(key, { stream: 'live' })
-    await until(b.engine, (s) => synced(s) && s.isLive && b.note()?.content === LONG)
-    const edited = LONG.replace('word7 ', 'changed ')
-    await a.edit(edited)
-    const last = a.sent.at(-1)!
-    expect(last.path).toBe('changes')
-    expect(deltasOf(last)).toHaveLength(1)
-    expect(notesOf(last)).toEqual([])
-    expect(JSON.stringify(last.body).length).toBeLessThan(1000)
-    expect((await serverNote(key))?.content).toBe(edited)
-    const asked = b.sent.length
-    await until(b.engine, () => b.note()?.content === edited)
-    // The event carried it: the other device asked the server for nothing.
-    expect(b.sent.length).toBe(asked)
-  })
+  it.each(['shared', 'live'] as const)(
+    'sends a one-word edit as a delta, and the other device takes it from its %s stream',
+    async (stream) => {
+      const key = generateVaultKey()
+      const a = device(key, { stream })
+      await a.edit(LONG)
+      const b = device(key, { stream })
+      await until(b.engine, (s) => synced(s) && s.isLive && b.note()?.content === LONG)
+      const edited = LONG.replace('word7 ', 'changed ')
+      await a.edit(edited)
+      const last = a.sent.at(-1)!
+      expect(last.path).toBe('changes')
+      expect(deltasOf(last)).toHaveLength(1)
+      expect(notesOf(last)).toEqual([])
+      expect(JSON.stringify(last.body).length).toBeLessThan(1000)
+      expect((await serverNote(key))?.content).toBe(edited)
+      const asked = b.sent.length
+      await until(b.engine, () => b.note()?.content === edited)
+      expect(b.heard.join('')).toContain('"deltas":[')
+      // The event carried it: the other device asked the server for nothing.
+      expect(b.sent.length).toBe(asked)
+    },
+  )
 
   it('sends the whole note after the server finds its base stale, and what was typed is what is stored', async () => {
     const key = generateVaultKey()
