@@ -6,7 +6,7 @@ import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { generateVaultKey, makeId, type Note, type Vault } from '../vault/index.ts'
 import { createServerBackend } from './backend.ts'
 import { until, realServerForSuite } from './realServer.ts'
-import { SyncEngine, type VaultSyncSnapshot } from './engine.ts'
+import { RETRY_DELAY, SyncEngine, type VaultSyncSnapshot } from './engine.ts'
 import { deviceStore, fakeSignals, manualTimers, putNote } from './testDoubles.ts'
 
 const server = realServerForSuite('delta-engine')
@@ -29,14 +29,23 @@ interface DeviceOptions {
   stream?: 'shared' | 'live' | 'none' | EventStreamOpener
   /** Answers as a server from before deltas would: without saying it takes them. */
   olderServer?: () => boolean
+  /** Answers a request with deltas 400, as a server with a fault in reading them would. */
+  refuseDeltas?: () => boolean
 }
 
 /** One device on the real server, with every request it makes and its answer written down. */
-function device(key: string, { stream = 'none', olderServer = () => false }: DeviceOptions = {}) {
+function device(
+  key: string,
+  { stream = 'none', olderServer = () => false, refuseDeltas = () => false }: DeviceOptions = {},
+) {
   const sent: Sent[] = []
   /** What came on the device's stream, as text. */
   const heard: string[] = []
   const fetch: Fetch = async (input, init) => {
+    if (refuseDeltas() && String(init?.body).includes('"deltas":[')) {
+      sent.push({ path: 'changes', body: JSON.parse(String(init?.body)), answer: {}, rev: 0 })
+      return Response.json({ error: 'refused' }, { status: 400 })
+    }
     const response = await globalThis.fetch(input, init)
     const path = new URL(String(input)).pathname.split('/').at(-1)!
     if (path === 'streams' && response.body) {
@@ -181,6 +190,28 @@ describe('an engine sending long notes as deltas', () => {
     expect(deltasOf(ignored!)).toHaveLength(1)
     expect(notesOf(whole!).map((n) => n.content)).toEqual([typed])
     expect(a.sent.slice(count + 2).flatMap(deltasOf)).toEqual([])
+    expect((await serverNote(key))?.content).toBe(typed)
+  })
+
+  it('sends the whole note after a request with a delta failed', async () => {
+    const key = generateVaultKey()
+    let refuse = false
+    const a = device(key, { refuseDeltas: () => refuse })
+    await a.edit(LONG)
+    await a.edit(`${LONG} one`)
+    refuse = true
+    const count = a.sent.length
+    const typed = `${LONG} one two`
+    a.engine.update(putNote('idea_long', { content: typed }))
+    a.timers.advance(400)
+    await until(a.engine, (s) => s.syncState === 'error')
+    a.timers.advance(RETRY_DELAY)
+    await until(a.engine, synced)
+    const [refused, ...after] = a.sent.slice(count)
+    expect(deltasOf(refused!)).toHaveLength(1)
+    // After a failure the note waits one request for the server's copy, then goes whole.
+    expect(after.flatMap(deltasOf)).toEqual([])
+    expect(after.flatMap(notesOf).map((n) => n.content)).toEqual([typed])
     expect((await serverNote(key))?.content).toBe(typed)
   })
 

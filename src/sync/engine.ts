@@ -666,7 +666,11 @@ export class SyncEngine {
       key,
       { since, changes: wire.changes, deltas: wire.deltas },
       this.#clientId,
-    )
+    ).catch((error: unknown) => {
+      // Whatever failed, the retry can't hang on a delta the server won't take: those go whole.
+      for (const delta of wire.deltas) this.#sendWholeNotes.add(delta.note.id)
+      throw error
+    })
     if (generation !== this.#generation) return false
     if (retried) this.#retryRefused = false
     this.#learnClock(sentAt, answer.serverTime)
