@@ -620,6 +620,7 @@ export class SyncEngine {
     const waiting = this.#caughtUp ? [] : this.#awaitingMerge(vault)
     for (const id of this.#fetchFirst) waiting.push(recordKey('notes', id))
     this.#fetchFirst.clear()
+    this.#staleSent = false
     this.#heldForMerge = waiting.length > 0
     const skipped = new Set([...held, ...waiting])
     const retried = this.#retryRefused
