@@ -107,10 +107,12 @@ try {
     const before = vault.notes[i]!
     vault.notes[i] = edited(before, round)
     const note = vault.notes[i]
-    const { changes, deltas } =
+    // The same records either way: only the note's form differs.
+    const deltas =
       form === 'delta'
-        ? withNoteDeltas({ ...emptyVault(vault.key), notes: [note] }, () => before.content)
-        : { changes: { notes: [note] }, deltas: [] }
+        ? withNoteDeltas({ ...emptyVault(vault.key), notes: [note] }, () => before.content).deltas
+        : []
+    const changes = { notes: deltas.length > 0 ? [] : [note] }
     const body = JSON.stringify({
       clientId: 'client_a',
       since: vault.rev,
