@@ -1,10 +1,13 @@
 /**
  * The server's one-note sync while one, and while ten, large vaults (1,800 long notes each, about
  * 14 MB) are edited in turn, through the changes route (what the app sends) and the whole-vault
- * route (older apps), and the bytes a one-word edit of a long note costs on the wire: the sync
- * request, its answer and the event the other device's stream receives.
+ * route (older apps), and the bytes a one-word edit of the longest note (about 2,000 words) costs
+ * on the wire, sent whole and as a delta: the sync request, its answer and the event the other
+ * device's stream receives.
  */
 import { apiPaths, REVISION_HEADER } from '../src/protocol/index.ts'
+import { withNoteDeltas } from '../src/sync/noteDeltas.ts'
+import { emptyVault } from '../src/vault/index.ts'
 import { openStream } from '../server/testing/streamClient.ts'
 import { startTestServer } from '../server/testing/testServer.ts'
 import { longNotes } from './largeVault.ts'
@@ -92,26 +95,46 @@ try {
     }
   }
 
-  // Bytes of one one-word edit: up, back, and out to the other device.
+  // Bytes of one one-word edit of the longest note: up, back, and out to the other device, with
+  // the note sent whole (older apps, and this one before deltas) and as a delta.
   const vault = vaults[0]!
-  const stream = await openStream(`${server.origin}${apiPaths.stream(vault.key, 'client_b', true)}`)
-  const i = 7
-  vault.notes[i] = edited(vault.notes[i]!, 1e5)
-  const body = JSON.stringify({
-    clientId: 'client_a',
-    since: vault.rev,
-    changes: { notes: [vault.notes[i]] },
-  })
-  const heard = stream.next((m) => m.type !== 'connected')
-  const answer = await post(changesUrl(vault.key), body)
-  const event = Buffer.byteLength(JSON.stringify(await heard))
-  stream.close()
-  const up = Buffer.byteLength(body)
-  const back = Buffer.byteLength(answer.text)
-  const noteBytes = Buffer.byteLength(JSON.stringify(vault.notes[i]))
-  console.log(
-    `one-word edit of a ${(noteBytes / 1024).toFixed(1)} KB note: ${up + back + event} bytes (request ${up}, answer ${back}, event ${event})`,
+  const wordsOf = (note: Note) => note.content.split(/\s+/).length
+  const i = vault.notes.reduce(
+    (best, note, at) => (wordsOf(note) > wordsOf(vault.notes[best]!) ? at : best),
+    0,
   )
+  const editBytes = async (form: 'whole' | 'delta', round: number) => {
+    const before = vault.notes[i]!
+    vault.notes[i] = edited(before, round)
+    const note = vault.notes[i]
+    // The same records either way: only the note's form differs.
+    const deltas =
+      form === 'delta'
+        ? withNoteDeltas({ ...emptyVault(vault.key), notes: [note] }, () => before.content).deltas
+        : []
+    const changes = { notes: deltas.length > 0 ? [] : [note] }
+    const body = JSON.stringify({
+      clientId: 'client_a',
+      since: vault.rev,
+      changes,
+      ...(deltas.length ? { deltas } : {}),
+    })
+    const stream = await openStream(
+      `${server.origin}${apiPaths.stream(vault.key, 'client_b', form === 'delta' ? 'deltas' : true)}`,
+    )
+    const heard = stream.next((m) => m.type !== 'connected')
+    const answer = await post(changesUrl(vault.key), body)
+    vault.rev = answer.rev
+    const event = Buffer.byteLength(JSON.stringify(await heard))
+    stream.close()
+    const up = Buffer.byteLength(body)
+    const back = Buffer.byteLength(answer.text)
+    return `${up + back + event} bytes (request ${up}, answer ${back}, event ${event})`
+  }
+  const note = vault.notes[i]!
+  const size = `${wordsOf(note).toLocaleString('en-US')}-word note (${(Buffer.byteLength(JSON.stringify(note)) / 1024).toFixed(1)} KB)`
+  console.log(`one-word edit of a ${size}, sent whole: ${await editBytes('whole', 1e5)}`)
+  console.log(`one-word edit of a ${size}, as a delta: ${await editBytes('delta', 1e5 + 1)}`)
 } finally {
   await server.close()
 }

@@ -9,12 +9,15 @@ export interface Subscriber {
   clientId: string | undefined
   /** Writes one framed event; the same bytes go to every subscriber. */
   send(frame: Buffer): void
-  /** `changes`: the stream asked for the records a sync changed instead of the whole vault. */
+  /**
+   * `changes`: the stream asked for the records a sync changed instead of the whole vault;
+   * `deltas`: those, with notes sent as deltas passed on as deltas.
+   */
   events?: EventAudience
 }
 
-/** Which streams an event is for: those that asked for changed records, or the others. */
-export type EventAudience = 'changes' | 'whole'
+/** Which streams an event is for: those that asked for changed records (with deltas or not), or the others. */
+export type EventAudience = 'changes' | 'deltas' | 'whole'
 
 /** An event's JSON, or a function that makes it, called only when some stream wants it. */
 export type HubMessage = string | Uint8Array | (() => string | Uint8Array)

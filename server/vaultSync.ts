@@ -5,6 +5,7 @@ import {
   VAULT_UPDATED_HEAD,
   VAULT_UPDATED_TAIL,
   parentOf,
+  type NoteDelta,
 } from '../src/protocol/index.ts'
 import {
   LIMITS,
@@ -37,6 +38,7 @@ import {
   type RecordKind,
 } from './records/recordKinds.ts'
 import { mergeRecords, refKey, type MergePlan } from './records/mergeRecords.ts'
+import { resolveDeltas, type AppliedDelta } from './records/noteDeltas.ts'
 import { RecordSet, recordBytes, type PreparedWrite, type RecordRef } from './records/recordSet.ts'
 import { refuseToFit } from './records/refuseToFit.ts'
 import type { SyncObserver } from './metrics.ts'
@@ -123,7 +125,9 @@ export interface VaultSyncService {
   syncBody(key: string, body: Buffer, writeToken?: string, from?: string): Promise<WholeAnswerJson>
   /**
    * Merges `raw`, a partial vault of the records a device changed, like `sync`, and gives the
-   * JSON of a `ChangesAnswer`: the records changed after revision `since`.
+   * JSON of a `ChangesAnswer`: the records changed after revision `since`. Notes sent as `deltas`
+   * are taken where the stored copy is their base and named `stale` otherwise; streams that ask
+   * for deltas get them passed on.
    */
   changes(
     key: string,
@@ -132,6 +136,7 @@ export interface VaultSyncService {
     clientId: string | undefined,
     writeToken?: string,
     from?: string,
+    deltas?: readonly NoteDelta[],
   ): Promise<Buffer>
   /**
    * Whether a writer showing `writeToken` (or none) may change the key's vault. A read mirror,
@@ -197,6 +202,8 @@ interface MergeOptions {
   from?: string | undefined
   /** Taken whole or refused whole, never in part. */
   whole?: boolean
+  /** Notes sent as deltas, by id: streams that take deltas get them instead of the whole note. */
+  deltas?: ReadonlyMap<string, AppliedDelta>
 }
 
 /** Forgotten deletions dropped by one sync at most, so a sync's cost stays its own. */
@@ -360,6 +367,18 @@ export function createVaultSync({
     return { bytes: bytes - count('notes') * keyBytes(key), counts }
   }
 
+  /** The stored content of the notes the deltas name, read by id. */
+  async function storedContents(id: string, key: string, deltas: readonly NoteDelta[]) {
+    const part = await store.readPart(id, { ...NOTHING, ids: deltas.map((d) => d.note.id) })
+    const set = fill(new RecordSet(key, part?.rev ?? 0), part?.records ?? [], key)
+    const contents = new Map<string, string>()
+    for (const { note } of deltas) {
+      const held = set.get('notes', note.id) as { content?: unknown } | undefined
+      if (typeof held?.content === 'string') contents.set(note.id, held.content)
+    }
+    return contents
+  }
+
   /** The records changed after `since`, as stored now: the answer to a device that holds up to it. */
   async function changedAfter(id: string, key: string, rev: number, since: number): Promise<RecordSet> {
     const records = rev === 0 ? [] : await store.readChangedSince(id, since)
@@ -400,9 +419,12 @@ export function createVaultSync({
     written: readonly PreparedWrite[],
     since: number,
     clientId?: string,
+    deltas: ReadonlyMap<string, AppliedDelta> = new Map(),
   ): Promise<void> {
     const refs = written.filter((w) => w.json !== null)
     const notice = JSON.stringify({ since })
+    let changes: string | undefined
+    const changesOnce = () => (changes ??= changesEvent(set, refs, since))
     // Part of a vault can't make the whole: it is read only when a stream here wants it.
     const whole =
       set.partial && hub.wants(id, 'whole', clientId)
@@ -411,9 +433,36 @@ export function createVaultSync({
           ? undefined
           : set
     await Promise.all([
-      hub.publish(id, () => changesEvent(set, refs, since), clientId, 'changes', notice),
+      hub.publish(id, changesOnce, clientId, 'changes', notice),
+      hub.publish(
+        id,
+        () => deltasEvent(set, refs, since, deltas) ?? changesOnce(),
+        clientId,
+        'deltas',
+        notice,
+      ),
       hub.publish(id, () => wholeEvent(whole ?? set), clientId, 'whole', notice),
     ])
+  }
+
+  /** The changes event with the notes written as sent in a delta passed on as that delta; nothing without one. */
+  function deltasEvent(
+    set: RecordSet,
+    refs: readonly RecordRef[],
+    since: number,
+    deltas: ReadonlyMap<string, AppliedDelta>,
+  ): string | undefined {
+    if (deltas.size === 0) return undefined
+    const relayed: NoteDelta[] = []
+    const rest = refs.filter(({ kind, id }) => {
+      const sent = kind === 'notes' ? deltas.get(id) : undefined
+      const note = sent && (set.get('notes', id) as { id: string; content?: unknown } | undefined)
+      if (!sent || !note || note.content !== sent.content) return true
+      relayed.push({ note: { ...note, content: null }, base: sent.delta.base, edits: sent.delta.edits })
+      return false
+    })
+    if (relayed.length === 0) return undefined
+    return `{"type":${JSON.stringify(STREAM_MESSAGE.vaultChanges)},"data":{"since":${since},"rev":${set.rev},"changes":${set.partialJson(rest, now())},"deltas":${JSON.stringify(relayed)}}}`
   }
 
   function changesEvent(set: RecordSet, refs: readonly RecordRef[], since: number): string {
@@ -428,7 +477,7 @@ export function createVaultSync({
     id: string,
     key: string,
     incoming: Vault,
-    { clientId, withUpdatedAt, partial = false, writeToken, from, whole = false }: MergeOptions,
+    { clientId, withUpdatedAt, partial = false, writeToken, from, whole = false, deltas }: MergeOptions,
   ): Promise<Merged> {
     const refused: RecordOverLimit[] = []
     let taken = incoming
@@ -494,7 +543,7 @@ export function createVaultSync({
       if (since === 0) fresh?.made(id)
       const named = writes.flatMap(({ kind, value }) => (value === null ? [] : sharedKeysOf(kind, value)))
       if (named.length > 0) sharedKeys(named)
-      if (writes.length > 0) await publish(id, set, writes, since, clientId)
+      if (writes.length > 0) await publish(id, set, writes, since, clientId, deltas)
       return { set, plan, since, blank: false, refused }
     }
   }
@@ -560,25 +609,32 @@ export function createVaultSync({
         return syncWhole(id, key, incoming, incoming.clientId, writeToken, from)
       })
     },
-    async changes(key, raw, since, clientId, writeToken, from) {
+    async changes(key, raw, since, clientId, writeToken, from, deltas = []) {
       const id = vaultId(key)
-      const incoming = incomingOf(key, raw)
       return admit(id, async () => {
+        const stored = deltas.length > 0 ? await storedContents(id, key, deltas) : new Map<string, string>()
+        const resolved = resolveDeltas(raw, deltas, (noteId) => stored.get(noteId))
+        const incoming = incomingOf(key, resolved.changes)
         const { set, plan, refused } = await mergeAndStore(id, key, incoming.vault, {
           clientId,
           withUpdatedAt: sentUpdatedAt(raw),
           partial: true,
           writeToken,
           from,
+          deltas: resolved.applied,
         })
         // A revision this vault never had (a newer database, or none): everything.
         const full = since <= 0 || since > set.rev
         // Times moved back from a fast clock: the sender gets its records back to adopt them.
         const restamped = incoming.clamped > 0
         const changed = set.partial ? await changedAfter(id, key, set.rev, full ? 0 : since) : set
+        // A stale note comes whole with the device's next sync, and is merged as if it had then:
+        // its copy here would only start a merge that sending it whole doesn't make.
+        const stale = new Set(full ? [] : resolved.stale)
         const refs = changed.changedSince(
           full ? 0 : since,
-          (kind, recordId) => !restamped && plan.own.has(refKey(kind, recordId)),
+          (kind, recordId) =>
+            (!restamped && plan.own.has(refKey(kind, recordId))) || (kind === 'notes' && stale.has(recordId)),
         )
         // Where the server keeps another copy than the one sent, the sender hears of it.
         const listed = new Set(refs.map((r) => refKey(r.kind, r.id)))
@@ -590,8 +646,9 @@ export function createVaultSync({
         }
         const orphans =
           Object.keys(plan.orphans).length > 0 ? `,"orphans":${JSON.stringify(plan.orphans)}` : ''
+        const staleJson = resolved.stale.length > 0 ? `,"stale":${JSON.stringify(resolved.stale)}` : ''
         const answer = Buffer.from(
-          `{"rev":${set.rev},"changes":${changed.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}}`,
+          `{"rev":${set.rev},"changes":${changed.partialJson(refs, now())}${full ? ',"full":true' : ''}${orphans}${staleJson}}`,
         )
         return withRefused(answer, [...incoming.refused, ...refused])
       })

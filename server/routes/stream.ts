@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { ROUTES, STREAM_EVENTS_CHANGES, STREAM_EVENTS_PARAM } from '../../src/protocol/index.ts'
+import {
+  ROUTES,
+  STREAM_EVENTS_CHANGES,
+  STREAM_EVENTS_DELTAS,
+  STREAM_EVENTS_PARAM,
+} from '../../src/protocol/index.ts'
 import type { FreshVaults } from '../guard/freshVaults.ts'
 import type { KeyGuard } from '../guard/keyGuard.ts'
 import type { EventHub } from '../hub.ts'
@@ -19,7 +24,8 @@ export interface StreamOptions {
 
 /**
  * GET /api/vault/{key}/stream?clientId=…: the key's events as server-sent events; with
- * `events=changes`, each sync's changed records (`vault_changes`) instead of the whole vault.
+ * `events=changes`, each sync's changed records (`vault_changes`) instead of the whole vault;
+ * with `events=deltas`, those with notes sent as deltas passed on as deltas.
  */
 export function streamRoutes(
   app: FastifyInstance,
@@ -32,7 +38,9 @@ export function streamRoutes(
       const key = vaultKeyOf(request.params)
       const id = vaultId(key)
       const clientId = clientIdOf(request.query.clientId)
-      const events = request.query[STREAM_EVENTS_PARAM] === STREAM_EVENTS_CHANGES ? 'changes' : 'whole'
+      const asked = request.query[STREAM_EVENTS_PARAM]
+      const events =
+        asked === STREAM_EVENTS_DELTAS ? 'deltas' : asked === STREAM_EVENTS_CHANGES ? 'changes' : 'whole'
       const established = keys.knows(request) && !fresh?.isFresh(id)
       streams.open(
         request,

@@ -42,7 +42,7 @@ function subscriptionsOf(body: unknown): Wanted[] {
     return {
       key: item.key,
       clientId: clientIdOf(item.clientId),
-      events: item.changes === true ? 'changes' : 'whole',
+      events: item.deltas === true ? 'deltas' : item.changes === true ? 'changes' : 'whole',
     }
   })
 }

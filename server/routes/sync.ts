@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import {
+  DELTAS_HEADER,
   REVISION_HEADER,
   ROUTES,
   SERVER_TIME_HEADER,
   isRecord,
+  readNoteDeltas,
   type ServerLimits,
 } from '../../src/protocol/index.ts'
 import { clientGroup } from '../guard/clientGroup.ts'
@@ -23,8 +25,8 @@ class UnparsedBody {
 /**
  * POST /api/vault/{key}/sync: merge the sent vault into the stored one and answer the result.
  * Bodies above `offloadBytes` aren't parsed here: parsing 30 MB would hold every other request.
- * POST /api/vault/{key}/changes: merge the records a device changed and answer those changed
- * after the revision it last received.
+ * POST /api/vault/{key}/changes: merge the records a device changed (long notes as deltas of
+ * the stored copy) and answer those changed after the revision it last received.
  */
 export function syncRoutes(
   app: FastifyInstance,
@@ -71,6 +73,7 @@ export function syncRoutes(
         .header('cache-control', 'no-store')
         .header(REVISION_HEADER, String(answer.rev))
         .header(SERVER_TIME_HEADER, String(Date.now()))
+        .header(DELTAS_HEADER, '1')
         .send(answer.json)
     })
   })
@@ -85,11 +88,15 @@ export function syncRoutes(
       throw badRequest('since must be a revision: a whole number, 0 or more')
     }
     const clientId = clientIdOf(body.clientId)
-    const json = await vaults.changes(key, body.changes, since, clientId, writeToken, clientGroup(request.ip))
+    const deltas = readNoteDeltas(body.deltas)
+    if (typeof deltas === 'string') throw badRequest(deltas)
+    const from = clientGroup(request.ip)
+    const json = await vaults.changes(key, body.changes, since, clientId, writeToken, from, deltas)
     return reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'no-store')
       .header(SERVER_TIME_HEADER, String(Date.now()))
+      .header(DELTAS_HEADER, '1')
       .send(json)
   })
 }

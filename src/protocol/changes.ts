@@ -4,6 +4,7 @@
  * received, and hears back only what changed after it.
  */
 import { isRecord } from './isRecord.ts'
+import type { NoteDelta } from './noteDeltas.ts'
 import type { ChildKind } from './recordKinds.ts'
 
 /** Enough of a vault for a merge: an object with a note list. The app reads it as its `Vault`. */
@@ -66,6 +67,11 @@ export interface ChangesAnswer<V = VaultShape> {
   orphans?: Partial<Record<OrphanKind, string[]>>
   /** Records sent that pass a limit: left out, everything else taken. */
   refused?: RefusedRecord[]
+  /**
+   * Notes sent as deltas whose base isn't the server's copy: left out, everything else taken.
+   * The device sends them whole.
+   */
+  stale?: string[]
 }
 
 /** Data of a `vault_changes` event: the records one sync changed, moving `since` to `rev`. */
@@ -73,6 +79,8 @@ export interface ChangesEvent<V = VaultShape> {
   since: number
   rev: number
   changes: V
+  /** To streams that asked for them: notes as edits of the copy they held before this sync. */
+  deltas?: NoteDelta[]
 }
 
 export function isVaultShape(value: unknown): value is VaultShape {

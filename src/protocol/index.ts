@@ -57,4 +57,13 @@ export {
   type ChangesEvent,
   type OrphanKind,
 } from './changes.ts'
+export {
+  DELTAS_HEADER,
+  STREAM_EVENTS_DELTAS,
+  applyTextEdits,
+  contentHash,
+  readNoteDeltas,
+  type NoteDelta,
+  type TextEdit,
+} from './noteDeltas.ts'
 export { WRITE_TOKEN_HEADER, isWriteToken, writeTokenOf } from './writeToken.ts'

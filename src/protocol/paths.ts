@@ -1,4 +1,5 @@
 import { STREAM_EVENTS_CHANGES, STREAM_EVENTS_PARAM } from './changes.ts'
+import { STREAM_EVENTS_DELTAS } from './noteDeltas.ts'
 
 /** The server's routes as the server declares them; `:key` and `:id` are path parameters. */
 export const ROUTES = {
@@ -28,9 +29,9 @@ export const apiPaths = {
   changes: (key: string) => `${vaultPath(key)}/changes`,
   presence: (key: string) => `${vaultPath(key)}/presence`,
   file: (key: string, id: string) => `${vaultPath(key)}/files/${encodeURIComponent(id)}`,
-  /** With `changes`, the stream sends `vault_changes` instead of whole copies. */
-  stream: (key: string, clientId: string, changes = false) =>
-    `${vaultPath(key)}/stream?clientId=${encodeURIComponent(clientId)}${changes ? `&${STREAM_EVENTS_PARAM}=${STREAM_EVENTS_CHANGES}` : ''}`,
+  /** With `changes`, the stream sends `vault_changes` instead of whole copies; with `deltas`, with deltas. */
+  stream: (key: string, clientId: string, changes: boolean | 'deltas' = false) =>
+    `${vaultPath(key)}/stream?clientId=${encodeURIComponent(clientId)}${changes ? `&${STREAM_EVENTS_PARAM}=${changes === 'deltas' ? STREAM_EVENTS_DELTAS : STREAM_EVENTS_CHANGES}` : ''}`,
   streams: '/api/streams',
   limits: '/api/limits',
   transcribe: (lang: string) => `${ROUTES.transcribe}?lang=${encodeURIComponent(lang)}`,

@@ -14,6 +14,8 @@ export interface StreamSubscription {
   clientId?: string
   /** Each sync's changed records (`vault_changes`) instead of whole copies, as `events=changes` asks. */
   changes?: boolean
+  /** With `changes`: notes sent as deltas come as deltas (`ChangesEvent.deltas`). */
+  deltas?: boolean
 }
 
 /** More keys than any vault's shares and projects need, few enough to bound one request's work. */

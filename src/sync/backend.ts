@@ -7,6 +7,7 @@ import {
   type Timers,
 } from '../platform/index.ts'
 import {
+  DELTAS_HEADER,
   REVISION_HEADER,
   WRITE_TOKEN_HEADER,
   SERVER_DOWN_HEADER,
@@ -16,6 +17,7 @@ import {
   isRecord,
   isServerLimits,
   type ChangesAnswer,
+  type NoteDelta,
   type ServerDown,
   type ServerLimits,
 } from '../protocol/index.ts'
@@ -38,13 +40,20 @@ export interface Timed {
 export interface WholeAnswer extends Timed {
   vault: Vault
   rev: number | undefined
+  /** The server said it takes notes as deltas on the changes route. */
+  takesDeltas?: boolean
 }
 
 /** What an incremental sync sends: the records changed since the revision last received. */
 export interface ChangesSent {
   since: number
   changes: Vault
+  /** Notes sent as edits of the server's copy instead of in `changes`. */
+  deltas?: NoteDelta[]
 }
+
+/** An incremental sync's answer; `takesDeltas` when the server said it takes notes as deltas. */
+export type ChangesReceived = ChangesAnswer<Vault> & Timed & { takesDeltas?: boolean }
 
 /** A picture as the server gives it back (the server keeps its own `StoredFile`). */
 export interface DownloadedFile {
@@ -63,7 +72,7 @@ export interface VaultBackend {
   /** `sync`, also giving the revision of the answer; a backend with it syncs incrementally. */
   syncWhole?(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer>
   /** Sends the records changed since `since`; resolves with those changed on the server since. */
-  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault> & Timed>
+  syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesReceived>
   putFile(key: string, id: string, mime: string, base64: string, writeToken?: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<DownloadedFile | undefined>
@@ -185,6 +194,7 @@ export function createServerBackend({
       vault: answer,
       rev: Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
       serverTime: serverTimeOf(response),
+      takesDeltas: response.headers.get(DELTAS_HEADER) === '1',
     }
   }
 
@@ -197,12 +207,18 @@ export function createServerBackend({
 
     syncWhole,
 
-    async syncChanges(key, { since, changes }, clientId) {
-      const response = await post(`${origin}${apiPaths.changes(key)}`, { clientId, since, changes })
+    async syncChanges(key, { since, changes, deltas }, clientId) {
+      const body = { clientId, since, changes, ...(deltas?.length ? { deltas } : {}) }
+      const response = await post(`${origin}${apiPaths.changes(key)}`, body)
       const answer: unknown = await response.json()
       if (!isChangesAnswer(answer) || !isVault(answer.changes))
         throw new Error('Sync failed (unreadable answer)')
-      return { ...answer, changes: answer.changes, serverTime: serverTimeOf(response) }
+      return {
+        ...answer,
+        changes: answer.changes,
+        serverTime: serverTimeOf(response),
+        takesDeltas: response.headers.get(DELTAS_HEADER) === '1',
+      }
     },
 
     async putFile(key, id, mime, base64, writeToken) {
@@ -243,7 +259,8 @@ export function createServerBackend({
         shared ??= new EventConnection({ url: `${origin}${apiPaths.streams}`, fetch, timers, signals })
         return shared.subscribe(key, clientId, callbacks)
       }
-      const url = `${origin}${apiPaths.stream(key, clientId, callbacks.onChanges !== undefined)}`
+      const events = callbacks.onChanges === undefined ? false : callbacks.deltas ? 'deltas' : true
+      const url = `${origin}${apiPaths.stream(key, clientId, events)}`
       return openStream(url, {
         onMessage: (text) => dispatchStreamMessage(text, callbacks),
         onError: () => callbacks.onLive(false),

@@ -16,9 +16,15 @@ import {
   type Note,
   type Vault,
 } from '../vault/index.ts'
-import { refusedRecords, type ChangesEvent, type RefusedRecord, type ServerDown } from '../protocol/index.ts'
-import { CHILD_KINDS } from '../protocol/index.ts'
-import { ServerDownError, SyncRefusedError, type VaultBackend } from './backend.ts'
+import {
+  CHILD_KINDS,
+  refusedRecords,
+  type ChangesEvent,
+  type NoteDelta,
+  type RefusedRecord,
+  type ServerDown,
+} from '../protocol/index.ts'
+import { ServerDownError, SyncRefusedError, type ChangesReceived, type VaultBackend } from './backend.ts'
 import {
   changedRecords,
   noteOfKey,
@@ -43,6 +49,7 @@ import {
   type NoteVersion,
 } from './history/versions.ts'
 import { basesAfterEdit, CONFLICT_TOAST, isSynced, mergeArrivedNotes, prunedBases } from './noteMerge.ts'
+import { withArrivedDeltas, withNoteDeltas } from './noteDeltas.ts'
 
 export const SAVE_DELAY = 250
 /** Changes that keep coming (shared spaces, a busy stream) put the device copy off this long at most. */
@@ -196,6 +203,21 @@ export class SyncEngine {
   #caughtUp = false
   /** The last request held such notes back: they go with the next one. */
   #heldForMerge = false
+  /** Per note, the content the server was last seen to hold: what its deltas are made against. */
+  #serverContent = new Map<string, string>()
+  /** The server's last answer said it takes notes as deltas. */
+  #takesDeltas = false
+  /** Notes whose delta the server couldn't apply: they go whole next time. */
+  #sendWholeNotes = new Set<string>()
+  /** The last answer named such notes: they go with the next request. */
+  #staleSent = false
+  /**
+   * Notes of a delta this device had no base for: the next request fetches them before it sends
+   * an edit of them here, so that edit is merged with theirs, as the whole note would have been.
+   */
+  #fetchFirst = new Set<string>()
+  /** The contents of the notes the request in flight sent: the server may hold them by now. */
+  #sentContent: ReadonlyMap<string, string> = new Map()
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -341,6 +363,9 @@ export class SyncEngine {
     this.#changed = new Map((saved?.changed ?? []).map((k) => [k, 0]))
     this.#bases = new Map((saved?.bases ?? []).map((note) => [note.id, note]))
     this.#sendWhole = false
+    this.#serverContent.clear()
+    this.#sendWholeNotes.clear()
+    this.#fetchFirst.clear()
   }
 
   #saveSyncState(key: string, rev: number | undefined, leaving = false): void {
@@ -545,7 +570,7 @@ export class SyncEngine {
       const done = await this.#send(key, generation, changes, vault, paused)
       if (!done) return
       this.#caughtUp = true
-      const finished = this.#changes === changes && !this.#heldForMerge
+      const finished = this.#changes === changes && !this.#heldForMerge && !this.#staleSent
       const firstLoad = !this.#state.hasLoaded
       this.#set({
         hasLoaded: true,
@@ -594,6 +619,9 @@ export class SyncEngine {
     const { syncWhole, syncChanges } = this.#backend
     const held = this.#heldBack(vault)
     const waiting = this.#caughtUp ? [] : this.#awaitingMerge(vault)
+    for (const id of this.#fetchFirst) waiting.push(recordKey('notes', id))
+    this.#fetchFirst.clear()
+    this.#staleSent = false
     this.#heldForMerge = waiting.length > 0
     const skipped = new Set([...held, ...waiting])
     const retried = this.#retryRefused
@@ -615,8 +643,9 @@ export class SyncEngine {
       const batches = firstSyncBatches(all)
       if (batches.length > 1)
         return this.#sendInBatches(key, generation, changes, vault, { held, skipped }, batches)
-      const { vault: answer, rev, serverTime } = await syncWhole(key, all, this.#clientId)
+      const { vault: answer, rev, serverTime, takesDeltas } = await syncWhole(key, all, this.#clientId)
       if (generation !== this.#generation) return false
+      this.#takesDeltas = takesDeltas === true
       if (retried) this.#retryRefused = false
       this.#learnClock(sentAt, serverTime)
       this.#sendWhole = false
@@ -633,12 +662,23 @@ export class SyncEngine {
       [...this.#changed.keys()].filter((k) => !skipped.has(k)),
       paused,
     )
-    const answer = await syncChanges(key, { since, changes: sent }, this.#clientId)
+    const wire = this.#takesDeltas ? withNoteDeltas(sent, this.#deltaBase) : { changes: sent, deltas: [] }
+    this.#sentContent = new Map(sent.notes.map((note) => [note.id, note.content]))
+    const answer = await syncChanges(
+      key,
+      { since, changes: wire.changes, deltas: wire.deltas },
+      this.#clientId,
+    ).catch((error: unknown) => {
+      // Whatever failed, the retry can't hang on a delta the server won't take: those go whole.
+      for (const delta of wire.deltas) this.#sendWholeNotes.add(delta.note.id)
+      throw error
+    })
     if (generation !== this.#generation) return false
     if (retried) this.#retryRefused = false
     this.#learnClock(sentAt, answer.serverTime)
     this.#acknowledge(changes, skipped)
     this.#noteRefused(vault, answer.refused ?? [], held, changes)
+    const confirmed = this.#deltasAnswered(sent, wire, answer, changes)
     // Records whose parent the server lacks stay to be sent with the next sync, as a whole
     // vault would send them again.
     for (const [kind, ids] of Object.entries(answer.orphans ?? {})) {
@@ -648,9 +688,42 @@ export class SyncEngine {
     if (answer.full) this.#sendWhole = true
     // Events may have moved the revision on meanwhile; a server that lost ours gives its own.
     this.#rev = answer.full ? answer.rev || undefined : Math.max(this.#rev ?? since, answer.rev)
-    this.#receive(answer.changes, syncedTimes(sent), answer.serverTime)
+    this.#receive(answer.changes, confirmed, answer.serverTime)
     if (answer.full) this.#rerun = true
     return true
+  }
+
+  /** The base a note's delta is made against: the server's copy as last seen here, if any. */
+  #deltaBase = (noteId: string): string | undefined =>
+    this.#sendWholeNotes.has(noteId)
+      ? undefined
+      : (this.#serverContent.get(noteId) ?? this.#bases.get(noteId)?.content)
+
+  /**
+   * Takes the answer's word on the notes sent as deltas: those whose base the server didn't hold
+   * (all of them, from a server that doesn't take deltas) stay to be sent whole; the rest are
+   * what the server now holds. Gives the times of the records the server took.
+   */
+  #deltasAnswered(
+    sent: Vault,
+    wire: { changes: Vault; deltas: readonly NoteDelta[] },
+    answer: ChangesReceived,
+    changes: number,
+  ): Map<string, number> {
+    const stale = new Set(answer.takesDeltas ? answer.stale : wire.deltas.map((d) => d.note.id))
+    this.#takesDeltas = answer.takesDeltas === true
+    this.#staleSent = stale.size > 0
+    for (const note of wire.changes.notes) this.#sendWholeNotes.delete(note.id)
+    for (const id of stale) {
+      this.#sendWholeNotes.add(id)
+      this.#changed.set(recordKey('notes', id), changes)
+    }
+    const refused = new Set((answer.refused ?? []).filter((r) => r.kind === 'notes').map((r) => r.id))
+    for (const note of sent.notes)
+      if (!stale.has(note.id) && !refused.has(note.id)) this.#serverContent.set(note.id, note.content)
+    const confirmed = new Map(syncedTimes(sent))
+    for (const id of stale) confirmed.delete(id)
+    return confirmed
   }
 
   /**
@@ -706,6 +779,7 @@ export class SyncEngine {
   #receive(copy: Vault, confirmed?: ReadonlyMap<string, number>, serverTime?: number): void {
     const { vault, paused, synced } = this.#state
     const serverNow = serverTime ?? this.#timers.now() + this.#offset
+    for (const note of copy.notes ?? []) this.#serverContent.set(note.id, note.content)
     const arrival = mergeArrivedNotes(vault, copy, this.#bases, { paused, synced, now: serverNow })
     for (const { note } of arrival.merged) this.#written.set(note.id, note.updatedAt)
     if (arrival.merged.length > 0) this.#changes += 1
@@ -822,20 +896,32 @@ export class SyncEngine {
       onData: (copy) => {
         if (current()) this.#receive(copy)
       },
-      ...(this.#incremental ? { onChanges: this.#onChanges(current) } : {}),
+      ...(this.#incremental ? { onChanges: this.#onChanges(current), deltas: true } : {}),
     })
   }
 
   /** Another device's sync: its records, moving the revision on when none was missed. */
   #onChanges =
     (current: () => boolean) =>
-    ({ since, rev, changes }: ChangesEvent<Vault>): void => {
+    ({ since, rev, changes, deltas = [] }: ChangesEvent<Vault>): void => {
       if (!current()) return
-      if (this.#rev !== undefined && since === this.#rev) this.#rev = rev
-      this.#receive(changes)
+      const arrived = withArrivedDeltas(changes, deltas, (id) => this.#copiesOf(id))
+      // A note whose base isn't here comes whole with the next sync, from the revision before.
+      const missed = arrived.missing.length > 0
+      for (const id of arrived.missing) this.#fetchFirst.add(id)
+      if (!missed && this.#rev !== undefined && since === this.#rev) this.#rev = rev
+      this.#receive(arrived.changes)
       // A revision in between went by unseen: fetch it.
-      if (this.#rev !== undefined && since > this.#rev) this.#sync()
-    }
+      if (missed || (this.#rev !== undefined && since > this.#rev)) this.#sync()
+    };
+
+  /** The contents of a note this device holds that another device's delta may be made against. */
+  *#copiesOf(noteId: string): Generator<string | undefined> {
+    yield this.#serverContent.get(noteId)
+    yield this.#sentContent.get(noteId)
+    yield this.#bases.get(noteId)?.content
+    yield this.#state.vault.notes.find((note) => note.id === noteId)?.content
+  }
 
   #poll = (): void => {
     const { isLive, feedPaused } = this.#state

@@ -178,6 +178,7 @@ export class EventConnection {
         key,
         clientId,
         ...(callbacks.onChanges ? { changes: true } : {}),
+        ...(callbacks.onChanges && callbacks.deltas ? { deltas: true } : {}),
       })),
     }
     void this.#read(connection, body)

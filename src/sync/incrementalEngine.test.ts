@@ -1,40 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../server/app.ts'
+import { describe, expect, it } from 'vitest'
 import type { Fetch } from '../platform/index.ts'
 import { openEventStream } from '../platform/index.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { generateVaultKey, makeId, type Vault } from '../vault/index.ts'
 import { createServerBackend } from './backend.ts'
+import { until, realServerForSuite } from './realServer.ts'
 import { SyncEngine, type VaultSyncSnapshot } from './engine.ts'
 import { deviceStore, fakeSignals, manualTimers, putNote, testNote } from './testDoubles.ts'
 import type { VaultStore } from './vaultStore.ts'
 
-let server: FastifyInstance
-let origin: string
-let dataDir: string
-let engines: SyncEngine[] = []
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-incr-engine-'))
-  server = await buildServer({ port: 0, host: '127.0.0.1', dataDir })
-  origin = await server.listen({ port: 0, host: '127.0.0.1' })
-})
-
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-})
-
-afterAll(async () => {
-  const closing = server.close()
-  server.server.closeAllConnections()
-  await closing
-  rmSync(dataDir, { recursive: true, force: true })
-})
+const server = realServerForSuite('incr-engine')
 
 interface Sent {
   path: string
@@ -53,34 +28,26 @@ function device(key: string, store: VaultStore = deviceStore(new MemoryStorage()
   const timers = manualTimers()
   const engine = new SyncEngine({
     vaultKey: key,
-    backend: createServerBackend({ origin, fetch, openStream: live ? openEventStream : () => () => {} }),
+    backend: createServerBackend({
+      origin: server.origin,
+      fetch,
+      openStream: live ? openEventStream : () => () => {},
+    }),
     clientId: makeId('client'),
     timers,
     signals: fakeSignals(),
     store,
   })
-  engines.push(engine)
+  server.keep(engine)
   engine.start()
   return { engine, timers, store, sent, state: () => engine.getSnapshot() }
-}
-
-function until(engine: SyncEngine, test: (s: VaultSyncSnapshot) => boolean): Promise<VaultSyncSnapshot> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!test(engine.getSnapshot())) return
-      stop()
-      resolve(engine.getSnapshot())
-    }
-    const stop = engine.subscribe(check)
-    check()
-  })
 }
 
 const synced = (s: VaultSyncSnapshot) => s.syncState === 'synced'
 const idsOf = (vault: unknown) => ((vault as Vault).notes ?? []).map((n) => n.id)
 
 async function serverNotes(key: string): Promise<string[]> {
-  const response = await fetch(`${origin}/api/vault/${key}/sync`, {
+  const response = await fetch(`${server.origin}/api/vault/${key}/sync`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ vault: { notes: [] } }),
@@ -239,7 +206,7 @@ describe('an engine that syncs incrementally', () => {
     a.engine.update(putNote('idea_private', { title: 'shared again' }))
     a.timers.advance(400)
     await until(a.engine, (s) => synced(s) && !s.vault.notes.some((n) => !s.synced.has(n.id)))
-    const stored = await fetch(`${origin}/api/vault/${key}/sync`, {
+    const stored = await fetch(`${server.origin}/api/vault/${key}/sync`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ vault: { notes: [] } }),

@@ -3,6 +3,7 @@ import {
   downSideOf,
   isChangesEvent,
   isRecord,
+  readNoteDeltas,
   readStreamMessage,
   type ChangesEvent,
   type ServerDown,
@@ -17,6 +18,8 @@ export interface StreamCallbacks {
   onData(vault: Vault): void
   /** Asks for `vault_changes` (the records each sync changed) instead of whole copies. */
   onChanges?(event: ChangesEvent<Vault>): void
+  /** With `onChanges`: notes sent as deltas may come as deltas (`ChangesEvent.deltas`). */
+  deltas?: boolean
   onPresence?(data: unknown): void
   /** The server can't pass every change on for now; a `connected` (`onLive`) ends it. */
   onFeedPaused?(down: ServerDown): void
@@ -42,7 +45,10 @@ export function dispatchStreamMessage(text: string, callbacks: StreamCallbacks):
       break
     case STREAM_MESSAGE.vaultChanges:
       if (callbacks.onChanges && isChangesEvent(message.data) && isVault(message.data.changes)) {
-        callbacks.onChanges({ ...message.data, changes: message.data.changes })
+        const deltas = readNoteDeltas(message.data.deltas)
+        // Deltas it can't read: the event's notes are fetched instead.
+        if (typeof deltas === 'string') callbacks.onChanged()
+        else callbacks.onChanges({ ...message.data, changes: message.data.changes, deltas })
       } else callbacks.onChanged()
       break
     case STREAM_MESSAGE.presence:

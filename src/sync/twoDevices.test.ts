@@ -1,39 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../server/app.ts'
+import { describe, expect, it } from 'vitest'
 import { openEventStream, type EventStreamListeners, type EventStreamOpener } from '../platform/index.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { generateVaultKey, makeId } from '../vault/index.ts'
 import { createServerBackend } from './backend.ts'
+import { until, realServerForSuite } from './realServer.ts'
 import { SyncEngine, type VaultSyncSnapshot } from './engine.ts'
 import { deviceStore, fakeSignals, manualTimers, putNote } from './testDoubles.ts'
 
-let server: FastifyInstance
-let origin: string
-let dataDir: string
-let engines: SyncEngine[] = []
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-sync-'))
-  server = await buildServer({ port: 0, host: '127.0.0.1', dataDir })
-  origin = await server.listen({ port: 0, host: '127.0.0.1' })
-})
-
-afterEach(() => {
-  for (const engine of engines) engine.stop()
-  engines = []
-})
-
-afterAll(async () => {
-  // Node's fetch keeps the socket of an aborted stream open; don't wait for it to time out.
-  const closing = server.close()
-  server.server.closeAllConnections()
-  await closing
-  rmSync(dataDir, { recursive: true, force: true })
-})
+const server = realServerForSuite('sync')
 
 /** Real event streams that the test can cut (as a dropped connection) and restore. */
 function cuttableStreams() {
@@ -66,28 +40,15 @@ function device(key: string) {
   const streams = cuttableStreams()
   const engine = new SyncEngine({
     vaultKey: key,
-    backend: createServerBackend({ origin, openStream: streams.open }),
+    backend: createServerBackend({ origin: server.origin, openStream: streams.open }),
     clientId: makeId('client'),
     timers,
     signals,
     store: deviceStore(new MemoryStorage()),
   })
-  engines.push(engine)
+  server.keep(engine)
   engine.start()
   return { engine, timers, signals, streams, state: () => engine.getSnapshot() }
-}
-
-/** Resolves once the engine's snapshot satisfies `test`; the test's timeout bounds the wait. */
-function until(engine: SyncEngine, test: (s: VaultSyncSnapshot) => boolean): Promise<VaultSyncSnapshot> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!test(engine.getSnapshot())) return
-      stop()
-      resolve(engine.getSnapshot())
-    }
-    const stop = engine.subscribe(check)
-    check()
-  })
 }
 
 const titleOf = (s: VaultSyncSnapshot, id: string) => s.vault.notes.find((n) => n.id === id)?.title
