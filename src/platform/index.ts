@@ -5,6 +5,7 @@ export { randomBytes, randomUint32s } from './random.ts'
 export { currentAddress, appOrigin, publicOrigin, replaceAddress, setAddressFragment } from './address.ts'
 export { writeClipboard, promptCopy, canShare, shareLink, type ShareData } from './clipboard.ts'
 export { systemTimers, type Timers } from './timers.ts'
+export { Subscribable } from './subscribable.ts'
 export { deviceSignals, type DeviceSignals, type DeviceEvent } from './network.ts'
 export { platformFetch, type Fetch } from './http.ts'
 export {

@@ -1,6 +1,7 @@
 import {
   deviceSignals,
   raiseToast,
+  Subscribable,
   systemTimers,
   type DeviceEvent,
   type DeviceSignals,
@@ -142,7 +143,7 @@ export class SyncEngine {
   readonly #store: VaultStore
   readonly #notifyUser: (message: string) => void
   readonly #history: NoteHistory | undefined
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Subscribable()
 
   #key: string
   #state: VaultSyncSnapshot
@@ -215,10 +216,7 @@ export class SyncEngine {
 
   getSnapshot = (): VaultSyncSnapshot => this.#state
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
-  }
+  subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener)
 
   start = (): void => {
     if (this.#running) return
@@ -429,7 +427,7 @@ export class SyncEngine {
   }
 
   #notify(): void {
-    for (const listener of this.#listeners) listener()
+    this.#listeners.notify()
   }
 
   #set(patch: Partial<VaultSyncSnapshot>): void {
