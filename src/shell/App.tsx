@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useState } from 'react'
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
 import {
   hasVaultInAddress,
@@ -13,6 +13,7 @@ import {
   useSharedProjects,
   useVaultSync,
   type ShareLink,
+  type VaultSync,
 } from '../sync/index.ts'
 import {
   combineCandidates,
@@ -24,7 +25,16 @@ import {
 } from '../ideas/index.ts'
 import { type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
-import { RootContext, type RootContextValue } from './context/index.ts'
+import {
+  PieceStore,
+  RootContext,
+  useNarrow,
+  useRootActions,
+  useRootState,
+  type RootActions,
+  type RootState,
+} from './context/index.ts'
+import type { SyncStatus } from './context/rootState.ts'
 import { useIsNarrowScreen } from '../ui/index.ts'
 import { ToastView } from './ToastView.tsx'
 import { AppUpdates } from './updates/index.ts'
@@ -52,9 +62,16 @@ function startKey(): { key: string; joinedByLink: boolean } {
   return { key: openVaultAtStart(), joinedByLink }
 }
 
+/** How the open vault syncs, without the vault and the engine's calls. */
+function syncStatusOf(sync: VaultSync, syncStateOf: SyncStatus['syncStateOf']): SyncStatus {
+  const { vault: _vault, update: _update, getVault: _getVault, setNoteSyncPaused: _paused, ...status } = sync
+  return { ...status, syncStateOf }
+}
+
 /**
  * The app root: owns the open vault, where the user is (navigation), and the operations the
- * views call, and hands them to every view through the root context.
+ * views call. The operations go to every view through a context that never changes; the state,
+ * published after each render, through one store of pieces that each view reads apart.
  */
 export function App() {
   const [start] = useState(startKey)
@@ -74,40 +91,12 @@ export function App() {
   const sharedIdeas = shared.engine
   const sharedProjectsHook = useSharedProjects({ vaultKey, sync, backend, ideas: sharedIdeas, notify })
   const sharedProjects = sharedProjectsHook.engine
+  // Each vault has its own shared engines; the root's operations reach the current ones.
+  const engines = useRef({ sharedIdeas, sharedProjects })
+  useLayoutEffect(() => {
+    engines.current = { sharedIdeas, sharedProjects }
+  })
   const { getVault } = sync
-  // Deleting a shared idea ends my part in it first (stopping it when it is mine); only my copy goes.
-  const ops = useMemo(
-    () => ({
-      ...vaultOps,
-      deleteNote(id: string, onUndone?: () => void) {
-        const share = shareOf(getVault(), id)
-        if (share?.role === 'owner') void sharedIdeas.stopSharing(id, { quiet: true })
-        else if (share) void sharedIdeas.leave(id, { quiet: true })
-        vaultOps.deleteNote(id, onUndone)
-      },
-    }),
-    [vaultOps, sharedIdeas, getVault],
-  )
-  const join = useCallback(
-    async ({ key, role, what }: ShareLink) => {
-      if (what === 'project') {
-        const projectId = await sharedProjects.joinProject(key, role)
-        if (projectId) go.openProject(projectId)
-        return
-      }
-      const noteId = await sharedIdeas.join(key, role)
-      if (noteId) go.openNote(noteId)
-    },
-    [sharedIdeas, sharedProjects, go],
-  )
-  // Someone without a name is asked for one first, so their changes show under it.
-  const joinShare = useCallback(
-    (link: ShareLink) => {
-      if (getVault().profile?.name.trim()) void join(link)
-      else dispatch({ type: 'askName', link })
-    },
-    [getVault, join, dispatch],
-  )
 
   const notes = vault.notes
   const projects = useMemo(() => vault.projects ?? [], [vault.projects])
@@ -134,6 +123,72 @@ export function App() {
   const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
   const shownNote = selectedNote ?? (narrow ? undefined : shownNotes[0])
 
+  const state: RootState = {
+    vaultKey,
+    vault: {
+      vault,
+      notes,
+      connections: vault.connections,
+      projects,
+      profile: vault.profile ?? DEFAULT_PROFILE,
+    },
+    sync: syncStatusOf(sync, syncStateOf),
+    nav,
+    view: nav.view,
+    narrow,
+    appearance,
+    sharedIdeas: shared.snapshot,
+    sharedProjects: sharedProjectsHook.snapshot,
+    shownIdeas: { shownNotes, selectedNote, shownNote },
+    counts: { tagCounts: tags, ideaCount, combineCount },
+  }
+  const [actions] = useState((): RootActions => {
+    const join = async ({ key, role, what }: ShareLink) => {
+      if (what === 'project') {
+        const projectId = await engines.current.sharedProjects.joinProject(key, role)
+        if (projectId) go.openProject(projectId)
+        return
+      }
+      const noteId = await engines.current.sharedIdeas.join(key, role)
+      if (noteId) go.openNote(noteId)
+    }
+    return {
+      joinedByLink: start.joinedByLink,
+      joinShare: join,
+      backend,
+      getVault,
+      dispatch,
+      go,
+      ops: {
+        ...vaultOps,
+        // Deleting a shared idea ends my part in it first (stopping it when it is mine); only my copy goes.
+        deleteNote(id, onUndone) {
+          const share = shareOf(getVault(), id)
+          const ideas = engines.current.sharedIdeas
+          if (share?.role === 'owner') void ideas.stopSharing(id, { quiet: true })
+          else if (share) void ideas.leave(id, { quiet: true })
+          vaultOps.deleteNote(id, onUndone)
+        },
+      },
+      sharedIdeas: () => engines.current.sharedIdeas,
+      sharedProjects: () => engines.current.sharedProjects,
+      notify,
+      toasts,
+      store: new PieceStore(state),
+    }
+  })
+  // The views read the state of this render once it is committed, all pieces at once.
+  useLayoutEffect(() => actions.store.publish(state))
+  const { ops, joinShare: join } = actions
+
+  // Someone without a name is asked for one first, so their changes show under it.
+  const joinShare = useCallback(
+    (link: ShareLink) => {
+      if (getVault().profile?.name.trim()) void join(link)
+      else dispatch({ type: 'askName', link })
+    },
+    [getVault, join, dispatch],
+  )
   useDeviceRegistration(sync)
   useArrivingLinks({ vaultKey, switchVault: ops.switchVault, notify, layers, onShareLink: joinShare })
   // Pictures are stored, sent and fetched under the open vault's key.
@@ -161,54 +216,38 @@ export function App() {
     undo: toasts.undo,
   })
 
-  const root: RootContextValue = {
-    vaultKey,
-    joinedByLink: start.joinedByLink,
-    joinShare: join,
-    sync,
-    backend,
-    vault,
-    notes,
-    connections: vault.connections,
-    projects,
-    profile: vault.profile ?? DEFAULT_PROFILE,
-    narrow,
-    appearance,
-    nav,
-    dispatch,
-    go,
-    ops,
-    sharedIdeas,
-    shared: shared.snapshot,
-    sharedProjects,
-    sharedProjectsState: sharedProjectsHook.snapshot,
-    notify,
-    toasts,
-    syncStateOf,
-    tagCounts: tags,
-    ideaCount,
-    combineCount,
-    shownNotes,
-    selectedNote,
-    shownNote,
-  }
-  const Screen = VIEW_SCREENS[nav.view]
+  // The same element every render: the root's own renders reach the views only through the store.
+  const [tree] = useState(() => <RootLayout startKey={start.key} />)
+  return <RootContext value={actions}>{tree}</RootContext>
+}
+
+/** The layout of the views, the navigation, the sheets and the toasts; it follows the layout alone. */
+function RootLayout({ startKey }: { startKey: string }) {
+  const narrow = useNarrow()
+  const { toasts } = useRootActions()
   return (
-    <RootContext value={root}>
-      <div className={`app ${narrow ? 'app-narrow' : 'app-wide'}`}>
-        {!narrow && <WideNavigation />}
-        <main className="app-main" data-view={nav.view}>
-          <Suspense fallback={null}>
-            <Screen />
-          </Suspense>
-        </main>
-        {narrow && <NarrowNavigation />}
-        {SHEETS.map((Sheet, index) => (
-          <Sheet key={index} />
-        ))}
-        <ToastView toasts={toasts} raised={narrow} />
-        <AppUpdates startKey={start.key} />
-      </div>
-    </RootContext>
+    <div className={`app ${narrow ? 'app-narrow' : 'app-wide'}`}>
+      {!narrow && <WideNavigation />}
+      <ViewScreen />
+      {narrow && <NarrowNavigation />}
+      {SHEETS.map((Sheet, index) => (
+        <Sheet key={index} />
+      ))}
+      <ToastView toasts={toasts} raised={narrow} />
+      <AppUpdates startKey={startKey} />
+    </div>
+  )
+}
+
+/** The screen of the current view. */
+function ViewScreen() {
+  const view = useRootState('view')
+  const Screen = VIEW_SCREENS[view]
+  return (
+    <main className="app-main" data-view={view}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </main>
   )
 }

@@ -1,6 +1,21 @@
 // The root's context: what a view reads to show the vault and to change it.
 // Views below the shell import this (and the shared controls), never the root itself.
-export { RootContext, useRoot, type RootContextValue } from './RootContext.ts'
+export { RootContext, useRootActions, type RootActions } from './RootContext.ts'
+export {
+  useAppearanceState,
+  useIdeaCounts,
+  useNarrow,
+  useNav,
+  useRootState,
+  useSharedIdeasState,
+  useSharedProjectsState,
+  useShownIdeas,
+  useSyncStatus,
+  useVaultKey,
+  useVaultView,
+} from './stateHooks.ts'
+export type { RootState, RootStore } from './rootState.ts'
+export { PieceStore } from './pieceStore.ts'
 export type { NavAction, Navigation, SheetId } from '../root/navigation.ts'
 export type { NavActions } from '../root/navActions.ts'
 export type { VaultOperations } from '../root/vaultOperations.ts'
