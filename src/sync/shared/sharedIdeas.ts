@@ -35,6 +35,7 @@ import {
   SpaceEngine,
   stoppedHeader,
   type SpaceEngineOptions,
+  type SpaceKind,
   type SpaceStatus,
 } from './spaceEngine.ts'
 import { writeBack } from './writeBack.ts'
@@ -103,6 +104,29 @@ const NO_SHARES: readonly Share[] = []
 const noop = () => {}
 const randomBelow = (count: number) => randomUint32s(1)[0]! % count
 
+/** A shared note's space: its share, what it caches, and a local edit by the note's `updatedAt`. */
+const NOTE_SPACES: SpaceKind<Share, SpaceState> = {
+  sharesOf: (vault) => vault.shares ?? NO_SHARES,
+  idOf: (share) => share.noteId,
+  blank: { content: '', log: [], syncing: false },
+  load: (storage, key) => ({ ...(loadSpace(storage, key) ?? { content: '', log: [] }), syncing: false }),
+  save: (storage, key, { info, content, log, attribution }) =>
+    saveSpace(storage, key, {
+      ...(info ? { info } : {}),
+      content,
+      log,
+      ...(attribution ? { attribution } : {}),
+    }),
+  editMark: (vault, share) => vault.notes.find((n) => n.id === share.noteId)?.updatedAt,
+  timing: {
+    poll: SHARED_POLL,
+    rerunDelay: RERUN_DELAY,
+    sharesChanged: SHARES_CHANGED_DELAY,
+    edited: LOCAL_EDIT_DELAY,
+  },
+  cachedAtStart: false,
+}
+
 /** Made once per start, for every shared-idea request: never the vault sync's client id. */
 export const sharedClientId: string = makeId('client')
 
@@ -123,16 +147,7 @@ export class SharedIdeas extends SpaceEngine<Share, SpaceState, SharedIdeasSnaps
   readonly #tokenShown = new Set<string>()
 
   constructor(options: SharedIdeasOptions) {
-    super(
-      { ...options, clientId: options.clientId ?? sharedClientId },
-      {
-        poll: SHARED_POLL,
-        rerunDelay: RERUN_DELAY,
-        sharesChanged: SHARES_CHANGED_DELAY,
-        edited: LOCAL_EDIT_DELAY,
-      },
-      { cachedAtStart: false },
-    )
+    super({ ...options, clientId: options.clientId ?? sharedClientId }, NOTE_SPACES)
     this.#images = options.images
     this.#pick = options.pick ?? randomBelow
     this.#meId = this.vault().profile?.id ?? ''
@@ -155,39 +170,6 @@ export class SharedIdeas extends SpaceEngine<Share, SpaceState, SharedIdeasSnaps
   }
 
   readonly presenceBeat = PRESENCE_BEAT
-
-  protected sharesOf(vault: Vault): readonly Share[] {
-    return vault.shares ?? NO_SHARES
-  }
-
-  protected idOf(share: Share): string {
-    return share.noteId
-  }
-
-  protected shareIn(vault: Vault, noteId: string): Share | undefined {
-    return shareOf(vault, noteId)
-  }
-
-  protected cachedSpace(key: string): SpaceState {
-    return { ...(loadSpace(this.storage, key) ?? { content: '', log: [] }), syncing: false }
-  }
-
-  protected blankSpace(): SpaceState {
-    return { content: '', log: [], syncing: false }
-  }
-
-  protected cacheSpace(key: string, { info, content, log, attribution }: SpaceState): void {
-    saveSpace(this.storage, key, {
-      ...(info ? { info } : {}),
-      content,
-      log,
-      ...(attribution ? { attribution } : {}),
-    })
-  }
-
-  protected editMark(vault: Vault, share: Share): number | undefined {
-    return vault.notes.find((n) => n.id === share.noteId)?.updatedAt
-  }
 
   protected present(shares: readonly Share[], spaces: ReadonlyMap<string, SpaceState>): SharedIdeasSnapshot {
     return { shares, spaces, presence: this.#presence, meId: this.#meId }

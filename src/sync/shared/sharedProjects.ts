@@ -34,6 +34,7 @@ import {
   SpaceEngine,
   stoppedHeader,
   type SpaceEngineOptions,
+  type SpaceKind,
   type SpaceStatus,
 } from './spaceEngine.ts'
 
@@ -89,6 +90,28 @@ export interface SharedProjectsOptions extends SpaceEngineOptions {
 const NO_SHARES: readonly ProjectShare[] = []
 const noop = () => {}
 
+/** A shared project's space: its share, its cached header, and a local edit by its fingerprint. */
+const PROJECT_SPACES: SpaceKind<ProjectShare, ProjectSpaceState> = {
+  sharesOf: (vault) => vault.projectShares ?? NO_SHARES,
+  idOf: (share) => share.projectId,
+  blank: { syncing: false },
+  load: (storage, key) => {
+    const info = loadProjectInfo(storage, key)
+    return { ...(info ? { info } : {}), syncing: false }
+  },
+  save: (storage, key, { info }) => {
+    if (info) saveProjectInfo(storage, key, info)
+  },
+  editMark: (vault, share) => projectFingerprint(vault, share.projectId),
+  timing: {
+    poll: PROJECT_POLL,
+    rerunDelay: PROJECT_RERUN_DELAY,
+    sharesChanged: PROJECT_SHARES_CHANGED_DELAY,
+    edited: PROJECT_EDIT_DELAY,
+  },
+  cachedAtStart: true,
+}
+
 /** Made once per start, for every project-space request. */
 export const projectClientId: string = makeId('client')
 
@@ -102,16 +125,7 @@ export class SharedProjects extends SpaceEngine<ProjectShare, ProjectSpaceState,
   readonly #failedJoins = new Set<string>()
 
   constructor(options: SharedProjectsOptions) {
-    super(
-      { ...options, clientId: options.clientId ?? projectClientId },
-      {
-        poll: PROJECT_POLL,
-        rerunDelay: PROJECT_RERUN_DELAY,
-        sharesChanged: PROJECT_SHARES_CHANGED_DELAY,
-        edited: PROJECT_EDIT_DELAY,
-      },
-      { cachedAtStart: true },
-    )
+    super({ ...options, clientId: options.clientId ?? projectClientId }, PROJECT_SPACES)
     this.#ideas = options.ideas
   }
 
@@ -121,35 +135,6 @@ export class SharedProjects extends SpaceEngine<ProjectShare, ProjectSpaceState,
 
   get projectSpaces(): ReadonlyMap<string, ProjectSpaceState> {
     return this.getSnapshot().projectSpaces
-  }
-
-  protected sharesOf(vault: Vault): readonly ProjectShare[] {
-    return vault.projectShares ?? NO_SHARES
-  }
-
-  protected idOf(share: ProjectShare): string {
-    return share.projectId
-  }
-
-  protected shareIn(vault: Vault, projectId: string): ProjectShare | undefined {
-    return projectShareOf(vault, projectId)
-  }
-
-  protected cachedSpace(key: string): ProjectSpaceState {
-    const info = loadProjectInfo(this.storage, key)
-    return { ...(info ? { info } : {}), syncing: false }
-  }
-
-  protected blankSpace(): ProjectSpaceState {
-    return { syncing: false }
-  }
-
-  protected cacheSpace(key: string, { info }: ProjectSpaceState): void {
-    if (info) saveProjectInfo(this.storage, key, info)
-  }
-
-  protected editMark(vault: Vault, share: ProjectShare): string {
-    return projectFingerprint(vault, share.projectId)
   }
 
   protected present(

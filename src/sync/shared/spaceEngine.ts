@@ -45,6 +45,24 @@ export interface SpaceEngineOptions {
   storage?: KeyValueStore
 }
 
+/** What sets one kind of space apart. */
+export interface SpaceKind<Share extends SpaceShare, Space extends SpaceStatus> {
+  /** The shares of this kind in `vault`. */
+  sharesOf(vault: Vault): readonly Share[]
+  /** The id of what the share shares (a note, a project). */
+  idOf(share: Share): string
+  /** The state of a space known nothing of. */
+  blank: Space
+  /** A space not known in this run: its cached state, else a blank one. */
+  load(storage: KeyValueStore, key: string): Space
+  save(storage: KeyValueStore, key: string, space: Space): void
+  /** What the share holds in `vault` now, to notice an edit; nothing when it holds nothing. */
+  editMark(vault: Vault, share: Share): unknown
+  timing: SpaceTiming
+  /** The spaces' cached states are read when the engine is made, not only once it follows them. */
+  cachedAtStart: boolean
+}
+
 /** When an engine's spaces sync. */
 export interface SpaceTiming {
   /** While there is a share and the page is visible. */
@@ -99,7 +117,7 @@ export abstract class SpaceEngine<Share extends SpaceShare, Space extends SpaceS
   readonly #key: string
   readonly #getVault: () => Vault
   readonly #update: (change: (vault: Vault) => Vault) => void
-  readonly #timing: SpaceTiming
+  readonly #kind: SpaceKind<Share, Space>
   readonly #listeners = new Subscribable()
   #shares: readonly Share[] = []
   #spaces: ReadonlyMap<string, Space> = new Map()
@@ -112,11 +130,7 @@ export abstract class SpaceEngine<Share extends SpaceShare, Space extends SpaceS
   /** The last edit mark seen of each share; a different one is a local edit. */
   readonly #seen = new Map<string, unknown>()
 
-  protected constructor(
-    options: SpaceEngineOptions & { clientId: string },
-    timing: SpaceTiming,
-    { cachedAtStart }: { cachedAtStart: boolean },
-  ) {
+  protected constructor(options: SpaceEngineOptions & { clientId: string }, kind: SpaceKind<Share, Space>) {
     this.#key = options.vaultKey
     this.backend = options.backend
     this.#getVault = options.getVault
@@ -126,30 +140,19 @@ export abstract class SpaceEngine<Share extends SpaceShare, Space extends SpaceS
     this.timers = options.timers ?? systemTimers
     this.signals = options.signals ?? deviceSignals
     this.storage = options.storage ?? localStore
-    this.#timing = timing
+    this.#kind = kind
     this.syncs = new SyncScheduler({
       timers: this.timers,
       signals: this.signals,
-      poll: timing.poll,
-      rerunDelay: timing.rerunDelay,
-      keys: () => this.#shares.map((s) => this.idOf(s)),
+      poll: kind.timing.poll,
+      rerunDelay: kind.timing.rerunDelay,
+      keys: () => this.#shares.map(kind.idOf),
       sync: (id) => this.syncSpace(id),
     })
-    this.#shares = this.sharesOf(this.vault())
-    if (cachedAtStart) this.#spaces = this.#spacesFor(this.#shares)
+    this.#shares = kind.sharesOf(this.vault())
+    if (kind.cachedAtStart) this.#spaces = this.#spacesFor(this.#shares)
   }
 
-  /** The shares this engine follows in `vault`. */
-  protected abstract sharesOf(vault: Vault): readonly Share[]
-  /** The id of what the share shares (a note, a project). */
-  protected abstract idOf(share: Share): string
-  protected abstract shareIn(vault: Vault, id: string): Share | undefined
-  /** A space not known in this run: its cached state, else an empty one. */
-  protected abstract cachedSpace(key: string): Space
-  protected abstract blankSpace(): Space
-  protected abstract cacheSpace(key: string, space: Space): void
-  /** What the share holds in `vault` now, to notice an edit; nothing when it holds nothing. */
-  protected abstract editMark(vault: Vault, share: Share): unknown
   /** One sync of the space of `id` with the server. */
   protected abstract syncSpace(id: string): Promise<void>
   /** The published snapshot of the shares and their spaces. */
@@ -196,8 +199,9 @@ export abstract class SpaceEngine<Share extends SpaceShare, Space extends SpaceS
    */
   vaultChanged = (): void => {
     const vault = this.vault()
-    const shares = this.sharesOf(vault)
-    const set = shares.map((s) => `${this.idOf(s)} ${s.key}`).join('\n')
+    const { sharesOf, idOf, editMark, timing } = this.#kind
+    const shares = sharesOf(vault)
+    const set = shares.map((s) => `${idOf(s)} ${s.key}`).join('\n')
     const setChanged = set !== this.#subscribedFor
     const more = this.readVault(vault)
     if (shares !== this.#shares || more || setChanged) {
@@ -208,13 +212,13 @@ export abstract class SpaceEngine<Share extends SpaceShare, Space extends SpaceS
     if (!this.#started) return
     if (setChanged) this.#follow(shares, set)
     for (const share of shares) {
-      const id = this.idOf(share)
-      const mark = this.editMark(vault, share)
+      const id = idOf(share)
+      const mark = editMark(vault, share)
       if (mark === undefined) continue
       const seen = this.#seen.get(id)
       this.#seen.set(id, mark)
       if (seen !== undefined && seen !== mark && share.role !== 'viewer') {
-        this.syncs.schedule(id, this.#timing.edited)
+        this.syncs.schedule(id, timing.edited)
       }
     }
   }
@@ -265,15 +269,16 @@ export abstract class SpaceEngine<Share extends SpaceShare, Space extends SpaceS
 
   /** The space's new state, cached on the device unless `cache` is false; only while it is shared. */
   protected setSpace(id: string, key: string, space: Space, cache = true): void {
-    if (!this.shareIn(this.vault(), id)) return
-    if (cache) this.cacheSpace(key, space)
+    const { sharesOf, idOf, save } = this.#kind
+    if (!sharesOf(this.vault()).some((s) => idOf(s) === id)) return
+    if (cache) save(this.storage, key, space)
     this.#spaces = new Map(this.#spaces).set(id, space)
     this.publish()
   }
 
   /** `setSpace` with a change of some fields; a field set to nothing goes. */
   protected patchSpace(id: string, key: string, patch: Partial<Space>, cache = true): void {
-    const next: Space = { ...(this.#spaces.get(id) ?? this.blankSpace()), ...patch }
+    const next: Space = { ...(this.#spaces.get(id) ?? this.#kind.blank), ...patch }
     for (const field of Object.keys(next) as (keyof Space)[])
       if (next[field] === undefined) delete next[field]
     this.setSpace(id, key, next, cache)
@@ -288,28 +293,30 @@ export abstract class SpaceEngine<Share extends SpaceShare, Space extends SpaceS
   #follow(shares: readonly Share[], set: string): void {
     for (const end of this.#endSubscriptions.splice(0)) end()
     this.#subscribedFor = set
-    const ids = new Set(shares.map((s) => this.idOf(s)))
+    const { idOf, timing } = this.#kind
+    const ids = new Set(shares.map(idOf))
     for (const id of this.#seen.keys()) if (!ids.has(id)) this.#seen.delete(id)
     this.syncs.keepOnly(ids)
     this.followed(shares, ids)
     for (const share of shares) {
-      const id = this.idOf(share)
+      const id = idOf(share)
       this.#endSubscriptions.push(
         this.backend.subscribe(share.key, this.clientId, {
           ...this.syncs.wakeOn(id),
           ...this.streamOf(share),
         }),
       )
-      this.syncs.schedule(id, this.#timing.sharesChanged)
+      this.syncs.schedule(id, timing.sharesChanged)
     }
   }
 
   /** The space states of a new share set: the ones known stay, new ones come from the cache. */
   #spacesFor(shares: readonly Share[]): Map<string, Space> {
     const spaces = new Map<string, Space>()
+    const { idOf, load } = this.#kind
     for (const share of shares) {
-      const id = this.idOf(share)
-      spaces.set(id, this.#spaces.get(id) ?? this.cachedSpace(share.key))
+      const id = idOf(share)
+      spaces.set(id, this.#spaces.get(id) ?? load(this.storage, share.key))
     }
     return spaces
   }
