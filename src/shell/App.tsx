@@ -13,7 +13,6 @@ import {
   useSharedProjects,
   useVaultSync,
   type ShareLink,
-  type VaultSync,
 } from '../sync/index.ts'
 import {
   combineCandidates,
@@ -23,7 +22,6 @@ import {
   tagCounts,
   useListMatching,
 } from '../ideas/index.ts'
-import { type Profile } from '../vault/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
 import {
   PieceStore,
@@ -34,7 +32,6 @@ import {
   type RootActions,
   type RootState,
 } from './context/index.ts'
-import type { SyncStatus } from './context/rootState.ts'
 import { useIsNarrowScreen } from '../ui/index.ts'
 import { ToastView } from './ToastView.tsx'
 import { AppUpdates } from './updates/index.ts'
@@ -42,6 +39,7 @@ import { useAppearance } from './appearance/useAppearance.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
 import { navActions } from './root/navActions.ts'
 import { backLayers, overlayOpen, shortcutsActive } from './root/navigation.ts'
+import { syncStatusOf, vaultViewOf } from './root/rootPieces.ts'
 import { ToastService } from './root/toasts.ts'
 import { useArrivingLinks } from './root/useArrivingLinks.ts'
 import { useBackLayers } from './root/useBackLayers.ts'
@@ -54,18 +52,10 @@ import { useWidgetBridge } from './projects/useWidgetBridge.ts'
 import { SHEETS } from './sheetRegistry.tsx'
 import { VIEW_SCREENS } from './viewRegistry.tsx'
 
-const DEFAULT_PROFILE: Profile = { name: '', color: '#007aff', updatedAt: 0 }
-
 /** State fixed when the root is created: the key the page opened with and how it got it. */
 function startKey(): { key: string; joinedByLink: boolean } {
   const joinedByLink = hasVaultInAddress()
   return { key: openVaultAtStart(), joinedByLink }
-}
-
-/** How the open vault syncs, without the vault and the engine's calls. */
-function syncStatusOf(sync: VaultSync, syncStateOf: SyncStatus['syncStateOf']): SyncStatus {
-  const { vault: _vault, update: _update, getVault: _getVault, setNoteSyncPaused: _paused, ...status } = sync
-  return { ...status, syncStateOf }
 }
 
 /**
@@ -99,7 +89,6 @@ export function App() {
   const { getVault } = sync
 
   const notes = vault.notes
-  const projects = useMemo(() => vault.projects ?? [], [vault.projects])
   const tags = useMemo(() => tagCounts(notes), [notes])
   const ideaCount = useMemo(() => notes.filter((n) => n.status !== 'archived').length, [notes])
   const combineCount = useMemo(
@@ -125,13 +114,7 @@ export function App() {
 
   const state: RootState = {
     vaultKey,
-    vault: {
-      vault,
-      notes,
-      connections: vault.connections,
-      projects,
-      profile: vault.profile ?? DEFAULT_PROFILE,
-    },
+    vault: vaultViewOf(vault),
     sync: syncStatusOf(sync, syncStateOf),
     nav,
     view: nav.view,
