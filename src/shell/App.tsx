@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
 import {
   hasVaultInAddress,
@@ -8,7 +8,6 @@ import {
   retryUnfinishedUploads,
   setCurrentImageVault,
   setServerVaultKey,
-  shareOf,
   useSharedIdeas,
   useSharedProjects,
   useVaultSync,
@@ -29,7 +28,6 @@ import {
   useNarrow,
   useRootActions,
   useRootState,
-  type RootActions,
   type RootState,
 } from './context/index.ts'
 import { useIsNarrowScreen } from '../ui/index.ts'
@@ -39,6 +37,7 @@ import { useAppearance } from './appearance/useAppearance.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
 import { navActions } from './root/navActions.ts'
 import { backLayers, overlayOpen, shortcutsActive } from './root/navigation.ts'
+import { rootActions } from './root/rootActions.ts'
 import { syncStatusOf, vaultViewOf } from './root/rootPieces.ts'
 import { ToastService } from './root/toasts.ts'
 import { useArrivingLinks } from './root/useArrivingLinks.ts'
@@ -81,11 +80,6 @@ export function App() {
   const sharedIdeas = shared.engine
   const sharedProjectsHook = useSharedProjects({ vaultKey, sync, backend, ideas: sharedIdeas, notify })
   const sharedProjects = sharedProjectsHook.engine
-  // Each vault has its own shared engines; the root's operations reach the current ones.
-  const engines = useRef({ sharedIdeas, sharedProjects })
-  useLayoutEffect(() => {
-    engines.current = { sharedIdeas, sharedProjects }
-  })
   const { getVault } = sync
 
   const notes = vault.notes
@@ -125,43 +119,26 @@ export function App() {
     shownIdeas: { shownNotes, selectedNote, shownNote },
     counts: { tagCounts: tags, ideaCount, combineCount },
   }
-  const [actions] = useState((): RootActions => {
-    const join = async ({ key, role, what }: ShareLink) => {
-      if (what === 'project') {
-        const projectId = await engines.current.sharedProjects.joinProject(key, role)
-        if (projectId) go.openProject(projectId)
-        return
-      }
-      const noteId = await engines.current.sharedIdeas.join(key, role)
-      if (noteId) go.openNote(noteId)
-    }
-    return {
+  const [root] = useState(() =>
+    rootActions({
       joinedByLink: start.joinedByLink,
-      joinShare: join,
       backend,
       getVault,
       dispatch,
       go,
-      ops: {
-        ...vaultOps,
-        // Deleting a shared idea ends my part in it first (stopping it when it is mine); only my copy goes.
-        deleteNote(id, onUndone) {
-          const share = shareOf(getVault(), id)
-          const ideas = engines.current.sharedIdeas
-          if (share?.role === 'owner') void ideas.stopSharing(id, { quiet: true })
-          else if (share) void ideas.leave(id, { quiet: true })
-          vaultOps.deleteNote(id, onUndone)
-        },
-      },
-      sharedIdeas: () => engines.current.sharedIdeas,
-      sharedProjects: () => engines.current.sharedProjects,
-      notify,
+      ops: vaultOps,
+      engines: { sharedIdeas, sharedProjects },
       toasts,
       store: new PieceStore(state),
-    }
+    }),
+  )
+  const { actions } = root
+  // Each vault has its own shared engines, and the operations reach the current ones; the views
+  // read the state of this render once it is committed, all pieces at once.
+  useLayoutEffect(() => {
+    root.setEngines({ sharedIdeas, sharedProjects })
+    actions.store.publish(state)
   })
-  // The views read the state of this render once it is committed, all pieces at once.
-  useLayoutEffect(() => actions.store.publish(state))
   const { ops, joinShare: join } = actions
 
   // Someone without a name is asked for one first, so their changes show under it.
