@@ -1,35 +1,21 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react'
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
 import {
   hasVaultInAddress,
   openVaultAtStart,
   createServerBackend,
-  itemSyncState,
   retryUnfinishedUploads,
   setCurrentImageVault,
   setServerVaultKey,
   useSharedIdeas,
   useSharedProjects,
-  useVaultSync,
+  useVaultEngine,
+  useVaultSyncOf,
   type ShareLink,
 } from '../sync/index.ts'
-import {
-  combineCandidates,
-  filterIdeas,
-  noteById,
-  selectedIdeas,
-  tagCounts,
-  useListMatching,
-} from '../ideas/index.ts'
+import { useListMatching } from '../ideas/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
-import {
-  PieceStore,
-  RootContext,
-  useNarrow,
-  useRootActions,
-  useRootState,
-  type RootState,
-} from './context/index.ts'
+import { RootContext, useNarrow, usePiece, useRootActions, useRootState } from './context/index.ts'
 import { useIsNarrowScreen } from '../ui/index.ts'
 import { ToastView } from './ToastView.tsx'
 import { AppUpdates } from './updates/index.ts'
@@ -38,12 +24,12 @@ import { HistoryLayers } from './root/historyLayers.ts'
 import { navActions } from './root/navActions.ts'
 import { backLayers, overlayOpen, shortcutsActive } from './root/navigation.ts'
 import { rootActions } from './root/rootActions.ts'
-import { syncStatusOf, vaultViewOf } from './root/rootPieces.ts'
+import { RootModel } from './root/rootModel.ts'
 import { ToastService } from './root/toasts.ts'
 import { useArrivingLinks } from './root/useArrivingLinks.ts'
 import { useBackLayers } from './root/useBackLayers.ts'
 import { useDeviceRegistration } from './root/useDeviceRegistration.ts'
-import { useNavigation } from './root/useNavigation.ts'
+import { startNavigation, useStoredView } from './root/useNavigation.ts'
 import { useShortcuts } from './root/useShortcuts.ts'
 import { useToastEvent } from './root/useToastEvent.ts'
 import { useVaultOperations } from './root/useVaultOperations.ts'
@@ -60,65 +46,64 @@ function startKey(): { key: string; joinedByLink: boolean } {
 /**
  * The app root: owns the open vault, where the user is (navigation), and the operations the
  * views call. The operations go to every view through a context that never changes; the state,
- * published after each render, through one store of pieces that each view reads apart.
+ * through the root's model, as pieces that each view reads apart.
  */
 export function App() {
   const [start] = useState(startKey)
   const [vaultKey, setVaultKey] = useState(start.key)
   const [backend] = useState(() => createServerBackend())
-  const sync = useVaultSync(vaultKey, { backend })
-  const { vault } = sync
+  const engine = useVaultEngine(vaultKey, { backend })
+  const sync = useVaultSyncOf(engine)
+  const { vault, getVault } = sync
   const appearance = useAppearance()
   const narrow = useIsNarrowScreen()
   const [toasts] = useState(() => new ToastService())
   const notify = toasts.notify
   const [layers] = useState(() => new HistoryLayers(browserHistory))
-  const [nav, dispatch] = useNavigation()
-  const [go] = useState(() => navActions(dispatch))
-  const vaultOps = useVaultOperations({ sync, backend, notify, nav, dispatch, narrow, openKey: setVaultKey })
   const shared = useSharedIdeas({ vaultKey, sync, backend, notify })
   const sharedIdeas = shared.engine
   const sharedProjectsHook = useSharedProjects({ vaultKey, sync, backend, ideas: sharedIdeas, notify })
   const sharedProjects = sharedProjectsHook.engine
-  const { getVault } = sync
-
-  const notes = vault.notes
-  const tags = useMemo(() => tagCounts(notes), [notes])
-  const ideaCount = useMemo(() => notes.filter((n) => n.status !== 'archived').length, [notes])
-  const combineCount = useMemo(
-    () => selectedIdeas(combineCandidates(notes), nav.combineIds).length,
-    [notes, nav.combineIds],
-  )
-  const { synced, paused, refused } = sync
-  const syncStateOf = useMemo(
-    () => (record: { id: string; updatedAt?: number }) => itemSyncState(record, synced, paused, refused),
-    [synced, paused, refused],
-  )
-  // A large vault's search runs in a worker; the list shows the last query it answered meanwhile.
-  const matching = useListMatching(notes, nav.filters.query)
-  const shownNotes = useMemo(
+  const [model] = useState(
     () =>
-      matching
-        ? filterIdeas(notes, vault.connections, { ...nav.filters, query: matching.query }, matching.matches)
-        : filterIdeas(notes, vault.connections, nav.filters),
-    [notes, vault.connections, nav.filters, matching],
+      new RootModel({
+        vaultKey,
+        sync: engine.getSnapshot(),
+        nav: startNavigation(),
+        narrow,
+        appearance,
+        matching: undefined,
+        sharedIdeas: shared.snapshot,
+        sharedProjects: sharedProjectsHook.snapshot,
+      }),
   )
-  const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
-  const shownNote = selectedNote ?? (narrow ? undefined : shownNotes[0])
+  const { dispatch, store } = model
+  const nav = usePiece(store, 'nav')
+  const { selectedNote } = usePiece(store, 'shownIdeas')
+  useStoredView(nav.view)
+  const [go] = useState(() => navActions(dispatch))
+  const vaultOps = useVaultOperations({ sync, backend, notify, nav, dispatch, narrow, openKey: setVaultKey })
 
-  const state: RootState = {
-    vaultKey,
-    vault: vaultViewOf(vault),
-    sync: syncStatusOf(sync, syncStateOf),
-    nav,
-    view: nav.view,
-    narrow,
-    appearance,
-    sharedIdeas: shared.snapshot,
-    sharedProjects: sharedProjectsHook.snapshot,
-    shownIdeas: { shownNotes, selectedNote, shownNote },
-    counts: { tagCounts: tags, ideaCount, combineCount },
-  }
+  // The engines' changes reach the model as they happen, so the views see them in the same render
+  // as their own state changed by the same event.
+  useLayoutEffect(() => {
+    const follow = () => model.set({ sync: engine.getSnapshot() })
+    follow()
+    return engine.subscribe(follow)
+  }, [model, engine])
+  useLayoutEffect(() => {
+    const follow = () => model.set({ sharedIdeas: sharedIdeas.getSnapshot() })
+    follow()
+    return sharedIdeas.subscribe(follow)
+  }, [model, sharedIdeas])
+  useLayoutEffect(() => {
+    const follow = () => model.set({ sharedProjects: sharedProjects.getSnapshot() })
+    follow()
+    return sharedProjects.subscribe(follow)
+  }, [model, sharedProjects])
+  const matching = useListMatching(vault.notes, nav.filters.query)
+  useLayoutEffect(() => model.set({ vaultKey, narrow, appearance, matching }))
+
   const [root] = useState(() =>
     rootActions({
       joinedByLink: start.joinedByLink,
@@ -129,16 +114,12 @@ export function App() {
       ops: vaultOps,
       engines: { sharedIdeas, sharedProjects },
       toasts,
-      store: new PieceStore(state),
+      store,
     }),
   )
+  // Each vault has its own shared engines, and the operations reach the current ones.
+  useLayoutEffect(() => root.setEngines({ sharedIdeas, sharedProjects }))
   const { actions } = root
-  // Each vault has its own shared engines, and the operations reach the current ones; the views
-  // read the state of this render once it is committed, all pieces at once.
-  useLayoutEffect(() => {
-    root.setEngines({ sharedIdeas, sharedProjects })
-    actions.store.publish(state)
-  })
   const { ops, joinShare: join } = actions
 
   // Someone without a name is asked for one first, so their changes show under it.

@@ -58,7 +58,7 @@ export {
   type StoredFile,
   type ServerBackendOptions,
 } from './backend.ts'
-export { useVaultSync, type VaultSyncOptions } from './useVaultSync.ts'
+export { useVaultEngine, useVaultSync, useVaultSyncOf, type VaultSyncOptions } from './useVaultSync.ts'
 export { syncLine, type SyncLine, type SyncLineColor, type SyncTrouble } from './syncLine.ts'
 export {
   itemSyncState,

@@ -6,6 +6,7 @@ export {
   useIdeaCounts,
   useNarrow,
   useNav,
+  usePiece,
   useRootState,
   useSharedIdeasState,
   useSharedProjectsState,

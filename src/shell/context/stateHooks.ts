@@ -1,12 +1,17 @@
 import { useCallback, useSyncExternalStore } from 'react'
 import { useRootActions } from './RootContext.ts'
+import type { PieceStore } from './pieceStore.ts'
 import type { RootState } from './rootState.ts'
+
+/** One piece of a store, following its changes. */
+export function usePiece<S extends object, K extends keyof S>(store: PieceStore<S>, piece: K): S[K] {
+  const subscribe = useCallback((listener: () => void) => store.subscribe(piece, listener), [store, piece])
+  return useSyncExternalStore(subscribe, () => store.get(piece))
+}
 
 /** One piece of the root's state, following its changes. */
 export function useRootState<K extends keyof RootState>(piece: K): RootState[K] {
-  const { store } = useRootActions()
-  const subscribe = useCallback((listener: () => void) => store.subscribe(piece, listener), [store, piece])
-  return useSyncExternalStore(subscribe, () => store.get(piece))
+  return usePiece(useRootActions().store, piece)
 }
 
 export const useVaultKey = () => useRootState('vaultKey')
