@@ -16,7 +16,6 @@ export {
   useVaultView,
 } from './stateHooks.ts'
 export type { RootState, RootStore } from './rootState.ts'
-export { PieceStore } from './pieceStore.ts'
 export type { NavAction, Navigation, SheetId } from '../root/navigation.ts'
 export type { NavActions } from '../root/navActions.ts'
 export type { VaultOperations } from '../root/vaultOperations.ts'
