@@ -1,6 +1,7 @@
 /** The page side of the offline worker: registration, and the hand-over to a waiting new version. */
 import type { Workbox } from 'workbox-window'
 import { reloadPage } from './browserHistory.ts'
+import { Subscribable } from './subscribable.ts'
 import { SKIP_WAITING } from './workerMessages.ts'
 
 export const OFFLINE_WORKER_URL = '/offlineWorker.js'
@@ -37,7 +38,7 @@ export function canUseOfflineWorker(): boolean {
  */
 export function registerOfflineWorker(url: string = OFFLINE_WORKER_URL): OfflineWorker {
   if (!canUseOfflineWorker()) return noWorker
-  const listeners = new Set<() => void>()
+  const listeners = new Subscribable()
   let waiting = false
   let workbox: Workbox | undefined
   let handingOver = false
@@ -72,7 +73,7 @@ export function registerOfflineWorker(url: string = OFFLINE_WORKER_URL): Offline
       workbox = new Workbox(url)
       workbox.addEventListener('waiting', () => {
         waiting = true
-        for (const listener of listeners) listener()
+        listeners.notify()
       })
       navigator.serviceWorker.addEventListener('controllerchange', reloadIntoNewVersion)
       await workbox.register()
@@ -85,10 +86,7 @@ export function registerOfflineWorker(url: string = OFFLINE_WORKER_URL): Offline
 
   return {
     isWaiting: () => waiting,
-    subscribe(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    subscribe: listeners.subscribe,
     activateWaiting() {
       if (!waiting) return
       handingOver = true

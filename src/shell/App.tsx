@@ -1,30 +1,21 @@
-import { Suspense, useCallback, useEffect, useMemo, useState } from 'react'
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { browserHistory } from '../platform/index.ts'
 import {
   hasVaultInAddress,
   openVaultAtStart,
   createServerBackend,
-  itemSyncState,
   retryUnfinishedUploads,
   setCurrentImageVault,
   setServerVaultKey,
-  shareOf,
   useSharedIdeas,
   useSharedProjects,
-  useVaultSync,
+  useVaultEngine,
+  useVaultSyncOf,
   type ShareLink,
 } from '../sync/index.ts'
-import {
-  combineCandidates,
-  filterIdeas,
-  noteById,
-  selectedIdeas,
-  tagCounts,
-  useListMatching,
-} from '../ideas/index.ts'
-import { type Profile } from '../vault/index.ts'
+import { useListMatching } from '../ideas/index.ts'
 import { WideNavigation, NarrowNavigation } from './AppNavigation.tsx'
-import { RootContext, type RootContextValue } from './context/index.ts'
+import { RootContext, useNarrow, usePiece, useRootActions, useRootState } from './context/index.ts'
 import { useIsNarrowScreen } from '../ui/index.ts'
 import { ToastArea } from './ToastArea.tsx'
 import { AppUpdates } from './updates/index.ts'
@@ -32,19 +23,19 @@ import { useAppearance } from './appearance/useAppearance.ts'
 import { HistoryLayers } from './root/historyLayers.ts'
 import { navActions } from './root/navActions.ts'
 import { backLayers, overlayOpen, shortcutsActive } from './root/navigation.ts'
+import { rootActions } from './root/rootActions.ts'
+import { RootModel } from './root/rootModel.ts'
 import { ToastService } from './root/toasts.ts'
 import { useArrivingLinks } from './root/useArrivingLinks.ts'
 import { useBackLayers } from './root/useBackLayers.ts'
 import { useDeviceRegistration } from './root/useDeviceRegistration.ts'
-import { useNavigation } from './root/useNavigation.ts'
+import { startNavigation, useStoredView } from './root/useNavigation.ts'
 import { useShortcuts } from './root/useShortcuts.ts'
 import { useToastEvent } from './root/useToastEvent.ts'
 import { useVaultOperations } from './root/useVaultOperations.ts'
 import { useWidgetBridge } from './projects/useWidgetBridge.ts'
 import { SHEETS } from './sheetRegistry.tsx'
 import { VIEW_SCREENS } from './viewRegistry.tsx'
-
-const DEFAULT_PROFILE: Profile = { name: '', color: '#007aff', updatedAt: 0 }
 
 /** State fixed when the root is created: the key the page opened with and how it got it. */
 function startKey(): { key: string; joinedByLink: boolean } {
@@ -54,52 +45,83 @@ function startKey(): { key: string; joinedByLink: boolean } {
 
 /**
  * The app root: owns the open vault, where the user is (navigation), and the operations the
- * views call, and hands them to every view through the root context.
+ * views call. The operations go to every view through a context that never changes; the state,
+ * through the root's model, as pieces that each view reads apart.
  */
 export function App() {
   const [start] = useState(startKey)
   const [vaultKey, setVaultKey] = useState(start.key)
   const [backend] = useState(() => createServerBackend())
-  const sync = useVaultSync(vaultKey, { backend })
-  const { vault } = sync
+  const engine = useVaultEngine(vaultKey, { backend })
+  const sync = useVaultSyncOf(engine)
+  const { vault, getVault } = sync
   const appearance = useAppearance()
   const narrow = useIsNarrowScreen()
   const [toasts] = useState(() => new ToastService())
   const notify = toasts.notify
   const [layers] = useState(() => new HistoryLayers(browserHistory))
-  const [nav, dispatch] = useNavigation()
-  const [go] = useState(() => navActions(dispatch))
-  const vaultOps = useVaultOperations({ sync, backend, notify, nav, dispatch, narrow, openKey: setVaultKey })
   const shared = useSharedIdeas({ vaultKey, sync, backend, notify })
   const sharedIdeas = shared.engine
   const sharedProjectsHook = useSharedProjects({ vaultKey, sync, backend, ideas: sharedIdeas, notify })
   const sharedProjects = sharedProjectsHook.engine
-  const { getVault } = sync
-  // Deleting a shared idea ends my part in it first (stopping it when it is mine); only my copy goes.
-  const ops = useMemo(
-    () => ({
-      ...vaultOps,
-      deleteNote(id: string, onUndone?: () => void) {
-        const share = shareOf(getVault(), id)
-        if (share?.role === 'owner') void sharedIdeas.stopSharing(id, { quiet: true })
-        else if (share) void sharedIdeas.leave(id, { quiet: true })
-        vaultOps.deleteNote(id, onUndone)
-      },
+  const [model] = useState(
+    () =>
+      new RootModel({
+        vaultKey,
+        sync: engine.getSnapshot(),
+        nav: startNavigation(),
+        narrow,
+        appearance,
+        matching: undefined,
+        sharedIdeas: shared.snapshot,
+        sharedProjects: sharedProjectsHook.snapshot,
+      }),
+  )
+  const { dispatch, store } = model
+  const nav = usePiece(store, 'nav')
+  const { selectedNote } = usePiece(store, 'shownIdeas')
+  useStoredView(nav.view)
+  const [go] = useState(() => navActions(dispatch))
+  const vaultOps = useVaultOperations({ sync, backend, notify, nav, dispatch, narrow, openKey: setVaultKey })
+
+  // The engines' changes reach the model as they happen, so the views see them in the same render
+  // as their own state changed by the same event.
+  useLayoutEffect(() => {
+    const follow = () => model.set({ sync: engine.getSnapshot() })
+    follow()
+    return engine.subscribe(follow)
+  }, [model, engine])
+  useLayoutEffect(() => {
+    const follow = () => model.set({ sharedIdeas: sharedIdeas.getSnapshot() })
+    follow()
+    return sharedIdeas.subscribe(follow)
+  }, [model, sharedIdeas])
+  useLayoutEffect(() => {
+    const follow = () => model.set({ sharedProjects: sharedProjects.getSnapshot() })
+    follow()
+    return sharedProjects.subscribe(follow)
+  }, [model, sharedProjects])
+  const matching = useListMatching(vault.notes, nav.filters.query)
+  useLayoutEffect(() => model.set({ vaultKey, narrow, appearance, matching }))
+
+  const [root] = useState(() =>
+    rootActions({
+      joinedByLink: start.joinedByLink,
+      backend,
+      getVault,
+      dispatch,
+      go,
+      ops: vaultOps,
+      engines: { sharedIdeas, sharedProjects },
+      toasts,
+      store,
     }),
-    [vaultOps, sharedIdeas, getVault],
   )
-  const join = useCallback(
-    async ({ key, role, what }: ShareLink) => {
-      if (what === 'project') {
-        const projectId = await sharedProjects.joinProject(key, role)
-        if (projectId) go.openProject(projectId)
-        return
-      }
-      const noteId = await sharedIdeas.join(key, role)
-      if (noteId) go.openNote(noteId)
-    },
-    [sharedIdeas, sharedProjects, go],
-  )
+  // Each vault has its own shared engines, and the operations reach the current ones.
+  useLayoutEffect(() => root.setEngines({ sharedIdeas, sharedProjects }))
+  const { actions } = root
+  const { ops, joinShare: join } = actions
+
   // Someone without a name is asked for one first, so their changes show under it.
   const joinShare = useCallback(
     (link: ShareLink) => {
@@ -108,32 +130,6 @@ export function App() {
     },
     [getVault, join, dispatch],
   )
-
-  const notes = vault.notes
-  const projects = useMemo(() => vault.projects ?? [], [vault.projects])
-  const tags = useMemo(() => tagCounts(notes), [notes])
-  const ideaCount = useMemo(() => notes.filter((n) => n.status !== 'archived').length, [notes])
-  const combineCount = useMemo(
-    () => selectedIdeas(combineCandidates(notes), nav.combineIds).length,
-    [notes, nav.combineIds],
-  )
-  const { synced, paused, refused } = sync
-  const syncStateOf = useMemo(
-    () => (record: { id: string; updatedAt?: number }) => itemSyncState(record, synced, paused, refused),
-    [synced, paused, refused],
-  )
-  // A large vault's search runs in a worker; the list shows the last query it answered meanwhile.
-  const matching = useListMatching(notes, nav.filters.query)
-  const shownNotes = useMemo(
-    () =>
-      matching
-        ? filterIdeas(notes, vault.connections, { ...nav.filters, query: matching.query }, matching.matches)
-        : filterIdeas(notes, vault.connections, nav.filters),
-    [notes, vault.connections, nav.filters, matching],
-  )
-  const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
-  const shownNote = selectedNote ?? (narrow ? undefined : shownNotes[0])
-
   useDeviceRegistration(sync)
   useArrivingLinks({ vaultKey, switchVault: ops.switchVault, notify, layers, onShareLink: joinShare })
   // Pictures are stored, sent and fetched under the open vault's key.
@@ -161,54 +157,38 @@ export function App() {
     undo: toasts.undo,
   })
 
-  const root: RootContextValue = {
-    vaultKey,
-    joinedByLink: start.joinedByLink,
-    joinShare: join,
-    sync,
-    backend,
-    vault,
-    notes,
-    connections: vault.connections,
-    projects,
-    profile: vault.profile ?? DEFAULT_PROFILE,
-    narrow,
-    appearance,
-    nav,
-    dispatch,
-    go,
-    ops,
-    sharedIdeas,
-    shared: shared.snapshot,
-    sharedProjects,
-    sharedProjectsState: sharedProjectsHook.snapshot,
-    notify,
-    toasts,
-    syncStateOf,
-    tagCounts: tags,
-    ideaCount,
-    combineCount,
-    shownNotes,
-    selectedNote,
-    shownNote,
-  }
-  const Screen = VIEW_SCREENS[nav.view]
+  // The same element every render: the root's own renders reach the views only through the store.
+  const [tree] = useState(() => <RootLayout startKey={start.key} />)
+  return <RootContext value={actions}>{tree}</RootContext>
+}
+
+/** The layout of the views, the navigation, the sheets and the toasts; it follows the layout alone. */
+function RootLayout({ startKey }: { startKey: string }) {
+  const narrow = useNarrow()
+  const { toasts } = useRootActions()
   return (
-    <RootContext value={root}>
-      <div className={`app ${narrow ? 'app-narrow' : 'app-wide'}`}>
-        {!narrow && <WideNavigation />}
-        <main className="app-main" data-view={nav.view}>
-          <Suspense fallback={null}>
-            <Screen />
-          </Suspense>
-        </main>
-        {narrow && <NarrowNavigation />}
-        {SHEETS.map((Sheet, index) => (
-          <Sheet key={index} />
-        ))}
-        <ToastArea toasts={toasts} raised={narrow} />
-        <AppUpdates startKey={start.key} />
-      </div>
-    </RootContext>
+    <div className={`app ${narrow ? 'app-narrow' : 'app-wide'}`}>
+      {!narrow && <WideNavigation />}
+      <ViewScreen />
+      {narrow && <NarrowNavigation />}
+      {SHEETS.map((Sheet, index) => (
+        <Sheet key={index} />
+      ))}
+      <ToastArea toasts={toasts} raised={narrow} />
+      <AppUpdates startKey={startKey} />
+    </div>
+  )
+}
+
+/** The screen of the current view. */
+function ViewScreen() {
+  const view = useRootState('view')
+  const Screen = VIEW_SCREENS[view]
+  return (
+    <main className="app-main" data-view={view}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </main>
   )
 }

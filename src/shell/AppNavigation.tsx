@@ -1,4 +1,11 @@
-import { useRoot } from './context/index.ts'
+import {
+  useIdeaCounts,
+  useNav,
+  useRootActions,
+  useShownIdeas,
+  useSyncStatus,
+  useVaultView,
+} from './context/index.ts'
 import { openDocs } from './docs.ts'
 import { FloatingCapture } from './FloatingCapture.tsx'
 import { PhoneSyncState } from './PhoneSyncState.tsx'
@@ -8,16 +15,19 @@ import { TabBar } from './TabBar.tsx'
 
 /** The wide layout's sidebar, left of the view. */
 export function WideNavigation() {
-  const root = useRoot()
-  const { nav, go, ops } = root
+  const { go, ops } = useRootActions()
+  const nav = useNav()
+  const { ideaCount, combineCount, tagCounts } = useIdeaCounts()
+  const { profile, projects } = useVaultView()
+  const sync = useSyncStatus()
   const { createProject } = useProjectActions()
   return (
     <Sidebar
       view={nav.view}
       onView={go.chooseView}
-      ideaCount={root.ideaCount}
-      combineCount={root.combineCount}
-      tagCounts={root.tagCounts}
+      ideaCount={ideaCount}
+      combineCount={combineCount}
+      tagCounts={tagCounts}
       activeTag={nav.filters.tag}
       onTag={go.chooseTag}
       onNewIdea={ops.startNewIdea}
@@ -26,23 +36,28 @@ export function WideNavigation() {
       onSettings={() => go.openSheet('settings')}
       onDocs={openDocs}
       onGuide={go.startTour}
-      profile={root.profile}
+      profile={profile}
       onProfile={() => go.openSheet('profile')}
-      projects={root.projects}
+      projects={projects}
       openProjectId={nav.openProjectId}
       onOpenProject={go.openProject}
       onNewProject={createProject}
-      syncStateOf={root.syncStateOf}
-      syncState={root.sync.syncState}
-      isLive={root.sync.isLive}
-      trouble={root.sync}
+      syncStateOf={sync.syncStateOf}
+      syncState={sync.syncState}
+      isLive={sync.isLive}
+      trouble={sync}
     />
   )
 }
 
 /** The narrow layout's tab bar and capture buttons, below the view. */
 export function NarrowNavigation() {
-  const { nav, go, ops, notes, selectedNote, combineCount, sync } = useRoot()
+  const { go, ops } = useRootActions()
+  const nav = useNav()
+  const { notes } = useVaultView()
+  const { selectedNote } = useShownIdeas()
+  const { combineCount } = useIdeaCounts()
+  const sync = useSyncStatus()
   // While the Ideas view shows a note, its screen fills the window.
   const noteOpen = nav.view === 'ideas' && !!selectedNote
   return (

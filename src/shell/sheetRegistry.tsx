@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react'
 import { backupFiles, useAutomaticBackup, usePreviousInstallKey } from './backup/index.ts'
-import { useRoot, type Navigation } from './context/index.ts'
+import {
+  useNav,
+  useRootActions,
+  useSyncStatus,
+  useVaultKey,
+  useVaultView,
+  type Navigation,
+} from './context/index.ts'
 import {
   IdeaShareSheet,
   JoinNameSheet,
@@ -17,7 +24,9 @@ import {
 import { OnboardingLayer } from './onboarding/index.ts'
 
 function CaptureSheet() {
-  const { nav, go, ops, notes } = useRoot()
+  const { go, ops } = useRootActions()
+  const nav = useNav()
+  const { notes } = useVaultView()
   return (
     <NewIdeaSheet
       open={nav.capture.open}
@@ -32,21 +41,23 @@ function CaptureSheet() {
 /** A root sheet told whether the navigation asks for it; it reads the rest from the root. */
 function askedBy(isAsked: (nav: Navigation) => boolean, Sheet: ComponentType<{ open: boolean }>) {
   return function AskedSheet() {
-    return <Sheet open={isAsked(useRoot().nav)} />
+    return <Sheet open={isAsked(useNav())} />
   }
 }
 
 /** The restore sheet, with the key Android kept, asked for at start so it is there on opening. */
 function RestoreSheet() {
-  const { nav, vaultKey } = useRoot()
+  const nav = useNav()
+  const vaultKey = useVaultKey()
   const previousInstallKey = usePreviousInstallKey(backupFiles(), vaultKey)
   return <RootRestoreSheet open={nav.sheets.restore} previousInstallKey={previousInstallKey} />
 }
 
 /** Draws nothing: arms the Android shell's automatic backup for the open vault. */
 function AutomaticBackup() {
-  const { sync } = useRoot()
-  useAutomaticBackup(backupFiles(), sync.vault, sync.hasLoaded)
+  const { vault } = useVaultView()
+  const { hasLoaded } = useSyncStatus()
+  useAutomaticBackup(backupFiles(), vault, hasLoaded)
   return null
 }
 

@@ -1,6 +1,7 @@
 import {
   deviceSignals,
   raiseToast,
+  Subscribable,
   systemTimers,
   type DeviceEvent,
   type DeviceSignals,
@@ -150,7 +151,7 @@ export class SyncEngine {
   readonly #store: VaultStore
   readonly #notifyUser: (message: string) => void
   readonly #history: NoteHistory | undefined
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Subscribable()
 
   #key: string
   #state: VaultSyncSnapshot
@@ -238,10 +239,7 @@ export class SyncEngine {
 
   getSnapshot = (): VaultSyncSnapshot => this.#state
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
-  }
+  subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener)
 
   start = (): void => {
     if (this.#running) return
@@ -455,7 +453,7 @@ export class SyncEngine {
   }
 
   #notify(): void {
-    for (const listener of this.#listeners) listener()
+    this.#listeners.notify()
   }
 
   #set(patch: Partial<VaultSyncSnapshot>): void {

@@ -1,5 +1,5 @@
 /** Controllable stand-ins for the engine's surroundings, for tests and benchmarks. */
-import type { DeviceEvent, DeviceSignals, Timers } from '../platform/index.ts'
+import { Subscribable, type DeviceEvent, type DeviceSignals, type Timers } from '../platform/index.ts'
 import type { Note, Vault } from '../vault/index.ts'
 import { SERVER_LABEL, type StreamCallbacks, type VaultBackend } from './backend.ts'
 import { localVaultStore, type VaultStore } from './vaultStore.ts'
@@ -12,18 +12,15 @@ export interface SignalsDouble extends DeviceSignals {
 }
 
 export function fakeSignals({ online = true, visible = true } = {}): SignalsDouble {
-  const listeners = new Set<(event: DeviceEvent) => void>()
+  const listeners = new Subscribable<DeviceEvent>()
   return {
     isOnline: () => online,
     isVisible: () => visible,
-    listen(onEvent) {
-      listeners.add(onEvent)
-      return () => listeners.delete(onEvent)
-    },
+    listen: listeners.subscribe,
     emit(event) {
       if (event === 'online' || event === 'offline') online = event === 'online'
       else visible = event === 'visible'
-      for (const listener of listeners) listener(event)
+      listeners.notify(event)
     },
   }
 }

@@ -1,4 +1,10 @@
-import { localStore, platformFetch, type Fetch, type KeyValueStore } from '../../platform/index.ts'
+import {
+  localStore,
+  platformFetch,
+  Subscribable,
+  type Fetch,
+  type KeyValueStore,
+} from '../../platform/index.ts'
 
 /** The notes whose outside pictures the reader asked to see, on this device; most recent first. */
 export const OUTSIDE_IMAGES_KEY = 'quillmoor_outside_images'
@@ -57,7 +63,7 @@ export function outsideImages(
     fetched?: Map<string, Promise<string | undefined>>
   } = {},
 ): OutsideImages {
-  const listeners = new Set<() => void>()
+  const listeners = new Subscribable()
   // Asked for during this showing, also for a note without an id (nothing is stored then).
   let askedHere = false
 
@@ -73,12 +79,9 @@ export function outsideImages(
         const notes = [id, ...rememberedNotes(store).filter((other) => other !== id)].slice(0, REMEMBERED)
         store.set(OUTSIDE_IMAGES_KEY, JSON.stringify(notes))
       }
-      for (const run of [...listeners]) run()
+      listeners.notify()
     },
-    subscribe(run) {
-      listeners.add(run)
-      return () => listeners.delete(run)
-    },
+    subscribe: listeners.subscribe,
     load(src) {
       let loading = fetched.get(src)
       if (!loading) {

@@ -1,4 +1,4 @@
-import type { MicFailure } from '../../platform/index.ts'
+import { Subscribable, type MicFailure } from '../../platform/index.ts'
 import { BrowserEngine } from './browserEngine.ts'
 import { CloudEngine } from './cloudEngine.ts'
 import { chooseEngine, rememberEngine, turnNativeOff, type VoiceEngine } from './engineChoice.ts'
@@ -21,7 +21,7 @@ type Listener = (state: VoiceState) => void
  */
 export class VoiceCapture {
   #state: VoiceState
-  #listeners = new Set<Listener>()
+  readonly #listeners = new Subscribable<VoiceState>()
   #deliver: (text: string) => void
   #f: VoiceFacilities
   #disposed = false
@@ -71,8 +71,7 @@ export class VoiceCapture {
   }
 
   subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
+    return this.#listeners.subscribe(listener)
   }
 
   start = async (): Promise<void> => {
@@ -144,7 +143,7 @@ export class VoiceCapture {
     next.status = statusOf(next, this.#cloud.seconds)
     this.#state = next
     this.#watchPermission(next.blocked)
-    for (const listener of this.#listeners) listener(next)
+    this.#listeners.notify(next)
   }
 
   #piece(text: string): void {

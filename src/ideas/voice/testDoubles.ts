@@ -4,6 +4,7 @@
  */
 import {
   MicOpenError,
+  Subscribable,
   systemTimers,
   type Fetch,
   type KeyValueStore,
@@ -124,7 +125,7 @@ export interface FakeDevice extends VoiceDevice {
 }
 
 export function fakeDevice(): FakeDevice {
-  const returns = new Set<() => void>()
+  const returns = new Subscribable()
   const device: FakeDevice = {
     online: true,
     secure: true,
@@ -137,11 +138,8 @@ export function fakeDevice(): FakeDevice {
     isAndroid: () => device.android,
     micSettingsPlace: () => device.place,
     vibrate: (ms) => void device.vibrations.push(ms),
-    onPageReturn(run) {
-      returns.add(run)
-      return () => returns.delete(run)
-    },
-    returnToPage: () => returns.forEach((run) => run()),
+    onPageReturn: returns.subscribe,
+    returnToPage: () => returns.notify(),
   }
   return device
 }

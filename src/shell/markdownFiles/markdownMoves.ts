@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react'
+import { Subscribable } from '../../platform/index.ts'
 import type { Vault } from '../../vault/index.ts'
 import type { ImportedIds } from './applyImport.ts'
 import type { ImportPlan, SkippedFile, SourceFile } from './importPlan.ts'
@@ -55,20 +56,19 @@ export function markdownZipName(now: number): string {
  */
 export class MarkdownMoves {
   #state: MovesState = { export: { step: 'idle' }, import: { step: 'idle' } }
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Subscribable()
 
   get state(): MovesState {
     return this.#state
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
+    return this.#listeners.subscribe(listener)
   }
 
   #set(change: Partial<MovesState>): void {
     this.#state = { ...this.#state, ...change }
-    for (const listener of this.#listeners) listener()
+    this.#listeners.notify()
   }
 
   async exportZip(context: MovesContext): Promise<void> {

@@ -1,17 +1,18 @@
 import { useLayoutEffect, useMemo, useRef } from 'react'
 import { downloadFile } from '../../platform/index.ts'
 import { addImage, readImage } from '../../sync/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useRootActions, useVaultView } from '../context/index.ts'
 import type { MovesContext } from './markdownMoves.ts'
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** The moves' reach into the root: its latest vault, its one update and its toasts. */
 export function useMovesContext(): MovesContext {
-  const { ops, sync, notify } = useRoot()
-  const latest = useRef(sync.vault)
+  const { ops, notify } = useRootActions()
+  const { vault } = useVaultView()
+  const latest = useRef(vault)
   useLayoutEffect(() => {
-    latest.current = sync.vault
+    latest.current = vault
   })
   return useMemo(
     () => ({

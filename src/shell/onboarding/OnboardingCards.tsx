@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { createPortal } from 'react-dom'
 import { AnimatePresence } from 'motion/react'
-import { useRoot } from '../context/index.ts'
+import { useNarrow, useNav, useRootActions, useVaultView } from '../context/index.ts'
 import type { ViewId } from '../views.ts'
 import { GuidedTour } from './GuidedTour.tsx'
 import { tourSteps } from './tourSteps.ts'
@@ -18,8 +18,10 @@ export interface OnboardingCardsProps {
 
 /** The welcome and what's-new cards and the guided tour, over everything else. */
 export function OnboardingCards({ previousInstallKey }: OnboardingCardsProps) {
-  const { nav, dispatch, go, ops, narrow, notes, joinedByLink } = useRoot()
-  const state = nav.onboarding
+  const { dispatch, go, ops, joinedByLink } = useRootActions()
+  const narrow = useNarrow()
+  const { notes } = useVaultView()
+  const state = useNav().onboarding
   const hasIdeas = useMemo(() => notes.some((n) => n.status !== 'archived'), [notes])
   const steps = useMemo(() => tourSteps({ narrow, hasIdeas }), [narrow, hasIdeas])
   const navigateTo = useMemo(

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useRef } from 'react'
 import { localStore } from '../../platform/index.ts'
 import { backupFiles, usePreviousInstallKey } from '../backup/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useNav, useRootActions, useVaultKey } from '../context/index.ts'
 import { OnboardingCards } from '../lazyParts.tsx'
 import {
   markOnboardingSeen,
@@ -18,9 +18,10 @@ const DECIDE_AFTER_MS = 450
  * themselves load when one is due (see loadLazyPartsWhenIdle), or ahead of use.
  */
 export function OnboardingLayer() {
-  const { nav, dispatch, vaultKey } = useRoot()
+  const { dispatch } = useRootActions()
+  const vaultKey = useVaultKey()
   const previousInstallKey = usePreviousInstallKey(backupFiles(), vaultKey)
-  const state = nav.onboarding
+  const state = useNav().onboarding
 
   // Decided once at start; a tour started in the meantime is left alone.
   const stateNow = useRef(state)

@@ -1,7 +1,7 @@
 import { isNativeShell, readChosenFile } from '../../platform/index.ts'
 import { defaultVaultStore } from '../../sync/index.ts'
 import { restoreBackupFile } from '../backup/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useRootActions, useVaultKey } from '../context/index.ts'
 import { RestoreSheet } from './RestoreSheet.tsx'
 
 export interface RootRestoreSheetProps {
@@ -12,7 +12,8 @@ export interface RootRestoreSheetProps {
 
 /** Restoring a backup or opening another key, into the root's vault. */
 export function RootRestoreSheet({ open, previousInstallKey }: RootRestoreSheetProps) {
-  const { go, ops, vaultKey, notify, backend, sync } = useRoot()
+  const { go, ops, notify, backend, getVault } = useRootActions()
+  const vaultKey = useVaultKey()
   const openKey = (key: string) => {
     ops.switchVault(key)
     notify('Opening your notes…')
@@ -31,7 +32,7 @@ export function RootRestoreSheet({ open, previousInstallKey }: RootRestoreSheetP
           readFile: readChosenFile,
           now: Date.now,
           serverLimits: () => backend.limits?.() ?? Promise.resolve(undefined),
-          current: sync.getVault,
+          current: getVault,
         })
       }
       onOpenKey={openKey}

@@ -1,11 +1,12 @@
 import { appOrigin, setAddressFragment } from '../../platform/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useRootActions, useVaultKey } from '../context/index.ts'
 import { scannedTextOutcome } from './scannedText.ts'
 import { ScannerSheet } from './ScannerSheet.tsx'
 
 /** The scanner, handing what it read to the page's link handling. */
 export function RootScannerSheet({ open }: { open: boolean }) {
-  const { go, vaultKey, notify } = useRoot()
+  const { go, notify } = useRootActions()
+  const vaultKey = useVaultKey()
   return (
     <ScannerSheet
       open={open}

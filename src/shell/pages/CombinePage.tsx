@@ -1,10 +1,13 @@
 // Straight from its file: the view loads with this page, on first use, not with the app.
 import { CombineView } from '../../ideas/combine/CombineView.tsx'
-import { useRoot } from '../context/index.ts'
+import { useNarrow, useNav, useRootActions, useVaultView } from '../context/index.ts'
 
 /** The Combine view over the ideas picked for combining. */
 export function CombinePage() {
-  const { notes, connections, nav, go, ops, narrow } = useRoot()
+  const { go, ops } = useRootActions()
+  const { notes, connections } = useVaultView()
+  const nav = useNav()
+  const narrow = useNarrow()
   return (
     <CombineView
       notes={notes}

@@ -1,10 +1,14 @@
 // Straight from its file: the graph loads with this page, on first use, not with the app.
 import { GraphView } from '../../ideas/graph/GraphView.tsx'
-import { useRoot } from '../context/index.ts'
+import { useAppearanceState, useNarrow, useNav, useRootActions, useVaultView } from '../context/index.ts'
 
 /** The Graph view over the whole vault. */
 export function GraphPage() {
-  const { notes, connections, nav, go, ops, appearance, narrow } = useRoot()
+  const { go, ops } = useRootActions()
+  const { notes, connections } = useVaultView()
+  const nav = useNav()
+  const appearance = useAppearanceState()
+  const narrow = useNarrow()
   return (
     <GraphView
       notes={notes}

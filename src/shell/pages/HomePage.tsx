@@ -1,7 +1,14 @@
 import { useMemo } from 'react'
 import type { HomeActions, HomeData } from '../../projects/index.ts'
 import { HomeView } from '../../projects/home/HomeView.tsx'
-import { useRoot } from '../context/index.ts'
+import {
+  useIdeaCounts,
+  useNarrow,
+  useNav,
+  useRootActions,
+  useSyncStatus,
+  useVaultView,
+} from '../context/index.ts'
 import '../../projects/home/home.css'
 import { useProjectActions, useTodoActions } from '../projects/useProjectActions.ts'
 
@@ -9,9 +16,12 @@ import { useProjectActions, useTodoActions } from '../projects/useProjectActions
 const neverReadOnly = () => false
 
 export function HomePage() {
-  const root = useRoot()
-  const { vault, notes, connections, projects, tagCounts, profile, syncStateOf, narrow } = root
-  const { ops, go, dispatch, nav } = root
+  const { ops, go, dispatch } = useRootActions()
+  const { vault, notes, connections, projects, profile } = useVaultView()
+  const { tagCounts } = useIdeaCounts()
+  const { syncStateOf } = useSyncStatus()
+  const narrow = useNarrow()
+  const { filters } = useNav()
   const projectActions = useProjectActions()
   const todoActions = useTodoActions()
   const lists = vault.todoLists ?? []
@@ -28,7 +38,6 @@ export function HomePage() {
     syncState: syncStateOf,
     readOnly: neverReadOnly,
   }
-  const { filters } = nav
   const actions = useMemo(
     (): HomeActions => ({
       newIdea: () => ops.startNewIdea(),

@@ -4,14 +4,27 @@ import { shareStatus } from '../../sync/index.ts'
 import { IdeasList, rowAfterRemoval, type RowFocus } from '../../ideas/index.ts'
 import { projectDisplayName } from '../../domain/index.ts'
 import type { Note } from '../../vault/index.ts'
-import { useRoot } from '../context/index.ts'
+import {
+  useNarrow,
+  useNav,
+  useRootActions,
+  useSharedIdeasState,
+  useShownIdeas,
+  useSyncStatus,
+  useVaultView,
+} from '../context/index.ts'
 import { Button, EmptyState } from '../../ui/index.ts'
 import { IdeaScreen, IdeaSlideOver } from '../lazyParts.tsx'
 
 /** The Ideas page: the list, and beside it (wide) or over it (narrow) the open idea. */
 export function IdeasPage() {
-  const root = useRoot()
-  const { narrow, notes, shownNote, selectedNote, go, ops, shared } = root
+  const { go, ops } = useRootActions()
+  const narrow = useNarrow()
+  const { notes, projects, connections } = useVaultView()
+  const { shownNotes, shownNote, selectedNote } = useShownIdeas()
+  const shared = useSharedIdeasState()
+  const sync = useSyncStatus()
+  const { filters } = useNav()
   const shareStates = useMemo(
     () =>
       new Map(shared.shares.map((s) => [s.noteId, shareStatus(s, shared.spaces.get(s.noteId), shared.meId)])),
@@ -23,8 +36,6 @@ export function IdeasPage() {
     (noteId: string | undefined) => setFocusRow((old) => ({ noteId, serial: (old?.serial ?? 0) + 1 })),
     [],
   )
-  const { shownNotes } = root
-  const { filters } = root.nav
   const deleteNote = useCallback(
     (id: string) => {
       const next = rowAfterRemoval(shownNotes, filters, id)
@@ -44,9 +55,9 @@ export function IdeasPage() {
   const list = (
     <IdeasList
       notes={notes}
-      projects={root.projects}
-      connections={root.connections}
-      filters={root.nav.filters}
+      projects={projects}
+      connections={connections}
+      filters={filters}
       onFiltersChange={go.setFilters}
       shownNoteId={shownNote?.id}
       onSelect={go.openNote}
@@ -56,10 +67,10 @@ export function IdeasPage() {
       onAddExamples={ops.addExampleIdeas}
       onGuide={go.startTour}
       onShowDeleted={() => go.openSheet('deleted')}
-      syncStates={root.syncStateOf}
+      syncStates={sync.syncStateOf}
       narrow={narrow}
-      hasLoaded={root.sync.hasLoaded || notes.length > 0}
-      shown={root.shownNotes}
+      hasLoaded={sync.hasLoaded || notes.length > 0}
+      shown={shownNotes}
       shareStates={shareStates}
       focusRow={focusRow}
     />
@@ -102,19 +113,23 @@ export function IdeasPage() {
 
 /** The idea screen of the shown note; a fresh screen per note. */
 function OpenIdea({ note, onDelete }: { note: Note; onDelete(id: string): void }) {
-  const root = useRoot()
-  const { ops, go, nav, shared, sharedIdeas } = root
+  const { ops, go, sharedIdeas } = useRootActions()
+  const { notes, connections, projects } = useVaultView()
+  const nav = useNav()
+  const narrow = useNarrow()
+  const sync = useSyncStatus()
+  const shared = useSharedIdeasState()
   const share = shared.shares.find((s) => s.noteId === note.id)
-  const filterProject = root.projects.find((p) => p.id === nav.filters.project)
+  const filterProject = projects.find((p) => p.id === nav.filters.project)
   return (
     // Only the idea's side waits while its screen's code arrives; the list stays.
     <Suspense fallback={null}>
       <IdeaScreen
         key={note.id}
         note={note}
-        notes={root.notes}
-        connections={root.connections}
-        projects={root.projects}
+        notes={notes}
+        connections={connections}
+        projects={projects}
         onUpdateNote={ops.updateNote}
         onDelete={onDelete}
         onArchive={ops.archiveNote}
@@ -125,19 +140,19 @@ function OpenIdea({ note, onDelete }: { note: Note; onDelete(id: string): void }
         onBack={go.deselect}
         backLabel={filterProject ? projectDisplayName(filterProject) : 'Ideas'}
         focusTitle={note.id === nav.pendingId}
-        syncState={root.syncStateOf(note)}
-        refusal={root.sync.refused.get(note.id)?.reason}
+        syncState={sync.syncStateOf(note)}
+        refusal={sync.refused.get(note.id)?.reason}
         onToggleSync={ops.toggleNoteSync}
         onOpenVersions={() => go.openSheet('versions')}
-        narrow={root.narrow}
+        narrow={narrow}
         share={share}
         onOpenShare={() => go.openSheet('share')}
         space={shared.spaces.get(note.id)}
         presence={shared.presence.get(note.id)}
         meId={shared.meId}
-        presenceBeat={sharedIdeas.presenceBeat}
-        onMarkSeen={() => sharedIdeas.markSeen(note.id)}
-        onSendPresence={(word, leaving) => sharedIdeas.sendPresence(note.id, word, leaving)}
+        presenceBeat={sharedIdeas().presenceBeat}
+        onMarkSeen={() => sharedIdeas().markSeen(note.id)}
+        onSendPresence={(word, leaving) => sharedIdeas().sendPresence(note.id, word, leaving)}
         jumpTerms={nav.jump?.noteId === note.id ? nav.jump.terms : undefined}
         onJumpDone={go.jumpDone}
       />

@@ -1,4 +1,4 @@
-import { useRoot } from '../context/index.ts'
+import { useNarrow, useRootActions, useVaultView } from '../context/index.ts'
 import { markdownMoves, useMovesContext } from '../markdownFiles/index.ts'
 import { focusWhenShown } from '../../ui/index.ts'
 import { CommandPalette } from './CommandPalette.tsx'
@@ -18,7 +18,9 @@ function openedTarget(action: PaletteAction, narrow: boolean): string | undefine
 
 /** The palette over the root's notes, running its commands through the root. */
 export function RootPalette({ open }: { open: boolean }) {
-  const { go, ops, notes, projects, narrow } = useRoot()
+  const { go, ops } = useRootActions()
+  const { notes, projects } = useVaultView()
+  const narrow = useNarrow()
   const moves = useMovesContext()
   const run = (action: PaletteAction) => {
     const target = openedTarget(action, narrow)

@@ -1,11 +1,13 @@
 import { profileSyncState } from '../../sync/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useRootActions, useSyncStatus, useVaultView } from '../context/index.ts'
 import { editProfile } from './profileEdit.ts'
 import { ProfileSheet } from './ProfileSheet.tsx'
 
 /** The profile sheet of the root's vault. */
 export function RootProfileSheet({ open }: { open: boolean }) {
-  const { go, ops, vault, sync, profile, notes, connections } = useRoot()
+  const { go, ops } = useRootActions()
+  const { vault, profile, notes, connections } = useVaultView()
+  const sync = useSyncStatus()
   return (
     <ProfileSheet
       open={open}

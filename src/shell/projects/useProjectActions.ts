@@ -15,11 +15,11 @@ import {
   updateTask,
   updateTodo,
 } from '../../domain/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useRootActions } from '../context/index.ts'
 
 /** The Projects view's operations, each one vault update plus where the user goes next. */
 export function useProjectActions(): ProjectActions {
-  const { ops, dispatch, notify, sharedProjects, go } = useRoot()
+  const { ops, dispatch, notify, sharedProjects, go } = useRootActions()
   return useMemo(() => {
     const { update } = ops
     return {
@@ -31,9 +31,10 @@ export function useProjectActions(): ProjectActions {
       updateProject: (id, changes) => update((v) => updateProject(v, id, changes, Date.now())),
       deleteProject(id) {
         // A shared project ends my part in it first: stopped when it is mine, left otherwise.
-        const share = sharedProjects.projectShares.find((s) => s.projectId === id)
-        if (share?.role === 'owner') void sharedProjects.stopProject(id)
-        else if (share) void sharedProjects.leaveProject(id)
+        const projects = sharedProjects()
+        const share = projects.projectShares.find((s) => s.projectId === id)
+        if (share?.role === 'owner') void projects.stopProject(id)
+        else if (share) void projects.leaveProject(id)
         const deleted = update((v) => deleteProject(v, id, Date.now()))
         dispatch({ type: 'projectDeleted', projectId: id })
         if (deleted) notify(deleted.toast)
@@ -51,7 +52,7 @@ export function useProjectActions(): ProjectActions {
 
 /** The Tasks view's operations; the Home widget and the home-screen widgets use the same. */
 export function useTodoActions(): TodoActions {
-  const { ops, dispatch, notify } = useRoot()
+  const { ops, dispatch, notify } = useRootActions()
   return useMemo(() => {
     const { update } = ops
     return {

@@ -1,3 +1,5 @@
+import { Subscribable } from '../../platform/index.ts'
+
 export const TOAST_MS = 2600
 export const UNDO_TOAST_MS = 5000
 
@@ -31,7 +33,7 @@ export class ToastService {
   #toast: Toast | undefined
   #timer: unknown
   #held = false
-  #listeners = new Set<Listener>()
+  readonly #listeners = new Subscribable<Toast | undefined>()
   #lastId = 0
   readonly #timers: ToastTimers
 
@@ -81,10 +83,7 @@ export class ToastService {
     return this.#toast
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
-  }
+  subscribe = (listener: Listener): (() => void) => this.#listeners.subscribe(listener)
 
   #arm() {
     this.#timers.clear(this.#timer)
@@ -95,6 +94,6 @@ export class ToastService {
 
   #show(toast: Toast | undefined) {
     this.#toast = toast
-    for (const listener of this.#listeners) listener(toast)
+    this.#listeners.notify(toast)
   }
 }

@@ -1,7 +1,13 @@
 import { isNativeShell } from '../../platform/index.ts'
 import { thisDeviceId } from '../../sync/index.ts'
 import { backupFiles, useBackupActions } from '../backup/index.ts'
-import { useRoot } from '../context/index.ts'
+import {
+  useAppearanceState,
+  useRootActions,
+  useSyncStatus,
+  useVaultKey,
+  useVaultView,
+} from '../context/index.ts'
 import { MarkdownRows, markdownMoves, useMovesContext } from '../markdownFiles/index.ts'
 // From its own file: the updates index carries AppUpdates, which opens its sheet through the
 // lazy parts that load this one.
@@ -10,12 +16,16 @@ import { SettingsSheet } from './SettingsSheet.tsx'
 
 /** Settings, over the root's vault and navigation. */
 export function RootSettingsSheet({ open }: { open: boolean }) {
-  const { go, ops, vaultKey, sync, appearance, profile } = useRoot()
+  const { go, ops } = useRootActions()
+  const vaultKey = useVaultKey()
+  const { vault, profile } = useVaultView()
+  const sync = useSyncStatus()
+  const appearance = useAppearanceState()
   const install = useInstallState()
   const moves = useMovesContext()
   const backup = useBackupActions({
     files: backupFiles(),
-    vault: sync.vault,
+    vault,
     open,
     restore: () => {
       go.closeSheet('settings')
@@ -30,7 +40,7 @@ export function RootSettingsSheet({ open }: { open: boolean }) {
         go.closeSheet('settings')
       }}
       vaultKey={vaultKey}
-      sync={sync}
+      sync={{ ...sync, vault }}
       appearance={appearance}
       profile={profile}
       onProfile={() => {

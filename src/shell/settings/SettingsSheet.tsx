@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { Bot, ChevronLeft, ChevronRight } from 'lucide-react'
-import type { VaultSync } from '../../sync/index.ts'
+import type { VaultSyncSnapshot } from '../../sync/index.ts'
 import type { KeyLookup, Profile } from '../../vault/index.ts'
 import { Button, SettingsRow, SettingsSection, Sheet } from '../../ui/index.ts'
 import type { Appearance } from '../appearance/useAppearance.ts'
@@ -21,7 +21,7 @@ export interface SettingsSheetProps {
   open: boolean
   onClose(): void
   vaultKey: string
-  sync: VaultSync
+  sync: VaultSyncSnapshot
   appearance: Appearance
   profile: Profile
   /** Closes Settings and opens the profile. */

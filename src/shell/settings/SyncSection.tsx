@@ -1,14 +1,20 @@
 import { useEffect, useState } from 'react'
 import { Copy, Eye, EyeOff, KeyRound, Share } from 'lucide-react'
 import { canShare, shareLink } from '../../platform/index.ts'
-import { pairingLink, pairingQrImage, refusalAdvice, syncLine, type VaultSync } from '../../sync/index.ts'
+import {
+  pairingLink,
+  pairingQrImage,
+  refusalAdvice,
+  syncLine,
+  type VaultSyncSnapshot,
+} from '../../sync/index.ts'
 import { Button, SettingsRow, SettingsSection, formatRelativeTime } from '../../ui/index.ts'
 import { maskedKey } from './maskedKey.ts'
 import { useCopy } from './useCopy.ts'
 
 export interface SyncSectionProps {
   vaultKey: string
-  sync: VaultSync
+  sync: VaultSyncSnapshot
 }
 
 /** The QR code of the pairing link, made once per key; an empty square until then. */

@@ -8,13 +8,17 @@ import {
   versionOf,
   type NoteVersion,
 } from '../../sync/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useRootActions, useShownIdeas, useSyncStatus, useVaultKey, useVaultView } from '../context/index.ts'
 
 const noteTitle = (title: string) => title.trim() || 'Untitled'
 
 /** The kept versions of the open idea. */
 export function RootVersionsSheet({ open: asked }: { open: boolean }) {
-  const { go, ops, vault, vaultKey, sync, shownNote, notify } = useRoot()
+  const { go, ops, notify } = useRootActions()
+  const { vault } = useVaultView()
+  const vaultKey = useVaultKey()
+  const sync = useSyncStatus()
+  const { shownNote } = useShownIdeas()
   const open = asked && !!shownNote
   const noteId = shownNote?.id
   const versions = useKeptVersions(open, `${vaultKey}|${noteId}`, (history, now) =>
@@ -47,7 +51,9 @@ export function RootVersionsSheet({ open: asked }: { open: boolean }) {
 
 /** The ideas deleted lately, as this device last had them. */
 export function RootDeletedSheet({ open }: { open: boolean }) {
-  const { go, ops, vaultKey, notes, notify } = useRoot()
+  const { go, ops, notify } = useRootActions()
+  const vaultKey = useVaultKey()
+  const { notes } = useVaultView()
   const kept = useKeptVersions(open, vaultKey, (history, now) => history.removedNotes(vaultKey, now))
   const present = new Set(notes.map((note) => note.id))
   const deleted = kept?.filter((version) => !present.has(version.noteId))

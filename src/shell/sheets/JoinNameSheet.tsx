@@ -3,7 +3,7 @@ import { NameField } from '../../ideas/index.ts'
 import { ColorChoice } from '../../projects/index.ts'
 import { projectColors } from '../../domain/index.ts'
 import { DEFAULT_COLOR, makeId } from '../../vault/index.ts'
-import { useRoot } from '../context/index.ts'
+import { useNav, useRootActions, useVaultView } from '../context/index.ts'
 import { Button, SettingsRow, SettingsSection, Sheet } from '../../ui/index.ts'
 
 /**
@@ -11,8 +11,9 @@ import { Button, SettingsRow, SettingsSection, Sheet } from '../../ui/index.ts'
  * so that the others see their changes under it; skipping joins them as “Someone”.
  */
 export function JoinNameSheet({ open }: { open: boolean }) {
-  const { nav, dispatch, ops, profile, joinShare } = useRoot()
-  const link = nav.joining
+  const { dispatch, ops, joinShare } = useRootActions()
+  const { profile } = useVaultView()
+  const link = useNav().joining
   const [name, setName] = useState('')
   const [color, setColor] = useState(() =>
     profile.color === DEFAULT_COLOR || !projectColors.includes(profile.color)

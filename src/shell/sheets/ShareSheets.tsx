@@ -1,10 +1,20 @@
 import { appOrigin, deviceSignals } from '../../platform/index.ts'
 import { ShareSheet } from '../../ideas/share/ShareSheet.tsx'
-import { useRoot } from '../context/index.ts'
+import {
+  useNav,
+  useRootActions,
+  useSharedIdeasState,
+  useSharedProjectsState,
+  useShownIdeas,
+  useVaultView,
+} from '../context/index.ts'
 
 /** The share sheet of the idea the Ideas view shows. */
 export function IdeaShareSheet({ open }: { open: boolean }) {
-  const { go, ops, shownNote, shared, sharedIdeas, profile } = useRoot()
+  const { go, ops, sharedIdeas } = useRootActions()
+  const { shownNote } = useShownIdeas()
+  const shared = useSharedIdeasState()
+  const { profile } = useVaultView()
   const noteId = shownNote?.id
   const share = shared.shares.find((s) => s.noteId === noteId)
   return (
@@ -19,17 +29,19 @@ export function IdeaShareSheet({ open }: { open: boolean }) {
       origin={appOrigin()}
       isOnline={deviceSignals.isOnline}
       onNameChange={(name) => ops.setProfile({ ...profile, name, updatedAt: Date.now() })}
-      onShare={() => (noteId ? sharedIdeas.share(noteId) : Promise.resolve())}
-      onStop={() => noteId && void sharedIdeas.stopSharing(noteId)}
-      onLeave={() => noteId && void sharedIdeas.leave(noteId)}
+      onShare={() => (noteId ? sharedIdeas().share(noteId) : Promise.resolve())}
+      onStop={() => noteId && void sharedIdeas().stopSharing(noteId)}
+      onLeave={() => noteId && void sharedIdeas().leave(noteId)}
     />
   )
 }
 
 /** The share sheet of the project the Projects view has open. */
 export function ProjectShareSheet({ open }: { open: boolean }) {
-  const { nav, go, ops, projects, sharedProjects, sharedProjectsState, profile } = useRoot()
-  const projectId = nav.openProjectId
+  const { go, ops, sharedProjects } = useRootActions()
+  const { projects, profile } = useVaultView()
+  const sharedProjectsState = useSharedProjectsState()
+  const projectId = useNav().openProjectId
   const project = projects.find((p) => p.id === projectId)
   const share = sharedProjectsState.projectShares.find((s) => s.projectId === projectId)
   return (
@@ -44,9 +56,9 @@ export function ProjectShareSheet({ open }: { open: boolean }) {
       origin={appOrigin()}
       isOnline={deviceSignals.isOnline}
       onNameChange={(name) => ops.setProfile({ ...profile, name, updatedAt: Date.now() })}
-      onShare={() => (projectId ? sharedProjects.shareProject(projectId) : Promise.resolve())}
-      onStop={() => projectId && void sharedProjects.stopProject(projectId)}
-      onLeave={() => projectId && void sharedProjects.leaveProject(projectId)}
+      onShare={() => (projectId ? sharedProjects().shareProject(projectId) : Promise.resolve())}
+      onStop={() => projectId && void sharedProjects().stopProject(projectId)}
+      onLeave={() => projectId && void sharedProjects().leaveProject(projectId)}
     />
   )
 }

@@ -1,5 +1,11 @@
 import { useState, useSyncExternalStore } from 'react'
-import { browserInstall, isAndroid, isAppleTouch, type InstallFacilities } from '../../platform/index.ts'
+import {
+  browserInstall,
+  isAndroid,
+  isAppleTouch,
+  Subscribable,
+  type InstallFacilities,
+} from '../../platform/index.ts'
 
 export interface InstallSnapshot {
   /** A kept install offer exists. */
@@ -18,7 +24,7 @@ export interface InstallState extends InstallSnapshot {
 /** Keeps what the page knows about installing the app, from the offer the start script kept. */
 export class InstallTracker {
   readonly #facilities: InstallFacilities
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Subscribable()
   #snapshot: InstallSnapshot
   #stops: Array<() => void> = []
 
@@ -37,9 +43,9 @@ export class InstallTracker {
 
   subscribe = (listener: () => void): (() => void) => {
     if (this.#listeners.size === 0) this.#start()
-    this.#listeners.add(listener)
+    const unsubscribe = this.#listeners.subscribe(listener)
     return () => {
-      this.#listeners.delete(listener)
+      unsubscribe()
       if (this.#listeners.size === 0) this.#stop()
     }
   }
@@ -85,7 +91,7 @@ export class InstallTracker {
     const now = this.#snapshot
     if (next.isInstallable === now.isInstallable && next.isInstalled === now.isInstalled) return
     this.#snapshot = next
-    for (const listener of this.#listeners) listener()
+    this.#listeners.notify()
   }
 }
 

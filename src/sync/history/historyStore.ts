@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { Subscribable } from '../../platform/index.ts'
 import type { NoteVersion } from './versions.ts'
 
 /** A kept copy stays this long after it left the device. */
@@ -32,7 +33,7 @@ export interface NoteHistory {
 const newestFirst = (a: NoteVersion, b: NoteVersion) => b.savedAt - a.savedAt || (a.id < b.id ? -1 : 1)
 
 function wrap(db: IDBPDatabase<HistorySchema>): NoteHistory {
-  const listeners = new Set<() => void>()
+  const listeners = new Subscribable()
   const live = (now: number) => (version: NoteVersion) => version.savedAt >= now - HISTORY_TTL
   return {
     async keep(versions, now) {
@@ -49,7 +50,7 @@ function wrap(db: IDBPDatabase<HistorySchema>): NoteHistory {
         }
       }
       await Promise.all([work(), tx.done])
-      for (const listener of listeners) listener()
+      listeners.notify()
     },
     async versionsOf(vaultKey, noteId, now) {
       const kept = await db.getAllFromIndex('versions', 'note', [vaultKey, noteId])
@@ -63,10 +64,7 @@ function wrap(db: IDBPDatabase<HistorySchema>): NoteHistory {
       for (const version of kept) if (!latest.has(version.noteId)) latest.set(version.noteId, version)
       return [...latest.values()].filter((version) => version.cause === 'deleted')
     },
-    subscribe(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    subscribe: listeners.subscribe,
   }
 }
 

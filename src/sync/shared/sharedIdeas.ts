@@ -1,12 +1,4 @@
-import {
-  deviceSignals,
-  localStore,
-  randomUint32s,
-  systemTimers,
-  type DeviceSignals,
-  type KeyValueStore,
-  type Timers,
-} from '../../platform/index.ts'
+import { randomUint32s } from '../../platform/index.ts'
 import {
   DEFAULT_COLOR,
   emptyVault,
@@ -21,7 +13,7 @@ import {
   type Vault,
 } from '../../vault/index.ts'
 import { writeTokenOf } from '../../protocol/index.ts'
-import type { VaultBackend } from '../backend.ts'
+import type { StreamCallbacks } from '../backend.ts'
 import { reconcileSharedNote, type Me, type SpaceVault } from '../reconcileSharedNote.ts'
 import { CONFLICT_TOAST } from '../noteMerge.ts'
 import { shareFields, type SharedFields } from '../shareFields.ts'
@@ -38,7 +30,14 @@ import {
 } from './presence.ts'
 import { joinedVault, markShareSeen, newShare, putShare, removeShare, shareOf } from './shareRecords.ts'
 import { loadBase, loadSpace, saveBase, saveSpace } from './spaceCache.ts'
-import { SyncScheduler } from './syncScheduler.ts'
+import {
+  headerLeftBy,
+  SpaceEngine,
+  stoppedHeader,
+  type SpaceEngineOptions,
+  type SpaceKind,
+  type SpaceStatus,
+} from './spaceEngine.ts'
 import { writeBack } from './writeBack.ts'
 
 /** After a change of the share set: every share syncs this long after its subscription opens. */
@@ -65,15 +64,12 @@ export const SHARE_TEXTS = {
 export const COPY_IMAGES_FAILED_LOG = '[Quillmoor] Copying pictures to a shared idea failed:'
 
 /** What the app knows of one shared note's space. */
-export interface SpaceState {
+export interface SpaceState extends SpaceStatus {
   info?: ShareInfo
   /** The shared content as last synced. */
   content: string
   log: LogEntry[]
   attribution?: Attribution
-  syncing: boolean
-  /** Text of the last failure, cleared by the next success. */
-  error?: string
 }
 
 export interface SharedIdeasSnapshot {
@@ -90,20 +86,10 @@ export interface SharedImages {
   setImageLookupKeys(keys: readonly string[], writeTokens?: ReadonlyMap<string, string>): void
 }
 
-export interface SharedIdeasOptions {
-  vaultKey: string
-  backend: VaultBackend
-  /** The open vault at this moment. */
-  getVault(): Vault
-  /** One change of the open vault, applied to its latest copy. */
-  update(change: (vault: Vault) => Vault): void
-  notify(message: string): void
+export interface SharedIdeasOptions extends SpaceEngineOptions {
   /** The shared-idea client id; different from the vault sync's. */
   clientId?: string
   images?: SharedImages
-  timers?: Timers
-  signals?: DeviceSignals
-  storage?: KeyValueStore
   /** A random whole number below `count`. */
   pick?: (count: number) => number
 }
@@ -117,7 +103,29 @@ const DEFAULT_PROFILE: Profile = { name: '', color: DEFAULT_COLOR, updatedAt: 0 
 const NO_SHARES: readonly Share[] = []
 const noop = () => {}
 const randomBelow = (count: number) => randomUint32s(1)[0]! % count
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/** A shared note's space: its share, what it caches, and a local edit by the note's `updatedAt`. */
+const NOTE_SPACES: SpaceKind<Share, SpaceState> = {
+  sharesOf: (vault) => vault.shares ?? NO_SHARES,
+  idOf: (share) => share.noteId,
+  blank: { content: '', log: [], syncing: false },
+  load: (storage, key) => ({ ...(loadSpace(storage, key) ?? { content: '', log: [] }), syncing: false }),
+  save: (storage, key, { info, content, log, attribution }) =>
+    saveSpace(storage, key, {
+      ...(info ? { info } : {}),
+      content,
+      log,
+      ...(attribution ? { attribution } : {}),
+    }),
+  editMark: (vault, share) => vault.notes.find((n) => n.id === share.noteId)?.updatedAt,
+  timing: {
+    poll: SHARED_POLL,
+    rerunDelay: RERUN_DELAY,
+    sharesChanged: SHARES_CHANGED_DELAY,
+    edited: LOCAL_EDIT_DELAY,
+  },
+  cachedAtStart: false,
+}
 
 /** Made once per start, for every shared-idea request: never the vault sync's client id. */
 export const sharedClientId: string = makeId('client')
@@ -127,146 +135,96 @@ export const sharedClientId: string = makeId('client')
  * shared note over the server's vault calls, the links, joining, leaving and stopping, and the
  * presence of the other people. One per open vault; `start` and `stop` follow the screen's life.
  */
-export class SharedIdeas {
-  readonly #key: string
-  readonly #backend: VaultBackend
-  readonly #getVault: () => Vault
-  readonly #update: (change: (vault: Vault) => Vault) => void
-  readonly #notify: (message: string) => void
-  readonly #clientId: string
+export class SharedIdeas extends SpaceEngine<Share, SpaceState, SharedIdeasSnapshot> {
   readonly #images: SharedImages | undefined
-  readonly #timers: Timers
-  readonly #signals: DeviceSignals
-  readonly #storage: KeyValueStore
   readonly #pick: (count: number) => number
-  readonly #listeners = new Set<() => void>()
-
-  readonly #syncs: SyncScheduler
-
-  #snapshot: SharedIdeasSnapshot
-  #started = false
+  #presence: PresenceMap = new Map()
+  #meId = ''
   #endSweep = noop
-  /** The share set the subscriptions were made for: note id and key of each. */
-  #subscribedFor = ''
-  #endSubscriptions: (() => void)[] = []
-  /** The last `updatedAt` seen of each shared note; a different one is a local edit. */
-  readonly #seenUpdatedAt = new Map<string, number>()
   /** My last push of each note and the base it was made from, until a sync shows it survived. */
   readonly #lastPush = new Map<string, { key: string; before: SharedFields; after: SharedFields }>()
   /** Read mirrors shown their write token in this run. */
   readonly #tokenShown = new Set<string>()
 
   constructor(options: SharedIdeasOptions) {
-    this.#key = options.vaultKey
-    this.#backend = options.backend
-    this.#getVault = options.getVault
-    this.#update = options.update
-    this.#notify = options.notify
-    this.#clientId = options.clientId ?? sharedClientId
+    super({ ...options, clientId: options.clientId ?? sharedClientId }, NOTE_SPACES)
     this.#images = options.images
-    this.#timers = options.timers ?? systemTimers
-    this.#signals = options.signals ?? deviceSignals
-    this.#storage = options.storage ?? localStore
     this.#pick = options.pick ?? randomBelow
-    this.#syncs = new SyncScheduler({
-      timers: this.#timers,
-      signals: this.#signals,
-      poll: SHARED_POLL,
-      rerunDelay: RERUN_DELAY,
-      keys: () => this.#snapshot.shares.map((s) => s.noteId),
-      sync: this.syncNow,
-    })
-    const vault = this.#vault()
-    this.#snapshot = {
-      shares: vault.shares ?? NO_SHARES,
-      spaces: new Map(),
-      presence: new Map(),
-      meId: vault.profile?.id ?? '',
-    }
-  }
-
-  getSnapshot = (): SharedIdeasSnapshot => this.#snapshot
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
+    this.#meId = this.vault().profile?.id ?? ''
   }
 
   get shares(): readonly Share[] {
-    return this.#snapshot.shares
+    return this.getSnapshot().shares
   }
 
   get spaces(): ReadonlyMap<string, SpaceState> {
-    return this.#snapshot.spaces
+    return this.getSnapshot().spaces
   }
 
   get presence(): PresenceMap {
-    return this.#snapshot.presence
+    return this.#presence
   }
 
   get meId(): string {
-    return this.#snapshot.meId
+    return this.getSnapshot().meId
   }
 
   readonly presenceBeat = PRESENCE_BEAT
 
-  start = (): void => {
-    if (this.#started) return
-    this.#started = true
-    this.#syncs.start()
-    this.#endSweep = this.#timers.every(PRESENCE_SWEEP, () => {
-      this.#setPresence(sweepPresence(this.#snapshot.presence, this.#timers.now()))
-    })
-    this.#subscribedFor = ''
-    this.vaultChanged()
+  protected present(shares: readonly Share[], spaces: ReadonlyMap<string, SpaceState>): SharedIdeasSnapshot {
+    return { shares, spaces, presence: this.#presence, meId: this.#meId }
   }
 
-  stop = (): void => {
-    if (!this.#started) return
-    this.#started = false
-    this.#syncs.stop()
+  protected override readVault(vault: Vault): boolean {
+    const meId = vault.profile?.id ?? ''
+    if (meId === this.#meId) return false
+    this.#meId = meId
+    return true
+  }
+
+  protected override onStart(): void {
+    this.#endSweep = this.timers.every(PRESENCE_SWEEP, () => {
+      this.#setPresence(sweepPresence(this.#presence, this.timers.now()))
+    })
+  }
+
+  protected override onStop(): void {
     this.#endSweep()
     this.#endSweep = noop
-    for (const end of this.#endSubscriptions.splice(0)) end()
-    this.#subscribedFor = ''
   }
 
-  /**
-   * The open vault changed: follow a new share set, and sync a shared note that I edited. The
-   * root calls this after each change of the vault.
-   */
-  vaultChanged = (): void => {
-    const vault = this.#vault()
-    const shares = vault.shares ?? NO_SHARES
-    const meId = vault.profile?.id ?? ''
-    const set = shares.map((s) => `${s.noteId} ${s.key}`).join('\n')
-    const setChanged = set !== this.#subscribedFor
-    if (shares !== this.#snapshot.shares || meId !== this.#snapshot.meId || setChanged) {
-      this.#publish({ shares, meId, ...(setChanged ? this.#spacesFor(shares) : {}) })
-    }
-    if (!this.#started) return
-    if (setChanged) this.#follow(shares, set)
-    for (const share of shares) {
-      const note = vault.notes.find((n) => n.id === share.noteId)
-      if (!note) continue
-      const seen = this.#seenUpdatedAt.get(share.noteId)
-      this.#seenUpdatedAt.set(share.noteId, note.updatedAt)
-      if (seen !== undefined && seen !== note.updatedAt && share.role !== 'viewer') {
-        this.#syncs.schedule(share.noteId, LOCAL_EDIT_DELAY)
-      }
+  protected override followed(shares: readonly Share[], noteIds: ReadonlySet<string>): void {
+    this.#images?.setImageLookupKeys(
+      shares.flatMap((s) => [s.key, ...(s.readKey ? [s.readKey] : [])]),
+      new Map(
+        shares.flatMap((s) =>
+          s.role !== 'viewer' && s.readKey ? [[s.readKey, writeTokenOf(s.key, s.readKey)] as const] : [],
+        ),
+      ),
+    )
+    for (const id of this.#lastPush.keys()) if (!noteIds.has(id)) this.#lastPush.delete(id)
+    this.#setPresence(presenceOfNotes(this.#presence, noteIds))
+  }
+
+  protected override streamOf({ noteId }: Share): Partial<StreamCallbacks> {
+    return {
+      onPresence: (data) => {
+        const myId = this.vault().profile?.id
+        this.#setPresence(receivePresence(this.#presence, noteId, data, myId, this.timers.now()))
+      },
     }
   }
 
   /** Who I am in shared spaces; gives the profile an id (and a colour) first when it has none. */
   ensureMe = (): Me => {
-    const { me, profile } = ensureMe(this.#vault().profile ?? DEFAULT_PROFILE, this.#timers.now(), this.#pick)
-    if (profile) this.#change((v) => ({ ...v, profile }))
+    const { me, profile } = ensureMe(this.vault().profile ?? DEFAULT_PROFILE, this.timers.now(), this.#pick)
+    if (profile) this.change((v) => ({ ...v, profile }))
     return me
   }
 
   /** Makes the note shared, with me as its owner; the first sync creates both spaces. */
   share = async (noteId: string): Promise<Share | undefined> => {
-    const vault = this.#vault()
+    const vault = this.vault()
     const existing = shareOf(vault, noteId)
     if (existing) return existing
     const note = vault.notes.find((n) => n.id === noteId)
@@ -274,16 +232,16 @@ export class SharedIdeas {
     this.ensureMe()
     const share = newShare(
       { noteId, key: generateVaultKey(), readKey: generateVaultKey(), role: 'owner' },
-      this.#timers.now(),
+      this.timers.now(),
     )
-    this.#change((v) => putShare(v, share))
+    this.change((v) => putShare(v, share))
     try {
       await this.#images?.copyImagesToVaults(note.content, [share.key, share.readKey!])
     } catch (error) {
       console.warn(COPY_IMAGES_FAILED_LOG, error)
     }
     await this.syncNow(noteId)
-    return shareOf(this.#vault(), noteId) ?? share
+    return shareOf(this.vault(), noteId) ?? share
   }
 
   /** Opens a shared idea from a link or a project; gives its note id, or nothing when it can't be opened. */
@@ -295,26 +253,26 @@ export class SharedIdeas {
     const { quiet = false, projectId } = options
     let space: Vault
     try {
-      space = await this.#backend.sync(key, emptyVault(key), this.#clientId)
+      space = await this.fetchSpace(key)
     } catch {
-      if (!quiet) this.#notify(SHARE_TEXTS.offline)
+      if (!quiet) this.notify(SHARE_TEXTS.offline)
       return undefined
     }
     const info = space.shareInfo
     const spaceNote = space.notes.find((n) => n.id === info?.noteId) ?? space.notes[0]
     if (!spaceNote || !info || info.stopped) {
-      if (!quiet) this.#notify(SHARE_TEXTS.unavailable)
+      if (!quiet) this.notify(SHARE_TEXTS.unavailable)
       return undefined
     }
     const noteId = spaceNote.id
-    const now = this.#timers.now()
-    const vault = this.#vault()
+    const now = this.timers.now()
+    const vault = this.vault()
     const existing = shareOf(vault, noteId)
     const copy = vault.notes.find((n) => n.id === noteId)
     if (existing && copy) {
       if (existing.role === 'viewer' && role === 'editor') {
         const { readKey } = info
-        this.#change((v) =>
+        this.change((v) =>
           putShare(v, {
             ...existing,
             key,
@@ -323,11 +281,11 @@ export class SharedIdeas {
             updatedAt: Math.max(now, existing.updatedAt + 1),
           }),
         )
-        saveBase(this.#storage, key, shareFields(spaceNote))
-        if (!quiet) this.#notify(SHARE_TEXTS.upgraded)
+        saveBase(this.storage, key, shareFields(spaceNote))
+        if (!quiet) this.notify(SHARE_TEXTS.upgraded)
       }
       if (projectId && copy.projectId !== projectId) {
-        this.#change((v) => ({
+        this.change((v) => ({
           ...v,
           notes: v.notes.map((n) => (n.id === noteId ? { ...n, projectId, updatedAt: now } : n)),
         }))
@@ -339,9 +297,9 @@ export class SharedIdeas {
       { noteId, key, ...(role === 'editor' && info.readKey ? { readKey: info.readKey } : {}), role },
       now,
     )
-    saveBase(this.#storage, key, shareFields(spaceNote))
-    this.#change((v) => joinedVault(v, spaceNote, share, projectId, now))
-    this.#setSpace(noteId, key, {
+    saveBase(this.storage, key, shareFields(spaceNote))
+    this.change((v) => joinedVault(v, spaceNote, share, projectId, now))
+    this.setSpace(noteId, key, {
       info,
       content: spaceNote.content,
       log: space.log ?? [],
@@ -350,73 +308,65 @@ export class SharedIdeas {
     })
     if (!quiet) {
       const owner = info.members.find((m) => m.id === info.ownerId)
-      this.#notify(SHARE_TEXTS.joined(owner?.name ?? '', spaceNote.title))
+      this.notify(SHARE_TEXTS.joined(owner?.name ?? '', spaceNote.title))
     }
-    if (role === 'editor') this.#syncs.schedule(noteId, RERUN_DELAY)
+    if (role === 'editor') this.syncs.schedule(noteId, RERUN_DELAY)
     return noteId
   }
 
   /** Owner: ends the share for everyone; their copies stay and stop updating. */
   stopSharing = async (noteId: string, options: { quiet?: boolean } = {}): Promise<void> => {
-    const share = shareOf(this.#vault(), noteId)
+    const share = shareOf(this.vault(), noteId)
     if (!share) return
-    const info = this.#snapshot.spaces.get(noteId)?.info
+    const info = this.spaceOf(noteId)?.info
     if (info) {
-      const now = this.#timers.now()
-      const stopped: ShareInfo = { ...info, stopped: true, updatedAt: Math.max(now, info.updatedAt + 1) }
+      const now = this.timers.now()
+      const stopped = stoppedHeader(info, now)
       const readKey = share.readKey ?? info.readKey
       await Promise.all(
         [share.key, ...(readKey ? [readKey] : [])].map((key) =>
-          this.#backend
+          this.backend
             .sync(
               key,
               { ...emptyVault(key), updatedAt: now, shareInfo: stopped },
-              this.#clientId,
+              this.clientId,
               key === readKey ? writeTokenOf(share.key, readKey) : undefined,
             )
             .catch(noop),
         ),
       )
     }
-    this.#change((v) => removeShare(v, noteId, this.#timers.now()))
-    if (!options.quiet) this.#notify(SHARE_TEXTS.stopped)
+    this.change((v) => removeShare(v, noteId, this.timers.now()))
+    if (!options.quiet) this.notify(SHARE_TEXTS.stopped)
   }
 
   /** Member: leaves the share and keeps the copy as an ordinary idea. */
   leave = async (noteId: string, options: { quiet?: boolean } = {}): Promise<void> => {
-    const vault = this.#vault()
+    const vault = this.vault()
     const share = shareOf(vault, noteId)
     if (!share) return
-    const info = this.#snapshot.spaces.get(noteId)?.info
-    const myId = vault.profile?.id
-    const mine = info?.members.find((m) => m.id === myId)
-    if (share.role === 'editor' && info && mine) {
-      const now = this.#timers.now()
-      const left: ShareInfo = {
-        ...info,
-        members: info.members.map((m) =>
-          m === mine ? { ...m, left: true, updatedAt: Math.max(now, m.updatedAt + 1) } : m,
-        ),
-        updatedAt: Math.max(now, info.updatedAt + 1),
-      }
-      await this.#backend
-        .sync(share.key, { ...emptyVault(share.key), updatedAt: now, shareInfo: left }, this.#clientId)
+    const info = this.spaceOf(noteId)?.info
+    const now = this.timers.now()
+    const left = share.role === 'editor' && info ? headerLeftBy(info, vault.profile?.id, now) : undefined
+    if (left) {
+      await this.backend
+        .sync(share.key, { ...emptyVault(share.key), updatedAt: now, shareInfo: left }, this.clientId)
         .catch(noop)
     }
-    this.#change((v) => removeShare(v, noteId, this.#timers.now()))
-    if (!options.quiet) this.#notify(SHARE_TEXTS.left)
+    this.change((v) => removeShare(v, noteId, this.timers.now()))
+    if (!options.quiet) this.notify(SHARE_TEXTS.left)
   }
 
   markSeen = (noteId: string): void => {
-    if (shareOf(this.#vault(), noteId)) this.#change((v) => markShareSeen(v, noteId, this.#timers.now()))
+    if (shareOf(this.vault(), noteId)) this.change((v) => markShareSeen(v, noteId, this.timers.now()))
   }
 
   /** Tells the others of the note's space where my caret is, or that I left (`gone`). */
   sendPresence = (noteId: string, word: number, gone = false): void => {
-    const vault = this.#vault()
+    const vault = this.vault()
     const share = shareOf(vault, noteId)
     const profile = vault.profile
-    if (!share || !profile?.id || !this.#signals.isOnline()) return
+    if (!share || !profile?.id || !this.signals.isOnline()) return
     const message: PresenceMessage = {
       id: profile.id,
       name: profile.name.trim() || SOMEONE,
@@ -425,41 +375,36 @@ export class SharedIdeas {
       word,
       ...(gone ? { gone: true } : {}),
     }
-    void this.#backend.presence(share.key, this.#clientId, message)
+    void this.backend.presence(share.key, this.clientId, message)
     if (share.role !== 'viewer' && share.readKey) {
-      void this.#backend.presence(share.readKey, this.#clientId, message)
+      void this.backend.presence(share.readKey, this.clientId, message)
     }
   }
 
   /** Syncs one shared note with its space now. */
-  syncNow = async (noteId: string): Promise<void> => {
-    const vault = this.#vault()
+  syncNow = (noteId: string): Promise<void> => this.syncSpace(noteId)
+
+  protected async syncSpace(noteId: string): Promise<void> {
+    const vault = this.vault()
     const share = shareOf(vault, noteId)
     const snapshot = vault.notes.find((n) => n.id === noteId)
     if (!share || !snapshot) return
-    await this.#syncs.run(noteId, async () => {
-      this.#patchSpace(noteId, share.key, { syncing: true }, false)
-      try {
-        await this.#exchange(share, snapshot)
-      } catch (error) {
-        this.#patchSpace(noteId, share.key, { syncing: false, error: messageOf(error) })
-      }
-    })
+    await this.runSync(noteId, share.key, () => this.#exchange(share, snapshot), true)
   }
 
   async #exchange(share: Share, snapshot: Note): Promise<void> {
     const { noteId, key, role } = share
     const me = this.ensureMe()
-    const space = await this.#backend.sync(key, emptyVault(key), this.#clientId)
+    const space = await this.fetchSpace(key)
     // Stopped or left while the request was out: nothing of this space applies any more.
-    if (shareOf(this.#vault(), noteId)?.key !== key) return
+    if (shareOf(this.vault(), noteId)?.key !== key) return
     if (space.shareInfo?.stopped && role !== 'owner') {
-      this.#change((v) => removeShare(v, noteId, this.#timers.now()))
-      this.#notify(SHARE_TEXTS.noLongerShared(snapshot.title))
+      this.change((v) => removeShare(v, noteId, this.timers.now()))
+      this.notify(SHARE_TEXTS.noLongerShared(snapshot.title))
       return
     }
     if (!space.notes.some((n) => n.id === noteId) && role !== 'owner') {
-      this.#patchSpace(noteId, key, { syncing: false, error: SHARE_TEXTS.gone })
+      this.patchSpace(noteId, key, { syncing: false, error: SHARE_TEXTS.gone })
       return
     }
     const readKey = share.readKey ?? space.shareInfo?.readKey
@@ -467,7 +412,7 @@ export class SharedIdeas {
     const last = this.#lastPush.get(noteId)
     const overwritten =
       last?.key === key && remoteNote && pushOverwritten(last.before, last.after, shareFields(remoteNote))
-    const base = overwritten ? last.before : loadBase(this.#storage, key)
+    const base = overwritten ? last.before : loadBase(this.storage, key)
     const result = reconcileSharedNote({
       spaceKey: key,
       role,
@@ -476,13 +421,13 @@ export class SharedIdeas {
       base,
       remote: space,
       readKey,
-      now: this.#timers.now(),
+      now: this.timers.now(),
     })
     const token = readKey && role !== 'viewer' ? writeTokenOf(key, readKey) : undefined
     if (result.push) {
-      await this.#backend.sync(key, result.push, this.#clientId)
+      await this.backend.sync(key, result.push, this.clientId)
       if (readKey) {
-        await this.#backend.sync(readKey, mirrorOf(result.push, readKey), this.#clientId, token)
+        await this.backend.sync(readKey, mirrorOf(result.push, readKey), this.clientId, token)
         this.#tokenShown.add(readKey)
       }
       const before = base ?? (remoteNote ? shareFields(remoteNote) : shareFields(snapshot))
@@ -492,12 +437,12 @@ export class SharedIdeas {
       // A mirror made before the server kept roles learns its token from my first sync of a run;
       // from then on the server refuses changes to it from view links. A failure is tried again
       // by the next sync, and costs this one nothing.
-      await this.#backend
-        .sync(readKey, emptyVault(readKey), this.#clientId, token)
+      await this.backend
+        .sync(readKey, emptyVault(readKey), this.clientId, token)
         .then(() => void this.#tokenShown.add(readKey), noop)
     }
-    saveBase(this.#storage, key, result.note)
-    this.#patchSpace(noteId, key, {
+    saveBase(this.storage, key, result.note)
+    this.patchSpace(noteId, key, {
       info: result.info,
       content: result.note.content,
       log: result.log,
@@ -505,110 +450,23 @@ export class SharedIdeas {
       syncing: false,
       error: undefined,
     })
-    if (result.conflict) this.#notify(SHARE_TEXTS.conflict)
+    if (result.conflict) this.notify(SHARE_TEXTS.conflict)
     let again = false
-    this.#change((v) => {
-      const back = writeBack(v, snapshot, result.note, this.#timers.now())
+    this.change((v) => {
+      const back = writeBack(v, snapshot, result.note, this.timers.now())
       again = back.again
       const written = back.vault.notes.find((n) => n.id === noteId)
       // My own write-back is not an edit to send again.
-      if (back.vault !== v && written) this.#seenUpdatedAt.set(noteId, written.updatedAt)
+      if (back.vault !== v && written) this.sawEdit(noteId, written.updatedAt)
       return back.vault
     })
-    if (again) this.#syncs.again(noteId)
-  }
-
-  #vault(): Vault {
-    const vault = this.#getVault()
-    return vault.vaultKey === this.#key ? vault : emptyVault(this.#key)
-  }
-
-  /** One change of the open vault, made visible to this engine at once. */
-  #change(change: (vault: Vault) => Vault): void {
-    let changed = false
-    this.#update((v) => {
-      if (v.vaultKey !== this.#key) return v
-      const next = change(v)
-      changed = next !== v
-      return next
-    })
-    if (changed) this.vaultChanged()
-  }
-
-  #follow(shares: readonly Share[], set: string): void {
-    for (const end of this.#endSubscriptions.splice(0)) end()
-    this.#subscribedFor = set
-    this.#images?.setImageLookupKeys(
-      shares.flatMap((s) => [s.key, ...(s.readKey ? [s.readKey] : [])]),
-      new Map(
-        shares.flatMap((s) =>
-          s.role !== 'viewer' && s.readKey ? [[s.readKey, writeTokenOf(s.key, s.readKey)] as const] : [],
-        ),
-      ),
-    )
-    const noteIds = new Set(shares.map((s) => s.noteId))
-    for (const id of this.#seenUpdatedAt.keys()) if (!noteIds.has(id)) this.#seenUpdatedAt.delete(id)
-    for (const id of this.#lastPush.keys()) if (!noteIds.has(id)) this.#lastPush.delete(id)
-    this.#syncs.keepOnly(noteIds)
-    this.#setPresence(presenceOfNotes(this.#snapshot.presence, noteIds))
-    for (const share of shares) {
-      const { noteId } = share
-      this.#endSubscriptions.push(
-        this.#backend.subscribe(share.key, this.#clientId, {
-          ...this.#syncs.wakeOn(noteId),
-          onPresence: (data) => {
-            const myId = this.#vault().profile?.id
-            this.#setPresence(
-              receivePresence(this.#snapshot.presence, noteId, data, myId, this.#timers.now()),
-            )
-          },
-        }),
-      )
-      this.#syncs.schedule(noteId, SHARES_CHANGED_DELAY)
-    }
-  }
-
-  /** The space states of a new share set: the ones known stay, new ones come from the cache. */
-  #spacesFor(shares: readonly Share[]): Pick<SharedIdeasSnapshot, 'spaces'> {
-    const spaces = new Map<string, SpaceState>()
-    for (const { noteId, key } of shares) {
-      const known = this.#snapshot.spaces.get(noteId)
-      if (known) spaces.set(noteId, known)
-      else
-        spaces.set(noteId, { ...(loadSpace(this.#storage, key) ?? { content: '', log: [] }), syncing: false })
-    }
-    return { spaces }
-  }
-
-  #setSpace(noteId: string, key: string, space: SpaceState, cache = true): void {
-    if (!shareOf(this.#vault(), noteId)) return
-    if (cache) {
-      const { info, content, log, attribution } = space
-      saveSpace(this.#storage, key, {
-        ...(info ? { info } : {}),
-        content,
-        log,
-        ...(attribution ? { attribution } : {}),
-      })
-    }
-    this.#publish({ spaces: new Map(this.#snapshot.spaces).set(noteId, space) })
-  }
-
-  #patchSpace(noteId: string, key: string, patch: Partial<SpaceState>, cache = true): void {
-    const current = this.#snapshot.spaces.get(noteId) ?? { content: '', log: [], syncing: false }
-    const next: SpaceState = { ...current, ...patch }
-    for (const field of ['info', 'attribution', 'error'] as const)
-      if (next[field] === undefined) delete next[field]
-    this.#setSpace(noteId, key, next, cache)
+    if (again) this.syncs.again(noteId)
   }
 
   #setPresence(presence: PresenceMap): void {
-    if (presence !== this.#snapshot.presence) this.#publish({ presence })
-  }
-
-  #publish(patch: Partial<SharedIdeasSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...patch }
-    for (const listener of this.#listeners) listener()
+    if (presence === this.#presence) return
+    this.#presence = presence
+    this.publish()
   }
 }
 

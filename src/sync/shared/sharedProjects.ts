@@ -1,12 +1,4 @@
 import {
-  deviceSignals,
-  localStore,
-  systemTimers,
-  type DeviceSignals,
-  type KeyValueStore,
-  type Timers,
-} from '../../platform/index.ts'
-import {
   emptyVault,
   generateVaultKey,
   makeId,
@@ -15,7 +7,6 @@ import {
   type Vault,
 } from '../../vault/index.ts'
 import { writeTokenOf } from '../../protocol/index.ts'
-import type { VaultBackend } from '../backend.ts'
 import type { Me } from '../reconcileSharedNote.ts'
 import { SOMEONE } from './me.ts'
 import {
@@ -38,7 +29,14 @@ import {
 } from './projectSpace.ts'
 import { shareOf } from './shareRecords.ts'
 import { loadProjectInfo, saveProjectInfo } from './spaceCache.ts'
-import { SyncScheduler } from './syncScheduler.ts'
+import {
+  headerLeftBy,
+  SpaceEngine,
+  stoppedHeader,
+  type SpaceEngineOptions,
+  type SpaceKind,
+  type SpaceStatus,
+} from './spaceEngine.ts'
 
 /** After a change of the project-share set: every project syncs this long after its subscription opens. */
 export const PROJECT_SHARES_CHANGED_DELAY = 400
@@ -61,10 +59,8 @@ export const PROJECT_TEXTS = {
 } as const
 
 /** What the app knows of one shared project's space. */
-export interface ProjectSpaceState {
+export interface ProjectSpaceState extends SpaceStatus {
   info?: ProjectInfo
-  syncing: boolean
-  error?: string
 }
 
 export interface SharedProjectsSnapshot {
@@ -85,23 +81,36 @@ export interface ProjectIdeas {
   leave(noteId: string, options: { quiet?: boolean }): Promise<void>
 }
 
-export interface SharedProjectsOptions {
-  vaultKey: string
-  backend: VaultBackend
-  getVault(): Vault
-  update(change: (vault: Vault) => Vault): void
+export interface SharedProjectsOptions extends SpaceEngineOptions {
   ideas: ProjectIdeas
-  notify(message: string): void
   /** The project client id; different from the vault sync's and the shared ideas'. */
   clientId?: string
-  timers?: Timers
-  signals?: DeviceSignals
-  storage?: KeyValueStore
 }
 
 const NO_SHARES: readonly ProjectShare[] = []
 const noop = () => {}
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/** A shared project's space: its share, its cached header, and a local edit by its fingerprint. */
+const PROJECT_SPACES: SpaceKind<ProjectShare, ProjectSpaceState> = {
+  sharesOf: (vault) => vault.projectShares ?? NO_SHARES,
+  idOf: (share) => share.projectId,
+  blank: { syncing: false },
+  load: (storage, key) => {
+    const info = loadProjectInfo(storage, key)
+    return { ...(info ? { info } : {}), syncing: false }
+  },
+  save: (storage, key, { info }) => {
+    if (info) saveProjectInfo(storage, key, info)
+  },
+  editMark: (vault, share) => projectFingerprint(vault, share.projectId),
+  timing: {
+    poll: PROJECT_POLL,
+    rerunDelay: PROJECT_RERUN_DELAY,
+    sharesChanged: PROJECT_SHARES_CHANGED_DELAY,
+    edited: PROJECT_EDIT_DELAY,
+  },
+  cachedAtStart: true,
+}
 
 /** Made once per start, for every project-space request. */
 export const projectClientId: string = makeId('client')
@@ -110,169 +119,93 @@ export const projectClientId: string = makeId('client')
  * Keeps each shared project of the open vault in step with its space: the project record, its
  * tasks and the list of its notes, each of which is a shared idea of its own. One per open vault.
  */
-export class SharedProjects {
-  readonly #key: string
-  readonly #backend: VaultBackend
-  readonly #getVault: () => Vault
-  readonly #update: (change: (vault: Vault) => Vault) => void
+export class SharedProjects extends SpaceEngine<ProjectShare, ProjectSpaceState, SharedProjectsSnapshot> {
   readonly #ideas: ProjectIdeas
-  readonly #notify: (message: string) => void
-  readonly #clientId: string
-  readonly #timers: Timers
-  readonly #signals: DeviceSignals
-  readonly #storage: KeyValueStore
-  readonly #listeners = new Set<() => void>()
-
-  readonly #syncs: SyncScheduler
-
-  #snapshot: SharedProjectsSnapshot = { projectShares: NO_SHARES, projectSpaces: new Map() }
-  #started = false
-  #subscribedFor = ''
-  #endSubscriptions: (() => void)[] = []
-  readonly #seen = new Map<string, string>()
   /** Note keys that gave nothing when joined; not tried again in this run. */
   readonly #failedJoins = new Set<string>()
 
   constructor(options: SharedProjectsOptions) {
-    this.#key = options.vaultKey
-    this.#backend = options.backend
-    this.#getVault = options.getVault
-    this.#update = options.update
+    super({ ...options, clientId: options.clientId ?? projectClientId }, PROJECT_SPACES)
     this.#ideas = options.ideas
-    this.#notify = options.notify
-    this.#clientId = options.clientId ?? projectClientId
-    this.#timers = options.timers ?? systemTimers
-    this.#signals = options.signals ?? deviceSignals
-    this.#storage = options.storage ?? localStore
-    this.#syncs = new SyncScheduler({
-      timers: this.#timers,
-      signals: this.#signals,
-      poll: PROJECT_POLL,
-      rerunDelay: PROJECT_RERUN_DELAY,
-      keys: () => this.#snapshot.projectShares.map((s) => s.projectId),
-      sync: this.syncProject,
-    })
-    const shares = this.#vault().projectShares ?? NO_SHARES
-    this.#snapshot = { projectShares: shares, projectSpaces: this.#spacesFor(shares) }
-  }
-
-  getSnapshot = (): SharedProjectsSnapshot => this.#snapshot
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
   }
 
   get projectShares(): readonly ProjectShare[] {
-    return this.#snapshot.projectShares
+    return this.getSnapshot().projectShares
   }
 
   get projectSpaces(): ReadonlyMap<string, ProjectSpaceState> {
-    return this.#snapshot.projectSpaces
+    return this.getSnapshot().projectSpaces
   }
 
-  start = (): void => {
-    if (this.#started) return
-    this.#started = true
-    this.#syncs.start()
-    this.#subscribedFor = ''
-    this.vaultChanged()
-  }
-
-  stop = (): void => {
-    if (!this.#started) return
-    this.#started = false
-    this.#syncs.stop()
-    for (const end of this.#endSubscriptions.splice(0)) end()
-    this.#subscribedFor = ''
-  }
-
-  /** The open vault changed: follow a new project-share set, and sync a project I changed. */
-  vaultChanged = (): void => {
-    const vault = this.#vault()
-    const shares = vault.projectShares ?? NO_SHARES
-    const set = shares.map((s) => `${s.projectId} ${s.key}`).join('\n')
-    const setChanged = set !== this.#subscribedFor
-    if (shares !== this.#snapshot.projectShares || setChanged) {
-      this.#publish({
-        projectShares: shares,
-        ...(setChanged ? { projectSpaces: this.#spacesFor(shares) } : {}),
-      })
-    }
-    if (!this.#started) return
-    if (setChanged) this.#follow(shares, set)
-    for (const share of shares) {
-      const print = projectFingerprint(vault, share.projectId)
-      const seen = this.#seen.get(share.projectId)
-      this.#seen.set(share.projectId, print)
-      if (seen !== undefined && seen !== print && share.role !== 'viewer') {
-        this.#syncs.schedule(share.projectId, PROJECT_EDIT_DELAY)
-      }
-    }
+  protected present(
+    projectShares: readonly ProjectShare[],
+    projectSpaces: ReadonlyMap<string, ProjectSpaceState>,
+  ): SharedProjectsSnapshot {
+    return { projectShares, projectSpaces }
   }
 
   /** Shares the project with me as its owner; its notes with text become shared ideas. */
   shareProject = async (projectId: string): Promise<ProjectShare | undefined> => {
-    const vault = this.#vault()
+    const vault = this.vault()
     const existing = projectShareOf(vault, projectId)
     if (existing) return existing
     if (!vault.projects?.some((p) => p.id === projectId)) return undefined
     this.#ideas.ensureMe()
     const share = newProjectShare(
       { projectId, key: generateVaultKey(), readKey: generateVaultKey(), role: 'owner' },
-      this.#timers.now(),
+      this.timers.now(),
     )
-    this.#change((v) => putProjectShare(v, share))
+    this.change((v) => putProjectShare(v, share))
     await this.syncProject(projectId)
-    return projectShareOf(this.#vault(), projectId) ?? share
+    return projectShareOf(this.vault(), projectId) ?? share
   }
 
   /** Opens a shared project from a link; gives its id, or nothing when it can't be opened. */
   joinProject = async (key: string, role: 'editor' | 'viewer'): Promise<string | undefined> => {
     let space: Vault
     try {
-      space = await this.#backend.sync(key, emptyVault(key), this.#clientId)
+      space = await this.fetchSpace(key)
     } catch {
-      this.#notify(PROJECT_TEXTS.offline)
+      this.notify(PROJECT_TEXTS.offline)
       return undefined
     }
     const info = space.projectInfo
     const project = space.projects?.find((p) => p.id === info?.projectId)
     if (!info || info.stopped || !project) {
-      this.#notify(PROJECT_TEXTS.unavailable)
+      this.notify(PROJECT_TEXTS.unavailable)
       return undefined
     }
     const { projectId } = info
     this.#ideas.ensureMe()
-    const existing = projectShareOf(this.#vault(), projectId)
+    const existing = projectShareOf(this.vault(), projectId)
     if (existing && !(existing.role === 'viewer' && role === 'editor')) {
       await this.syncProject(projectId)
       // Opening the link again brings back the listed notes deleted here.
       await this.#joinNotes(projectId, info, existing.role, { evenDeleted: true })
       return projectId
     }
-    const now = this.#timers.now()
+    const now = this.timers.now()
     const share = newProjectShare(
       { projectId, key, ...(role === 'editor' && info.readKey ? { readKey: info.readKey } : {}), role },
       now,
     )
-    this.#change((v) => joinedProjectVault(v, space, share, now))
-    this.#setSpace(projectId, key, { info, syncing: false })
+    this.change((v) => joinedProjectVault(v, space, share, now))
+    this.setSpace(projectId, key, { info, syncing: false })
     const owner = info.members.find((m) => m.id === info.ownerId)
-    this.#notify(PROJECT_TEXTS.joined(owner?.name ?? '', project.name.trim()))
+    this.notify(PROJECT_TEXTS.joined(owner?.name ?? '', project.name.trim()))
     await this.#joinNotes(projectId, info, role, { evenDeleted: true })
-    this.#syncs.schedule(projectId, PROJECT_RERUN_DELAY)
+    this.syncs.schedule(projectId, PROJECT_RERUN_DELAY)
     return projectId
   }
 
   /** Owner: ends the share for everyone, and the shares of my own notes in it; copies stay. */
   stopProject = async (projectId: string): Promise<void> => {
-    const share = projectShareOf(this.#vault(), projectId)
+    const share = projectShareOf(this.vault(), projectId)
     if (!share) return
-    const info = this.#snapshot.projectSpaces.get(projectId)?.info
-    const now = this.#timers.now()
+    const info = this.spaceOf(projectId)?.info
+    const now = this.timers.now()
     if (info) {
-      const stopped: ProjectInfo = { ...info, stopped: true, updatedAt: Math.max(now, info.updatedAt + 1) }
+      const stopped = stoppedHeader(info, now)
       const readKey = share.readKey ?? info.readKey
       const pushes = [this.#pushInfo(share.key, stopped, now)]
       if (readKey)
@@ -281,107 +214,93 @@ export class SharedProjects {
     }
     const listed = info
       ? info.items.map((i) => i.noteId)
-      : projectNotes(this.#vault(), projectId).map((n) => n.id)
+      : projectNotes(this.vault(), projectId).map((n) => n.id)
     for (const noteId of listed) {
-      if (shareOf(this.#vault(), noteId)?.role === 'owner')
+      if (shareOf(this.vault(), noteId)?.role === 'owner')
         await this.#ideas.stopSharing(noteId, { quiet: true })
     }
-    this.#change((v) => removeProjectShare(v, projectId, this.#timers.now()))
-    this.#notify(PROJECT_TEXTS.stopped)
+    this.change((v) => removeProjectShare(v, projectId, this.timers.now()))
+    this.notify(PROJECT_TEXTS.stopped)
   }
 
   /** Member: leaves the project and the notes in it I don't own; my copies stay. */
   leaveProject = async (projectId: string): Promise<void> => {
-    const vault = this.#vault()
+    const vault = this.vault()
     const share = projectShareOf(vault, projectId)
     if (!share) return
-    const info = this.#snapshot.projectSpaces.get(projectId)?.info
-    const myId = vault.profile?.id
-    const mine = info?.members.find((m) => m.id === myId)
-    if (share.role === 'editor' && info && mine) {
-      const now = this.#timers.now()
-      const left: ProjectInfo = {
-        ...info,
-        members: info.members.map((m) =>
-          m === mine ? { ...m, left: true, updatedAt: Math.max(now, m.updatedAt + 1) } : m,
-        ),
-        updatedAt: Math.max(now, info.updatedAt + 1),
-      }
-      await this.#pushInfo(share.key, left, now)
-    }
+    const info = this.spaceOf(projectId)?.info
+    const now = this.timers.now()
+    const left = share.role === 'editor' && info ? headerLeftBy(info, vault.profile?.id, now) : undefined
+    if (left) await this.#pushInfo(share.key, left, now)
     const listed = info ? info.items.map((i) => i.noteId) : projectNotes(vault, projectId).map((n) => n.id)
     for (const noteId of listed) {
-      const noteShare = shareOf(this.#vault(), noteId)
+      const noteShare = shareOf(this.vault(), noteId)
       if (noteShare && noteShare.role !== 'owner') await this.#ideas.leave(noteId, { quiet: true })
     }
-    this.#change((v) => removeProjectShare(v, projectId, this.#timers.now()))
-    this.#notify(PROJECT_TEXTS.left)
+    this.change((v) => removeProjectShare(v, projectId, this.timers.now()))
+    this.notify(PROJECT_TEXTS.left)
   }
 
   /** Brings one shared project in step with its space now. */
-  syncProject = async (projectId: string): Promise<void> => {
-    const share = projectShareOf(this.#vault(), projectId)
+  syncProject = (projectId: string): Promise<void> => this.syncSpace(projectId)
+
+  protected async syncSpace(projectId: string): Promise<void> {
+    const share = projectShareOf(this.vault(), projectId)
     if (!share) return
-    await this.#syncs.run(projectId, async () => {
-      this.#patchSpace(projectId, share.key, { syncing: true }, false)
-      try {
-        await this.#syncOnce(share)
-      } catch (error) {
-        this.#patchSpace(projectId, share.key, { syncing: false, error: messageOf(error) }, false)
-      }
-    })
+    await this.runSync(projectId, share.key, () => this.#syncOnce(share), false)
   }
 
   async #syncOnce(share: ProjectShare): Promise<void> {
     const { projectId, key, role } = share
     const me = this.#ideas.ensureMe()
-    let space = await this.#backend.sync(key, emptyVault(key), this.#clientId)
-    if (projectShareOf(this.#vault(), projectId)?.key !== key) return
+    let space = await this.fetchSpace(key)
+    if (projectShareOf(this.vault(), projectId)?.key !== key) return
     const name =
-      this.#vault()
+      this.vault()
         .projects?.find((p) => p.id === projectId)
         ?.name.trim() ?? ''
     if (space.projectInfo?.stopped && role !== 'owner') {
-      this.#change((v) => removeProjectShare(v, projectId, this.#timers.now()))
-      this.#notify(PROJECT_TEXTS.noLongerShared(name))
+      this.change((v) => removeProjectShare(v, projectId, this.timers.now()))
+      this.notify(PROJECT_TEXTS.noLongerShared(name))
       return
     }
     if (!space.projectInfo && role !== 'owner') {
-      this.#patchSpace(projectId, key, { syncing: false, error: PROJECT_TEXTS.gone }, false)
+      this.patchSpace(projectId, key, { syncing: false, error: PROJECT_TEXTS.gone }, false)
       return
     }
     if (role !== 'viewer') {
-      if (!this.#vault().projects?.some((p) => p.id === projectId)) {
-        this.#patchSpace(projectId, key, { syncing: false }, false)
+      if (!this.vault().projects?.some((p) => p.id === projectId)) {
+        this.patchSpace(projectId, key, { syncing: false }, false)
         return
       }
-      for (const note of projectNotes(this.#vault(), projectId)) {
-        if (!shareOf(this.#vault(), note.id)) await this.#ideas.share(note.id)
+      for (const note of projectNotes(this.vault(), projectId)) {
+        if (!shareOf(this.vault(), note.id)) await this.#ideas.share(note.id)
       }
-      const vault = this.#vault()
-      const now = this.#timers.now()
+      const vault = this.vault()
+      const now = this.timers.now()
       const old = space.projectInfo ?? newProjectInfo(projectId, me.id, share.readKey, now)
       const written = itemsToWrite(old, vault, me.id, now)
       const { members, changed } = withProjectMember(old, me, role, now)
       const info =
         written.length > 0 || changed || !space.projectInfo ? withItems(old, written, members, now) : old
-      space = await this.#backend.sync(
+      space = await this.backend.sync(
         key,
         projectPush(vault, space, key, projectId, info, now),
-        this.#clientId,
+        this.clientId,
       )
       const readKey = share.readKey ?? space.projectInfo?.readKey
       if (readKey && space.projectInfo)
-        await this.#backend.sync(
+        await this.backend.sync(
           readKey,
           readSpaceOf(space, readKey),
-          this.#clientId,
+          this.clientId,
           writeTokenOf(key, readKey),
         )
     }
-    this.#change((v) => mergeProjectSpace(v, space, projectId, this.#timers.now()))
+    this.change((v) => mergeProjectSpace(v, space, projectId, this.timers.now()))
     const info = space.projectInfo
-    this.#patchSpace(projectId, key, { ...(info ? { info } : {}), syncing: false, error: undefined })
+    // Only a header that came with the answer is worth caching.
+    this.patchSpace(projectId, key, { ...(info ? { info } : {}), syncing: false, error: undefined }, !!info)
     if (info) await this.#joinNotes(projectId, info, role)
   }
 
@@ -391,7 +310,7 @@ export class SharedProjects {
     role: ProjectShare['role'],
     options: { evenDeleted?: boolean } = {},
   ): Promise<void> {
-    for (const next of notesToJoin(info, this.#vault(), role, this.#failedJoins, options)) {
+    for (const next of notesToJoin(info, this.vault(), role, this.#failedJoins, options)) {
       const joined = await this.#ideas
         .join(next.key, next.role, { quiet: true, projectId })
         .catch(() => undefined)
@@ -400,70 +319,8 @@ export class SharedProjects {
   }
 
   async #pushInfo(key: string, projectInfo: ProjectInfo, now: number, writeToken?: string): Promise<void> {
-    await this.#backend
-      .sync(key, { ...emptyVault(key), updatedAt: now, projectInfo }, this.#clientId, writeToken)
+    await this.backend
+      .sync(key, { ...emptyVault(key), updatedAt: now, projectInfo }, this.clientId, writeToken)
       .catch(noop)
-  }
-
-  #vault(): Vault {
-    const vault = this.#getVault()
-    return vault.vaultKey === this.#key ? vault : emptyVault(this.#key)
-  }
-
-  #change(change: (vault: Vault) => Vault): void {
-    let changed = false
-    this.#update((v) => {
-      if (v.vaultKey !== this.#key) return v
-      const next = change(v)
-      changed = next !== v
-      return next
-    })
-    if (changed) this.vaultChanged()
-  }
-
-  #follow(shares: readonly ProjectShare[], set: string): void {
-    for (const end of this.#endSubscriptions.splice(0)) end()
-    this.#subscribedFor = set
-    const ids = new Set(shares.map((s) => s.projectId))
-    for (const id of this.#seen.keys()) if (!ids.has(id)) this.#seen.delete(id)
-    this.#syncs.keepOnly(ids)
-    for (const share of shares) {
-      const { projectId } = share
-      this.#endSubscriptions.push(
-        this.#backend.subscribe(share.key, this.#clientId, this.#syncs.wakeOn(projectId)),
-      )
-      this.#syncs.schedule(projectId, PROJECT_SHARES_CHANGED_DELAY)
-    }
-  }
-
-  #spacesFor(shares: readonly ProjectShare[]): Map<string, ProjectSpaceState> {
-    const spaces = new Map<string, ProjectSpaceState>()
-    for (const { projectId, key } of shares) {
-      const known = this.#snapshot.projectSpaces.get(projectId)
-      if (known) spaces.set(projectId, known)
-      else {
-        const info = loadProjectInfo(this.#storage, key)
-        spaces.set(projectId, { ...(info ? { info } : {}), syncing: false })
-      }
-    }
-    return spaces
-  }
-
-  #setSpace(projectId: string, key: string, space: ProjectSpaceState, cache = true): void {
-    if (!projectShareOf(this.#vault(), projectId)) return
-    if (cache && space.info) saveProjectInfo(this.#storage, key, space.info)
-    this.#publish({ projectSpaces: new Map(this.#snapshot.projectSpaces).set(projectId, space) })
-  }
-
-  #patchSpace(projectId: string, key: string, patch: Partial<ProjectSpaceState>, cache = true): void {
-    const current = this.#snapshot.projectSpaces.get(projectId) ?? { syncing: false }
-    const next: ProjectSpaceState = { ...current, ...patch }
-    for (const field of ['info', 'error'] as const) if (next[field] === undefined) delete next[field]
-    this.#setSpace(projectId, key, next, cache && patch.info !== undefined)
-  }
-
-  #publish(patch: Partial<SharedProjectsSnapshot>): void {
-    this.#snapshot = { ...this.#snapshot, ...patch }
-    for (const listener of this.#listeners) listener()
   }
 }

@@ -1,0 +1,134 @@
+import {
+  combineCandidates,
+  filterIdeas,
+  noteById,
+  selectedIdeas,
+  tagCounts,
+  type useListMatching,
+} from '../../ideas/index.ts'
+import {
+  itemSyncState,
+  type SharedIdeasSnapshot,
+  type SharedProjectsSnapshot,
+  type VaultSyncSnapshot,
+} from '../../sync/index.ts'
+import type { Note } from '../../vault/index.ts'
+import type { Appearance } from '../appearance/useAppearance.ts'
+import { PieceStore } from '../context/pieceStore.ts'
+import type { RootState } from '../context/rootState.ts'
+import { navigate, type NavAction, type Navigation } from './navigation.ts'
+import { syncStatusOf, vaultViewOf } from './rootPieces.ts'
+
+type ListMatching = ReturnType<typeof useListMatching>
+
+/** What the root's state is made from. */
+export interface RootInputs {
+  vaultKey: string
+  sync: VaultSyncSnapshot
+  nav: Navigation
+  narrow: boolean
+  appearance: Appearance
+  /** The worker's latest answer for a large vault's search, else nothing. */
+  matching: ListMatching
+  sharedIdeas: SharedIdeasSnapshot
+  sharedProjects: SharedProjectsSnapshot
+}
+
+/** `fn` that gives its last result again while its arguments are the same. */
+function lastResult<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let last: { args: A; result: R } | undefined
+  return (...args) => {
+    if (last && args.every((arg, i) => Object.is(arg, last!.args[i]))) return last.result
+    last = { args, result: fn(...args) }
+    return last.result
+  }
+}
+
+/**
+ * The root's state outside React: its inputs change as they happen (the engine's changes and
+ * the navigation's at once, so a view's own state and the root's change in the same render), and
+ * each change publishes the pieces made from them, the derived ones made again only when what
+ * they come from changed.
+ */
+export class RootModel {
+  readonly store: PieceStore<RootState>
+  #inputs: RootInputs
+
+  readonly #tagCounts = lastResult(tagCounts)
+  readonly #ideaCount = lastResult(
+    (notes: readonly Note[]) => notes.filter((n) => n.status !== 'archived').length,
+  )
+  readonly #combineCount = lastResult(
+    (notes: readonly Note[], ids: Navigation['combineIds']) =>
+      selectedIdeas(combineCandidates(notes), ids).length,
+  )
+  readonly #syncStateOf = lastResult(
+    (
+      synced: VaultSyncSnapshot['synced'],
+      paused: VaultSyncSnapshot['paused'],
+      refused: VaultSyncSnapshot['refused'],
+    ) =>
+      (record: { id: string; updatedAt?: number }) =>
+        itemSyncState(record, synced, paused, refused),
+  )
+  // A large vault's search runs in a worker; the list shows the last query it answered meanwhile.
+  readonly #shownNotes = lastResult(
+    (
+      notes: readonly Note[],
+      connections: RootInputs['sync']['vault']['connections'],
+      filters: Navigation['filters'],
+      matching: ListMatching,
+    ) =>
+      matching
+        ? filterIdeas(notes, connections, { ...filters, query: matching.query }, matching.matches)
+        : filterIdeas(notes, connections, filters),
+  )
+
+  constructor(inputs: RootInputs) {
+    this.#inputs = inputs
+    this.store = new PieceStore(this.#state())
+  }
+
+  get nav(): Navigation {
+    return this.#inputs.nav
+  }
+
+  set(patch: Partial<RootInputs>): void {
+    this.#inputs = { ...this.#inputs, ...patch }
+    this.store.publish(this.#state())
+  }
+
+  dispatch = (action: NavAction): void => {
+    const nav = navigate(this.#inputs.nav, action)
+    if (nav !== this.#inputs.nav) this.set({ nav })
+  }
+
+  #state(): RootState {
+    const { vaultKey, sync, nav, narrow, appearance, matching } = this.#inputs
+    const { vault } = sync
+    const { notes } = vault
+    const shownNotes = this.#shownNotes(notes, vault.connections, nav.filters, matching)
+    const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
+    return {
+      vaultKey,
+      vault: vaultViewOf(vault),
+      sync: syncStatusOf(sync, this.#syncStateOf(sync.synced, sync.paused, sync.refused)),
+      nav,
+      view: nav.view,
+      narrow,
+      appearance,
+      sharedIdeas: this.#inputs.sharedIdeas,
+      sharedProjects: this.#inputs.sharedProjects,
+      shownIdeas: {
+        shownNotes,
+        selectedNote,
+        shownNote: selectedNote ?? (narrow ? undefined : shownNotes[0]),
+      },
+      counts: {
+        tagCounts: this.#tagCounts(notes),
+        ideaCount: this.#ideaCount(notes),
+        combineCount: this.#combineCount(notes, nav.combineIds),
+      },
+    }
+  }
+}
