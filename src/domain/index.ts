@@ -38,6 +38,7 @@ export {
   updateTodo,
   deleteTodo,
   clearDone,
+  toggleDone,
   splitTodos,
   listDisplayTitle,
   type ListChanges,
