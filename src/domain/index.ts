@@ -44,4 +44,5 @@ export {
   type ListChanges,
   type TodoChanges,
 } from './todos.ts'
-export { setProfile, vaultForNewKey } from './vaultCopies.ts'
+export { editProfile, setProfile, DEFAULT_PROFILE, PROFILE_NAME_MAX, type ProfileChange } from './profile.ts'
+export { vaultForNewKey } from './vaultCopies.ts'

@@ -1,9 +1,4 @@
-import type { Profile, Vault } from '../vault/index.ts'
-
-/** The caller stamps the profile's `updatedAt`. */
-export function setProfile(vault: Vault, profile: Profile): Vault {
-  return { ...vault, profile }
-}
+import type { Vault } from '../vault/index.ts'
 
 /**
  * The copy that seeds a new key: renamed, notes moved to it, paused notes included, and no
