@@ -45,4 +45,4 @@ export {
   type TodoChanges,
 } from './todos.ts'
 export { editProfile, setProfile, DEFAULT_PROFILE, PROFILE_NAME_MAX, type ProfileChange } from './profile.ts'
-export { vaultForNewKey } from './vaultCopies.ts'
+export { vaultForNewKey, restoreInto, mergeOtherVault, storedForKey } from './vaultCopies.ts'
