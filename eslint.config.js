@@ -5,7 +5,7 @@ import globals from 'globals'
 
 // Dependencies point one way: protocol ← vault and platform (side by side) ← sync and ui (the
 // shared controls, side by side) ← ideas/editor/projects ← shell. The record operations (domain)
-// stand on vault alone, beside platform, so the server can run them.
+// stand on vault and protocol alone, beside platform, so the server can run them.
 // `allowed` names the files or folders of a banned folder that are pure enough to sit below it.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const layer = (from, banned, allowed = []) => ({

@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { Note, Vault } from '../../src/vault/index.ts'
-import { connect, disconnect } from '../../src/ideas/connections/index.ts'
+import { connect, disconnect } from '../../src/domain/index.ts'
 import { useIsNarrowScreen } from '../../src/ui/index.ts'
 import { GraphView } from '../../src/ideas/graph/GraphView.tsx'
 import '../../src/ideas/graph/GraphView.css'

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mergeVaults, type Share, type Vault } from '../vault/index.ts'
+import { emptyVault, mergeVaults, type Share, type Vault } from '../vault/index.ts'
 import { connection, KEY, note } from '../vault/testVaults.ts'
 import {
+  bringBackNote,
   createNote,
   deleteNote,
   dropBlankIdea,
@@ -178,5 +179,21 @@ describe('deleteNote with undo', () => {
     const twice = undoDelete(undoDelete(deleted.vault, deleted, NOW + 1), deleted, NOW + 2)
     expect(twice.notes.filter((n) => n.id === 'a')).toHaveLength(1)
     expect(twice.connections).toHaveLength(3)
+  })
+})
+
+describe('bringing a deleted note back', () => {
+  const kept = note('n', 100, { title: 'Shed', content: '**Hooks** for rakes', pinned: true })
+
+  it.each([
+    ['a clock ahead of the deletion', 1_000, 500],
+    ['a clock behind the deletion', 300, 500],
+  ])('with %s, it outlives the tombstone everywhere', (_, now, deletedAt) => {
+    const here: Vault = { ...emptyVault(KEY), tombstones: { n: deletedAt } }
+    const back = bringBackNote(here, kept, now)
+    expect(back.notes.map((n) => n.id)).toEqual(['n'])
+    // Another device still holds the tombstone: the note survives the merge both ways.
+    expect(mergeVaults(here, back).notes.map((n) => n.id)).toEqual(['n'])
+    expect(mergeVaults(back, here).notes.map((n) => n.id)).toEqual(['n'])
   })
 })

@@ -190,3 +190,9 @@ export function undoDelete(
     tombstones,
   }
 }
+
+/** Brings a deleted note back, newer than its tombstone even when this clock runs behind. */
+export function bringBackNote(vault: Vault, note: Note, now: number): Vault {
+  const after = Math.max(now, vault.tombstones[note.id] ?? 0, note.updatedAt)
+  return undoDelete(vault, { note, connections: [] }, after)
+}

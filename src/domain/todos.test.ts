@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyVault, type Todo, type Vault } from '../vault/index.ts'
+import { emptyVault, normalizeVault, type Todo, type Vault } from '../vault/index.ts'
 import {
   addTodo,
   clearDone,
@@ -8,6 +8,7 @@ import {
   deleteTodo,
   listDisplayTitle,
   splitTodos,
+  toggleDone,
   updateTodo,
 } from './todos.ts'
 
@@ -104,5 +105,36 @@ describe('clearing and deleting', () => {
   it('names lists by their trimmed title', () => {
     expect(listDisplayTitle({ title: '  Shop ' })).toBe('Shop')
     expect(listDisplayTitle(undefined)).toBe('Untitled list')
+  })
+})
+
+describe('toggleDone', () => {
+  const vault: Vault = normalizeVault(
+    {
+      projects: [{ id: 'p1', name: 'Garden', updatedAt: 1 }],
+      tasks: [{ id: 't1', projectId: 'p1', title: 'Dig', updatedAt: 1 }],
+      todoLists: [{ id: 'l1', title: 'Shop', updatedAt: 1 }],
+      todos: [{ id: 'd1', listId: 'l1', text: 'Milk', updatedAt: 1 }],
+    },
+    'todo-vault-key',
+    5,
+  )
+
+  it('ticks a task and leaves every todo unchanged', () => {
+    const out = toggleDone(vault, 't1', true, NOW)
+    expect(out.tasks![0]).toMatchObject({ done: true, updatedAt: NOW })
+    expect(out.todos).toBe(vault.todos)
+    expect(out.todoLists).toBe(vault.todoLists)
+  })
+
+  it('ticks a to-do item and stamps its list', () => {
+    const out = toggleDone(vault, 'd1', true, NOW)
+    expect(out.todos![0]).toMatchObject({ done: true, updatedAt: NOW })
+    expect(out.todoLists![0]!.updatedAt).toBe(NOW)
+    expect(out.tasks).toBe(vault.tasks)
+  })
+
+  it('changes nothing for an unknown id', () => {
+    expect(toggleDone(vault, 'nope', true, NOW)).toBe(vault)
   })
 })

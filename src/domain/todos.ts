@@ -1,5 +1,6 @@
 import { makeId, type Todo, type TodoList, type Vault } from '../vault/index.ts'
 import { projectColors } from './projectNames.ts'
+import { updateTask } from './projects.ts'
 import { changeRecord, removeRecord } from './records.ts'
 
 export type ListChanges = Partial<Pick<TodoList, 'title' | 'color'>>
@@ -108,4 +109,11 @@ export function splitTodos(listId: string, todos: readonly Todo[]): { open: Todo
     open: own.filter((t) => !t.done).sort((a, b) => a.order - b.order || a.createdAt - b.createdAt),
     done: own.filter((t) => t.done).sort((a, b) => b.updatedAt - a.updatedAt),
   }
+}
+
+/** A tick from a home-screen widget: the task or to-do item with that id (and the item's list). */
+export function toggleDone(vault: Vault, id: string, done: boolean, now: number): Vault {
+  return vault.tasks?.some((t) => t.id === id)
+    ? updateTask(vault, id, { done }, now)
+    : updateTodo(vault, id, { done }, now)
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { normalizeVault, type Vault } from '../vault/index.ts'
+import { emptyVault, normalizeVault, type Vault } from '../vault/index.ts'
+import { KEY, note } from '../vault/testVaults.ts'
 import { updateNote } from './notes.ts'
-import { vaultForNewKey } from './vaultCopies.ts'
+import { restoreInto, vaultForNewKey } from './vaultCopies.ts'
 
 const NOW = 1_800_000_000_000
 function deepFreeze<T>(value: T): T {
@@ -49,5 +50,36 @@ describe('vaultForNewKey', () => {
     expect(out.notes.map((n) => n.vaultId)).toEqual(['new-vault-key', 'new-vault-key'])
     expect(out.devices).toBeUndefined()
     expect(out.tasks).toEqual(vault.tasks)
+  })
+})
+
+describe('restoring a backup of the open vault', () => {
+  const copy = (fields: Partial<Vault>): Vault => ({ ...emptyVault(KEY), updatedAt: NOW - 1000, ...fields })
+  const titles = (v: Vault) => Object.fromEntries(v.notes.map((n) => [n.id, n.title]))
+
+  // The backup was made at NOW - 5000; the device went on after it.
+  const device = copy({
+    notes: [note('idea_edited', NOW - 2000, { title: 'edited since' }), note('idea_kept', NOW - 6000)],
+    tombstones: { idea_deleted: NOW - 3000 },
+  })
+  const backup = copy({
+    notes: [
+      note('idea_edited', NOW - 6000, { title: 'as backed up' }),
+      note('idea_deleted', NOW - 6000, { title: 'deleted since' }),
+      note('idea_lost', NOW - 6000, { title: 'never synced' }),
+    ],
+  })
+  const restored = restoreInto(device, backup, NOW)
+
+  it('keeps the device’s newer copy of a note', () => {
+    expect(titles(restored).idea_edited).toBe('edited since')
+  })
+  it('keeps a note deleted after the backup deleted', () => {
+    expect(titles(restored).idea_deleted).toBeUndefined()
+    expect(restored.tombstones.idea_deleted).toBe(NOW - 3000)
+  })
+  it('brings back a note only the backup has, and keeps what only the device has', () => {
+    expect(titles(restored).idea_lost).toBe('never synced')
+    expect(titles(restored).idea_kept).toBeDefined()
   })
 })

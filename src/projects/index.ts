@@ -1,5 +1,5 @@
 export { widgetSnapshot } from './widgets/widgetSnapshot.ts'
-export { readWidgetAction, toggleDone } from './widgets/widgetActions.ts'
+export { readWidgetAction } from './widgets/widgetActions.ts'
 export { WidgetBridgeLink } from './widgets/WidgetBridgeLink.ts'
 // ProjectsView and TasksView load with their pages on first use (src/shell/lazyParts.tsx).
 export type { ProjectActions } from './views/projectViewTypes.ts'

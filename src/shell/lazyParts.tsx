@@ -134,7 +134,7 @@ export const OnboardingCards = openedLazily(
   false,
 )
 
-const examples = () => import('../ideas/capture/examples.ts')
+const examples = () => import('../domain/examples.ts')
 
 /** The example ideas an empty vault is offered. */
 export const loadExamples = examples

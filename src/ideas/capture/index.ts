@@ -1,4 +1,3 @@
-// The New Idea sheet: capture by typing or by voice, and the dictation it appends. The example
-// ideas offered to an empty vault load on first use (src/shell/root/useVaultOperations.ts).
+// The New Idea sheet: capture by typing or by voice, and the dictation it appends.
 export type { NewIdeaDraft } from './NewIdeaSheet.tsx'
 export { appendDictation } from './dictation.ts'

@@ -7,7 +7,7 @@ import type { Note } from '../../vault/index.ts'
 import { testNote } from '../text/testNotes.ts'
 import { AI_FOOTER, LOCAL_FOOTER } from './CombineDraftCard.tsx'
 import { CombineView } from './CombineView.tsx'
-import type { CombinedFields } from './saveCombined.ts'
+import type { CombinedFields } from '../../domain/index.ts'
 
 afterEach(cleanup)
 

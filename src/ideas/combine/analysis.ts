@@ -1,5 +1,5 @@
 import type { Note } from '../../vault/index.ts'
-import { featureKey } from '../connections/index.ts'
+import { featureKey } from '../../domain/index.ts'
 
 /** What the selected ideas have in common and what only each of them brings. */
 export interface FeatureAnalysis {

@@ -1,5 +1,5 @@
 import type { Connection, Note } from '../../vault/index.ts'
-import { featureKey, sharedFeatures } from './connections.ts'
+import { featureKey, sharedFeatures } from '../../domain/index.ts'
 
 export const MAX_SUGGESTIONS = 4
 

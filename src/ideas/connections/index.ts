@@ -1,13 +1,5 @@
-// Connections between ideas: linking and unlinking (with the repair of combined ideas), the
-// suggestions and the list an idea screen shows.
-export {
-  connect,
-  disconnect,
-  connectionBetween,
-  featureKey,
-  sharedFeatures,
-  pairSuggestions,
-  type NotePair,
-} from './connections.ts'
+// Connections between ideas: the suggestions and the list an idea screen shows. Linking and
+// unlinking are record operations (src/domain).
+export { pairSuggestions, type NotePair } from './pairSuggestions.ts'
 export { noteById } from './connectionList.ts'
 export { ConnectionsSection } from './ConnectionsSection.tsx'

@@ -1,6 +1,6 @@
 import { statusInfo, type Connection, type Note } from '../../vault/index.ts'
 import { linkCounts } from '../text/index.ts'
-import { featureKey } from '../connections/index.ts'
+import { featureKey } from '../../domain/index.ts'
 import type { Graph, GraphEdge, GraphNode } from './types.ts'
 
 export const FEATURE_PREFIX = 'feature:'

@@ -1,5 +1,5 @@
 import type { Connection } from '../../vault/index.ts'
-import { connectionBetween } from '../connections/index.ts'
+import { connectionBetween } from '../../domain/index.ts'
 import type { GraphNode } from './types.ts'
 
 export type TapAction =

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { defaultNoteHistory, type NoteHistory, type NoteVersion } from '../../sync/index.ts'
-import type { Note, NoteFieldChanges, Vault } from '../../vault/index.ts'
+import type { Note, NoteFieldChanges } from '../../vault/index.ts'
 import { toPlainText } from '../text/index.ts'
-import { undoDelete } from '../../domain/index.ts'
 
 /** What a reader compares between two copies: title, summary and the body as plain text. */
 export function readableText(note: Note): string {
@@ -13,12 +12,6 @@ export function readableText(note: Note): string {
 export function restoredFields(note: Note): NoteFieldChanges {
   const { title, summary, content, features, tags, color, status } = note
   return { title, summary, content, features, tags, color, status }
-}
-
-/** Brings a deleted note back, newer than its tombstone even when this clock runs behind. */
-export function bringBackNote(vault: Vault, note: Note, now: number): Vault {
-  const after = Math.max(now, vault.tombstones[note.id] ?? 0, note.updatedAt)
-  return undoDelete(vault, { note, connections: [] }, after)
 }
 
 /**

@@ -1,4 +1,4 @@
-import { featureKey } from '../../ideas/index.ts'
+import { featureKey } from '../../domain/index.ts'
 import type { Connection, Note } from '../../vault/index.ts'
 
 /** The pair search is quadratic; the newest 150 live notes bound it at 11,175 pairs. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sharedFeatures } from '../../ideas/index.ts'
+import { sharedFeatures } from '../../domain/index.ts'
 import type { Connection, Note, NoteStatus } from '../../vault/index.ts'
 import { COULD_CONNECT_NOTES, couldConnectPairs } from './couldConnect.ts'
 import { greetingLine } from './greeting.ts'

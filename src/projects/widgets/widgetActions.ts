@@ -1,13 +1,3 @@
-import type { Vault } from '../../vault/index.ts'
-import { updateTask, updateTodo } from '../../domain/index.ts'
-
-/** A tick from a home-screen widget: the task or to-do item with that id (and the item's list). */
-export function toggleDone(vault: Vault, id: string, done: boolean, now: number): Vault {
-  return vault.tasks?.some((t) => t.id === id)
-    ? updateTask(vault, id, { done }, now)
-    : updateTodo(vault, id, { done }, now)
-}
-
 export type WidgetAction =
   | { type: 'toggle'; id: string; done: boolean }
   | { view: 'tasks' | 'projects'; id?: string }

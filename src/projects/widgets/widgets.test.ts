@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { emptyVault, normalizeVault, type Vault } from '../../vault/index.ts'
 import { manualTimers } from '../../sync/testDoubles.ts'
 import type { WidgetBridge } from '../../platform/index.ts'
-import { readWidgetAction, toggleDone } from './widgetActions.ts'
+import { toggleDone } from '../../domain/index.ts'
+import { readWidgetAction } from './widgetActions.ts'
 import { widgetSnapshot, type WidgetSnapshot } from './widgetSnapshot.ts'
 import { WIDGET_SNAPSHOT_DELAY, WidgetBridgeLink } from './WidgetBridgeLink.ts'
 
@@ -182,26 +183,6 @@ describe('widgetSnapshot', () => {
   it('sends empty lists for a vault without projects or lists', () => {
     const snapshot = widgetSnapshot(emptyVault('empty-vault-key'))
     expect(snapshot).toMatchObject({ todoLists: [], todos: [], projects: [], tasks: [], notes: [] })
-  })
-})
-
-describe('toggleDone', () => {
-  it('ticks a task and leaves every todo unchanged', () => {
-    const out = toggleDone(vault, 't1', true, NOW)
-    expect(out.tasks![0]).toMatchObject({ done: true, updatedAt: NOW })
-    expect(out.todos).toBe(vault.todos)
-    expect(out.todoLists).toBe(vault.todoLists)
-  })
-
-  it('ticks a to-do item and stamps its list', () => {
-    const out = toggleDone(vault, 'd1', true, NOW)
-    expect(out.todos![0]).toMatchObject({ done: true, updatedAt: NOW })
-    expect(out.todoLists![0]!.updatedAt).toBe(NOW)
-    expect(out.tasks).toBe(vault.tasks)
-  })
-
-  it('changes nothing for an unknown id', () => {
-    expect(toggleDone(vault, 'nope', true, NOW)).toBe(vault)
   })
 })
 

@@ -3,7 +3,8 @@ import type { VaultStore } from '../../sync/index.ts'
 import { emptyVault, type Vault } from '../../vault/index.ts'
 import { note } from '../../vault/testVaults.ts'
 import { backupFileText, NOT_A_BACKUP, readBackupText } from './backupFile.ts'
-import { restoredToast, restoreInto, restorePlan, storedForKey } from './restore.ts'
+import { storedForKey } from '../../domain/index.ts'
+import { restoredToast, restorePlan } from './restore.ts'
 import { restoreBackupFile, type OtherVaultBackup } from './restoreFile.ts'
 
 const NOW = 1_800_000_000_000
@@ -13,36 +14,6 @@ const OTHER = 'wxyz-2345-6789-abcd'
 function vault(key: string, fields: Partial<Vault>): Vault {
   return { ...emptyVault(key), updatedAt: NOW - 1000, ...fields }
 }
-
-const titles = (v: Vault) => Object.fromEntries(v.notes.map((n) => [n.id, n.title]))
-
-describe('restoring a backup of the open vault', () => {
-  // The backup was made at NOW - 5000; the device went on after it.
-  const device = vault(ACTIVE, {
-    notes: [note('idea_edited', NOW - 2000, { title: 'edited since' }), note('idea_kept', NOW - 6000)],
-    tombstones: { idea_deleted: NOW - 3000 },
-  })
-  const backup = vault(ACTIVE, {
-    notes: [
-      note('idea_edited', NOW - 6000, { title: 'as backed up' }),
-      note('idea_deleted', NOW - 6000, { title: 'deleted since' }),
-      note('idea_lost', NOW - 6000, { title: 'never synced' }),
-    ],
-  })
-  const restored = restoreInto(device, backup, NOW)
-
-  it('keeps the device’s newer copy of a note', () => {
-    expect(titles(restored).idea_edited).toBe('edited since')
-  })
-  it('keeps a note deleted after the backup deleted', () => {
-    expect(titles(restored).idea_deleted).toBeUndefined()
-    expect(restored.tombstones.idea_deleted).toBe(NOW - 3000)
-  })
-  it('brings back a note only the backup has, and keeps what only the device has', () => {
-    expect(titles(restored).idea_lost).toBe('never synced')
-    expect(titles(restored).idea_kept).toBeDefined()
-  })
-})
 
 describe('where a backup goes', () => {
   it('merges into the open vault when the file names its key or none', () => {

@@ -1,11 +1,4 @@
-import { CONTENT_KINDS } from '../../protocol/index.ts'
-import {
-  emptyVault,
-  mergeVaults,
-  normalizeVault,
-  type RecordOverLimit,
-  type Vault,
-} from '../../vault/index.ts'
+import { normalizeVault, type RecordOverLimit, type Vault } from '../../vault/index.ts'
 
 /** What restoring a backup does: merge it into the open vault, or store it for its own key and open that. */
 export type RestorePlan = { kind: 'merge'; backup: Vault } | { kind: 'switch'; key: string; backup: Vault }
@@ -21,25 +14,6 @@ export function restorePlan(
   return key === activeKey ? { kind: 'merge', backup } : { kind: 'switch', key, backup }
 }
 
-/**
- * The open vault with a backup of it merged in. The device's newer copies stay and its newer
- * deletions hold older copies off; records only the backup has come back.
- */
-export function restoreInto(current: Vault, backup: Vault, now: number): Vault {
-  return mergeVaults(current, backup, now)
-}
-
-/**
- * The open vault with what another vault's backup holds of notes, links, projects, tasks and
- * to-do lists. Nothing of whose it was comes along (its shares and their keys, devices, profile),
- * and none of its deletions: a file from someone else can add to this vault but remove nothing.
- */
-export function mergeOtherVault(current: Vault, backup: Vault, now: number): Vault {
-  const own = Object.fromEntries(CONTENT_KINDS.map((kind) => [kind, backup[kind]]))
-  const content = { ...emptyVault(current.vaultKey), ...own }
-  return mergeVaults(current, normalizeVault(content, current.vaultKey, now), now)
-}
-
 /** The question a backup of another vault asks before anything changes. */
 export const OTHER_VAULT_TEXT = {
   title: 'This backup belongs to another vault…',
@@ -47,20 +21,6 @@ export const OTHER_VAULT_TEXT = {
   open: 'Open it',
   merge: 'Merge into this one',
 } as const
-
-/**
- * The copy to store for another key: the backup, merged with what the device already holds for
- * that key so nothing there is lost. Always carries the key, since the engine saves only a vault
- * whose key is the open one.
- */
-export function storedForKey(stored: unknown, backup: Vault, key: string, now: number): Vault {
-  const merged = isStoredVault(stored) ? mergeVaults(normalizeVault(stored, key, now), backup, now) : backup
-  return { ...merged, vaultKey: key }
-}
-
-function isStoredVault(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && Array.isArray((value as { notes?: unknown }).notes)
-}
 
 export function restoredToast(noteCount: number): string {
   return noteCount === 1 ? `Restored ${noteCount} note` : `Restored ${noteCount} notes`

@@ -2,15 +2,8 @@ import type { ServerLimits } from '../../protocol/index.ts'
 import type { VaultStore } from '../../sync/index.ts'
 import { beyondServerLimits, type Vault } from '../../vault/index.ts'
 import { readBackupText } from './backupFile.ts'
-import {
-  mergeOtherVault,
-  restoreErrorText,
-  restoredToast,
-  restoreInto,
-  restorePlan,
-  storedForKey,
-  wontFitText,
-} from './restore.ts'
+import { mergeOtherVault, restoreInto, storedForKey } from '../../domain/index.ts'
+import { restoreErrorText, restoredToast, restorePlan, wontFitText } from './restore.ts'
 
 export interface RestoreFileInput {
   /** The open vault's key. */

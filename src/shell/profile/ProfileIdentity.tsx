@@ -2,10 +2,9 @@ import { useId, useRef, useState, type ChangeEvent } from 'react'
 import { Camera } from 'lucide-react'
 import type { PictureTools } from '../../platform/index.ts'
 import { Palette, type Profile } from '../../vault/index.ts'
-import { projectColors } from '../../domain/index.ts'
+import { PROFILE_NAME_MAX, projectColors, type ProfileChange } from '../../domain/index.ts'
 import { Avatar, Button } from '../../ui/index.ts'
 import { processPicture } from './picture.ts'
-import { PROFILE_NAME_MAX, type ProfileChange } from './profileEdit.ts'
 
 const AVATAR_COLORS = Palette.filter((entry) => projectColors.includes(entry.color))
 

@@ -7,7 +7,7 @@ import { emptyVault, type Note, type Vault } from '../../vault/index.ts'
 import { note } from '../../vault/testVaults.ts'
 import type { ItemSyncState } from '../../ui/index.ts'
 import { ProfileSheet } from './ProfileSheet.tsx'
-import { DEFAULT_PROFILE, editProfile, type ProfileChange } from './profileEdit.ts'
+import { DEFAULT_PROFILE, editProfile, type ProfileChange } from '../../domain/index.ts'
 
 process.env.TZ = 'Europe/Berlin'
 

@@ -1,6 +1,6 @@
 import { profileSyncState } from '../../sync/index.ts'
 import { useRootActions, useSyncStatus, useVaultView } from '../context/index.ts'
-import { editProfile } from './profileEdit.ts'
+import { editProfile } from '../../domain/index.ts'
 import { ProfileSheet } from './ProfileSheet.tsx'
 
 /** The profile sheet of the root's vault. */

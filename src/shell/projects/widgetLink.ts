@@ -1,5 +1,6 @@
 import { deviceSignals, systemTimers, type WidgetBridge } from '../../platform/index.ts'
-import { WidgetBridgeLink, readWidgetAction, toggleDone, widgetSnapshot } from '../../projects/index.ts'
+import { WidgetBridgeLink, readWidgetAction, widgetSnapshot } from '../../projects/index.ts'
+import { toggleDone } from '../../domain/index.ts'
 import type { Vault } from '../../vault/index.ts'
 import type { NavAction, VaultUpdate } from '../context/index.ts'
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { COMBINED_SAVED } from '../../ideas/index.ts'
-import { ALREADY_CONNECTED } from '../../ideas/connections/connections.ts'
+import { ALREADY_CONNECTED } from '../../domain/connections.ts'
+import { COMBINED_SAVED } from '../../domain/index.ts'
 import { SYNC_RESUMED_TOAST, SYNC_STOPPED_TOAST } from '../../ideas/screen/noteSync.ts'
 import { MemoryStorage } from '../../platform/memoryStorage.ts'
 import { recentVaults, type VaultBackend, type VaultSync } from '../../sync/index.ts'

@@ -1,16 +1,13 @@
 import { useEffect, useState, type Dispatch } from 'react'
 import { vibrate } from '../../platform/index.ts'
 import type { VaultBackend, VaultSync } from '../../sync/index.ts'
+import { newIdeaProject, toggleNoteSync } from '../../ideas/index.ts'
 import {
   COMBINED_SAVED,
   connect,
   createCombinedNote,
   disconnect,
   linkCombined,
-  newIdeaProject,
-  toggleNoteSync,
-} from '../../ideas/index.ts'
-import {
   createNote,
   deleteNote,
   dropBlankIdea,

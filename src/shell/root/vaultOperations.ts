@@ -1,5 +1,5 @@
-import type { CombinedFields, NewIdeaDraft } from '../../ideas/index.ts'
-import type { NewIdeaRequest } from '../../domain/index.ts'
+import type { NewIdeaDraft } from '../../ideas/index.ts'
+import type { CombinedFields, NewIdeaRequest } from '../../domain/index.ts'
 import type { KeyLookup, NoteFieldChanges, Profile } from '../../vault/index.ts'
 import type { VaultUpdate } from './vaultUpdate.ts'
 

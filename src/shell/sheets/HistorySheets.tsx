@@ -1,4 +1,5 @@
-import { bringBackNote, restoredFields, useKeptVersions } from '../../ideas/index.ts'
+import { restoredFields, useKeptVersions } from '../../ideas/index.ts'
+import { bringBackNote } from '../../domain/index.ts'
 import { DeletedIdeasSheet } from '../../ideas/versions/DeletedIdeasSheet.tsx'
 import { VersionsSheet } from '../../ideas/versions/VersionsSheet.tsx'
 import {

@@ -1,5 +1,5 @@
-import { makeId, statusInfo, type Connection, type Vault } from '../../vault/index.ts'
-import { createNote } from '../../domain/index.ts'
+import { makeId, statusInfo, type Connection, type Vault } from '../vault/index.ts'
+import { createNote } from './notes.ts'
 
 /** What the draft card hands over when the user saves it. */
 export interface CombinedFields {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyVault, normalizeVault, type Vault } from '../../vault/index.ts'
-import { editProfile } from './profileEdit.ts'
+import { emptyVault, normalizeVault, type Vault } from '../vault/index.ts'
+import { editProfile } from './profile.ts'
 
 const PHOTO = 'data:image/webp;base64,UklGRg=='
 

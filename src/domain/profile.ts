@@ -1,4 +1,4 @@
-import type { DataImage, Profile, Vault } from '../../vault/index.ts'
+import type { DataImage, Profile, Vault } from '../vault/index.ts'
 
 /** What a vault without a profile shows; it is written only once the user changes something. */
 export const DEFAULT_PROFILE: Profile = { name: '', color: '#007aff', updatedAt: 0 }
@@ -24,5 +24,10 @@ export function editProfile(vault: Vault, change: ProfileChange, now: number): V
     ...(photo ? { photo } : {}),
     updatedAt: now,
   }
+  return { ...vault, profile }
+}
+
+/** The caller stamps the profile's `updatedAt`. */
+export function setProfile(vault: Vault, profile: Profile): Vault {
   return { ...vault, profile }
 }

@@ -1,4 +1,4 @@
-import type { Connection, Note, Vault } from '../../vault/index.ts'
+import type { Connection, Note, Vault } from '../vault/index.ts'
 
 const HOUR = 3_600_000
 

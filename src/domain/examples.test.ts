@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Vault } from '../../vault/index.ts'
-import { connection, KEY, note } from '../../vault/testVaults.ts'
+import type { Vault } from '../vault/index.ts'
+import { connection, KEY, note } from '../vault/testVaults.ts'
 import { addExampleIdeas } from './examples.ts'
 
 const NOW = 1_000_000

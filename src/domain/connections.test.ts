@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import fc from 'fast-check'
-import type { Connection, ConnectionType, Note, Vault } from '../../vault/index.ts'
-import { connect, disconnect, pairSuggestions, sharedFeatures } from './connections.ts'
-import { testNote } from '../text/testNotes.ts'
+import type { Connection, ConnectionType, Note, Vault } from '../vault/index.ts'
+import { note as vaultNote } from '../vault/testVaults.ts'
+import { connect, disconnect, sharedFeatures } from './connections.ts'
 
 const NOW = 5_000
 
 function note(id: string, fields: Partial<Note> = {}): Note {
-  return testNote(id, { title: id.toUpperCase(), ...fields })
+  return vaultNote(id, 1, { title: id.toUpperCase(), ...fields })
 }
 
 function link(id: string, sourceId: string, targetId: string, type: ConnectionType = 'manual'): Connection {
@@ -116,46 +115,5 @@ describe('disconnect', () => {
   it('an unknown id changes nothing', () => {
     const start = vault([note('a')], meshedLinks)
     expect(disconnect(start, 'nope', NOW)).toBe(start)
-  })
-})
-
-describe('pairSuggestions', () => {
-  it.each([
-    [['A', 'B'], ['B', 'C'], 0.33],
-    [['A'], ['A'], 1],
-    [['Sync', 'sync '], ['SYNC'], 1],
-  ])('%j and %j score %d', (a, b, score) => {
-    const [pair] = pairSuggestions([note('a', { features: a }), note('b', { features: b })], [])
-    expect(pair?.score).toBe(score)
-  })
-
-  it('puts unlinked pairs first, then by the number of shared features, else in order', () => {
-    const notes = [
-      note('a', { features: ['x', 'y'] }),
-      note('b', { features: ['x', 'y'] }),
-      note('c', { features: ['x'] }),
-      note('d', { features: ['z'] }),
-    ]
-    const pairs = pairSuggestions(notes, [link('k', 'b', 'a')])
-    expect(pairs.map((p) => [p.source.id, p.target.id, p.alreadyConnected])).toEqual([
-      ['a', 'c', false],
-      ['b', 'c', false],
-      ['a', 'b', true],
-    ])
-  })
-
-  it('every pair shares features and scores within 0..1', () => {
-    const features = fc.array(fc.constantFrom('a', 'B', ' b', 'c', 'D'), { maxLength: 4 })
-    fc.assert(
-      fc.property(fc.array(features, { maxLength: 6 }), (lists) => {
-        const notes = lists.map((f, i) => note(`n${i}`, { features: f }))
-        for (const pair of pairSuggestions(notes, [])) {
-          expect(pair.sharedFeatures.length).toBeGreaterThan(0)
-          expect(pair.score).toBeGreaterThan(0)
-          expect(pair.score).toBeLessThanOrEqual(1)
-        }
-      }),
-      { seed: 11, numRuns: 200 },
-    )
   })
 })
