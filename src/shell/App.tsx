@@ -189,6 +189,7 @@ export function App() {
     ideaCount,
     combineCount,
     shownNotes,
+    shownQuery: matching?.query ?? nav.filters.query,
     selectedNote,
     shownNote,
   }

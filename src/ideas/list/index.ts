@@ -24,5 +24,5 @@ export {
 } from './notes.ts'
 export { IdeasList, type IdeasListProps, type RowFocus } from './IdeasList.tsx'
 export { rowAfterRemoval } from './nextRow.ts'
-export { useListMatching } from './listMatching.ts'
+export { useListMatching, useRankedCandidates } from './listMatching.ts'
 export type { IdeaShareState } from './IdeaRow.tsx'

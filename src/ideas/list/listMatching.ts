@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react'
 import type { Note } from '../../vault/index.ts'
-import { matchesQuery, searchTerms } from '../text/index.ts'
+import { noteById } from '../connections/index.ts'
+import { indexNotesInIdle, matchesQuery, searchTerms } from '../text/index.ts'
 import type { MatchReply, MatchRequest } from './matchMessages.ts'
 
-/** From this many notes on, the list's search runs in a worker; below, at once on the page. */
+/** From this many notes on, the list's and palette's search runs in a worker; below, on the page. */
 const WORKER_FROM = 500
 /** Notes sent to the worker at a time: one send copies them on the page's thread. */
 const BATCH = 300
@@ -14,19 +15,31 @@ export interface ListMatching {
   matches?(note: Note): boolean
 }
 
+type Kind = 'match' | 'rank'
+
+interface Waiting {
+  query: string
+  limit: number
+  done(reply: MatchReply, asked: number): void
+}
+
 /**
  * The page's side of the matching worker. The vault's records go over in batches while the page is
- * idle, each once; a query waits until the worker holds every record of the list it was asked for.
+ * idle, each once; the worker forgets the records that left the list. A query waits until the
+ * worker holds every record of the list it was asked for.
  */
 class MatchWorker {
   readonly #worker = new Worker(new URL('./matchWorker.ts', import.meta.url), { type: 'module' })
   /** Per record sent, how many queries had been asked before it went. */
   readonly #sentAt = new WeakMap<Note, number>()
+  /** The record of each id the worker holds. */
+  readonly #held = new Map<string, Note>()
   #queue: readonly Note[] = []
   #next = 0
   #asked = 0
   #scheduled = false
-  #waiting: { query: string; done(matches: (note: Note) => boolean): void } | undefined
+  /** The latest query of each kind not asked yet: a later one of its kind replaces it. */
+  readonly #waiting = new Map<Kind, Waiting>()
   readonly #replies = new Map<number, (reply: MatchReply) => void>()
 
   constructor() {
@@ -40,31 +53,42 @@ class MatchWorker {
     this.#worker.postMessage(request)
   }
 
-  /** Sends the records of `notes` the worker doesn't hold yet. */
+  /** Sends the records of `notes` the worker doesn't hold yet, and has it forget those gone. */
   feed(notes: readonly Note[]): void {
-    this.#queue = notes.filter((note) => !this.#sentAt.has(note))
+    let kept = 0
+    const queue: Note[] = []
+    for (const note of notes) {
+      const held = this.#held.get(note.id)
+      if (held !== undefined) kept++
+      if (held !== note) queue.push(note)
+    }
+    if (kept < this.#held.size) {
+      const ids = new Set(notes.map((note) => note.id))
+      const gone = [...this.#held.keys()].filter((id) => !ids.has(id))
+      for (const id of gone) this.#held.delete(id)
+      this.#post({ type: 'drop', ids: gone })
+    }
+    this.#queue = queue
     this.#next = 0
     this.#schedule()
   }
 
-  /** The matches of the query over the list last fed; a later query makes this one's never come. */
-  match(query: string): Promise<(note: Note) => boolean> {
-    return new Promise((done) => {
-      this.#waiting = { query, done }
-      this.#schedule()
-    })
+  /** The answer to the query over the list last fed; a later query of its kind makes this one's never come. */
+  ask(kind: Kind, query: string, limit: number, done: Waiting['done']): void {
+    this.#waiting.set(kind, { query, limit, done })
+    this.#schedule()
   }
 
   #schedule(): void {
     if (this.#scheduled) return
-    if (this.#next >= this.#queue.length && !this.#waiting) return
+    if (this.#next >= this.#queue.length && this.#waiting.size === 0) return
     this.#scheduled = true
     const turn = () => {
       this.#scheduled = false
       this.#turn()
     }
     // A query waits for the rest: then the batches go one per task, else in idle time.
-    if (this.#waiting || typeof requestIdleCallback !== 'function') setTimeout(turn, 0)
+    if (this.#waiting.size > 0 || typeof requestIdleCallback !== 'function') setTimeout(turn, 0)
     else requestIdleCallback(turn)
   }
 
@@ -72,29 +96,40 @@ class MatchWorker {
     if (this.#next < this.#queue.length) {
       const batch = this.#queue.slice(this.#next, this.#next + BATCH)
       this.#next += batch.length
-      for (const note of batch) this.#sentAt.set(note, this.#asked)
+      for (const note of batch) {
+        this.#sentAt.set(note, this.#asked)
+        this.#held.set(note.id, note)
+      }
       this.#post({ type: 'notes', notes: batch })
       this.#schedule()
       return
     }
-    const waiting = this.#waiting
-    if (!waiting) return
-    this.#waiting = undefined
-    const asked = ++this.#asked
-    this.#replies.set(asked, ({ ids }) => {
-      const found = new Set(ids)
-      const sentAt = this.#sentAt
-      // A record sent after the query (an edit since) is matched here; it is one of few.
-      waiting.done((note) => {
-        const at = sentAt.get(note)
-        return at !== undefined && at < asked ? found.has(note.id) : matchesQuery(note, waiting.query)
-      })
-    })
-    this.#post({ type: 'match', query: waiting.query, asked })
+    for (const [kind, { query, limit, done }] of this.#waiting) {
+      const asked = ++this.#asked
+      this.#replies.set(asked, (reply) => done(reply, asked))
+      this.#post(kind === 'rank' ? { type: kind, query, asked, limit } : { type: kind, query, asked })
+    }
+    this.#waiting.clear()
+  }
+
+  /** Whether the worker's answer to query `asked` holds for this record (else it is newer). */
+  answered(note: Note, asked: number): boolean {
+    const at = this.#sentAt.get(note)
+    return at !== undefined && at < asked
   }
 }
 
 let shared: MatchWorker | undefined
+
+function useWorker(notes: readonly Note[]): boolean {
+  const inWorker = notes.length >= WORKER_FROM && typeof Worker === 'function'
+  useEffect(() => {
+    if (inWorker) (shared ??= new MatchWorker()).feed(notes)
+    // Small vaults are searched on the page: their search text is worked out while it is idle.
+    else indexNotesInIdle(notes)
+  }, [inWorker, notes])
+  return inWorker
+}
 
 /**
  * How the list matches the query: undefined to match on the page at once (a small vault, no query,
@@ -102,21 +137,50 @@ let shared: MatchWorker | undefined
  * answer, the query is taken as empty and the list stays as it was.
  */
 export function useListMatching(notes: readonly Note[], query: string): ListMatching | undefined {
-  const inWorker = notes.length >= WORKER_FROM && typeof Worker === 'function'
-  const searching = inWorker && searchTerms(query).length > 0
+  const searching = useWorker(notes) && searchTerms(query).length > 0
   const [answer, setAnswer] = useState<ListMatching>({ query: '' })
-  useEffect(() => {
-    if (inWorker) (shared ??= new MatchWorker()).feed(notes)
-  }, [inWorker, notes])
   useEffect(() => {
     if (!searching) return
     let current = true
-    void shared!.match(query).then((matches) => {
-      if (current) setAnswer({ query, matches })
+    shared!.ask('match', query, 0, ({ ids }, asked) => {
+      if (!current) return
+      const found = new Set(ids)
+      const worker = shared!
+      // A record sent after the query (an edit since) is matched here; it is one of few.
+      const matches = (note: Note) =>
+        worker.answered(note, asked) ? found.has(note.id) : matchesQuery(note, query)
+      setAnswer({ query, matches })
     })
     return () => {
       current = false
     }
   }, [searching, query])
+  return searching ? answer : undefined
+}
+
+/**
+ * The notes a ranked search (the palette's) need look at for the query: undefined to search them
+ * all on the page (a small vault, or no workers), else the best `limit` the worker found for the
+ * latest query it answered. Until it answers the new query, the last answer's notes stand in, so
+ * a query typed further narrows what is known.
+ */
+export function useRankedCandidates(
+  notes: readonly Note[],
+  query: string,
+  limit: number,
+): readonly Note[] | undefined {
+  const searching = useWorker(notes) && searchTerms(query).length > 0
+  const [answer, setAnswer] = useState<readonly Note[]>([])
+  useEffect(() => {
+    if (!searching) return
+    let current = true
+    shared!.ask('rank', query, limit, ({ ids }) => {
+      if (!current) return
+      setAnswer(ids.flatMap((id) => noteById(notes, id) ?? []))
+    })
+    return () => {
+      current = false
+    }
+  }, [searching, query, limit, notes])
   return searching ? answer : undefined
 }

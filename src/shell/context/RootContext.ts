@@ -57,6 +57,8 @@ export interface RootContextValue {
   combineCount: number
   /** The ideas list after its filters. */
   shownNotes: readonly Note[]
+  /** The query `shownNotes` answer: while a large vault's search works out a new one, the last answered. */
+  shownQuery: string
   /** The selected note, when it exists. */
   selectedNote: Note | undefined
   /** The note the Ideas view shows: the selected one, or in the wide layout the list's first. */

@@ -60,6 +60,7 @@ export function IdeasView() {
       narrow={narrow}
       hasLoaded={root.sync.hasLoaded || notes.length > 0}
       shown={root.shownNotes}
+      shownQuery={root.shownQuery}
       shareStates={shareStates}
       focusRow={focusRow}
     />
