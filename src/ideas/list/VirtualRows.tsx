@@ -17,6 +17,8 @@ import { rowOffsets, rowsInView, rowsToDraw } from './rowWindow.ts'
 const ESTIMATE = 78
 /** Drawn beyond each edge of the screen, so that scrolling and Tab find rows ready. */
 const OVERSCAN = 800
+/** Rows drawn on either side of the focused row. */
+const NEAR = 3
 /** Scroll positions are taken in steps of this much, so that most scroll frames draw nothing new. */
 const STEP = 100
 
@@ -88,8 +90,12 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
     }
   }, [virtual, updateView])
   // What lies above the list (the other section, the chips) may have changed with this render.
-  useLayoutEffect(() => {
-    if (virtual) updateView()
+  // Read in the next frame, with the layout the browser works out for it anyway: read here, it
+  // would lay out the page once more (an idea screen opening beside the list, say).
+  useEffect(() => {
+    if (!virtual) return
+    const frame = requestAnimationFrame(updateView)
+    return () => cancelAnimationFrame(frame)
   })
 
   // Rows above the first one in view that turn out taller or shorter move it; the scroll position
@@ -168,7 +174,10 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
   const range = virtual
     ? rowsInView(offsets, view.top - OVERSCAN, view.bottom + OVERSCAN)
     : ([0, notes.length] as [number, number])
-  const extra = [focusedIndex, requested, wanted?.index ?? -1].filter((i) => i >= 0 && i < notes.length)
+  // The rows around the focused one too, so that Tab always finds the next row drawn.
+  const around =
+    focusedIndex < 0 ? [] : Array.from({ length: 2 * NEAR + 1 }, (_, k) => focusedIndex - NEAR + k)
+  const extra = [...around, requested, wanted?.index ?? -1].filter((i) => i >= 0 && i < notes.length)
   const drawn = rowsToDraw(range, extra)
 
   const measure = useCallback((li: HTMLLIElement | null) => {
