@@ -6,10 +6,8 @@ import {
   LoaderCircle,
   Mic,
   Pin,
-  Search,
   SearchX,
   SquarePen,
-  X,
 } from 'lucide-react'
 import { DEFAULT_COLOR, StatusTable, type Connection, type Note, type Project } from '../../vault/index.ts'
 import { projectDisplayName } from '../../projects/projectNames.ts'
@@ -28,6 +26,7 @@ import {
 } from './filters.ts'
 import { IdeaRow, type IdeaShareState } from './IdeaRow.tsx'
 import { SortMenu } from './SortMenu.tsx'
+import { SearchField } from './SearchField.tsx'
 import { SwipeToDelete } from './SwipeToDelete.tsx'
 import { VirtualRows } from './VirtualRows.tsx'
 
@@ -131,7 +130,8 @@ export function IdeasList({
     // Without the row: the empty list's first button, else the search field.
     root.querySelector<HTMLElement>('.qm-ideas__list button, .qm-ideas__search-field')?.focus()
   }, [focusRow])
-  const sections = useMemo(() => ideaSections(shown, filters), [shown, filters])
+  const { sort, scope } = filters
+  const sections = useMemo(() => ideaSections(shown, { sort, scope }), [shown, sort, scope])
   const links = useMemo(() => linkCounts(connections), [connections])
   const tags = useMemo(
     () => (narrow && !filters.tag ? tagCounts(notes).slice(0, TAG_CHIPS) : []),
@@ -240,34 +240,7 @@ export function IdeasList({
         </div>
       </header>
 
-      <div className="qm-ideas__search" data-tour="search">
-        {busy ? (
-          <LoaderCircle size={16} aria-hidden="true" className="qm-ideas__search-icon qm-ideas__loading" />
-        ) : (
-          <Search size={16} aria-hidden="true" className="qm-ideas__search-icon" />
-        )}
-        <input
-          type="search"
-          className="qm-ideas__search-field"
-          placeholder="Search"
-          aria-label="Search ideas"
-          enterKeyHint="search"
-          autoComplete="off"
-          value={filters.query}
-          onChange={(event) => change({ query: event.target.value })}
-        />
-        {filters.query ? (
-          <button
-            type="button"
-            className="qm-ideas__search-clear"
-            aria-label="Clear search"
-            title="Clear search"
-            onClick={() => change({ query: '' })}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
-        ) : null}
-      </div>
+      <SearchField query={filters.query} onQueryChange={(query) => change({ query })} busy={busy} />
 
       <div className="qm-ideas__chips" ref={chipsRef}>
         {filters.project !== undefined ? (
