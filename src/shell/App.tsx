@@ -124,12 +124,13 @@ export function App() {
   )
   // A large vault's search runs in a worker; the list shows the last query it answered meanwhile.
   const matching = useListMatching(notes, nav.filters.query)
+  // Kept while a keystroke waits for the worker: the filters the list answers haven't changed.
+  const { scope, tag, project, sort } = nav.filters
+  const answered = matching ? matching.query : nav.filters.query
+  const matches = matching?.matches
   const shownNotes = useMemo(
-    () =>
-      matching
-        ? filterIdeas(notes, vault.connections, { ...nav.filters, query: matching.query }, matching.matches)
-        : filterIdeas(notes, vault.connections, nav.filters),
-    [notes, vault.connections, nav.filters, matching],
+    () => filterIdeas(notes, vault.connections, { scope, tag, project, sort, query: answered }, matches),
+    [notes, vault.connections, scope, tag, project, sort, answered, matches],
   )
   const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
   const shownNote = selectedNote ?? (narrow ? undefined : shownNotes[0])
@@ -189,7 +190,7 @@ export function App() {
     ideaCount,
     combineCount,
     shownNotes,
-    shownQuery: matching?.query ?? nav.filters.query,
+    shownQuery: answered,
     selectedNote,
     shownNote,
   }

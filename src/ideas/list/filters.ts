@@ -128,7 +128,10 @@ export interface IdeaSection {
 }
 
 /** Pinned notes first under their own heading, unless sorted by title or showing pinned only. */
-export function ideaSections(shown: readonly Note[], filters: IdeaFilters): IdeaSection[] {
+export function ideaSections(
+  shown: readonly Note[],
+  filters: Pick<IdeaFilters, 'sort' | 'scope'>,
+): IdeaSection[] {
   if (filters.sort === 'title' || filters.scope === 'pinned') return [{ notes: [...shown] }]
   const pinned = shown.filter((n) => n.pinned)
   if (pinned.length === 0) return [{ notes: [...shown] }]

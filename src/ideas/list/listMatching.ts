@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useState } from 'react'
 import type { Note } from '../../vault/index.ts'
 import { noteById } from '../connections/index.ts'
 import { indexNotesInIdle, matchesQuery, searchTerms } from '../text/index.ts'
@@ -149,7 +149,8 @@ export function useListMatching(notes: readonly Note[], query: string): ListMatc
       // A record sent after the query (an edit since) is matched here; it is one of few.
       const matches = (note: Note) =>
         worker.answered(note, asked) ? found.has(note.id) : matchesQuery(note, query)
-      setAnswer({ query, matches })
+      // Drawn at a lower priority than typing: a keystroke meanwhile comes first.
+      startTransition(() => setAnswer({ query, matches }))
     })
     return () => {
       current = false
@@ -176,7 +177,7 @@ export function useRankedCandidates(
     let current = true
     shared!.ask('rank', query, limit, ({ ids }) => {
       if (!current) return
-      setAnswer(ids.flatMap((id) => noteById(notes, id) ?? []))
+      startTransition(() => setAnswer(ids.flatMap((id) => noteById(notes, id) ?? [])))
     })
     return () => {
       current = false
