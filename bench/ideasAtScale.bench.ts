@@ -269,7 +269,9 @@ try {
     // The first keystroke right after start, before idle time got far; then the rest of the word.
     const typed = Date.now()
     await page.keyboard.press('t')
-    await page.locator('.qm-ideas__list:not([aria-busy])').waitFor({ timeout: SEED_MS })
+    // Answered: no longer busy, and the rows highlight the term.
+    const answered = page.locator('.qm-ideas__list:not([aria-busy]) .qm-idea-row mark').first()
+    await answered.waitFor({ timeout: SEED_MS })
     const firstRows = Date.now() - typed
     const first = await longestKeyEvent(page)
     const later: number[] = []
@@ -277,7 +279,7 @@ try {
       await page.keyboard.press(key)
       later.push(await longestKeyEvent(page))
     }
-    await page.locator('.qm-ideas__list:not([aria-busy])').waitFor({ timeout: SEED_MS })
+    await answered.waitFor({ timeout: SEED_MS })
     await search.fill('')
     await page.locator('.qm-idea-row').nth(OPENS).waitFor()
     const opens: number[] = []
