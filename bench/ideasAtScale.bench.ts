@@ -291,10 +291,12 @@ try {
       const figures = [ORIGINAL[count]?.[i], PAGED[count]?.[i]]
       return figures[0] === undefined ? '' : ` (was ${figures[0]}, then ${figures[1]} ms)`
     }
+    // Event timing leaves out events under 16 ms.
+    const ms = (n: number) => (n === 0 ? 'under 16 ms' : `${n.toFixed(0)} ms`)
     const mb = (n: number) => `${(n / 1e6).toFixed(0)} MB`
     console.log(
       `${label}, ${mb(bytes)} of JSON: ` +
-        `first keystroke ${first.toFixed(0)} ms${was(0)}, slowest later keystroke ${slowest.toFixed(0)} ms${was(1)}, ` +
+        `first keystroke ${ms(first)}${was(0)}, slowest later keystroke ${ms(slowest)}${was(1)}, ` +
         `first query's rows after ${firstRows} ms, ` +
         `opening an idea ${median(opens).toFixed(1)} ms${was(2)} (median of ${OPENS}), ` +
         `JS heap ${mb(heapAtStart)} at start, ${mb(heap)} after (${(heap / bytes).toFixed(2)}× the JSON), ` +
