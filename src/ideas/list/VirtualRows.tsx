@@ -9,7 +9,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react'
-import { flushSync } from 'react-dom'
 import type { Note } from '../../vault/index.ts'
 import { rowOffsets, rowsInView, rowsToDraw } from './rowWindow.ts'
 
@@ -19,6 +18,8 @@ const ESTIMATE = 78
 const OVERSCAN = 800
 /** Rows drawn on either side of the focused row. */
 const NEAR = 3
+/** Rows this close to those in view are drawn with them, in the flow. */
+const JOIN = 30
 /** Scroll positions are taken in steps of this much, so that most scroll frames draw nothing new. */
 const STEP = 100
 
@@ -29,23 +30,15 @@ export interface VirtualRowsProps {
   focus?: { noteId: string | undefined; serial: number }
 }
 
-/** The element that scrolls the list: the nearest ancestor that scrolls, else the page. */
-function scroller(element: HTMLElement): Element {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    const { overflowY } = getComputedStyle(at)
-    if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) return at
-  }
-  return document.scrollingElement ?? document.documentElement
-}
-
 const focusable = (li: Element | null | undefined) => li?.querySelector<HTMLElement>('[data-note-id]')
 
 /**
- * A list of note rows of which only those near the screen are in the page. Rows stand at their
- * offsets in a list as tall as all of them; each row's height is measured once drawn. Screen
- * readers hear each row's place in the whole list, the focused row stays drawn wherever it is
- * scrolled, and the arrow keys, Home and End move between rows. Without a way to measure (tests
- * outside a browser), every row is drawn in the flow.
+ * A list of note rows of which only those near the screen are in the page: they stand in the
+ * flow, with padding above and below as tall as the rows left out (each row's height is measured
+ * once drawn, estimated until then), so rows never move under the pointer and the browser keeps
+ * the scroll position when a height above changes. Screen readers hear each row's place in the
+ * whole list, the focused row stays drawn wherever it is scrolled, and the arrow keys, Home and
+ * End move between rows. Without a way to measure (tests outside a browser), every row is drawn.
  */
 export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
   const virtual = typeof ResizeObserver === 'function'
@@ -98,11 +91,7 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
     return () => cancelAnimationFrame(frame)
   })
 
-  // Rows above the first one in view that turn out taller or shorter move it; the scroll position
-  // follows, so what the reader looks at stays put.
-  const shift = useRef(0)
   const onResize = useEffectEvent((entries: readonly ResizeObserverEntry[]) => {
-    const [first] = rowsInView(offsets, view.top, view.top + 1)
     const next = new Map(heights)
     for (const entry of entries) {
       const li = entry.target as HTMLElement
@@ -110,14 +99,9 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
       const index = Number(li.dataset.index)
       const height = entry.borderBoxSize[0]?.blockSize ?? li.offsetHeight
       if (!id || height === 0 || notes[index]?.id !== id) continue
-      const old = next.get(id) ?? ESTIMATE
-      if (Math.abs(old - height) < 0.5) continue
-      next.set(id, height)
-      if (index < first) shift.current += height - old
+      if (Math.abs((next.get(id) ?? ESTIMATE) - height) >= 0.5) next.set(id, height)
     }
-    // Drawn again before the frame is painted, so rows never overlap on screen.
-    if (next.size !== heights.size || [...next].some(([id, h]) => heights.get(id) !== h))
-      flushSync(() => setHeights(next))
+    if (next.size !== heights.size || [...next].some(([id, h]) => heights.get(id) !== h)) setHeights(next)
   })
   const observer = useRef<ResizeObserver>(undefined)
   useEffect(() => {
@@ -131,13 +115,6 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
       observer.current = undefined
     }
   }, [virtual])
-  useLayoutEffect(() => {
-    const list = listRef.current
-    if (shift.current === 0 || !list) return
-    scroller(list).scrollTop += shift.current
-    shift.current = 0
-  }, [heights])
-
   const focusRow = (index: number) => {
     if (index < 0) return
     const row = focusable(listRef.current?.querySelector(`:scope > [data-index="${index}"]`))
@@ -178,7 +155,12 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
   const around =
     focusedIndex < 0 ? [] : Array.from({ length: 2 * NEAR + 1 }, (_, k) => focusedIndex - NEAR + k)
   const extra = [...around, requested, wanted?.index ?? -1].filter((i) => i >= 0 && i < notes.length)
-  const drawn = rowsToDraw(range, extra)
+  // Rows near those in view join them; one far off (focused, then scrolled away) stands apart.
+  let [start, end] = range
+  for (const i of [...extra].sort((a, b) => a - b)) if (i >= end && i < end + JOIN) end = i + 1
+  for (const i of [...extra].sort((a, b) => b - a)) if (i < start && i >= start - JOIN) start = i
+  const apart = extra.filter((i) => i < start || i >= end)
+  const drawn = rowsToDraw([start, end], apart)
 
   const measure = useCallback((li: HTMLLIElement | null) => {
     const rows = observer.current
@@ -191,7 +173,15 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
     <ul
       ref={listRef}
       className="qm-ideas__rows"
-      style={virtual ? { position: 'relative', height: offsets[notes.length] } : undefined}
+      style={
+        virtual
+          ? {
+              position: 'relative',
+              paddingTop: offsets[start],
+              paddingBottom: offsets[notes.length]! - offsets[end]!,
+            }
+          : undefined
+      }
       onKeyDown={onKeyDown}
       onFocus={(event) => {
         const li = event.target.closest<HTMLElement>('[data-key]')
@@ -212,7 +202,11 @@ export function VirtualRows({ notes, renderRow, focus }: VirtualRowsProps) {
             data-index={index}
             aria-setsize={notes.length}
             aria-posinset={index + 1}
-            style={virtual ? { position: 'absolute', top: offsets[index], left: 0, right: 0 } : undefined}
+            style={
+              index < start || index >= end
+                ? { position: 'absolute', top: offsets[index], left: 0, right: 0 }
+                : undefined
+            }
           >
             {renderRow(note)}
           </li>

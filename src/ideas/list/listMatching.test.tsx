@@ -6,25 +6,43 @@ import { testNote } from '../text/testNotes.ts'
 import { MatchIndex } from './matchIndex.ts'
 import type { MatchReply, MatchRequest } from './matchMessages.ts'
 
-// The worker as the page sees it, over the same index the real one keeps, answering in a later task.
-const index = new MatchIndex()
+// The workers as the page sees them, each over the same index the real one keeps, answering in a
+// later task.
+const workers: FakeWorker[] = []
 const dropped: string[] = []
 class FakeWorker {
+  readonly index = new MatchIndex()
   onmessage: ((event: { data: MatchReply }) => void) | null = null
+  constructor() {
+    workers.push(this)
+  }
   postMessage(request: MatchRequest) {
+    const { index } = this
     if (request.type === 'notes') index.add(request.notes)
     else if (request.type === 'drop') {
       dropped.push(...request.ids)
       index.drop(request.ids)
     } else {
-      const ids =
-        request.type === 'rank' ? index.rank(request.query, request.limit) : index.match(request.query)
-      setTimeout(() => this.onmessage?.({ data: { asked: request.asked, ids } }), 0)
+      const reply: MatchReply =
+        request.type === 'rank'
+          ? { asked: request.asked, ...index.rank(request.query, request.limit) }
+          : { asked: request.asked, ids: index.match(request.query) }
+      setTimeout(() => this.onmessage?.({ data: reply }), 0)
     }
   }
 }
+/** All that the workers hold. */
+const held = {
+  get size() {
+    return workers.reduce((sum, worker) => sum + worker.index.size, 0)
+  },
+  match: (query: string) => workers.flatMap((worker) => worker.index.match(query)).sort(),
+}
 
-beforeAll(() => vi.stubGlobal('Worker', FakeWorker))
+beforeAll(() => {
+  vi.stubGlobal('Worker', FakeWorker)
+  vi.stubGlobal('navigator', { hardwareConcurrency: 4 })
+})
 afterAll(() => vi.unstubAllGlobals())
 
 const { useListMatching, useRankedCandidates } = await import('./listMatching.ts')
@@ -67,8 +85,9 @@ describe('the page’s side of the matching worker', () => {
     act(() => rerender({ notes: vaultNotes('b', 500), query: 'lanter' }))
     expect(result.current?.query).toBe('lantern')
     await waitFor(() => expect(result.current?.query).toBe('lanter'))
-    expect(index.size).toBe(500)
-    expect(index.match('lantern')).toEqual(['b_7', 'b_107', 'b_207', 'b_307', 'b_407'])
+    expect(workers.length).toBe(3)
+    expect(held.size).toBe(500)
+    expect(held.match('lantern')).toEqual(['b_107', 'b_207', 'b_307', 'b_407', 'b_7'])
   })
 
   it('gives the palette the best notes of the last answered query, the page searching small vaults', async () => {

@@ -4,7 +4,7 @@ import { noteById } from '../connections/index.ts'
 import { indexNotesInIdle, matchesQuery, searchTerms } from '../text/index.ts'
 import type { MatchReply, MatchRequest } from './matchMessages.ts'
 
-/** From this many notes on, the list's and palette's search runs in a worker; below, on the page. */
+/** From this many notes on, the list's and palette's search runs in workers; below, on the page. */
 const WORKER_FROM = 500
 /** Notes sent to the worker at a time: one send copies them on the page's thread. */
 const BATCH = 300
@@ -20,19 +20,49 @@ type Kind = 'match' | 'rank'
 interface Waiting {
   query: string
   limit: number
-  done(reply: MatchReply, asked: number): void
+  /** The ids that answer the query (for a ranking, best first), and the query's number. */
+  done(ids: string[], asked: number): void
+}
+
+/** Workers the vault is split over: working out the search texts is what makes a first query wait. */
+function workerCount(): number {
+  const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2
+  return Math.max(1, Math.min(4, cores - 1))
+}
+
+/** Which worker holds the note of this id. */
+function partOf(id: string, parts: number): number {
+  let hash = 0
+  for (let i = 0; i < id.length; i++) hash = (Math.imul(hash, 31) + id.charCodeAt(i)) | 0
+  return (hash >>> 0) % parts
+}
+
+/** Each worker's best, merged into the best `limit`: by score, then newest edit. */
+function mergedRanking(
+  replies: readonly MatchReply[],
+  held: ReadonlyMap<string, Note>,
+  limit: number,
+): string[] {
+  const found = replies.flatMap(({ ids, scores = [] }) =>
+    ids.map((id, k) => ({ id, score: scores[k] ?? 0, updatedAt: held.get(id)?.updatedAt ?? 0 })),
+  )
+  found.sort((a, b) => b.score - a.score || b.updatedAt - a.updatedAt)
+  return found.slice(0, limit).map(({ id }) => id)
 }
 
 /**
- * The page's side of the matching worker. The vault's records go over in batches while the page is
- * idle, each once; the worker forgets the records that left the list. A query waits until the
- * worker holds every record of the list it was asked for.
+ * The page's side of the matching workers, each holding a share of the vault. The vault's records
+ * go over in batches while the page is idle, each once; the workers forget the records that left
+ * the list. A query waits until the workers hold every record of the list it was asked for.
  */
 class MatchWorker {
-  readonly #worker = new Worker(new URL('./matchWorker.ts', import.meta.url), { type: 'module' })
+  readonly #workers = Array.from(
+    { length: workerCount() },
+    () => new Worker(new URL('./matchWorker.ts', import.meta.url), { type: 'module' }),
+  )
   /** Per record sent, how many queries had been asked before it went. */
   readonly #sentAt = new WeakMap<Note, number>()
-  /** The record of each id the worker holds. */
+  /** The record of each id the workers hold. */
   readonly #held = new Map<string, Note>()
   #queue: readonly Note[] = []
   #next = 0
@@ -40,20 +70,35 @@ class MatchWorker {
   #scheduled = false
   /** The latest query of each kind not asked yet: a later one of its kind replaces it. */
   readonly #waiting = new Map<Kind, Waiting>()
-  readonly #replies = new Map<number, (reply: MatchReply) => void>()
+  /** Per query asked, the replies still to come and those in. */
+  readonly #replies = new Map<
+    number,
+    { left: number; replies: MatchReply[]; done(replies: MatchReply[]): void }
+  >()
 
   constructor() {
-    this.#worker.onmessage = (event: MessageEvent<MatchReply>) => {
-      this.#replies.get(event.data.asked)?.(event.data)
-      this.#replies.delete(event.data.asked)
+    for (const worker of this.#workers) {
+      worker.onmessage = (event: MessageEvent<MatchReply>) => {
+        const waiting = this.#replies.get(event.data.asked)
+        if (!waiting) return
+        waiting.replies.push(event.data)
+        if (--waiting.left > 0) return
+        this.#replies.delete(event.data.asked)
+        waiting.done(waiting.replies)
+      }
     }
   }
 
-  #post(request: MatchRequest): void {
-    this.#worker.postMessage(request)
+  /** Sends each worker its share of the records or ids. */
+  #send<T>(items: readonly T[], idOf: (item: T) => string, request: (share: T[]) => MatchRequest): void {
+    const shares = this.#workers.map((): T[] => [])
+    for (const item of items) shares[partOf(idOf(item), shares.length)]!.push(item)
+    shares.forEach((share, part) => {
+      if (share.length > 0) this.#workers[part]!.postMessage(request(share))
+    })
   }
 
-  /** Sends the records of `notes` the worker doesn't hold yet, and has it forget those gone. */
+  /** Sends the records of `notes` the workers don't hold yet, and has them forget those gone. */
   feed(notes: readonly Note[]): void {
     let kept = 0
     const queue: Note[] = []
@@ -66,7 +111,11 @@ class MatchWorker {
       const ids = new Set(notes.map((note) => note.id))
       const gone = [...this.#held.keys()].filter((id) => !ids.has(id))
       for (const id of gone) this.#held.delete(id)
-      this.#post({ type: 'drop', ids: gone })
+      this.#send(
+        gone,
+        (id) => id,
+        (share) => ({ type: 'drop', ids: share }),
+      )
     }
     this.#queue = queue
     this.#next = 0
@@ -100,19 +149,33 @@ class MatchWorker {
         this.#sentAt.set(note, this.#asked)
         this.#held.set(note.id, note)
       }
-      this.#post({ type: 'notes', notes: batch })
+      this.#send(
+        batch,
+        (note) => note.id,
+        (share) => ({ type: 'notes', notes: share }),
+      )
       this.#schedule()
       return
     }
     for (const [kind, { query, limit, done }] of this.#waiting) {
       const asked = ++this.#asked
-      this.#replies.set(asked, (reply) => done(reply, asked))
-      this.#post(kind === 'rank' ? { type: kind, query, asked, limit } : { type: kind, query, asked })
+      this.#replies.set(asked, {
+        left: this.#workers.length,
+        replies: [],
+        done: (replies) =>
+          done(
+            kind === 'rank' ? mergedRanking(replies, this.#held, limit) : replies.flatMap(({ ids }) => ids),
+            asked,
+          ),
+      })
+      const request: MatchRequest =
+        kind === 'rank' ? { type: kind, query, asked, limit } : { type: kind, query, asked }
+      for (const worker of this.#workers) worker.postMessage(request)
     }
     this.#waiting.clear()
   }
 
-  /** Whether the worker's answer to query `asked` holds for this record (else it is newer). */
+  /** Whether the workers' answer to query `asked` holds for this record (else it is newer). */
   answered(note: Note, asked: number): boolean {
     const at = this.#sentAt.get(note)
     return at !== undefined && at < asked
@@ -142,7 +205,7 @@ export function useListMatching(notes: readonly Note[], query: string): ListMatc
   useEffect(() => {
     if (!searching) return
     let current = true
-    shared!.ask('match', query, 0, ({ ids }, asked) => {
+    shared!.ask('match', query, 0, (ids, asked) => {
       if (!current) return
       const found = new Set(ids)
       const worker = shared!
@@ -175,7 +238,7 @@ export function useRankedCandidates(
   useEffect(() => {
     if (!searching) return
     let current = true
-    shared!.ask('rank', query, limit, ({ ids }) => {
+    shared!.ask('rank', query, limit, (ids) => {
       if (!current) return
       startTransition(() => setAnswer(ids.flatMap((id) => noteById(notes, id) ?? [])))
     })

@@ -36,12 +36,12 @@ describe('the worker’s search texts', () => {
   it.each(['water', 'WATER', 'water sun', 'water water', 'pump', 'flat', 'proof', 'nothing'])(
     'ranks “%s” as the page’s search does',
     (query) => {
-      expect(held().rank(query, 10)).toEqual(searchNotes(NOTES, query).map((hit) => hit.note.id))
+      expect(held().rank(query, 10).ids).toEqual(searchNotes(NOTES, query).map((hit) => hit.note.id))
     },
   )
 
   it('keeps the best only', () => {
-    expect(held().rank('water', 2)).toEqual(
+    expect(held().rank('water', 2).ids).toEqual(
       searchNotes(NOTES, 'water')
         .slice(0, 2)
         .map((hit) => hit.note.id),

@@ -16,6 +16,12 @@ interface Held {
   updatedAt: number
 }
 
+/** The best matches' ids, best first, and their scores. */
+export interface Ranked {
+  ids: string[]
+  scores: number[]
+}
+
 /** The notes' search texts by id, matched and ranked against queries: the list's worker holds one. */
 export class MatchIndex {
   readonly #held = new Map<string, Held>()
@@ -53,13 +59,13 @@ export class MatchIndex {
   }
 
   /**
-   * The ids of the best `limit` matches, by the page's search score, then newest edit. The page
-   * works out the hits of just these (snippets and all).
+   * The best `limit` matches, by the page's search score, then newest edit. The page works out
+   * the hits of just these (snippets and all).
    */
-  rank(query: string, limit: number): string[] {
+  rank(query: string, limit: number): Ranked {
     const terms = searchTerms(query)
     const pattern = highlightPattern(terms)
-    if (!pattern) return []
+    if (!pattern) return { ids: [], scores: [] }
     const phrase = query.trim().toLowerCase()
     const found: { id: string; score: number; updatedAt: number }[] = []
     for (const [id, held] of this.#held) {
@@ -82,7 +88,7 @@ export class MatchIndex {
       })
       found.push({ id, score, updatedAt: held.updatedAt })
     }
-    found.sort((a, b) => b.score - a.score || b.updatedAt - a.updatedAt)
-    return found.slice(0, limit).map(({ id }) => id)
+    const best = found.sort((a, b) => b.score - a.score || b.updatedAt - a.updatedAt).slice(0, limit)
+    return { ids: best.map(({ id }) => id), scores: best.map(({ score }) => score) }
   }
 }

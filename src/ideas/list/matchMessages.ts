@@ -10,8 +10,9 @@ export type MatchRequest =
   | { type: 'match'; query: string; asked: number }
   | { type: 'rank'; query: string; asked: number; limit: number }
 
-/** The ids of the notes held that answer request `asked`. */
+/** The ids of the notes held that answer request `asked`; for a ranking, best first with their scores. */
 export interface MatchReply {
   asked: number
   ids: string[]
+  scores?: number[]
 }

@@ -16,8 +16,10 @@ scope.onmessage = (event) => {
   if (request.type === 'notes') index.add(request.notes)
   else if (request.type === 'drop') index.drop(request.ids)
   else {
-    const ids =
-      request.type === 'rank' ? index.rank(request.query, request.limit) : index.match(request.query)
-    scope.postMessage({ asked: request.asked, ids })
+    const reply: MatchReply =
+      request.type === 'rank'
+        ? { asked: request.asked, ...index.rank(request.query, request.limit) }
+        : { asked: request.asked, ids: index.match(request.query) }
+    scope.postMessage(reply)
   }
 }
