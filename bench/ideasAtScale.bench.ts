@@ -1,11 +1,12 @@
 /**
- * The ideas list and the idea screen in chromium, on the built app, with 1,000, 5,000 and 20,000
- * long notes on the device (200 to 2,000 words each, with headings, lists and links): the event
- * duration of the first search keystroke right after start and of the keystrokes after it, and the
- * time from a click on a row to the idea screen drawn. Targets: every keystroke ≤ 50 ms, opening
- * ≤ 30 ms. SCALE_SIZES picks other sizes (comma-separated). 50,000 such notes make a device copy
- * past what chromium's IndexedDB takes in one record (about 128 MB): its store never finishes, so
- * that size waits for the device copy to be kept in parts.
+ * The ideas list and the idea screen in chromium, on the built app, with 1,000, 5,000, 20,000 and
+ * 50,000 long notes on the device (200 to 2,000 words each, with headings, lists and links): the
+ * event duration of the first search keystroke right after start and the slowest of the keystrokes
+ * after it, how long the first query's rows take to come, the time from a click on a row to the
+ * idea screen drawn, and the page's JS heap beside the vault's JSON. Targets: every keystroke
+ * ≤ 50 ms, opening ≤ 30 ms, heap < 2× JSON. SCALE_SIZES picks other sizes (comma-separated). A
+ * size whose device copy can't be stored (the browser never finishes the write) is skipped, with
+ * the reason.
  */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -17,16 +18,23 @@ import { findChromium } from '../e2e/chromium.ts'
 // @ts-expect-error plain ES module without types
 import { buildIsStale } from '../scripts/buildState.mjs'
 
-const SIZES = (process.env.SCALE_SIZES ?? '1000,5000,20000').split(',').map(Number)
+const SIZES = (process.env.SCALE_SIZES ?? '1000,5000,20000,50000').split(',').map(Number)
 const OPENS = 7
+/** Longest wait for the device copy to be written and for the app to show it. */
+const SEED_MS = 240_000
 
-// This benchmark's figures on the code before the list, search and idea screen were reworked for
-// large vaults, on the same (busy) machine: first keystroke, slowest later keystroke, opening an
-// idea, in ms.
-const BEFORE: Record<number, [number, number, number]> = {
+// This benchmark's figures on the same (busy) machine, in ms: first keystroke, slowest later
+// keystroke, opening an idea. `ORIGINAL` before the list, search and idea screen were reworked for
+// large vaults; `PAGED` with search in a worker and the list drawn in pages of 40 rows.
+const ORIGINAL: Record<number, [number, number, number]> = {
   1000: [160, 72, 39.3],
   5000: [344, 96, 151.3],
   20000: [800, 128, 684],
+}
+const PAGED: Record<number, [number, number, number]> = {
+  1000: [72, 32, 27],
+  5000: [88, 40, 34.3],
+  20000: [128, 64, 48.5],
 }
 
 if ((buildIsStale as () => boolean)()) {
@@ -128,8 +136,8 @@ function seedVault({ count }: { count: number }): Promise<number> {
     projects: [],
     tasks: [],
   }
-  // Note by note: the whole vault as one string may pass the longest string the engine makes.
-  const bytes = notes.reduce((sum, note) => sum + JSON.stringify(note).length, 0)
+  // Record by record: the whole vault as one string may pass the longest string the engine makes.
+  const bytes = [...notes, ...connections].reduce((sum, record) => sum + JSON.stringify(record).length, 0)
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('quillmoor')
     open.onerror = () => reject(open.error)
@@ -188,6 +196,24 @@ function openIdea(index: number): Promise<number> {
   })
 }
 
+/** The page's JS heap after a full collection, in bytes (the worker's heap is its own). */
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize
+}
+
+/** `work`, or a refusal naming `what` once `ms` have gone by. */
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish in ${ms / 1000} s`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-scale-'))
@@ -222,32 +248,59 @@ try {
     // Written from a page without the app, which would save its own empty copy over it as it left.
     await page.goto(`${origin}/robots.txt`)
     page.on('crash', () => console.error(`the page crashed at ${count} notes`))
-    const bytes = await page.evaluate(seedVault, { count })
-    await page.goto(origin)
-    await page.locator('.qm-idea-row').first().waitFor({ timeout: 300_000 })
+    const label = `${count.toLocaleString('en-US')} notes`
+    let bytes: number
+    try {
+      bytes = await within(page.evaluate(seedVault, { count }), SEED_MS, 'storing the device copy')
+      await page.goto(origin)
+      await within(page.locator('.qm-idea-row').first().waitFor({ timeout: 0 }), SEED_MS, 'the first row')
+    } catch (error) {
+      console.log(
+        `${label}: skipped (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+      )
+      await context.close().catch(() => {})
+      continue
+    }
+    const heapAtStart = await heapUsed(page)
     await page.evaluate(watchEvents)
     const search = page.getByLabel('Search ideas')
     await search.focus()
     await longestKeyEvent(page)
     // The first keystroke right after start, before idle time got far; then the rest of the word.
+    const typed = Date.now()
     await page.keyboard.press('t')
+    // Answered: no longer busy, and the rows highlight the term.
+    const answered = page.locator('.qm-ideas__list:not([aria-busy]) .qm-idea-row mark').first()
+    await answered.waitFor({ timeout: SEED_MS })
+    const firstRows = Date.now() - typed
     const first = await longestKeyEvent(page)
     const later: number[] = []
     for (const key of 'alba') {
       await page.keyboard.press(key)
       later.push(await longestKeyEvent(page))
     }
+    await answered.waitFor({ timeout: SEED_MS })
     await search.fill('')
     await page.locator('.qm-idea-row').nth(OPENS).waitFor()
     const opens: number[] = []
     for (let i = 0; i < OPENS; i++) opens.push(await page.evaluate(openIdea, i))
+    const heap = await heapUsed(page)
+    const rows = await page.locator('.qm-idea-row').count()
     const slowest = Math.max(...later)
-    const before = BEFORE[count]
-    const was = (i: number) => (before ? ` (before ${before[i]} ms)` : '')
+    const was = (i: number) => {
+      const figures = [ORIGINAL[count]?.[i], PAGED[count]?.[i]]
+      return figures[0] === undefined ? '' : ` (was ${figures[0]}, then ${figures[1]} ms)`
+    }
+    // Event timing leaves out events under 16 ms.
+    const ms = (n: number) => (n === 0 ? 'under 16 ms' : `${n.toFixed(0)} ms`)
+    const mb = (n: number) => `${(n / 1e6).toFixed(0)} MB`
     console.log(
-      `${count.toLocaleString('en-US')} notes, ${(bytes / 1e6).toFixed(0)} MB of JSON: ` +
-        `first keystroke ${first.toFixed(0)} ms${was(0)}, slowest later keystroke ${slowest.toFixed(0)} ms${was(1)}, ` +
-        `opening an idea ${median(opens).toFixed(1)} ms${was(2)} (median of ${OPENS})`,
+      `${label}, ${mb(bytes)} of JSON: ` +
+        `first keystroke ${ms(first)}${was(0)}, slowest later keystroke ${ms(slowest)}${was(1)}, ` +
+        `first query's rows after ${firstRows} ms, ` +
+        `opening an idea ${median(opens).toFixed(1)} ms${was(2)} (median of ${OPENS}), ` +
+        `JS heap ${mb(heapAtStart)} at start, ${mb(heap)} after (${(heap / bytes).toFixed(2)}× the JSON), ` +
+        `${rows} rows in the page`,
     )
     await context.close()
   }

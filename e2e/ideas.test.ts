@@ -95,6 +95,76 @@ describe('search in a large vault', () => {
   })
 })
 
+describe('a long list', () => {
+  /** The page on 800 notes, newest first: Note 799 at the top, Note 0 at the end. */
+  async function longList(viewport: { width: number; height: number }) {
+    const page = await device(viewport)
+    const notes = Array.from({ length: 800 }, (_, i) =>
+      storedNote(`idea_${i}`, `Note ${i}`, { content: `Text ${i}.`, updatedAt: 1000 + i }),
+    )
+    await storeVault(page, await keyOf(page), notes)
+    await page.reload()
+    await expect.poll(() => page.locator('.qm-ideas__footer').textContent()).toBe('800 ideas')
+    return page
+  }
+  const drawn = (page: Page) => page.locator('.qm-ideas__row').count()
+  const focusedRow = (page: Page) =>
+    page.evaluate(() => {
+      const row = document.activeElement?.closest('li')
+      return [row?.querySelector('.qm-idea-row__title')?.textContent, row?.getAttribute('aria-posinset')]
+    })
+
+  it('draws the rows near the screen, each telling its place in the whole list, and moves by keys', async () => {
+    const page = await longList(WIDE)
+    expect(await drawn(page)).toBeLessThan(60)
+    const first = page.locator('.qm-ideas__row').first()
+    expect([await first.getAttribute('aria-posinset'), await first.getAttribute('aria-setsize')]).toEqual([
+      '1',
+      '800',
+    ])
+    await page.locator('.qm-idea-row').first().focus()
+    await page.keyboard.press('ArrowDown')
+    expect(await focusedRow(page)).toEqual(['Note 798', '2'])
+    await page.keyboard.press('End')
+    await expect.poll(() => focusedRow(page)).toEqual(['Note 0', '800'])
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedRow(page)).toEqual(['Note 1', '799'])
+    // Scrolled to the end, the rows there are drawn, and still only about a screenful.
+    expect(await drawn(page)).toBeLessThan(60)
+    await page.keyboard.press('Home')
+    await expect.poll(() => focusedRow(page)).toEqual(['Note 799', '1'])
+    // Tab goes on from the last row drawn to the next, drawing it as it scrolls into view.
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab')
+    expect(await focusedRow(page)).toEqual(['Note 769', '31'])
+  })
+
+  it('on a phone, going back from an idea far down the list finds the list where it was', async () => {
+    const page = await longList(NARROW)
+    await page.mouse.move(200, 400)
+    await page.mouse.wheel(0, 12000)
+    // The row in the middle of the screen, once the list has scrolled far down.
+    const middle = () =>
+      page.evaluate(
+        () =>
+          document
+            .elementFromPoint(200, innerHeight / 2)
+            ?.closest('li')
+            ?.querySelector('.qm-idea-row__title')?.textContent ?? '',
+      )
+    await expect.poll(async () => Number((await middle()).slice('Note '.length))).toBeLessThan(700)
+    const title = await middle()
+    const row = page.locator(`.qm-idea-row:has(.qm-idea-row__title:text-is("${title}"))`)
+    const top = () => row.evaluate((e) => Math.round(e.getBoundingClientRect().top))
+    const before = await top()
+    await row.click()
+    await page.locator('.idea-header__back').click()
+    await page.locator('.idea-screen').waitFor({ state: 'detached' })
+    await expect.poll(() => focusedRow(page)).toEqual([title, expect.any(String)])
+    expect(await top()).toBe(before)
+    expect(await drawn(page)).toBeLessThan(60)
+  })
+})
+
 describe('swipe to delete', () => {
   it('deletes on both devices and Undo brings the idea back on both', async () => {
     const a = await device(NARROW)

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { BookOpen, Compass, Mic, Plus, Search, Settings, SquarePen, Tag } from 'lucide-react'
 import { Avatar, ColorDot, IconButton, SyncDot, type ItemSyncState } from '../ui/index.ts'
 import { projectDisplayName } from '../domain/index.ts'
@@ -33,6 +34,39 @@ export interface SidebarProps {
   isLive: boolean
   trouble?: SyncTrouble
 }
+
+interface SidebarTagsProps {
+  tagCounts: readonly TagCount[]
+  activeTag?: string
+  ideasView: boolean
+  onTag(tag: string): void
+}
+
+// A large vault has thousands of tags: drawn again only when they or the chosen one change, not
+// with every keystroke and every idea opened.
+const SidebarTags = memo(function SidebarTags({ tagCounts, activeTag, ideasView, onTag }: SidebarTagsProps) {
+  if (tagCounts.length === 0) return null
+  return (
+    <div className="sidebar-group">
+      <div className="sidebar-group-head">
+        <h2>Tags</h2>
+      </div>
+      {tagCounts.map(({ tag, count }) => (
+        <button
+          key={tag}
+          type="button"
+          className={`sidebar-row${tag === activeTag && ideasView ? ' is-current' : ''}`}
+          aria-pressed={tag === activeTag}
+          onClick={() => onTag(tag)}
+        >
+          <Tag size={16} aria-hidden />
+          <span className="sidebar-label">{tag}</span>
+          <span className="sidebar-count">{count}</span>
+        </button>
+      ))}
+    </div>
+  )
+})
 
 export function Sidebar(props: SidebarProps) {
   const { view, activeTag, openProjectId } = props
@@ -114,26 +148,12 @@ export function Sidebar(props: SidebarProps) {
             ))
           )}
         </div>
-        {props.tagCounts.length > 0 && (
-          <div className="sidebar-group">
-            <div className="sidebar-group-head">
-              <h2>Tags</h2>
-            </div>
-            {props.tagCounts.map(({ tag, count }) => (
-              <button
-                key={tag}
-                type="button"
-                className={`sidebar-row${tag === activeTag && view === 'ideas' ? ' is-current' : ''}`}
-                aria-pressed={tag === activeTag}
-                onClick={() => props.onTag(tag)}
-              >
-                <Tag size={16} aria-hidden />
-                <span className="sidebar-label">{tag}</span>
-                <span className="sidebar-count">{count}</span>
-              </button>
-            ))}
-          </div>
-        )}
+        <SidebarTags
+          tagCounts={props.tagCounts}
+          activeTag={activeTag}
+          ideasView={view === 'ideas'}
+          onTag={props.onTag}
+        />
       </div>
       <div className="sidebar-footer">
         <button type="button" className="sidebar-row" onClick={props.onProfile}>

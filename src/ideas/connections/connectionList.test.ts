@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Connection, ConnectionType, Note } from '../../vault/index.ts'
-import { linkableNotes, linkDescription, linkSuggestions, noteLinks } from './connectionList.ts'
+import { linkableNotes, linkDescription, linkSuggestions, noteById, noteLinks } from './connectionList.ts'
 
 function note(id: string, features: string[] = [], fields: Partial<Note> = {}): Note {
   return {
@@ -97,5 +97,24 @@ describe('noteLinks and linkableNotes', () => {
 
   it('offers every other unlinked note, archived ones included', () => {
     expect(linkableNotes(notes[0]!, notes, connections).map((n) => n.id)).toEqual(['b'])
+  })
+})
+
+describe('noteById across edits', () => {
+  const titles = (notes: readonly Note[], ids: readonly string[]) =>
+    ids.map((id) => noteById(notes, id)?.title)
+
+  it('answers for each list, whether its index was patched from the last one or built anew', () => {
+    const first = [note('a'), note('b'), note('a', [], { title: 'second a' }), note('c')]
+    expect(titles(first, ['a', 'b', 'c', 'x'])).toEqual(['A', 'B', 'C', undefined])
+    // Edited in place: the first "a" and "c"; the second "a" too, which never wins.
+    const edited = first.map((n, place) => (place === 1 ? n : { ...n, title: `${n.title}!` }))
+    expect(titles(edited, ['a', 'b', 'c'])).toEqual(['A!', 'B', 'C!'])
+    // The earlier list is still answered right.
+    expect(titles(first, ['a', 'c'])).toEqual(['A', 'C'])
+    // Reordered, and shorter: built anew.
+    const reordered = [edited[3]!, edited[1]!, edited[0]!, edited[2]!]
+    expect(titles(reordered, ['a', 'c'])).toEqual(['A!', 'C!'])
+    expect(titles(reordered.slice(1), ['a', 'c'])).toEqual(['A!', undefined])
   })
 })

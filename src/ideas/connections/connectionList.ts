@@ -39,14 +39,45 @@ function connectionsOf(noteId: string, connections: readonly Connection[]): read
   return index.get(noteId) ?? []
 }
 
+/** Records an edit may replace and still have the last list's id index patched. */
+const MAX_PATCHED = 64
+// The list indexed last: an edit makes a list of the same length with a record or two replaced in
+// place, whose index is the last one patched, not built again from the whole vault.
+let lastIndexed: { notes: readonly Note[]; index: Map<string, Note> } | undefined
+
+function patchedIndex(notes: readonly Note[]): Map<string, Note> | undefined {
+  const last = lastIndexed
+  if (!last || last.notes.length !== notes.length) return undefined
+  const replaced: number[] = []
+  for (let place = 0; place < notes.length; place++) {
+    const old = last.notes[place]!
+    if (notes[place] === old) continue
+    if (notes[place]!.id !== old.id || replaced.length === MAX_PATCHED) return undefined
+    replaced.push(place)
+  }
+  const { index } = last
+  for (const place of replaced) {
+    const old = last.notes[place]!
+    // Only where this place held the id's first record, the one the index answers with.
+    if (index.get(old.id) === old) index.set(old.id, notes[place]!)
+  }
+  // The index now answers for the new list only.
+  byId.delete(last.notes)
+  return index
+}
+
 /** The note of this id in the list, if any. */
 export function noteById(notes: readonly Note[], id: string): Note | undefined {
   let index = byId.get(notes)
   if (!index) {
-    index = new Map()
-    // The first of a repeated id wins, as a search from the front would find it.
-    for (const n of notes) if (!index.has(n.id)) index.set(n.id, n)
+    index = patchedIndex(notes)
+    if (!index) {
+      index = new Map()
+      // The first of a repeated id wins, as a search from the front would find it.
+      for (const n of notes) if (!index.has(n.id)) index.set(n.id, n)
+    }
     byId.set(notes, index)
+    lastIndexed = { notes, index }
   }
   return index.get(id)
 }

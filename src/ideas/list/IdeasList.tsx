@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useEffectEvent, useMemo, useRef } from 'react'
 import {
   ArchiveRestore,
   CircleHelp,
@@ -6,15 +6,13 @@ import {
   LoaderCircle,
   Mic,
   Pin,
-  Search,
   SearchX,
   SquarePen,
-  X,
 } from 'lucide-react'
 import { DEFAULT_COLOR, StatusTable, type Connection, type Note, type Project } from '../../vault/index.ts'
 import { projectDisplayName } from '../../domain/index.ts'
 import { Button, ColorDot, EmptyState, IconButton, type ItemSyncState } from '../../ui/index.ts'
-import { linkCounts, tagCounts, searchTerms, indexNotesInIdle } from '../text/index.ts'
+import { linkCounts, tagCounts, searchTerms } from '../text/index.ts'
 import { FilterChip } from './FilterChip.tsx'
 import {
   filterIdeas,
@@ -25,11 +23,12 @@ import {
   withFilter,
   type IdeaFilters,
   type IdeaScope,
-  type IdeaSection,
 } from './filters.ts'
 import { IdeaRow, type IdeaShareState } from './IdeaRow.tsx'
 import { SortMenu } from './SortMenu.tsx'
+import { SearchField } from './SearchField.tsx'
 import { SwipeToDelete } from './SwipeToDelete.tsx'
+import { VirtualRows } from './VirtualRows.tsx'
 
 export interface IdeasListProps {
   notes: readonly Note[]
@@ -56,6 +55,11 @@ export interface IdeasListProps {
   hasLoaded: boolean
   /** The root's `filterIdeas` result for these notes and filters, to save working it out twice. */
   shown?: readonly Note[]
+  /**
+   * The query `shown` answers, when the answer to `filters.query` is still being worked out: the
+   * list stays as it was, marked busy, its highlights those of the query it answers.
+   */
+  shownQuery?: string
   /** Moves the focus to a row (a fresh request each time), or near the top without one. */
   focusRow?: RowFocus
 }
@@ -66,11 +70,6 @@ export interface RowFocus {
   serial: number
 }
 
-/**
- * Rows drawn at first and added each time the end of the list comes into view: a few screens, as
- * every keystroke of a search draws the first page again, with a snippet per row.
- */
-const PAGE = 40
 /** Most-used tags offered as chips in the narrow layout. */
 const TAG_CHIPS = 12
 
@@ -79,16 +78,6 @@ const SCOPES: readonly { scope: IdeaScope; label: string; color?: string }[] = [
   { scope: 'pinned', label: 'Pinned' },
   ...StatusTable.map((s) => ({ scope: s.status, label: s.label, color: s.color })),
 ]
-
-/** The sections cut down to their first `limit` rows in all. */
-function firstRows(sections: readonly IdeaSection[], limit: number) {
-  let left = limit
-  return sections.map((section) => {
-    const rows = section.notes.slice(0, Math.max(0, left))
-    left -= rows.length
-    return { ...section, rows }
-  })
-}
 
 /** The Ideas view's list: filters, search, sections of rows and the count. */
 export function IdeasList({
@@ -110,6 +99,7 @@ export function IdeasList({
   narrow,
   hasLoaded,
   shown: given,
+  shownQuery,
   focusRow,
 }: IdeasListProps) {
   const rootRef = useRef<HTMLDivElement>(null)
@@ -126,57 +116,54 @@ export function IdeasList({
     row.addEventListener('wheel', onWheel, { passive: false })
     return () => row.removeEventListener('wheel', onWheel)
   }, [])
-  useEffect(() => {
-    const root = rootRef.current
-    if (!focusRow || !root) return
-    const id = focusRow.noteId
-    const row = id ? root.querySelector<HTMLElement>(`[data-note-id="${CSS.escape(id)}"]`) : null
-    // Without the row: the empty list's first button, else the search field.
-    const fallback = root.querySelector<HTMLElement>('.qm-ideas__list button, .qm-ideas__search-field')
-    ;(row ?? fallback)?.focus()
-  }, [focusRow])
   const shown = useMemo(
     () => given ?? filterIdeas(notes, connections, filters),
     [given, notes, connections, filters],
   )
-  const sections = useMemo(() => ideaSections(shown, filters), [shown, filters])
+  // A row of the list focuses itself (see VirtualRows), drawing it first if need be.
+  const isShown = useEffectEvent((id: string) => shown.some((note) => note.id === id))
+  useEffect(() => {
+    const root = rootRef.current
+    if (!focusRow || !root) return
+    const id = focusRow.noteId
+    if (id && isShown(id)) return
+    // Without the row: the empty list's first button, else the search field.
+    root.querySelector<HTMLElement>('.qm-ideas__list button, .qm-ideas__search-field')?.focus()
+  }, [focusRow])
+  const { sort, scope } = filters
+  const sections = useMemo(() => ideaSections(shown, { sort, scope }), [shown, sort, scope])
   const links = useMemo(() => linkCounts(connections), [connections])
   const tags = useMemo(
     () => (narrow && !filters.tag ? tagCounts(notes).slice(0, TAG_CHIPS) : []),
     [narrow, filters.tag, notes],
   )
-  const terms = useMemo(() => searchTerms(filters.query), [filters.query])
+  const busy = shownQuery !== undefined && shownQuery !== filters.query
+  const query = shownQuery ?? filters.query
+  const terms = useMemo(() => searchTerms(query), [query])
   const projectsById = useMemo(() => new Map(projects.map((p) => [p.id, p])), [projects])
-  // Work out the notes' search text while the page is idle, so the first keystroke need not.
-  useEffect(() => indexNotesInIdle(notes), [notes])
-
-  // Start again from the top rows whenever the filters change.
-  // Without a way to see the end come into view, every row is drawn at once.
-  const [paging, setPaging] = useState({ filters, limit: PAGE })
-  const limit =
-    typeof IntersectionObserver === 'undefined'
-      ? Number.POSITIVE_INFINITY
-      : paging.filters === filters
-        ? paging.limit
-        : PAGE
-  const more = shown.length > limit
-  const sentinel = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    const element = sentinel.current
-    if (!more || !element) return
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setPaging({ filters, limit: limit + PAGE })
-    })
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [more, filters, limit])
 
   const stateOf = (note: Note): ItemSyncState =>
     typeof syncStates === 'function' ? syncStates(note) : (syncStates.get(note.id) ?? 'pending')
   const change = (next: Partial<IdeaFilters>) => onFiltersChange({ ...filters, ...next })
   const project = filters.project === undefined ? undefined : projectsById.get(filters.project)
 
-  const visible = firstRows(sections, limit)
+  const row = (note: Note) => (
+    <SwipeToDelete enabled={narrow} onDelete={() => onDelete(note.id)}>
+      <IdeaRow
+        note={note}
+        query={query}
+        terms={terms}
+        project={
+          filters.project === undefined && note.projectId ? projectsById.get(note.projectId) : undefined
+        }
+        links={links.get(note.id) ?? 0}
+        syncState={stateOf(note)}
+        share={shareStates?.get(note.id)}
+        current={!narrow && note.id === shownNoteId}
+        onSelect={onSelect}
+      />
+    </SwipeToDelete>
+  )
 
   const body =
     notes.length === 0 ? (
@@ -215,37 +202,14 @@ export function IdeasList({
       />
     ) : (
       <>
-        {visible.map((section) =>
-          section.rows.length === 0 ? null : (
+        {sections.map((section) =>
+          section.notes.length === 0 ? null : (
             <section key={section.heading ?? 'all'} className="qm-ideas__section">
               {section.heading ? <h2 className="qm-ideas__section-title">{section.heading}</h2> : null}
-              <ul className="qm-ideas__rows">
-                {section.rows.map((note) => (
-                  <li key={note.id} className="qm-ideas__row">
-                    <SwipeToDelete enabled={narrow} onDelete={() => onDelete(note.id)}>
-                      <IdeaRow
-                        note={note}
-                        query={filters.query}
-                        terms={terms}
-                        project={
-                          filters.project === undefined && note.projectId
-                            ? projectsById.get(note.projectId)
-                            : undefined
-                        }
-                        links={links.get(note.id) ?? 0}
-                        syncState={stateOf(note)}
-                        share={shareStates?.get(note.id)}
-                        current={!narrow && note.id === shownNoteId}
-                        onSelect={onSelect}
-                      />
-                    </SwipeToDelete>
-                  </li>
-                ))}
-              </ul>
+              <VirtualRows notes={section.notes} renderRow={row} focus={focusRow} />
             </section>
           ),
         )}
-        {more ? <div ref={sentinel} className="qm-ideas__more" aria-hidden="true" /> : null}
         <p className="qm-ideas__footer">{footerCount(shown)}</p>
       </>
     )
@@ -276,30 +240,7 @@ export function IdeasList({
         </div>
       </header>
 
-      <div className="qm-ideas__search" data-tour="search">
-        <Search size={16} aria-hidden="true" className="qm-ideas__search-icon" />
-        <input
-          type="search"
-          className="qm-ideas__search-field"
-          placeholder="Search"
-          aria-label="Search ideas"
-          enterKeyHint="search"
-          autoComplete="off"
-          value={filters.query}
-          onChange={(event) => change({ query: event.target.value })}
-        />
-        {filters.query ? (
-          <button
-            type="button"
-            className="qm-ideas__search-clear"
-            aria-label="Clear search"
-            title="Clear search"
-            onClick={() => change({ query: '' })}
-          >
-            <X size={14} aria-hidden="true" />
-          </button>
-        ) : null}
-      </div>
+      <SearchField query={filters.query} onQueryChange={(query) => change({ query })} busy={busy} />
 
       <div className="qm-ideas__chips" ref={chipsRef}>
         {filters.project !== undefined ? (
@@ -344,7 +285,11 @@ export function IdeasList({
         ))}
       </div>
 
-      <div className="qm-ideas__list" data-tour="idea-list">
+      <div
+        className={busy ? 'qm-ideas__list qm-ideas__list--busy' : 'qm-ideas__list'}
+        data-tour="idea-list"
+        aria-busy={busy || undefined}
+      >
         {body}
       </div>
     </div>

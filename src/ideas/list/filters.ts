@@ -83,10 +83,27 @@ function comparator(
   }
 }
 
+// Every keystroke filters the same list in the same order: the list is sorted once per list,
+// sort and connections, and each query keeps the matching notes of that order.
+const orders = new WeakMap<
+  readonly Note[],
+  { sort: IdeaSort; connections: readonly Connection[]; sorted: Note[] }
+>()
+
+function sortedNotes(notes: readonly Note[], connections: readonly Connection[], sort: IdeaSort): Note[] {
+  const known = orders.get(notes)
+  if (known && known.sort === sort && (sort !== 'links' || known.connections === connections))
+    return known.sorted
+  const sorted = [...notes].sort(comparator(sort, notes, connections))
+  orders.set(notes, { sort, connections, sorted })
+  return sorted
+}
+
 /**
  * The notes the list shows, in its order. Array sort is stable, so notes that tie keep their
- * place in the vault's list, where new notes stand first. `matches` says which notes match the
- * query when that was worked out elsewhere.
+ * place in the vault's list, where new notes stand first; sorting the whole list and then
+ * filtering it gives that same order. `matches` says which notes match the query when that was
+ * worked out elsewhere.
  */
 export function filterIdeas(
   notes: readonly Note[],
@@ -95,14 +112,13 @@ export function filterIdeas(
   matches: (note: Note) => boolean = (note) => matchesQuery(note, filters.query),
 ): Note[] {
   const tag = filters.tag?.toLowerCase()
-  const shown = notes.filter(
+  return sortedNotes(notes, connections, filters.sort).filter(
     (note) =>
       inScope(note, filters.scope) &&
       (tag === undefined || note.tags.some((t) => t.toLowerCase() === tag)) &&
       (filters.project === undefined || note.projectId === filters.project) &&
       matches(note),
   )
-  return shown.sort(comparator(filters.sort, notes, connections))
 }
 
 export interface IdeaSection {
@@ -112,7 +128,10 @@ export interface IdeaSection {
 }
 
 /** Pinned notes first under their own heading, unless sorted by title or showing pinned only. */
-export function ideaSections(shown: readonly Note[], filters: IdeaFilters): IdeaSection[] {
+export function ideaSections(
+  shown: readonly Note[],
+  filters: Pick<IdeaFilters, 'sort' | 'scope'>,
+): IdeaSection[] {
   if (filters.sort === 'title' || filters.scope === 'pinned') return [{ notes: [...shown] }]
   const pinned = shown.filter((n) => n.pinned)
   if (pinned.length === 0) return [{ notes: [...shown] }]

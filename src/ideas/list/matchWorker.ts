@@ -1,9 +1,7 @@
-// The list's search over a large vault, off the page's thread: each note's search text is worked
-// out here as its record arrives, and a query walks them all here, so no keystroke waits for that.
-import { gramFilter, type GramFilter } from '../text/gramFilter.ts'
-import { textHasTerms } from '../text/match.ts'
-import { searchableText } from '../text/noteText.ts'
-import { searchTerms } from '../text/terms.ts'
+// The list's and the palette's search over a large vault, off the page's thread: each note's
+// search text is worked out here as its record arrives, and a query walks them all here, so no
+// keystroke waits for that.
+import { MatchIndex } from './matchIndex.ts'
 import type { MatchReply, MatchRequest } from './matchMessages.ts'
 
 // The page's library types `self` as a window; in a worker it is the worker's own scope.
@@ -11,21 +9,17 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<MatchRequest>) => void) | null
   postMessage(message: MatchReply): void
 }
-const held = new Map<string, { filter: GramFilter; text: string }>()
+const index = new MatchIndex()
 
 scope.onmessage = (event) => {
   const request = event.data
-  if (request.type === 'notes') {
-    // Only the search text is kept, not the record.
-    for (const note of request.notes) {
-      const text = searchableText(note)
-      held.set(note.id, { filter: gramFilter(text), text })
-    }
-    return
+  if (request.type === 'notes') index.add(request.notes)
+  else if (request.type === 'drop') index.drop(request.ids)
+  else {
+    const reply: MatchReply =
+      request.type === 'rank'
+        ? { asked: request.asked, ...index.rank(request.query, request.limit) }
+        : { asked: request.asked, ids: index.match(request.query) }
+    scope.postMessage(reply)
   }
-  const terms = searchTerms(request.query)
-  const ids: string[] = []
-  for (const [id, { filter, text }] of held) if (textHasTerms(filter, () => text, terms)) ids.push(id)
-  const reply: MatchReply = { asked: request.asked, ids }
-  scope.postMessage(reply)
 }

@@ -4,6 +4,7 @@ import { noteSentences, numberedIfReady, searchableText } from './noteText.ts'
 import { indexNotesInIdle } from './searchIndex.ts'
 import { bestSentences, matchTexts, type TermWords } from './wordIndex.ts'
 import { snippetWindow } from './snippets.ts'
+import { countHits, searchScore } from './score.ts'
 import { highlightPattern, searchTerms } from './terms.ts'
 import { currentGeneration, startSearch, type NumberedText } from './vocabulary.ts'
 
@@ -24,14 +25,6 @@ export interface SearchOptions {
 }
 
 const DEFAULT_MAX_SNIPPETS = 3
-const TITLE_WEIGHT = 8
-const LABEL_WEIGHT = 4
-const PHRASE_BONUS = 6
-const ARCHIVED_PENALTY = 5
-
-function countHits(text: string, pattern: RegExp): number {
-  return text.match(pattern)?.length ?? 0
-}
 
 function containing(labels: readonly string[], terms: readonly string[]): string[] {
   const found: string[] = []
@@ -125,14 +118,14 @@ function hitFor(
   const titleHits = labelsMatch ? countHits(note.title, pattern) : 0
   const tags = labelsMatch ? containing(note.tags, terms) : []
   const features = labelsMatch ? containing(note.features, terms) : []
-  const phraseBonus = terms.length > 1 && searchableText(note).includes(phrase) ? PHRASE_BONUS : 0
   const labels = tags.length + features.length
-  const score =
-    TITLE_WEIGHT * titleHits +
-    LABEL_WEIGHT * labels +
-    bodyHits +
-    phraseBonus -
-    (note.status === 'archived' ? ARCHIVED_PENALTY : 0)
+  const score = searchScore({
+    titleHits,
+    labels,
+    bodyHits,
+    phrase: terms.length > 1 && searchableText(note).includes(phrase),
+    archived: note.status === 'archived',
+  })
   return new Hit(note, score, titleHits + bodyHits + labels, tags, features, query, text)
 }
 

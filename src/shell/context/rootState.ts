@@ -29,6 +29,8 @@ export interface SyncStatus extends Omit<VaultSyncSnapshot, 'vault'> {
 /** The ideas list after its filters, and the note the Ideas view shows. */
 export interface ShownIdeas {
   shownNotes: readonly Note[]
+  /** The query `shownNotes` answer: while a large vault's search works out a new one, the last answered. */
+  shownQuery: string
   /** The selected note, when it exists. */
   selectedNote: Note | undefined
   /** The selected note, or in the wide layout the list's first. */

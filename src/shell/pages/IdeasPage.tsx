@@ -21,7 +21,7 @@ export function IdeasPage() {
   const { go, ops } = useRootActions()
   const narrow = useNarrow()
   const { notes, projects, connections } = useVaultView()
-  const { shownNotes, shownNote, selectedNote } = useShownIdeas()
+  const { shownNotes, shownQuery, shownNote, selectedNote } = useShownIdeas()
   const shared = useSharedIdeasState()
   const sync = useSyncStatus()
   const { filters } = useNav()
@@ -71,6 +71,7 @@ export function IdeasPage() {
       narrow={narrow}
       hasLoaded={sync.hasLoaded || notes.length > 0}
       shown={shownNotes}
+      shownQuery={shownQuery}
       shareStates={shareStates}
       focusRow={focusRow}
     />

@@ -24,13 +24,14 @@ import {
   FileArchive,
   FileUp,
 } from 'lucide-react'
-import { HighlightedText, searchTerms } from '../../ideas/index.ts'
+import { HighlightedText, searchTerms, useRankedCandidates } from '../../ideas/index.ts'
 import type { Note, Project } from '../../vault/index.ts'
 import { ColorDot, quickSpring, returnFocus, useMotionTransition } from '../../ui/index.ts'
 import { holdSheet, trapTab } from '../../ui/sheetStack.ts'
 import { inertBehind } from '../onboarding/inertBehind.ts'
 import {
   paletteEntries,
+  RESULT_COUNT,
   type PaletteAction,
   type PaletteCommand,
   type PaletteEntry,
@@ -77,7 +78,12 @@ export function CommandPalette({ open, ...props }: CommandPaletteProps) {
 function PaletteDialog({ onClose, notes, projects, onRun }: Omit<CommandPaletteProps, 'open'>) {
   const [query, setQuery] = useState('')
   const [selected, setSelected] = useState(0)
-  const entries = useMemo(() => paletteEntries(query, notes, projects), [query, notes, projects])
+  // A large vault is searched in a worker: only its best notes are ranked here.
+  const candidates = useRankedCandidates(notes, query, RESULT_COUNT)
+  const entries = useMemo(
+    () => paletteEntries(query, notes, projects, candidates),
+    [query, notes, projects, candidates],
+  )
   const terms = useMemo(() => searchTerms(query), [query])
   const layerRef = useRef<HTMLDivElement>(null)
   const cardRef = useRef<HTMLDivElement>(null)

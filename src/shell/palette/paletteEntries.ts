@@ -47,7 +47,7 @@ const SEARCHED_COMMANDS: readonly { id: PaletteCommand; label: string }[] = [
 ]
 
 const RECENT_COUNT = 30
-const RESULT_COUNT = 40
+export const RESULT_COUNT = 40
 
 function commandEntry(id: PaletteCommand, label: string, title: string): PaletteEntry {
   return { id, label, icon: { command: id }, action: { type: 'command', command: id, title } }
@@ -58,11 +58,13 @@ const noteLabel = (note: Note) => note.title || 'Untitled'
 /**
  * The palette's list for a query: without one the commands, then the 30 latest notes; with one
  * the ranked notes first, then "New idea “…”" and the commands whose label holds the query.
+ * `candidates`, when given, are the only notes searched (a worker picked them from the vault).
  */
 export function paletteEntries(
   query: string,
   notes: readonly Note[],
   projects: readonly Project[],
+  candidates?: readonly Note[],
 ): PaletteEntry[] {
   const q = query.trim()
   if (!q) {
@@ -79,7 +81,7 @@ export function paletteEntries(
     ]
   }
   const terms = searchTerms(q)
-  const hits = searchNotes(notes, q).slice(0, RESULT_COUNT)
+  const hits = searchNotes(candidates ?? notes, q).slice(0, RESULT_COUNT)
   const found = hits.map((hit): PaletteEntry => {
     const { note } = hit
     const project = note.projectId ? projects.find((p) => p.id === note.projectId) : undefined

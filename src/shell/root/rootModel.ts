@@ -20,6 +20,7 @@ import { navigate, type NavAction, type Navigation } from './navigation.ts'
 import { syncStatusOf, vaultViewOf } from './rootPieces.ts'
 
 type ListMatching = ReturnType<typeof useListMatching>
+type Filters = Navigation['filters']
 
 /** What the root's state is made from. */
 export interface RootInputs {
@@ -71,17 +72,19 @@ export class RootModel {
       (record: { id: string; updatedAt?: number }) =>
         itemSyncState(record, synced, paused, refused),
   )
-  // A large vault's search runs in a worker; the list shows the last query it answered meanwhile.
+  // A large vault's search runs in a worker; the list shows the last query it answered meanwhile,
+  // and keeps the same list while a keystroke waits for it (the filters it answers haven't changed).
   readonly #shownNotes = lastResult(
     (
       notes: readonly Note[],
       connections: RootInputs['sync']['vault']['connections'],
-      filters: Navigation['filters'],
-      matching: ListMatching,
-    ) =>
-      matching
-        ? filterIdeas(notes, connections, { ...filters, query: matching.query }, matching.matches)
-        : filterIdeas(notes, connections, filters),
+      scope: Filters['scope'],
+      tag: Filters['tag'],
+      project: Filters['project'],
+      sort: Filters['sort'],
+      query: string,
+      matches: NonNullable<ListMatching>['matches'] | undefined,
+    ) => filterIdeas(notes, connections, { scope, tag, project, sort, query }, matches),
   )
 
   constructor(inputs: RootInputs) {
@@ -107,7 +110,18 @@ export class RootModel {
     const { vaultKey, sync, nav, narrow, appearance, matching } = this.#inputs
     const { vault } = sync
     const { notes } = vault
-    const shownNotes = this.#shownNotes(notes, vault.connections, nav.filters, matching)
+    const shownQuery = matching ? matching.query : nav.filters.query
+    const { scope, tag, project, sort } = nav.filters
+    const shownNotes = this.#shownNotes(
+      notes,
+      vault.connections,
+      scope,
+      tag,
+      project,
+      sort,
+      shownQuery,
+      matching?.matches,
+    )
     const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
     return {
       vaultKey,
@@ -121,6 +135,7 @@ export class RootModel {
       sharedProjects: this.#inputs.sharedProjects,
       shownIdeas: {
         shownNotes,
+        shownQuery,
         selectedNote,
         shownNote: selectedNote ?? (narrow ? undefined : shownNotes[0]),
       },
