@@ -8,4 +8,4 @@ export {
 } from './filters.ts'
 export { IdeasList, type RowFocus } from './IdeasList.tsx'
 export { rowAfterRemoval } from './nextRow.ts'
-export { useListMatching, useRankedCandidates } from './listMatching.ts'
+export { searchesInWorkers, useListMatching, useRankedCandidates } from './listMatching.ts'

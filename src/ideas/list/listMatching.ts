@@ -184,8 +184,13 @@ class MatchWorker {
 
 let shared: MatchWorker | undefined
 
+/** Whether the list's search over these notes runs in the workers rather than on the page. */
+export function searchesInWorkers(notes: readonly Note[]): boolean {
+  return notes.length >= WORKER_FROM && typeof Worker === 'function'
+}
+
 function useWorker(notes: readonly Note[]): boolean {
-  const inWorker = notes.length >= WORKER_FROM && typeof Worker === 'function'
+  const inWorker = searchesInWorkers(notes)
   useEffect(() => {
     if (inWorker) (shared ??= new MatchWorker()).feed(notes)
     // Small vaults are searched on the page: their search text is worked out while it is idle.

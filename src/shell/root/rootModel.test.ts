@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VaultSyncSnapshot } from '../../sync/index.ts'
 import { emptyVault, type Vault } from '../../vault/index.ts'
 import { KEY, note } from '../../vault/testVaults.ts'
@@ -34,9 +34,9 @@ function snapshotOf(vault: Vault): VaultSyncSnapshot {
 
 const PIECES = ['vault', 'sync', 'nav', 'view', 'shownIdeas', 'counts'] as const
 
-/** A model over three notes, with a count of what each piece's listeners heard. */
-function setUp() {
-  const vault = { ...emptyVault(KEY), notes: [note('a', 3), note('b', 2, { tags: ['x'] }), note('c', 1)] }
+/** A model over three notes (or those given), with a count of what each piece's listeners heard. */
+function setUp(notes = [note('a', 3), note('b', 2, { tags: ['x'] }), note('c', 1)]) {
+  const vault = { ...emptyVault(KEY), notes }
   const model = new RootModel({
     vaultKey: KEY,
     sync: snapshotOf(vault),
@@ -106,5 +106,38 @@ describe('the root’s model', () => {
     model.set({ narrow: true })
     expect(get('shownIdeas').shownNote).toBeUndefined()
     expect(heardSince()).toEqual(['shownIdeas'])
+  })
+
+  describe('a vault searched in the workers', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+
+    it('keeps the list it showed until the workers answer a new query, and never matches it here', () => {
+      vi.stubGlobal('Worker', class {})
+      const notes = Array.from({ length: 600 }, (_, i) =>
+        note(`n${i}`, 600 - i, { title: i === 7 ? 'alba' : 'x' }),
+      )
+      const { model, get } = setUp(notes)
+      const before = get('shownIdeas').shownNotes
+      const matched: string[] = []
+
+      // The keystroke comes first; the hook that asks the workers hears of it in the next render.
+      model.dispatch({ type: 'filters', filters: { ...get('nav').filters, query: 'alba' } })
+      expect(get('shownIdeas')).toMatchObject({ shownNotes: before, shownQuery: '' })
+
+      model.set({
+        matching: {
+          query: 'alba',
+          matches: (n) => {
+            matched.push(n.id)
+            return n.id === 'n7'
+          },
+        },
+      })
+      expect(get('shownIdeas').shownNotes.map((n) => n.id)).toEqual(['n7'])
+      expect(get('shownIdeas').shownQuery).toBe('alba')
+      expect(matched).toHaveLength(600)
+    })
   })
 })

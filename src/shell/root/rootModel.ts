@@ -2,6 +2,8 @@ import {
   combineCandidates,
   filterIdeas,
   noteById,
+  searchesInWorkers,
+  searchTerms,
   selectedIdeas,
   tagCounts,
   type useListMatching,
@@ -21,6 +23,7 @@ import { syncStatusOf, vaultViewOf } from './rootPieces.ts'
 
 type ListMatching = ReturnType<typeof useListMatching>
 type Filters = Navigation['filters']
+type Answered = { query: string; matches?: NonNullable<ListMatching>['matches'] }
 
 /** What the root's state is made from. */
 export interface RootInputs {
@@ -87,6 +90,16 @@ export class RootModel {
     ) => filterIdeas(notes, connections, { scope, tag, project, sort, query }, matches),
   )
 
+  // What the list last answered. A keystroke reaches the model before the workers' hook has heard
+  // of its query; until they answer it, the list stays as it was rather than match it here.
+  #answered: Answered = { query: '' }
+
+  #answer(notes: readonly Note[], query: string, matching: ListMatching): Answered {
+    if (matching) this.#answered = { query: matching.query, matches: matching.matches }
+    else if (searchTerms(query).length === 0 || !searchesInWorkers(notes)) this.#answered = { query }
+    return this.#answered
+  }
+
   constructor(inputs: RootInputs) {
     this.#inputs = inputs
     this.store = new PieceStore(this.#state())
@@ -110,7 +123,7 @@ export class RootModel {
     const { vaultKey, sync, nav, narrow, appearance, matching } = this.#inputs
     const { vault } = sync
     const { notes } = vault
-    const shownQuery = matching ? matching.query : nav.filters.query
+    const { query: shownQuery, matches } = this.#answer(notes, nav.filters.query, matching)
     const { scope, tag, project, sort } = nav.filters
     const shownNotes = this.#shownNotes(
       notes,
@@ -120,7 +133,7 @@ export class RootModel {
       project,
       sort,
       shownQuery,
-      matching?.matches,
+      matches,
     )
     const selectedNote = nav.selectedNoteId === undefined ? undefined : noteById(notes, nav.selectedNoteId)
     return {
