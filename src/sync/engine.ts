@@ -199,6 +199,8 @@ export class SyncEngine {
   #reading: Promise<void> | undefined
   /** Changes made meanwhile, applied again to the whole copy once it is read. */
   #waiting: VaultChange[] = []
+  /** The first screen those changes were made on. */
+  #readFrom: Vault | undefined
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -272,17 +274,18 @@ export class SyncEngine {
   }
 
   update = (fn: VaultChange): void => {
-    if (this.#reading) {
-      this.#waiting.push(fn)
-      this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
-      this.#set({ vault: fn(this.#state.vault), syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
-      return
-    }
     const before = this.#state.vault
     const deviceNow = this.#timers.now()
     // Moved to the server's clock first: a clock behind stamps what `stampEdits` would only bump.
     const stamped = stampEdits(before, restampEdits(before, fn(before), deviceNow, this.#offset))
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
+    if (this.#reading) {
+      this.#readFrom ??= before
+      this.#waiting.push(fn)
+      this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
+      this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
+      return
+    }
     this.#keepVersions(
       (b, a, context) => ownChangeVersions(b, a, context, this.#snapshots),
       before,
@@ -332,6 +335,7 @@ export class SyncEngine {
     const reading = this.#store.readingVault?.(key)
     this.#reading = reading
     this.#waiting = []
+    this.#readFrom = undefined
     if (!reading) return
     void reading.then(() => {
       if (this.#reading !== reading || this.#key !== key) return
@@ -888,6 +892,17 @@ export class SyncEngine {
       if (this.#rev !== undefined && since > this.#rev) this.#sync()
     }
 
+  /**
+   * The page hides before the copy was read whole: what was changed on its first screen can't be
+   * saved into it yet, so the store keeps those records aside, to be combined at the next start.
+   */
+  #keepWaiting(): void {
+    const from = this.#readFrom
+    if (!from || !this.#store.keepLeaving) return
+    const keys = changedRecords(from, this.#state.vault)
+    this.#store.keepLeaving(this.#key, partialVault(this.#state.vault, keys, new Set()), keys)
+  }
+
   #poll = (): void => {
     const { isLive, feedPaused } = this.#state
     if ((!isLive || feedPaused) && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()
@@ -896,6 +911,7 @@ export class SyncEngine {
   #onDeviceEvent = (event: DeviceEvent): void => {
     if (event === 'hidden') {
       this.#hidden = true
+      if (this.#reading) return this.#keepWaiting()
       // Reloads and closed tabs come through here: save and send now what waits for a timer, in
       // one write where the store takes the copy and the sync state together.
       if (!this.#store.saveCopy) {

@@ -93,6 +93,25 @@ describe('an engine on a copy stored in parts', () => {
     engine.stop()
   })
 
+  it('keeps an edit made on the first screen when the page leaves before the rest was read', async () => {
+    await stored(150)
+    // The page goes with the hide: the rest is never read, nothing more is written.
+    const never = () => new Promise<never>(() => {})
+    const cut: DeviceDb = { ...(await deviceDb()), parts: never, write: never }
+    const { engine, signals } = engineOn(await open(cut))
+    engine.start()
+    engine.update(putNote('idea_new', { title: 'Typed at once' }))
+    signals.emit('hidden')
+    engine.stop()
+    // The next start.
+    const store = await open()
+    await store.readingVault?.(KEY)
+    const notes = (store.loadVault(KEY) as Vault).notes
+    expect(notes).toHaveLength(151)
+    expect(notes.find((n) => n.id === 'idea_new')?.title).toBe('Typed at once')
+    expect(store.loadSyncState!(KEY)?.changed).toEqual(['notes/idea_new'])
+  })
+
   it('reads its sync state once, writes an edit as that note alone, and writes once as the page hides', async () => {
     await stored(40)
     const { db, parts, writes } = counting(await deviceDb())

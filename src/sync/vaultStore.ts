@@ -69,6 +69,11 @@ export interface VaultStore {
    * sync state), and nothing may be saved from them.
    */
   readingVault?(key: string): Promise<void> | undefined
+  /**
+   * Keeps records changed while the copy was still being read (`changes`, a partial vault, and
+   * their `kind/id` keys), as the page leaves: they join the copy when it is next read.
+   */
+  keepLeaving?(key: string, changes: Vault, changed: readonly string[]): void
 }
 
 const SYNC_STATE = 'quillmoor_sync_state_'
@@ -325,6 +330,8 @@ export async function openDbVaultStore(
 
   /** Reads a copy whole, and moves what earlier versions (or a page that left) kept into its parts. */
   const readWhole = async (key: string, h: Held): Promise<void> => {
+    // Taken as the read begins: what this run keeps aside while reading joins at the next one.
+    const leftText = legacy.get(COPY_LEAVING + key)
     let parts: DevicePart[] = []
     let unread = false
     if (h.head || h.syncHead) {
@@ -342,7 +349,7 @@ export async function openDbVaultStore(
     let state = storedState?.state
     const old = cache.get(DATA + key)
     const oldState = syncStateOf(cache.get(SYNC_STATE + key))
-    const left = leftCopyOf(legacy.get(COPY_LEAVING + key))
+    const left = leftCopyOf(leftText)
     let forget = forgetRev.has(key)
     // A copy of the old form beside one in parts was written since (by a tab of an earlier
     // version): combined, and what it changed is unknown, so the next sync goes whole.
@@ -369,7 +376,7 @@ export async function openDbVaultStore(
       cache.delete(DATA + key)
       cache.delete(SYNC_STATE + key)
       forgetRev.delete(key)
-      if (left) legacy.remove(COPY_LEAVING + key)
+      if (legacy.get(COPY_LEAVING + key) === leftText) legacy.remove(COPY_LEAVING + key)
     } catch {
       // Kept where they are; the next start moves them again.
     }
@@ -438,6 +445,15 @@ export async function openDbVaultStore(
       return write(key, h.whole ? h : await whenRead(key), vault, state, leaving)
     },
     readingVault,
+    keepLeaving: (key, changes, changed) => {
+      const before = leftCopyOf(legacy.get(COPY_LEAVING + key))
+      const left: LeftCopy = {
+        vault: before ? mergeVaults(before.vault, changes) : changes,
+        changed: [...new Set([...(before?.changed ?? []), ...changed])],
+        synced: before?.synced ?? [],
+      }
+      legacy.set(COPY_LEAVING + key, JSON.stringify(left))
+    },
     setPending: (key, pending) => {
       if (pending) {
         cache.set(PENDING + key, true)
