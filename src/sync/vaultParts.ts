@@ -25,14 +25,15 @@ export interface VaultHead {
   rest: Record<string, unknown>
 }
 
-interface SavedRecord {
-  value: unknown
-  order: number
+/** A list as saved, with each record's place beside it. */
+interface SavedList {
+  list: readonly unknown[]
+  orders: readonly number[]
 }
 
 /** What the device holds of one vault, as its last successful write left it. */
 export interface SavedCopy {
-  kinds: ReadonlyMap<string, { list: readonly unknown[]; byId: ReadonlyMap<string, SavedRecord> }>
+  kinds: ReadonlyMap<string, SavedList>
   tombstones: { of: Vault['tombstones'] | undefined; byId: ReadonlyMap<string, number> }
 }
 
@@ -45,22 +46,11 @@ export interface CopyWrite {
 }
 
 const EMPTY: SavedCopy = { kinds: new Map(), tombstones: { of: undefined, byId: new Map() } }
+const NO_LIST: SavedList = { list: [], orders: [] }
 
 function idOf(record: unknown): string | undefined {
   const id = (record as { id?: unknown } | null)?.id
   return typeof id === 'string' ? id : undefined
-}
-
-/** Lists whose every record has an id, one each: those are stored in parts, anything else in the head. */
-function isPartList(list: unknown): list is readonly unknown[] {
-  if (!Array.isArray(list)) return false
-  const seen = new Set<string>()
-  for (const record of list) {
-    const id = idOf(record)
-    if (id === undefined || seen.has(id)) return false
-    seen.add(id)
-  }
-  return true
 }
 
 function rankOf(kind: string, record: unknown): number | undefined {
@@ -96,23 +86,28 @@ function keptPlaces(orders: readonly (number | undefined)[]): boolean[] {
 }
 
 /**
- * Places for the records of one list, rising in its order: the unchanged records keep their
- * stored places where they can, so an edit, an insertion or a removal moves no other record.
- * Gives nothing when new places no longer fit between the old ones (numbers too close), to
- * renumber all.
+ * Places for `list`, rising in its order and between `low` and `high` (none: unbounded): the
+ * unchanged records (`was`, by id: the record as saved and its place) keep theirs where they
+ * can, so an edit, an insertion or a removal moves no other record. Gives nothing when new places
+ * no longer fit between the old ones (numbers too close), to renumber all.
  */
 function placesFor(
   list: readonly unknown[],
   ids: readonly string[],
-  before: ReadonlyMap<string, SavedRecord>,
+  was: ReadonlyMap<string, { value: unknown; order: number }>,
+  low?: number,
+  high?: number,
 ): number[] | undefined {
   const kept = keptPlaces(
     ids.map((id, i) => {
-      const was = before.get(id)
-      return was !== undefined && was.value === list[i] ? was.order : undefined
+      const saved = was.get(id)
+      const order = saved !== undefined && saved.value === list[i] ? saved.order : undefined
+      return order !== undefined && (low === undefined || order > low) && (high === undefined || order < high)
+        ? order
+        : undefined
     }),
   )
-  const places = ids.map((id) => before.get(id)?.order ?? 0)
+  const places = ids.map((id) => was.get(id)?.order ?? 0)
   for (let i = 0; i < ids.length;) {
     if (kept[i]) {
       i++
@@ -121,43 +116,87 @@ function placesFor(
     let end = i
     while (end < ids.length && !kept[end]) end++
     const count = end - i
-    const low = i > 0 ? places[i - 1]! : undefined
-    const high = end < ids.length ? places[end]! : undefined
+    const from = i > 0 ? places[i - 1]! : low
+    const to = end < ids.length ? places[end]! : high
     for (let k = 0; k < count; k++) {
-      if (low === undefined && high === undefined) places[i + k] = k
-      else if (high === undefined) places[i + k] = low! + k + 1
-      else if (low === undefined) places[i + k] = high - count + k
-      else places[i + k] = low + ((high - low) * (k + 1)) / (count + 1)
+      if (from === undefined && to === undefined) places[i + k] = k
+      else if (to === undefined) places[i + k] = from! + k + 1
+      else if (from === undefined) places[i + k] = to - count + k
+      else places[i + k] = from + ((to - from) * (k + 1)) / (count + 1)
     }
-    for (let k = Math.max(i, 1); k <= Math.min(end, ids.length - 1); k++) {
-      if (!(places[k]! > places[k - 1]!)) return undefined
-    }
+    const first = i > 0 ? places[i - 1] : low
+    if (first !== undefined && !(places[i]! > first)) return undefined
+    for (let k = i + 1; k < end; k++) if (!(places[k]! > places[k - 1]!)) return undefined
+    if (to !== undefined && !(to > places[end - 1]!)) return undefined
     i = end
   }
   return places
 }
 
+function partOf(kind: string, id: string, value: unknown, order: number): DevicePart {
+  const rank = rankOf(kind, value)
+  return rank === undefined ? { kind, id, value, order } : { kind, id, value, order, rank }
+}
+
+function renumbered(
+  kind: string,
+  list: readonly unknown[],
+  old: readonly unknown[],
+  put: DevicePart[],
+  remove: [string, string][],
+): SavedList | undefined {
+  const ids = list.map(idOf)
+  if (ids.some((id) => id === undefined) || new Set(ids).size !== ids.length) return undefined
+  list.forEach((value, i) => put.push(partOf(kind, ids[i]!, value, i)))
+  const kept = new Set(ids)
+  for (const record of old) if (!kept.has(idOf(record))) remove.push([kind, idOf(record)!])
+  return { list, orders: list.map((_, i) => i) }
+}
+
+/**
+ * Writes one list against the list as saved. Only the stretch between the longest common start
+ * and end (by identity) is looked at, so an edit, a new record or a removal costs one pass of
+ * comparisons; the rest of the places stay as they were.
+ */
 function writeList(
   kind: string,
   list: readonly unknown[],
-  before: ReadonlyMap<string, SavedRecord>,
+  before: SavedList,
   put: DevicePart[],
   remove: [string, string][],
-): Map<string, SavedRecord> {
-  const ids = list.map((record) => idOf(record)!)
-  const places = placesFor(list, ids, before) ?? ids.map((_, i) => i)
-  const byId = new Map<string, SavedRecord>()
-  list.forEach((value, i) => {
-    const id = ids[i]!
-    const order = places[i]!
-    byId.set(id, { value, order })
-    const was = before.get(id)
-    if (was !== undefined && was.value === value && was.order === order) return
-    const rank = rankOf(kind, value)
-    put.push(rank === undefined ? { kind, id, value, order } : { kind, id, value, order, rank })
+): SavedList | undefined {
+  const old = before.list
+  let start = 0
+  while (start < list.length && start < old.length && list[start] === old[start]) start++
+  let end = 0
+  while (
+    end < list.length - start &&
+    end < old.length - start &&
+    list[list.length - 1 - end] === old[old.length - 1 - end]
+  )
+    end++
+  const middle = list.slice(start, list.length - end)
+  const ids = middle.map(idOf)
+  if (ids.some((id) => id === undefined) || new Set(ids).size !== ids.length) return undefined
+  const was = new Map<string, { value: unknown; order: number }>()
+  for (let i = start; i < old.length - end; i++)
+    was.set(idOf(old[i])!, { value: old[i], order: before.orders[i]! })
+  const low = start > 0 ? before.orders[start - 1] : undefined
+  const high = end > 0 ? before.orders[old.length - end] : undefined
+  const places = placesFor(middle, ids as string[], was, low, high)
+  // No room left between the old places: the whole list is placed afresh.
+  if (!places) return renumbered(kind, list, old, put, remove)
+  middle.forEach((value, i) => {
+    const saved = was.get(ids[i]!)
+    if (saved === undefined || saved.value !== value || saved.order !== places[i])
+      put.push(partOf(kind, ids[i]!, value, places[i]!))
   })
-  for (const id of before.keys()) if (!byId.has(id)) remove.push([kind, id])
-  return byId
+  const kept = new Set(ids)
+  for (const id of was.keys()) if (!kept.has(id)) remove.push([kind, id])
+  return {
+    list,
+    orders: [...before.orders.slice(0, start), ...places, ...before.orders.slice(old.length - end)],
+  }
 }
 
 /**
@@ -170,24 +209,24 @@ export function copyWrite(saved: SavedCopy | undefined, vault: Vault): CopyWrite
   const put: DevicePart[] = []
   const remove: [string, string][] = []
   const rest: Record<string, unknown> = {}
-  const kinds = new Map<string, { list: readonly unknown[]; byId: ReadonlyMap<string, SavedRecord> }>()
+  const kinds = new Map<string, SavedList>()
   const fields = Object.keys(vault)
   const record = vault as unknown as Record<string, unknown>
-  for (const field of fields) {
-    const value = record[field]
-    if (field === TOMBSTONES || ((RECORD_KINDS as readonly string[]).includes(field) && isPartList(value)))
-      continue
-    rest[field] = value
-  }
   for (const kind of RECORD_KINDS) {
     const list = record[kind]
     const was = before.kinds.get(kind)
-    if (!isPartList(list)) {
-      for (const id of was?.byId.keys() ?? []) remove.push([kind, id])
+    // A list saved before as it is (lists are never changed in place either) is passed over.
+    if (was !== undefined && was.list === list) {
+      kinds.set(kind, was)
       continue
     }
-    if (was?.list === list) kinds.set(kind, was)
-    else kinds.set(kind, { list, byId: writeList(kind, list, was?.byId ?? new Map(), put, remove) })
+    const written = Array.isArray(list) ? writeList(kind, list, was ?? NO_LIST, put, remove) : undefined
+    if (written) kinds.set(kind, written)
+    // Not a list of records with ids, one each: kept in the head.
+    else for (const old of was?.list ?? []) remove.push([kind, idOf(old)!])
+  }
+  for (const field of fields) {
+    if (field !== TOMBSTONES && !kinds.has(field)) rest[field] = record[field]
   }
   let tombstones = before.tombstones
   if (vault.tombstones !== before.tombstones.of) {
@@ -226,7 +265,7 @@ export function assembleVault(
       list.push({ id, value, order: order ?? 0 })
     }
   }
-  const kinds = new Map<string, { list: readonly unknown[]; byId: ReadonlyMap<string, SavedRecord> }>()
+  const kinds = new Map<string, SavedList>()
   const built: Record<string, unknown> = {}
   const tombstones = Object.fromEntries(deleted)
   for (const field of head.fields) {
@@ -241,7 +280,7 @@ export function assembleVault(
     const found = (lists.get(field) ?? []).sort((a, b) => a.order - b.order)
     const list = found.map((entry) => entry.value)
     built[field] = list
-    kinds.set(field, { list, byId: new Map(found.map(({ id, value, order }) => [id, { value, order }])) })
+    kinds.set(field, { list, orders: found.map((entry) => entry.order) })
   }
   const vault = built as unknown as Vault
   return {

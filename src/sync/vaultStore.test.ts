@@ -240,9 +240,10 @@ describe('the device store over IndexedDB', () => {
                 tombstones = { ...tombstones, [notes[i]!.id]: 9 }
                 notes = notes.filter((_, k) => k !== i)
               } else {
-                const [moved] = notes.splice(i, 1)
-                notes = [...notes]
-                notes.splice(to % (notes.length + 1), 0, moved!)
+                // A new list, as every change makes: the saved one is never changed in place.
+                const rest = notes.filter((_, k) => k !== i)
+                const at = to % (rest.length + 1)
+                notes = [...rest.slice(0, at), notes[i]!, ...rest.slice(at)]
               }
             }
             const saved = { ...vault, notes, tombstones }
@@ -251,8 +252,18 @@ describe('the device store over IndexedDB', () => {
           }
         },
       ),
-      { seed: 4511, numRuns: 40 },
+      { seed: 4511, numRuns: 60 },
     )
+  })
+
+  it('places records inserted again and again at one spot, renumbering once the places run out', async () => {
+    const store = await opened()
+    let notes = [note('idea_first', 1), note('idea_last', 1)]
+    for (let i = 0; i < 70; i++) {
+      notes = [notes[0]!, note(`idea_in_${i}`, 2), ...notes.slice(1)]
+      await store.saveVault(KEY, { ...vault, notes })
+    }
+    expect(ids((await opened()).loadVault(KEY))).toEqual(notes.map((n) => n.id))
   })
 
   it('shows the pinned and newest notes before the rest of a large copy is read', async () => {
