@@ -50,16 +50,16 @@ export async function openWithVault(
   return page
 }
 
-/**
- * The active vault as the app stored it on the device (in IndexedDB, a part per record beside a
- * head), put together again; or nothing.
- */
-export function readStoredVault<T = { notes: Note[]; tombstones: Record<string, number> }>(
-  page: Page,
-): Promise<T | undefined> {
+interface StoredParts {
+  head: unknown
+  parts: { k: string; i: string; r: unknown; o?: number }[]
+}
+
+/** The active vault's head under `prefix` in the app's copies database, and its parts if `withParts`. */
+function readCopies(page: Page, prefix: string, withParts: boolean): Promise<StoredParts | undefined> {
   return page.evaluate(
-    () =>
-      new Promise<T | undefined>((resolve, reject) => {
+    ({ prefix, withParts }) =>
+      new Promise<StoredParts | undefined>((resolve, reject) => {
         const key = localStorage.getItem('quillmoor_active_vault_key')
         const open = indexedDB.open('quillmoor_copies')
         // Opening must not create the database: made here, with no stores, the app's own open
@@ -69,55 +69,49 @@ export function readStoredVault<T = { notes: Note[]; tombstones: Record<string, 
         open.onsuccess = () => {
           const db = open.result
           const tx = db.transaction(['heads', 'parts'])
-          const head = tx.objectStore('heads').get(`quillmoor_vault_head_${key}`)
-          const parts = tx.objectStore('parts').getAll(IDBKeyRange.bound([key], [key, []]))
+          const head = tx.objectStore('heads').get(`${prefix}${key}`)
+          const parts = withParts
+            ? tx.objectStore('parts').getAll(IDBKeyRange.bound([key], [key, []]))
+            : undefined
           tx.oncomplete = () => {
             db.close()
-            const { fields, rest } = (head.result ?? {}) as {
-              fields?: string[]
-              rest?: Record<string, unknown>
-            }
-            if (!fields || !rest) return resolve(undefined)
-            type Part = { k: string; i: string; r: unknown; o?: number }
-            const of = (kind: string) => (parts.result as Part[]).filter((p) => p.k === kind)
-            const vault: Record<string, unknown> = {}
-            for (const field of fields) {
-              if (field in rest) vault[field] = rest[field]
-              else if (field === 'tombstones')
-                vault[field] = Object.fromEntries(of(field).map((p) => [p.i, p.r]))
-              else
-                vault[field] = of(field)
-                  .sort((a, b) => (a.o ?? 0) - (b.o ?? 0))
-                  .map((p) => p.r)
-            }
-            resolve(vault as T)
+            resolve({ head: head.result, parts: (parts?.result ?? []) as StoredParts['parts'] })
           }
           tx.onerror = () => reject(tx.error)
         }
       }),
+    { prefix, withParts },
   )
 }
 
+/**
+ * The active vault as the app stored it on the device (in IndexedDB, a part per record beside a
+ * head), put together again; or nothing.
+ */
+export async function readStoredVault<T = { notes: Note[]; tombstones: Record<string, number> }>(
+  page: Page,
+): Promise<T | undefined> {
+  const stored = await readCopies(page, 'quillmoor_vault_head_', true)
+  const { fields, rest } = (stored?.head ?? {}) as { fields?: string[]; rest?: Record<string, unknown> }
+  if (!stored || !fields || !rest) return undefined
+  const of = (kind: string) => stored.parts.filter((p) => p.k === kind)
+  const vault: Record<string, unknown> = {}
+  for (const field of fields) {
+    if (field in rest) vault[field] = rest[field]
+    else if (field === 'tombstones') vault[field] = Object.fromEntries(of(field).map((p) => [p.i, p.r]))
+    else
+      vault[field] = of(field)
+        .sort((a, b) => (a.o ?? 0) - (b.o ?? 0))
+        .map((p) => p.r)
+  }
+  return vault as T
+}
+
 /** The head of the active vault's sync state as the app stored it, or nothing. */
-export function readStoredSyncHead(page: Page): Promise<{ rev?: number; loaded?: boolean } | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<{ rev?: number; loaded?: boolean } | undefined>((resolve, reject) => {
-        const key = localStorage.getItem('quillmoor_active_vault_key')
-        const open = indexedDB.open('quillmoor_copies')
-        open.onupgradeneeded = () => open.transaction?.abort()
-        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(undefined) : reject(open.error))
-        open.onsuccess = () => {
-          const db = open.result
-          const get = db.transaction('heads').objectStore('heads').get(`quillmoor_sync_head_${key}`)
-          get.onsuccess = () => {
-            resolve(get.result as { rev?: number; loaded?: boolean } | undefined)
-            db.close()
-          }
-          get.onerror = () => reject(get.error)
-        }
-      }),
-  )
+export async function readStoredSyncHead(
+  page: Page,
+): Promise<{ rev?: number; loaded?: boolean } | undefined> {
+  return (await readCopies(page, 'quillmoor_sync_head_', false))?.head as { rev?: number; loaded?: boolean }
 }
 
 /** What the app keeps in its first IndexedDB database under `prefix` and the active key, or nothing. */

@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDeviceDb, type DeviceDb, type DeviceWrite } from '../platform/index.ts'
+import type { DeviceDb } from '../platform/index.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { emptyVault, type Vault } from '../vault/index.ts'
 import { SAVE_DELAY, SyncEngine } from './engine.ts'
 import { fakeBackend, fakeSignals, flush, manualTimers, putNote, testNote } from './testDoubles.ts'
+import { countingWrites, testDeviceDb as deviceDb } from './deviceDbTesting.ts'
 import { openDbVaultStore, type VaultStore } from './vaultStore.ts'
 
 const KEY = 'home-vault'
@@ -16,12 +17,6 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', new MemoryStorage())
   return () => vi.unstubAllGlobals()
 })
-
-async function deviceDb(): Promise<DeviceDb> {
-  const db = await openDeviceDb()
-  if (!db) throw new Error('no IndexedDB')
-  return db
-}
 
 const open = async (db?: DeviceDb) => openDbVaultStore(db ?? (await deviceDb()), undefined, () => [], KEY)
 
@@ -50,15 +45,6 @@ function engineOn(store: VaultStore) {
     history: undefined,
   })
   return { engine, backend, signals, timers }
-}
-
-/** Counts the parts each write of the device copy puts. */
-function counting(db: DeviceDb) {
-  const writes: DeviceWrite[] = []
-  const counted: DeviceDb = { ...db, write: (change) => (writes.push(change), db.write(change)) }
-  const parts = () =>
-    writes.flatMap((w) => w.parts ?? []).flatMap((p) => p.put.map((part) => `${part.kind}/${part.id}`))
-  return { db: counted, writes, parts }
 }
 
 describe('an engine on a copy stored in parts', () => {
@@ -114,7 +100,7 @@ describe('an engine on a copy stored in parts', () => {
 
   it('reads its sync state once, writes an edit as that note alone, and writes once as the page hides', async () => {
     await stored(40)
-    const { db, parts, writes } = counting(await deviceDb())
+    const { db, parts, writes } = countingWrites(await deviceDb())
     const base = await open(db)
     await base.readingVault?.(KEY)
     const store: VaultStore = {

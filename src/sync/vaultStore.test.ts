@@ -2,9 +2,10 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openDeviceDb, type DeviceDb, type DeviceWrite, type KeyValueStore } from '../platform/index.ts'
+import type { DeviceDb, KeyValueStore } from '../platform/index.ts'
 import { emptyVault, type Note, type Vault } from '../vault/index.ts'
 import { connection, note, project, task } from '../vault/testVaults.ts'
+import { countingWrites, testDeviceDb as deviceDb } from './deviceDbTesting.ts'
 import { openDbVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
 
 beforeEach(() => {
@@ -22,12 +23,6 @@ function legacyStore(entries: Record<string, string> = {}) {
 }
 
 type Legacy = ReturnType<typeof legacyStore>
-
-async function deviceDb(): Promise<DeviceDb> {
-  const db = await openDeviceDb()
-  if (!db) throw new Error('no IndexedDB')
-  return db
-}
 
 /** The database as a version before parts left it: one entry per vault and per sync state. */
 async function oldFormDb(entries: Record<string, unknown>): Promise<void> {
@@ -54,15 +49,6 @@ async function opened(
   const store = await openDbVaultStore(db ?? (await deviceDb()), legacy.store, legacy.keys, firstKey)
   await store.readingVault?.(KEY)
   return store
-}
-
-/** Counts what each write puts and removes. */
-function counting(db: DeviceDb) {
-  const writes: DeviceWrite[] = []
-  const counted: DeviceDb = { ...db, write: (change) => (writes.push(change), db.write(change)) }
-  const parts = () =>
-    writes.flatMap((w) => w.parts ?? []).flatMap((p) => p.put.map((part) => `${part.kind}/${part.id}`))
-  return { db: counted, writes, parts }
 }
 
 const KEY = 'home-vault'
@@ -178,14 +164,14 @@ describe('the device store over IndexedDB', () => {
     const notes = Array.from({ length: 50 }, (_, i) => note(`idea_${i}`, i + 1))
     const synced = new Map(notes.map((n) => [n.id, n.updatedAt]))
     const first = { ...vault, notes }
-    const { db, parts } = counting(await deviceDb())
+    const { db, parts } = countingWrites(await deviceDb())
     const store = await opened(legacyStore(), db)
     await store.saveCopy!(KEY, first, state({ synced }))
     expect(parts()).toHaveLength(100)
 
     const edited = note('idea_7', 99, { content: 'changed' })
     // Opened afresh: the records read back are what the next edit starts from.
-    const { db: db2, parts: parts2 } = counting(await deviceDb())
+    const { db: db2, parts: parts2 } = countingWrites(await deviceDb())
     const store2 = await opened(legacyStore(), db2)
     const loaded = store2.loadVault(KEY) as Vault
     const second = { ...loaded, notes: loaded.notes.map((n) => (n.id === 'idea_7' ? edited : n)) }
