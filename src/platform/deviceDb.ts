@@ -62,7 +62,7 @@ const HEADS = 'heads'
 const PARTS = 'parts'
 const BY_RANK = 'rank'
 /** Parts read per request: one answer of a whole large vault is more than chromium passes along. */
-const BATCH = 1000
+const BATCH = 2000
 
 /** A part as stored: its key's pieces are kept in it, so the index and the batched reads can use them. */
 interface StoredPart {
