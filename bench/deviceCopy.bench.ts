@@ -54,6 +54,7 @@ interface BenchPage {
   benchDeviceCopy: {
     seed(key: string, count: number): Promise<number>
     saveOneEdit(key: string): Promise<number>
+    readWhole(key: string): Promise<number>
   }
   benchFirstRow?: number
 }
@@ -171,12 +172,19 @@ try {
         await page.evaluate((key) => (window as unknown as BenchPage).benchDeviceCopy.saveOneEdit(key), key),
       )
     }
+    const reads: number[] = []
+    for (let i = 0; i < STARTS; i++) {
+      reads.push(
+        await page.evaluate((key) => (window as unknown as BenchPage).benchDeviceCopy.readWhole(key), key),
+      )
+    }
     const before = BEFORE[count]
     const was = (i: number) =>
       before === 'not stored' ? ' (before: not stored)' : before ? ` (before ${before[i]} ms)` : ''
     console.log(
       `${size} notes, ${(bytes / 1e6).toFixed(0)} MB of notes: first row ${median(starts).toFixed(0)} ms${was(0)}, ` +
-        `every note listed ${median(wholes).toFixed(0)} ms${was(1)}, ` +
+        `every note listed ${median(wholes).toFixed(0)} ms${was(1)} (the store reads it whole in ` +
+        `${median(reads).toFixed(0)} ms), ` +
         `saving one edit ${median(edits).toFixed(1)} ms${was(2)}`,
     )
     await context.close()

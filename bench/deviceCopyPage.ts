@@ -98,4 +98,11 @@ async function saveOneEdit(key: string): Promise<number> {
   return performance.now() - began
 }
 
-Object.assign(window, { benchDeviceCopy: { seed, saveOneEdit } })
+/** Opens the store afresh and times reading the copy whole (its first screen read on opening). */
+async function readWhole(key: string): Promise<number> {
+  const began = performance.now()
+  await storedVault(await open(), key)
+  return performance.now() - began
+}
+
+Object.assign(window, { benchDeviceCopy: { seed, saveOneEdit, readWhole } })

@@ -61,24 +61,29 @@ function readCopies(page: Page, prefix: string, withParts: boolean): Promise<Sto
     ({ prefix, withParts }) =>
       new Promise<StoredParts | undefined>((resolve, reject) => {
         const key = localStorage.getItem('quillmoor_active_vault_key')
-        const open = indexedDB.open('quillmoor_copies')
-        // Opening must not create the database: made here, with no stores, the app's own open
-        // would find it current and never make them.
-        open.onupgradeneeded = () => open.transaction?.abort()
-        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(undefined) : reject(open.error))
-        open.onsuccess = () => {
-          const db = open.result
-          const tx = db.transaction(['heads', 'parts'])
-          const head = tx.objectStore('heads').get(`${prefix}${key}`)
-          const parts = withParts
-            ? tx.objectStore('parts').getAll(IDBKeyRange.bound([key], [key, []]))
-            : undefined
-          tx.oncomplete = () => {
-            db.close()
-            resolve({ head: head.result, parts: (parts?.result ?? []) as StoredParts['parts'] })
+        // Opened only once the app made it: opened here first, chromium can leave this open and
+        // the app's own waiting on each other for good.
+        void indexedDB.databases().then((names) => {
+          if (!names.some((db) => db.name === 'quillmoor_copies')) return resolve(undefined)
+          const open = indexedDB.open('quillmoor_copies')
+          // Still, opening must not create it: made here, with no stores, the app's own open
+          // would find it current and never make them.
+          open.onupgradeneeded = () => open.transaction?.abort()
+          open.onerror = () => (open.error?.name === 'AbortError' ? resolve(undefined) : reject(open.error))
+          open.onsuccess = () => {
+            const db = open.result
+            const tx = db.transaction(['heads', 'parts'])
+            const head = tx.objectStore('heads').get(`${prefix}${key}`)
+            const parts = withParts
+              ? tx.objectStore('parts').getAll(IDBKeyRange.bound([key], [key, []]))
+              : undefined
+            tx.oncomplete = () => {
+              db.close()
+              resolve({ head: head.result, parts: (parts?.result ?? []) as StoredParts['parts'] })
+            }
+            tx.onerror = () => reject(tx.error)
           }
-          tx.onerror = () => reject(tx.error)
-        }
+        }, reject)
       }),
     { prefix, withParts },
   )

@@ -182,6 +182,17 @@ describe('the device store over IndexedDB', () => {
     expect(read.loadSyncState!(KEY)).toMatchObject({ changed: ['notes/idea_7'], synced })
   })
 
+  it('writes saves asked for during a write as one, against what that write left', async () => {
+    const { db, writes } = countingWrites(await deviceDb())
+    const store = await opened(legacyStore(), db)
+    const notes = Array.from({ length: 30 }, (_, i) => note(`idea_${i}`, 1))
+    const saves = [1, 2, 3].map((n) => ({ ...vault, notes: [note('idea_new', n), ...notes] }))
+    await Promise.all(saves.map((v) => store.saveVault(KEY, v)))
+    // The first wrote the copy afresh; the other two went together, as the one note they changed.
+    expect(writes.map((w) => w.parts?.[0]?.put.length)).toEqual([31, 1])
+    expect((await opened()).loadVault(KEY)).toEqual(saves[2])
+  })
+
   it('leaves the copy as it was when a write fails half-way: one transaction, never a mix', async () => {
     const first = { ...vault, notes: [note('idea_a', 1), note('idea_b', 2)] }
     const store = await opened()

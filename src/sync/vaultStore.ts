@@ -4,7 +4,6 @@ import {
   writeLocal,
   type DeviceDb,
   type DevicePart,
-  type DeviceWrite,
   type KeyValueStore,
 } from '../platform/index.ts'
 import {
@@ -162,6 +161,14 @@ interface Held {
   sync?: SavedSync
   /** The last save made as the page left. */
   leaving: number
+  /** A write is under way; `next` waits for it, holding what was asked for since. */
+  writing: boolean
+  next?: {
+    vault?: Vault
+    state?: SavedSyncState
+    left: number
+    waiters: { resolve: () => void; reject: (error: unknown) => void }[]
+  }
 }
 
 /** What a save as the page left changed: the records, and the sync state's changed entries. */
@@ -273,6 +280,7 @@ export async function openDbVaultStore(
         syncHead: isSyncHead(syncHead) ? syncHead : undefined,
         whole: false,
         leaving: 0,
+        writing: false,
       }
       held.set(key, found)
     }
@@ -285,16 +293,13 @@ export async function openDbVaultStore(
     cache.has(SYNC_STATE + key) ||
     legacy.get(COPY_LEAVING + key) !== null
 
-  /**
-   * One write of a vault's copy, its sync state, or both, against what the parts hold. A vault
-   * of which the parts hold nothing known is written afresh. As the page leaves, what the write
-   * changes goes to local storage at once too, and stays until the database has it.
-   */
-  const write = async (key: string, h: Held, vault?: Vault, state?: SavedSyncState, leaving = false) => {
+  /** One transaction: the copy, its sync state or both, against what the parts hold now. */
+  const writeNow = async (key: string, h: Held, vault?: Vault, state?: SavedSyncState) => {
+    // A vault of which the parts hold nothing known is written afresh.
     const afresh = !h.copy && !h.sync
     const copy = vault && copyWrite(afresh ? undefined : h.copy, vault)
     const sync = state && syncWrite(afresh ? undefined : h.sync, state)
-    const change: DeviceWrite = {
+    await db.write({
       put: [
         ...(copy ? [[VAULT_HEAD + key, copy.head] as const] : []),
         ...(sync ? [[SYNC_HEAD + key, sync.head] as const] : []),
@@ -307,25 +312,60 @@ export async function openDbVaultStore(
           replace: afresh,
         },
       ],
+    })
+    if (copy) [h.copy, h.head] = [copy.saved, copy.head]
+    if (sync) [h.sync, h.syncHead] = [sync.saved, sync.head]
+  }
+
+  /** Runs the waiting write of a vault, then the one that came meanwhile, one at a time. */
+  const runWrites = async (key: string, h: Held) => {
+    h.writing = true
+    while (h.next) {
+      const job = h.next
+      h.next = undefined
+      try {
+        await writeNow(key, h, job.vault, job.state)
+        for (const waiter of job.waiters) waiter.resolve()
+        if (job.left !== 0 && job.left === h.leaving) legacy.remove(COPY_LEAVING + key)
+      } catch (error) {
+        for (const waiter of job.waiters) waiter.reject(error)
+      }
     }
-    let leftAs = 0
-    if (leaving && copy && copy.put.length <= LEAVING_PARTS) {
-      leftAs = h.leaving += 1
-      const left: LeftCopy = {
+    h.writing = false
+  }
+
+  /**
+   * Saves a vault's copy, its sync state, or both. A save asked for while one is under way waits
+   * for it and is worked out against what it left, and saves asked for meanwhile go as one (each
+   * carries the whole copy), so a burst never writes a large copy afresh more than once. As the
+   * page leaves, what the save changes goes to local storage at once too, and stays until the
+   * database has it.
+   */
+  const write = (key: string, h: Held, vault?: Vault, state?: SavedSyncState, leaving = false) => {
+    let left = 0
+    const copy = leaving && vault && copyWrite(h.copy, vault)
+    if (copy && copy.put.length <= LEAVING_PARTS) {
+      const sync = state && syncWrite(h.sync, state)
+      left = h.leaving += 1
+      const kept: LeftCopy = {
         vault: assembleVault(copy.head, copy.put).vault,
         changed: [...(state?.changed ?? [])],
         synced: (sync?.put ?? []).flatMap((part) =>
           part.kind === 'synced' ? [[part.id, part.value as number] as [string, number]] : [],
         ),
       }
-      legacy.set(COPY_LEAVING + key, JSON.stringify(left))
+      legacy.set(COPY_LEAVING + key, JSON.stringify(kept))
     }
     if (vault) h.vault = vault
     if (state) h.state = state
-    await db.write(change)
-    if (copy) [h.copy, h.head] = [copy.saved, copy.head]
-    if (sync) [h.sync, h.syncHead] = [sync.saved, sync.head]
-    if (leftAs !== 0 && leftAs === h.leaving) legacy.remove(COPY_LEAVING + key)
+    return new Promise<void>((resolve, reject) => {
+      const job = (h.next ??= { waiters: [], left: 0 })
+      if (vault) job.vault = vault
+      if (state) job.state = state
+      if (left !== 0) job.left = left
+      job.waiters.push({ resolve, reject })
+      if (!h.writing) void runWrites(key, h)
+    })
   }
 
   /** Reads a copy whole, and moves what earlier versions (or a page that left) kept into its parts. */
