@@ -38,7 +38,12 @@ for (const count of [5000, 50000]) {
     savePausedNotes: () => {},
     isPending: () => false,
     setPending: () => {},
-    loadSyncState: () => ({ rev, changed: [], synced: notes.map((n) => [n.id, n.updatedAt]), loaded: true }),
+    loadSyncState: () => ({
+      rev,
+      changed: [],
+      synced: new Map(notes.map((n) => [n.id, n.updatedAt])),
+      loaded: true,
+    }),
     saveSyncState: () => {},
   }
   const backend = fakeBackend()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { postSync } from '../server/testing/testServer.ts'
 import { usingApp } from './harness.ts'
-import { readStoredVault, storedNote, storeVault } from './vaults.ts'
+import { readDeviceEntry, readStoredVault, storedNote, storeVault } from './vaults.ts'
 
 const env = usingApp()
 
@@ -48,6 +48,105 @@ describe('the device copy', () => {
     await again.goto(env.app.origin)
     await expect.poll(() => footer(again).textContent(), { timeout: 10_000 }).toBe('61 ideas')
     expect(await again.locator('.qm-idea-row__title').allTextContents()).toContain('Written offline')
+    await context.close()
+  })
+})
+
+/** Leaves the device as a version before parts left it: the vault as one database entry, unsynced. */
+function storeOldForm(page: Page, vault: { vaultKey: string }): Promise<void> {
+  return page.evaluate(
+    (vault) =>
+      new Promise<void>((resolve, reject) => {
+        const gone = indexedDB.deleteDatabase('quillmoor_copies')
+        gone.onerror = () => reject(gone.error)
+        gone.onsuccess = () => {
+          const open = indexedDB.open('quillmoor', 1)
+          open.onupgradeneeded = () => open.result.createObjectStore('entries')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const db = open.result
+            const tx = db.transaction('entries', 'readwrite')
+            tx.objectStore('entries').put(vault, `quillmoor_vault_data_${vault.vaultKey}`)
+            tx.objectStore('entries').put(true, `quillmoor_vault_pending_${vault.vaultKey}`)
+            tx.oncomplete = () => (db.close(), resolve())
+            tx.onerror = () => reject(tx.error)
+          }
+        }
+      }),
+    vault,
+  )
+}
+
+describe('a device copy an earlier version stored', () => {
+  it('is moved into parts on first open, whole, and keeps an edit made offline after', async () => {
+    const context = await env.browser.newContext({ viewport: WIDE })
+    const page = await context.newPage()
+    await page.goto(env.app.origin)
+    await page.locator('.app').waitFor()
+    const key = await keyOf(page)
+    await context.route('**/api/**', (route) => route.abort())
+    const notes = Array.from({ length: 140 }, (_, i) =>
+      storedNote(`idea_old_${i}`, `Old note ${i}`, {
+        vaultId: key,
+        content: `Written before ${i}.`,
+        updatedAt: 1_000 + i,
+        pinned: i === 3,
+      }),
+    )
+    const old = {
+      vaultKey: key,
+      updatedAt: 2_000,
+      notes,
+      connections: [
+        {
+          id: 'conn_old',
+          sourceId: 'idea_old_1',
+          targetId: 'idea_old_2',
+          type: 'manual',
+          sharedFeatures: [],
+          label: 'Linked',
+          createdAt: 5,
+        },
+      ],
+      tombstones: { idea_deleted: Date.now() - 60_000 },
+      projects: [
+        {
+          id: 'proj_old',
+          name: 'Old project',
+          description: '',
+          color: '#007aff',
+          createdAt: 5,
+          updatedAt: 5,
+        },
+      ],
+      tasks: [
+        { id: 'task_old', projectId: 'proj_old', title: 'Old task', done: false, createdAt: 5, updatedAt: 5 },
+      ],
+    }
+    // Written from a page without the app, which would save its own copy over it as it left.
+    await page.goto(`${env.app.origin}/robots.txt`)
+    await storeOldForm(page, old)
+    await page.goto(env.app.origin)
+    await expect.poll(() => footer(page).textContent(), { timeout: 10_000 }).toBe('140 ideas')
+    // As it was, in its order (the app adds this device to it).
+    const { vaultKey, notes: n, connections, tombstones, projects, tasks } = old
+    await expect
+      .poll(() => readStoredVault(page), { timeout: 10_000 })
+      .toMatchObject({ vaultKey, notes: n, connections, tombstones, projects, tasks })
+    expect(await readDeviceEntry(page, 'quillmoor_vault_data_')).toBeUndefined()
+
+    await page.getByRole('button', { name: 'Speak a new idea' }).first().click()
+    const sheet = page.getByRole('dialog', { name: 'New idea' })
+    await sheet
+      .getByPlaceholder(/first line becomes the title|Listening…/)
+      .fill('After the move\nStill here.')
+    await sheet.getByRole('button', { name: 'Save' }).click()
+    await page.getByText('Idea saved').waitFor()
+    await page.reload()
+    await expect.poll(() => footer(page).textContent(), { timeout: 10_000 }).toBe('141 ideas')
+    const stored = await readStoredVault<typeof old>(page)
+    expect(stored?.notes.map((n) => n.title)).toContain('After the move')
+    expect(stored?.tasks).toEqual(old.tasks)
     await context.close()
   })
 })

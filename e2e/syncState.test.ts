@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { emptyVault, type Note } from '../src/vault/index.ts'
 import { postSync } from '../server/testing/testServer.ts'
 import { startApp, usingApp } from './harness.ts'
-import { readDeviceEntry, storedNote, storeVault } from './vaults.ts'
+import { readStoredSyncHead, storedNote, storeVault } from './vaults.ts'
 
 const env = usingApp()
 
@@ -54,9 +54,7 @@ describe('the state a start shows', () => {
     // The phone says how syncing goes, in the sidebar's words.
     await expect.poll(() => phoneLine(page).textContent()).toBe('Synced · live')
     // The first sync has been kept with the device copy.
-    await expect
-      .poll(async () => (await readDeviceEntry<{ loaded?: boolean }>(page, 'quillmoor_sync_state_'))?.loaded)
-      .toBe(true)
+    await expect.poll(async () => (await readStoredSyncHead(page))?.loaded).toBe(true)
     await cutOff(context)
     await page.reload()
     await page.getByText('No ideas yet').waitFor()

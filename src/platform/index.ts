@@ -1,5 +1,5 @@
 export { localStore, sessionStore, writeLocal, localKeys, type KeyValueStore } from './storage.ts'
-export { openDeviceDb, type DeviceDb } from './deviceDb.ts'
+export { openDeviceDb, type DeviceDb, type DevicePart, type DeviceWrite } from './deviceDb.ts'
 export { raiseToast, TOAST_EVENT } from './toast.ts'
 export { randomBytes, randomUint32s } from './random.ts'
 export { currentAddress, appOrigin, publicOrigin, setAddressFragment } from './address.ts'

@@ -219,6 +219,12 @@ export class SyncEngine {
   #fetchFirst = new Set<string>()
   /** The contents of the notes the request in flight sent: the server may hold them by now. */
   #sentContent: ReadonlyMap<string, string> = new Map()
+  /** The store is still reading the copy: nothing is saved or sent until it has it whole. */
+  #reading: Promise<void> | undefined
+  /** Changes made meanwhile, applied again to the whole copy once it is read. */
+  #waiting: VaultChange[] = []
+  /** The first screen those changes were made on. */
+  #readFrom: Vault | undefined
 
   constructor(options: SyncEngineOptions) {
     this.#backend = options.backend
@@ -229,8 +235,7 @@ export class SyncEngine {
     this.#notifyUser = options.notify ?? raiseToast
     this.#history = 'history' in options ? options.history : defaultNoteHistory()
     this.#key = options.vaultKey
-    this.#state = this.#stateFor(options.vaultKey)
-    this.#loadSyncState(options.vaultKey)
+    this.#state = this.#open(options.vaultKey)
   }
 
   get vaultKey(): string {
@@ -249,6 +254,10 @@ export class SyncEngine {
     this.#hidden = !this.#signals.isVisible()
     this.#caughtUp = false
     if (this.#store.isPending(this.#key)) this.#set({ syncState: 'pending' })
+    if (!this.#reading) this.#begin()
+  }
+
+  #begin(): void {
     this.#sync()
     this.#subscribeToStream()
   }
@@ -280,8 +289,7 @@ export class SyncEngine {
     this.#failedWrites.clear()
     this.#written.clear()
     this.#snapshots.clear()
-    this.#state = this.#stateFor(key)
-    this.#loadSyncState(key)
+    this.#state = this.#open(key)
     this.#notify()
     if (wasRunning) this.start()
   }
@@ -292,6 +300,13 @@ export class SyncEngine {
     // Moved to the server's clock first: a clock behind stamps what would otherwise only be bumped.
     const stamped = stampEdits(before, fn(before), { deviceNow, offset: this.#offset })
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
+    if (this.#reading) {
+      this.#readFrom ??= before
+      this.#waiting.push(fn)
+      this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
+      this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
+      return
+    }
     this.#keepVersions(
       (b, a, context) => ownChangeVersions(b, a, context, this.#snapshots),
       before,
@@ -307,8 +322,9 @@ export class SyncEngine {
       if (key.startsWith('tombstones/')) this.#retryRefused = true
     }
     this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
-    // Saved before the vault itself, so a saved edit is always among the records to send.
-    this.#saveSyncState(this.#key, this.#savedRev)
+    // Saved before the vault itself, so a saved edit is always among the records to send; a
+    // store that saves both at once needs no write of its own.
+    if (!this.#store.saveCopy) this.#saveSyncState(this.#key, this.#savedRev)
     this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
     this.#cancelSyncTimer()
     if (this.#hidden) this.#sync()
@@ -324,9 +340,37 @@ export class SyncEngine {
     this.#set({ paused: next })
   }
 
-  #stateFor(key: string): VaultSyncSnapshot {
+  /**
+   * The snapshot of a key's stored copy, with the sync state saved beside it (each read once).
+   * A copy the store is still reading shows its first screen and is taken whole once read.
+   */
+  #open(key: string): VaultSyncSnapshot {
+    const saved = this.#store.loadSyncState?.(key)
+    const state = this.#stateFor(key, saved)
+    this.#loadSyncState(saved)
+    this.#awaitCopy(key)
+    return state
+  }
+
+  #awaitCopy(key: string): void {
+    const reading = this.#store.readingVault?.(key)
+    this.#reading = reading
+    this.#waiting = []
+    this.#readFrom = undefined
+    if (!reading) return
+    void reading.then(() => {
+      if (this.#reading !== reading || this.#key !== key) return
+      const waiting = this.#waiting
+      this.#state = { ...this.#open(key), saveFailed: this.#state.saveFailed }
+      for (const fn of waiting) this.update(fn)
+      this.#notify()
+      if (this.#running) this.#begin()
+    })
+  }
+
+  #stateFor(key: string, loaded: SavedSyncState | undefined): VaultSyncSnapshot {
     const stored = this.#store.loadVault(key)
-    const saved = isStoredVault(stored) ? this.#store.loadSyncState?.(key) : undefined
+    const saved = isStoredVault(stored) ? loaded : undefined
     this.#refused = new Map(saved?.refused?.map(([k, at, reason]) => [k, { at, reason }]))
     this.#offset = saved?.offset ?? 0
     this.#retryRefused = true
@@ -355,30 +399,34 @@ export class SyncEngine {
     return this.#backend.syncWhole !== undefined && this.#backend.syncChanges !== undefined
   }
 
-  #loadSyncState(key: string): void {
-    const saved = this.#store.loadSyncState?.(key)
+  #loadSyncState(saved: SavedSyncState | undefined): void {
     this.#rev = this.#savedRev = saved?.rev
     this.#changed = new Map((saved?.changed ?? []).map((k) => [k, 0]))
-    this.#bases = new Map((saved?.bases ?? []).map((note) => [note.id, note]))
+    this.#bases = saved?.bases ?? new Map()
     this.#sendWhole = false
     this.#serverContent.clear()
     this.#sendWholeNotes.clear()
     this.#fetchFirst.clear()
   }
 
-  #saveSyncState(key: string, rev: number | undefined, leaving = false): void {
-    const save = this.#store.saveSyncState
-    if (!save) return
+  /** What incremental sync keeps across restarts, as it is now, beside a copy holding `rev`. */
+  #syncStateAt(rev: number | undefined): SavedSyncState {
     const { synced, hasLoaded } = this.#state
-    const state: SavedSyncState = {
+    return {
       rev: this.#incremental ? rev : undefined,
       changed: [...this.#changed.keys()],
-      synced: [...synced],
+      synced,
       loaded: hasLoaded,
       refused: [...this.#refused].map(([k, { at, reason }]) => [k, at, reason]),
       offset: this.#offset,
-      bases: [...this.#bases.values()],
+      bases: this.#bases,
     }
+  }
+
+  #saveSyncState(key: string, rev: number | undefined, leaving = false): void {
+    const save = this.#store.saveSyncState
+    if (!save) return
+    const state = this.#syncStateAt(rev)
     this.#write(key, 'syncState', () => save.call(this.#store, key, state, leaving))
   }
 
@@ -468,7 +516,7 @@ export class SyncEngine {
     this.#cancelSaveTimer()
     this.#cancelSaveTimer = noop
     this.#saveNow = undefined
-    if (vault.vaultKey !== this.#key) return
+    if (vault.vaultKey !== this.#key || this.#reading) return
     const now = this.#timers.now()
     if (!waiting) this.#saveDueBy = now + SAVE_MAX_WAIT
     const key = this.#key
@@ -478,6 +526,13 @@ export class SyncEngine {
       this.#saveNow = undefined
       this.#cancelSaveTimer = noop
       this.#write(key, 'vault', () => {
+        const { saveCopy } = this.#store
+        if (saveCopy) {
+          const state = this.#syncStateAt(rev)
+          return saveCopy.call(this.#store, key, vault, state, this.#hidden).then(() => {
+            if (key === this.#key) this.#savedRev = rev
+          })
+        }
         const afterwards = () => {
           if (key !== this.#key) return
           this.#savedRev = rev
@@ -536,7 +591,7 @@ export class SyncEngine {
   }
 
   #sync = (): void => {
-    if (!this.#running) return
+    if (!this.#running || this.#reading) return
     // The sync about to start (or the re-run after the one in flight) carries every change so
     // far, so a debounce or retry still waiting would only repeat it.
     this.#cancelSyncTimer()
@@ -579,7 +634,8 @@ export class SyncEngine {
         ...(finished ? { syncState: 'synced' } : {}),
       })
       // Kept with the device copy, so an offline start knows this vault came from the server.
-      if (firstLoad) this.#saveSyncState(key, this.#savedRev)
+      if (firstLoad && this.#store.saveCopy) this.#scheduleSave(this.#state.vault)
+      else if (firstLoad) this.#saveSyncState(key, this.#savedRev)
       if (finished) this.#write(key, 'pending', () => this.#store.setPending(key, false))
       else this.#rerun = true
     } catch (error) {
@@ -800,7 +856,7 @@ export class SyncEngine {
   #sendMerged(conflict: boolean): void {
     if (conflict) this.#notifyUser(CONFLICT_TOAST)
     this.#write(this.#key, 'pending', () => this.#store.setPending(this.#key, true))
-    this.#saveSyncState(this.#key, this.#savedRev)
+    if (!this.#store.saveCopy) this.#saveSyncState(this.#key, this.#savedRev)
     if (this.#inFlight) return // The answer being merged sees the change count moved and sends again.
     this.#set({ syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
     this.#cancelSyncTimer()
@@ -921,6 +977,17 @@ export class SyncEngine {
     yield this.#state.vault.notes.find((note) => note.id === noteId)?.content
   }
 
+  /**
+   * The page hides before the copy was read whole: what was changed on its first screen can't be
+   * saved into it yet, so the store keeps those records aside, to be combined at the next start.
+   */
+  #keepWaiting(): void {
+    const from = this.#readFrom
+    if (!from || !this.#store.keepLeaving) return
+    const keys = changedRecords(from, this.#state.vault)
+    this.#store.keepLeaving(this.#key, partialVault(this.#state.vault, keys, new Set()), keys)
+  }
+
   #poll = (): void => {
     const { isLive, feedPaused } = this.#state
     if ((!isLive || feedPaused) && this.#signals.isVisible() && this.#signals.isOnline()) this.#sync()
@@ -929,9 +996,14 @@ export class SyncEngine {
   #onDeviceEvent = (event: DeviceEvent): void => {
     if (event === 'hidden') {
       this.#hidden = true
-      // Reloads and closed tabs come through here: save and send now what waits for a timer.
-      this.#flushSave()
-      this.#saveSyncState(this.#key, this.#savedRev, true)
+      if (this.#reading) return this.#keepWaiting()
+      // Reloads and closed tabs come through here: save and send now what waits for a timer, in
+      // one write where the store takes the copy and the sync state together.
+      if (!this.#store.saveCopy) {
+        this.#flushSave()
+        this.#saveSyncState(this.#key, this.#savedRev, true)
+      } else if (this.#saveNow) this.#flushSave()
+      else this.#scheduleSave(this.#state.vault)
       if (this.#state.syncState === 'pending' && !this.#state.syncRefused) this.#sync()
       return
     }

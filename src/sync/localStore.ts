@@ -47,16 +47,24 @@ export function rememberVault(key: string): void {
   localStore.set(RECENT_VAULTS_KEY, JSON.stringify(recent))
 }
 
+function keyInAddress(href: string): string | undefined {
+  try {
+    const param = vaultParam(new URL(href))
+    return param === null ? undefined : normalizeVaultKey(param)
+  } catch {
+    return undefined
+  }
+}
+
+/** The key `openVaultAtStart` will open, if it is one already known; nothing is changed. */
+export function vaultKeyAtStart(): string | undefined {
+  return keyInAddress(currentAddress()) ?? normalizeVaultKey(localStore.get(ACTIVE_VAULT_KEY))
+}
+
 /** The key of a pairing link in the address, else the last active key, else a new key. */
 export function openVaultAtStart(): string {
   const href = currentAddress()
-  let fromLink: string | undefined
-  try {
-    const param = vaultParam(new URL(href))
-    fromLink = param === null ? undefined : normalizeVaultKey(param)
-  } catch {
-    fromLink = undefined
-  }
+  const fromLink = keyInAddress(href)
   if (fromLink) {
     rememberVault(fromLink)
     replaceAddress(addressWithoutVault(href))

@@ -79,7 +79,7 @@ describe('a note changed here and elsewhere since the copy both last held', () =
     expect(d.engine.getSnapshot().syncState).toBe('synced')
     vi.advanceTimersByTime(300)
     await flush()
-    expect(localVaultStore.loadSyncState!(KEY)?.bases).toEqual([])
+    expect(localVaultStore.loadSyncState!(KEY)?.bases).toEqual(new Map())
   })
 
   it('keeps both versions of words both changed, theirs first, with the conflict toast', async () => {

@@ -28,7 +28,7 @@ async function device() {
     loadSyncState: () => ({
       rev: 4,
       changed: [],
-      synced: held.notes.map((n) => [n.id, n.updatedAt]),
+      synced: new Map(held.notes.map((n) => [n.id, n.updatedAt])),
       loaded: true,
     }),
     saveSyncState: () => {},

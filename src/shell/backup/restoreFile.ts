@@ -76,6 +76,8 @@ export async function restoreBackupFile(
   return {
     open: () =>
       done(async () => {
+        // The copy already on the device is read whole first: the backup joins all of it.
+        await input.store.readingVault?.(key)
         await input.store.saveVault(key, storedForKey(input.store.loadVault(key), backup, key, input.now()))
         input.switchVault(key)
         restored(backup)
