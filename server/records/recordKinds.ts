@@ -68,6 +68,12 @@ export function openValue(kind: RecordKind, data: string, key: string): unknown 
   return value
 }
 
+/** A note's place in the download order, newest first: its creation time (0 when it has none). */
+export function noteOrder(value: unknown): number {
+  const createdAt = (value as { createdAt?: unknown }).createdAt
+  return typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : 0
+}
+
 /** What a row points at, kept beside it so a sync finds a note's links and a parent's children. */
 export function refsOf(kind: RecordKind, value: unknown): RecordRefs {
   if (kind === 'tombstones') return typeof value === 'number' ? { at: value } : {}
@@ -77,5 +83,6 @@ export function refsOf(kind: RecordKind, value: unknown): RecordRefs {
   if (kind === 'connections') return { refA: text(record.sourceId), refB: text(record.targetId) }
   if (kind === 'tasks') return { refA: text(record.projectId) }
   if (kind === 'todos') return { refA: text(record.listId) }
+  if (kind === 'notes') return { order: noteOrder(value) }
   return {}
 }

@@ -43,4 +43,5 @@ export {
   type OrphanKind,
   type VaultShape,
 } from './changes.ts'
+export { PAGE_CURSOR_PARAM, isPageAnswer, type PageAnswer } from './pages.ts'
 export { WRITE_TOKEN_HEADER, isWriteToken, writeTokenOf } from './writeToken.ts'
