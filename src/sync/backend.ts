@@ -15,7 +15,9 @@ import {
   isChangesAnswer,
   isRecord,
   isServerLimits,
+  isPageAnswer,
   type ChangesAnswer,
+  type PageAnswer,
   type ServerDown,
   type ServerLimits,
 } from '../protocol/index.ts'
@@ -63,6 +65,8 @@ export interface VaultBackend {
   syncWhole?(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer>
   /** Sends the records changed since `since`; resolves with those changed on the server since. */
   syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesAnswer<Vault> & Timed>
+  /** One page of a vault this device holds none of, after `cursor` (the first without). */
+  syncPage?(key: string, cursor: string | undefined): Promise<PageAnswer<Vault> & Timed>
   putFile(key: string, id: string, mime: string, base64: string, writeToken?: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<StoredFile | undefined>
@@ -200,6 +204,15 @@ export function createServerBackend({
       const response = await post(`${origin}${apiPaths.changes(key)}`, { clientId, since, changes })
       const answer: unknown = await response.json()
       if (!isChangesAnswer(answer) || !isVault(answer.changes))
+        throw new Error('Sync failed (unreadable answer)')
+      return { ...answer, changes: answer.changes, serverTime: serverTimeOf(response) }
+    },
+
+    async syncPage(key, cursor) {
+      const response = await fetch(`${origin}${apiPaths.pages(key, cursor)}`)
+      if (!response.ok) throw new Error(`Sync failed (HTTP ${response.status})`)
+      const answer: unknown = await response.json()
+      if (!isPageAnswer(answer) || !isVault(answer.changes))
         throw new Error('Sync failed (unreadable answer)')
       return { ...answer, changes: answer.changes, serverTime: serverTimeOf(response) }
     },

@@ -30,6 +30,7 @@ import {
   recordTimes,
 } from './changedRecords.ts'
 import { firstSyncBatches } from './firstSyncBatches.ts'
+import { downloadPages, downloadProgress, holdsNothing } from './pagedDownload.ts'
 import { adoptServerStamps, clockOffset, restampEdits } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
@@ -84,6 +85,8 @@ export interface VaultSyncSnapshot {
   readonly refused: ReadonlyMap<string, RefusedMark>
   /** How much of a large vault's first sync has gone up (0 to 1), while it goes up in batches. */
   readonly sendProgress?: number | undefined
+  /** How much of the vault a new device has downloaded (0 to 1), while it comes in pages. */
+  readonly receiveProgress?: number | undefined
   readonly backendLabel: string
 }
 
@@ -175,6 +178,10 @@ export class SyncEngine {
   #rev: number | undefined
   /** The revision the saved device copy holds, as saved beside it. */
   #savedRev: number | undefined
+  /** Where the paged download under way stands: the next page's cursor. */
+  #download: string | undefined
+  /** The download's cursor the saved device copy holds the pages before. */
+  #savedDownload: string | undefined
   /** Records changed here and not yet acknowledged (`kind/id`), with the change count that last touched each. */
   #changed = new Map<string, number>()
   /** The server lost track of this device's revision: send everything once. */
@@ -337,6 +344,7 @@ export class SyncEngine {
   #loadSyncState(key: string): void {
     const saved = this.#store.loadSyncState?.(key)
     this.#rev = this.#savedRev = saved?.rev
+    this.#download = this.#savedDownload = saved?.download
     this.#changed = new Map((saved?.changed ?? []).map((k) => [k, 0]))
     this.#bases = new Map((saved?.bases ?? []).map((note) => [note.id, note]))
     this.#sendWhole = false
@@ -354,6 +362,7 @@ export class SyncEngine {
       refused: [...this.#refused].map(([k, { at, reason }]) => [k, at, reason]),
       offset: this.#offset,
       bases: [...this.#bases.values()],
+      download: this.#savedDownload,
     }
     this.#write(key, 'syncState', () => save.call(this.#store, key, state, leaving))
   }
@@ -450,6 +459,7 @@ export class SyncEngine {
     const key = this.#key
     // The revision this copy has received up to: saved only once the copy itself is.
     const rev = this.#rev
+    const download = this.#download
     const save = () => {
       this.#saveNow = undefined
       this.#cancelSaveTimer = noop
@@ -457,6 +467,7 @@ export class SyncEngine {
         const afterwards = () => {
           if (key !== this.#key) return
           this.#savedRev = rev
+          this.#savedDownload = download
           this.#saveSyncState(key, rev)
         }
         const written = this.#store.saveVault(key, vault, this.#hidden)
@@ -609,6 +620,11 @@ export class SyncEngine {
       this.#receive(answer, undefined, serverTime)
       return true
     }
+    if (this.#downloadDue(vault)) {
+      if ((await this.#downloadPages(key, generation)) === undefined) return false
+      // Edits made while it came go up with the changes since it began, or whole when it found none.
+      ;({ vault, paused } = this.#state)
+    }
     if (this.#rev === undefined || this.#sendWhole) {
       const all = whole()
       const batches = firstSyncBatches(all)
@@ -696,6 +712,40 @@ export class SyncEngine {
     for (const [kind, id] of orphans) this.#changed.set(recordKey(kind as 'connections', id), changes)
     this.#rev = rev || undefined
     return true
+  }
+
+  /** A device that holds nothing of the vault takes it in pages, or one was under way. */
+  #downloadDue(vault: Vault): boolean {
+    const { syncPage, syncChanges } = this.#backend
+    if (!syncPage || !syncChanges || this.#rev !== undefined || this.#sendWhole) return false
+    return this.#download !== undefined || holdsNothing(vault)
+  }
+
+  /**
+   * Takes the vault page by page from where the download stands, each merged as it comes with the
+   * progress shown; the revision it began at is kept with the last page, so a reload part-way
+   * goes on from the saved cursor and one after the end syncs the changes since.
+   */
+  async #downloadPages(key: string, generation: number): Promise<number | undefined> {
+    const syncPage = this.#backend.syncPage!
+    try {
+      return await downloadPages(
+        {
+          page: (cursor) => syncPage(key, cursor),
+          current: () => generation === this.#generation,
+          take: (page) => {
+            this.#download = page.cursor
+            if (page.cursor === undefined) this.#rev = page.rev || undefined
+            if (page.cursor !== undefined) this.#set({ receiveProgress: downloadProgress(page) })
+            this.#receive(page.changes, undefined, page.serverTime)
+          },
+        },
+        this.#download,
+      )
+    } finally {
+      if (generation === this.#generation && this.#state.receiveProgress !== undefined)
+        this.#set({ receiveProgress: undefined })
+    }
   }
 
   /**

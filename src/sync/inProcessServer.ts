@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createLocalHub } from '../../server/hub.ts'
 import { openSqliteStore } from '../../server/store/sqliteStore.ts'
+import { createVaultPages } from '../../server/vaultPages.ts'
 import { createVaultSync } from '../../server/vaultSync.ts'
-import { isChangesAnswer } from '../protocol/index.ts'
+import { isChangesAnswer, isPageAnswer } from '../protocol/index.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { makeId, type Vault } from '../vault/index.ts'
 import { SERVER_LABEL, type VaultBackend } from './backend.ts'
@@ -32,7 +33,8 @@ export interface InProcessServer {
 const json = (buffer: Buffer): unknown => JSON.parse(buffer.toString('utf8'))
 const asJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value))
 
-export function inProcessServer(start: number): InProcessServer {
+/** `pageBytes`: the paged download's page size, small here so a small vault takes several pages. */
+export function inProcessServer(start: number, { pageBytes }: { pageBytes?: number } = {}): InProcessServer {
   let serverNow = start
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-inprocess-'))
   const store = openSqliteStore(dataDir)
@@ -42,6 +44,12 @@ export function inProcessServer(start: number): InProcessServer {
     vaultId: (key) => key,
     cacheBytes: 1 << 20,
     now: () => serverNow,
+  })
+  const pages = createVaultPages({
+    store,
+    vaultId: (key) => key,
+    now: () => serverNow,
+    ...(pageBytes === undefined ? {} : { pageBytes, firstPageBytes: pageBytes }),
   })
   const syncWhole = async (key: string, vault: unknown, clientId: string) => {
     const answer = await vaults.sync(key, asJson(vault), clientId)
@@ -57,6 +65,11 @@ export function inProcessServer(start: number): InProcessServer {
             async syncChanges(key, { since, changes }, clientId) {
               const answer = json(await vaults.changes(key, asJson(changes), since, clientId))
               if (!isChangesAnswer(answer)) throw new Error('unreadable answer')
+              return { ...answer, changes: answer.changes as Vault, serverTime: serverNow }
+            },
+            async syncPage(key, cursor) {
+              const answer = json(await pages.page(key, cursor))
+              if (!isPageAnswer(answer)) throw new Error('unreadable answer')
               return { ...answer, changes: answer.changes as Vault, serverTime: serverNow }
             },
           }

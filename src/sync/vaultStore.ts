@@ -52,6 +52,8 @@ export interface SavedSyncState {
    * change: the base of a merge when another device's copy of it arrives.
    */
   bases?: Note[]
+  /** Where a paged download of the vault stands (the next page's cursor): the saved copy holds the pages before it. */
+  download?: string | undefined
 }
 
 function isTime(value: unknown): value is number {
@@ -92,7 +94,7 @@ function basesOf(value: unknown): Note[] {
 
 function syncStateOf(value: unknown): SavedSyncState | undefined {
   if (typeof value !== 'object' || value === null) return undefined
-  const { rev, changed, synced, loaded, refused, offset, bases } = value as Record<string, unknown>
+  const { rev, changed, synced, loaded, refused, offset, bases, download } = value as Record<string, unknown>
   return {
     rev: typeof rev === 'number' && Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
     changed: Array.isArray(changed) ? changed.filter((k): k is string => typeof k === 'string') : [],
@@ -101,6 +103,7 @@ function syncStateOf(value: unknown): SavedSyncState | undefined {
     refused: refusedOf(refused),
     offset: isTime(offset) ? offset : 0,
     bases: basesOf(bases),
+    download: typeof download === 'string' ? download : undefined,
   }
 }
 
@@ -182,7 +185,7 @@ export async function openDbVaultStore(
   const forgetSyncState = async (key: string) => {
     const saved = syncStateOf(cache.get(SYNC_STATE + key))
     if (!saved) return
-    const kept: SavedSyncState = { ...saved, rev: undefined }
+    const kept: SavedSyncState = { ...saved, rev: undefined, download: undefined }
     cache.set(SYNC_STATE + key, kept)
     await db.put(SYNC_STATE + key, kept)
   }
