@@ -729,7 +729,7 @@ export class SyncEngine {
   async #downloadPages(key: string, generation: number): Promise<number | undefined> {
     const syncPage = this.#backend.syncPage!
     try {
-      return await downloadPages(
+      const started = await downloadPages(
         {
           page: (cursor) => syncPage(key, cursor),
           current: () => generation === this.#generation,
@@ -742,6 +742,9 @@ export class SyncEngine {
         },
         this.#download,
       )
+      // A server without pages: what came already goes along with the whole sync.
+      if (started === 0) this.#download = undefined
+      return started
     } finally {
       if (generation === this.#generation && this.#state.receiveProgress !== undefined)
         this.#set({ receiveProgress: undefined })

@@ -74,7 +74,7 @@ function join(
     async syncPage(key, cursor) {
       cursors.push(cursor)
       if (cursors.length === hangAt) return new Promise<DownloadedPage>(() => {})
-      const page = await backend.syncPage!(key, cursor)
+      const page = (await backend.syncPage!(key, cursor))!
       onPage(page, cursors.length)
       return page
     },
@@ -165,5 +165,29 @@ describe('a new device on a vault that comes in pages', () => {
     expect(second.cursors).not.toContain(undefined)
     expect(ids(second.engine.getSnapshot().vault)).toEqual(ids(held))
     expect(second.engine.getSnapshot().vault.connections).toHaveLength(held.connections.length)
+  })
+
+  it('takes the whole vault through the sync route from a server without pages', async () => {
+    const held = await seeded()
+    const backend = server.backend(true)
+    let whole = 0
+    const timers = manualTimers(server.now())
+    const engine = new SyncEngine({
+      vaultKey: KEY,
+      backend: {
+        ...backend,
+        syncPage: async () => undefined,
+        syncWhole: (...args) => ((whole += 1), backend.syncWhole!(...args)),
+      },
+      timers,
+      signals: fakeSignals(),
+      store: deviceStore(new MemoryStorage()),
+      history: undefined,
+    })
+    engines.push(engine)
+    engine.start()
+    await until({ engine, timers, snapshots: [], cursors: [] }, synced)
+    expect(whole).toBe(1)
+    expect(ids(engine.getSnapshot().vault)).toEqual(ids(held))
   })
 })

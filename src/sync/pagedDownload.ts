@@ -6,8 +6,8 @@ export type DownloadedPage = PageAnswer<Vault> & Timed
 
 /** What a paged download asks of the engine running it. */
 export interface DownloadSteps {
-  /** One page after `cursor` (the first without). */
-  page(cursor: string | undefined): Promise<DownloadedPage>
+  /** One page after `cursor` (the first without); nothing from a server without the paged download. */
+  page(cursor: string | undefined): Promise<DownloadedPage | undefined>
   /** The download is still wanted: the key and the run it began for are the engine's. */
   current(): boolean
   /** Takes one page's records; its `cursor` is where the next starts (none after the last). */
@@ -17,7 +17,8 @@ export interface DownloadSteps {
 /**
  * Takes a vault a page at a time from `cursor` (the start without) to the last page, each applied
  * as it comes, so the first screen shows before the rest is down. Gives the revision the download
- * began at (0: the server holds no such vault), or nothing once it is no longer wanted.
+ * began at (0: the server holds no such vault, or has no paged download), or nothing once it is
+ * no longer wanted.
  */
 export async function downloadPages(
   steps: DownloadSteps,
@@ -27,6 +28,7 @@ export async function downloadPages(
   for (;;) {
     const page = await steps.page(at)
     if (!steps.current()) return undefined
+    if (!page) return 0
     steps.take(page)
     if (page.cursor === undefined) return page.rev
     at = page.cursor
