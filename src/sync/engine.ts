@@ -47,6 +47,15 @@ import { basesAfterEdit, CONFLICT_TOAST, isSynced, mergeArrivedNotes, prunedBase
 export const SAVE_DELAY = 250
 /** Changes that keep coming (shared spaces, a busy stream) put the device copy off this long at most. */
 export const SAVE_MAX_WAIT = 2_000
+/**
+ * Pages of a download put the device copy off this long at most: each save writes the whole copy,
+ * and one per page would block the page for longer than the pages take. An edit is saved as ever.
+ */
+export const PAGE_SAVE_MAX_WAIT = 10_000
+/** Pages after a download's first are merged into the vault together at most this often. */
+export const PAGE_TAKE_SPACING = 1_000
+/** After a download's first page, the first screen (the list, a welcome card) draws before the next is asked for. */
+export const FIRST_SCREEN_PAUSE = 1_000
 export const SYNC_DELAY = 400
 export const RETRY_DELAY = 5_000
 export const POLL_INTERVAL = 20_000
@@ -182,6 +191,8 @@ export class SyncEngine {
   #download: string | undefined
   /** The download's cursor the saved device copy holds the pages before. */
   #savedDownload: string | undefined
+  /** The vault changes by a downloaded page: its save may wait longer. */
+  #takingPage = false
   /** Records changed here and not yet acknowledged (`kind/id`), with the change count that last touched each. */
   #changed = new Map<string, number>()
   /** The server lost track of this device's revision: send everything once. */
@@ -455,7 +466,9 @@ export class SyncEngine {
     this.#saveNow = undefined
     if (vault.vaultKey !== this.#key) return
     const now = this.#timers.now()
-    if (!waiting) this.#saveDueBy = now + SAVE_MAX_WAIT
+    const page = this.#takingPage
+    if (!waiting) this.#saveDueBy = now + (page ? PAGE_SAVE_MAX_WAIT : SAVE_MAX_WAIT)
+    else if (!page) this.#saveDueBy = Math.min(this.#saveDueBy, now + SAVE_MAX_WAIT)
     const key = this.#key
     // The revision this copy has received up to: saved only once the copy itself is.
     const rev = this.#rev
@@ -479,7 +492,7 @@ export class SyncEngine {
     if (this.#hidden) save()
     else
       this.#cancelSaveTimer = this.#timers.after(
-        Math.max(0, Math.min(SAVE_DELAY, this.#saveDueBy - now)),
+        Math.max(0, Math.min(page ? PAGE_SAVE_MAX_WAIT : SAVE_DELAY, this.#saveDueBy - now)),
         save,
       )
   }
@@ -733,14 +746,22 @@ export class SyncEngine {
         {
           page: (cursor) => syncPage(key, cursor),
           current: () => generation === this.#generation,
+          firstScreen: () => new Promise((resolve) => this.#timers.after(FIRST_SCREEN_PAUSE, resolve)),
           take: (page) => {
             this.#download = page.cursor
             if (page.cursor === undefined) this.#rev = page.rev || undefined
             if (page.cursor !== undefined) this.#set({ receiveProgress: downloadProgress(page) })
-            this.#receive(page.changes, undefined, page.serverTime)
+            // Even the last: the sync of the changes since comes right after, and its save holds both.
+            this.#takingPage = true
+            try {
+              this.#receive(page.changes, undefined, page.serverTime)
+            } finally {
+              this.#takingPage = false
+            }
           },
         },
         this.#download,
+        { now: this.#timers.now, spacing: PAGE_TAKE_SPACING },
       )
       // A server without pages: what came already goes along with the whole sync.
       if (started === 0) this.#download = undefined

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { makeId, type Vault } from '../vault/index.ts'
 import type { VaultBackend } from './backend.ts'
-import { SyncEngine, type VaultSyncSnapshot } from './engine.ts'
+import { PAGE_TAKE_SPACING, SyncEngine, type VaultSyncSnapshot } from './engine.ts'
 import { inProcessServer, type InProcessServer } from './inProcessServer.ts'
-import type { DownloadedPage } from './pagedDownload.ts'
+import { downloadPages, type DownloadedPage } from './pagedDownload.ts'
 import {
   deviceStore,
   fakeSignals,
@@ -69,6 +69,7 @@ function join(
 ): Joined {
   const backend = server.backend(true)
   const cursors: (string | undefined)[] = []
+  const timers = manualTimers(server.now())
   const paged: VaultBackend = {
     ...backend,
     async syncPage(key, cursor) {
@@ -76,10 +77,11 @@ function join(
       if (cursors.length === hangAt) return new Promise<DownloadedPage>(() => {})
       const page = (await backend.syncPage!(key, cursor))!
       onPage(page, cursors.length)
+      // Pages come far apart: each is taken on its own.
+      timers.advance(PAGE_TAKE_SPACING)
       return page
     },
   }
-  const timers = manualTimers(server.now())
   const engine = new SyncEngine({
     vaultKey: KEY,
     backend: paged,
@@ -189,5 +191,53 @@ describe('a new device on a vault that comes in pages', () => {
     await until({ engine, timers, snapshots: [], cursors: [] }, synced)
     expect(whole).toBe(1)
     expect(ids(engine.getSnapshot().vault)).toEqual(ids(held))
+  })
+
+  it('takes the first page at once and the pages that follow it closely together', async () => {
+    server = inProcessServer(Date.now())
+    let clock = 0
+    const page = (n: number, last = false): DownloadedPage => ({
+      rev: 7,
+      sent: n,
+      total: 5,
+      changes: {
+        notes: [testNote(`idea_${n}`, T)],
+        connections: [],
+        tombstones: { [`idea_gone${n}`]: T },
+      } as unknown as Vault,
+      ...(last ? {} : { cursor: `after-${n}` }),
+    })
+    // Pages 1–3 come 400 ms apart, page 4 after a pause, then the last at once.
+    const arrivals = [0, 400, 800, 2_500, 2_600]
+    const taken: string[][] = []
+    const asked: (string | undefined)[] = []
+    let paused = 0
+    const rev = await downloadPages(
+      {
+        page: async (cursor) => {
+          asked.push(cursor)
+          clock = arrivals[asked.length - 1]!
+          return page(asked.length, asked.length === 5)
+        },
+        current: () => true,
+        firstScreen: async () => void (paused += 1),
+        take: (p) =>
+          void taken.push([
+            ...p.changes.notes.map((n) => n.id),
+            ...Object.keys(p.changes.tombstones),
+            p.cursor ?? 'end',
+          ]),
+      },
+      undefined,
+      { now: () => clock, spacing: 1_000 },
+    )
+    expect(rev).toBe(7)
+    expect(paused).toBe(1)
+    expect(asked).toEqual([undefined, 'after-1', 'after-2', 'after-3', 'after-4'])
+    expect(taken).toEqual([
+      ['idea_1', 'idea_gone1', 'after-1'],
+      ['idea_2', 'idea_3', 'idea_4', 'idea_gone2', 'idea_gone3', 'idea_gone4', 'after-4'],
+      ['idea_5', 'idea_gone5', 'end'],
+    ])
   })
 })
