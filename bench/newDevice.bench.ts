@@ -26,10 +26,10 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const BATCH = 200
 
 // The same figures on the code before the paged download (the whole vault in one answer), on
-// this machine: Lighthouse mobile score, its total blocking time, and at 4× CPU the first row,
+// this (busy, shared) machine; another run of it gave 74, 1,051, 2,020, 2,959 and 1,042: Lighthouse mobile score, its total blocking time, and at 4× CPU the first row,
 // the whole vault and the blocking time until then, in ms.
 const BEFORE: Record<number, Record<string, number>> = {
-  5000: { score: 74, tbt: 1051, firstRow: 2020, whole: 2959, blocking: 1042 },
+  5000: { score: 77, tbt: 835, firstRow: 1495, whole: 2389, blocking: 836, saving: 204 },
 }
 
 if ((buildIsStale as () => boolean)()) {
@@ -135,8 +135,18 @@ async function lighthouseMobile() {
  * Plain script text: a compiled function could call helpers the page doesn't have.
  */
 const WATCH = `{
-  const marks = { firstRow: NaN, whole: NaN, tasks: [] }
+  const marks = { firstRow: NaN, whole: NaN, tasks: [], saves: [] }
   window.__benchMarks = marks
+  // Each write of the device copy, timed: the structured copy of the vault is made on this thread.
+  const put = IDBObjectStore.prototype.put
+  IDBObjectStore.prototype.put = function (...args) {
+    const at = performance.now()
+    try {
+      return put.apply(this, args)
+    } finally {
+      marks.saves.push([at, performance.now() - at])
+    }
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration])
   }).observe({ type: 'longtask', buffered: true })
@@ -153,11 +163,12 @@ interface Marks {
   firstRow: number
   whole: number
   tasks: [number, number][]
+  saves: [number, number][]
 }
 
 async function phone() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] })
-  const rows: { firstRow: number; whole: number; blocking: number }[] = []
+  const rows: { firstRow: number; whole: number; blocking: number; saving: number }[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -170,15 +181,29 @@ async function phone() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.addInitScript({ content: WATCH })
       await page.goto(pairing)
-      await page.waitForFunction('!Number.isNaN(window.__benchMarks.whole)', undefined, {
-        timeout: 300_000,
-        polling: 250,
+      // Arrow functions, not text: the app's content policy allows no eval.
+      await page.waitForFunction(
+        () => !Number.isNaN((window as unknown as { __benchMarks: Marks }).__benchMarks.whole),
+        undefined,
+        {
+          timeout: 300_000,
+          polling: 250,
+        },
+      )
+      const marks = await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks)
+      const tasks = marks.tasks.filter(([start]) => start <= marks.whole)
+      const excess = (list: [number, number][]) =>
+        list.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+      // Tasks in which a write of the device copy took more than 30 ms: what storing it in parts saves.
+      const saving = tasks.filter(([start, duration]) =>
+        marks.saves.some(([at, took]) => took > 30 && at >= start && at < start + duration),
+      )
+      rows.push({
+        firstRow: marks.firstRow,
+        whole: marks.whole,
+        blocking: excess(tasks),
+        saving: excess(saving),
       })
-      const marks = (await page.evaluate('window.__benchMarks')) as Marks
-      const blocking = marks.tasks
-        .filter(([start]) => start <= marks.whole)
-        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
-      rows.push({ firstRow: marks.firstRow, whole: marks.whole, blocking })
       await context.close()
     }
   } finally {
@@ -188,6 +213,7 @@ async function phone() {
     firstRow: median(rows.map((r) => r.firstRow)),
     whole: median(rows.map((r) => r.whole)),
     blocking: median(rows.map((r) => r.blocking)),
+    saving: median(rows.map((r) => r.saving)),
   }
 }
 
@@ -208,7 +234,7 @@ try {
   const p = await phone()
   console.log(
     `  phone, CPU 4× slower: first row ${p.firstRow.toFixed(0)} ms${was('firstRow')}, whole vault ${p.whole.toFixed(0)} ms${was('whole')}, ` +
-      `blocking until then ${p.blocking.toFixed(0)} ms${was('blocking')}`,
+      `blocking until then ${p.blocking.toFixed(0)} ms${was('blocking')}, ${p.saving.toFixed(0)} ms of it in writes of the whole device copy${was('saving')}`,
   )
 } finally {
   await server.close()
