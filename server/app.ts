@@ -19,6 +19,7 @@ import { presenceRoutes } from './routes/presence.ts'
 import { eventStreams } from './routes/eventStreams.ts'
 import { streamRoutes } from './routes/stream.ts'
 import { streamsRoutes } from './routes/streams.ts'
+import { pageRoutes } from './routes/pages.ts'
 import { syncRoutes } from './routes/sync.ts'
 import { synthesizeRoutes } from './routes/synthesize.ts'
 import { transcribeRoutes } from './routes/transcribe.ts'
@@ -38,6 +39,7 @@ import { privateDataDir } from './guard/privateFiles.ts'
 import { StreamSlots } from './guard/streamSlots.ts'
 import type { MergeJob, MergeJobResult } from './offload/mergeJob.ts'
 import { createWorkerPool } from './offload/workerPool.ts'
+import { createVaultPages } from './vaultPages.ts'
 import { createVaultSync, type VaultSyncService } from './vaultSync.ts'
 import { tlsServerFactory } from './tlsServer.ts'
 
@@ -263,6 +265,7 @@ export async function buildServer(
     offloadBytes: pool ? limits.offloadBytes : Infinity,
     vaultBytes: settings.vaultBytes,
   })
+  pageRoutes(app, createVaultPages({ store, vaultId }))
   // One count of open streams for both stream routes, so neither is a way around the limits.
   const slots = new StreamSlots(limits)
   const streams = eventStreams(app, { heartbeatMs: settings.heartbeatMs, headers, slots })

@@ -59,11 +59,19 @@ export function openValue(kind: RecordKind, data: string, key: string): unknown 
   return value
 }
 
+/** A note's place in the download order, newest first: its creation time (0 when it has none). */
+export function noteOrder(value: unknown): number {
+  const createdAt = (value as { createdAt?: unknown }).createdAt
+  return typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : 0
+}
+
 /** What a row points at, kept beside it so a sync finds a note's links and a parent's children. */
 export function refsOf(kind: RecordKind, value: unknown): RecordRefs {
   if (kind === 'tombstones') return typeof value === 'number' ? { at: value } : {}
+  if (typeof value !== 'object' || value === null) return {}
+  if (kind === 'notes') return { order: noteOrder(value) }
   const parent = kind === 'updatedAt' ? undefined : parentOf(kind)
-  if (!parent || typeof value !== 'object' || value === null) return {}
+  if (!parent) return {}
   const record = value as Record<string, unknown>
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
   const [a, b] = parent.fields

@@ -4,6 +4,7 @@ import { cuttableProxy } from '../testing/cuttableProxy.ts'
 import { testPostgres } from '../testing/postgres.ts'
 import { DATABASE_DOWN } from './postgresFailures.ts'
 import { createLocalHub } from '../hub.ts'
+import { createVaultPages } from '../vaultPages.ts'
 import { createVaultSync } from '../vaultSync.ts'
 import { openPostgresStore, PG_MIGRATIONS, PG_SCHEMA_VERSION } from './postgresStore.ts'
 import type { Store } from './store.ts'
@@ -79,6 +80,11 @@ describe.skipIf(!postgres)(`PostgreSQL${skipped}`, () => {
       const store = await openPostgresStore(url)
       const sync = createVaultSync({ store, hub: createLocalHub(), vaultId: () => 'hash-1', cacheBytes: 0 })
       const key = 'migrated-vault-key'
+      // A new device's download finds them in its order: newest first (ties by id), the link after both.
+      const pages = createVaultPages({ store, vaultId: () => 'hash-1' })
+      const page = JSON.parse((await pages.page(key, undefined)).toString())
+      expect(page.changes.notes.map((n: { id: string }) => n.id)).toEqual(['idea_b', 'idea_a'])
+      expect(page.changes.connections.map((c: { id: string }) => c.id)).toEqual(['conn_1'])
       // The first change counts the vault once; the next reads only the note's links.
       await sync.changes(key, { notes: [{ id: 'idea_c', createdAt: T + 1, updatedAt: T + 1 }] }, 4, 'c')
       await sync.changes(key, { tombstones: { idea_a: T + 10 } }, 5, 'c')

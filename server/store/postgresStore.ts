@@ -1,6 +1,14 @@
 import pg from 'pg'
 import { guardOutages, isUnreachable, reason, where } from './postgresFailures.ts'
-import type { PictureStore, SecretNote, StoredFile, StoredRecord, Store, VaultTotals } from './store.ts'
+import type {
+  PictureStore,
+  PlacedRecord,
+  SecretNote,
+  StoredFile,
+  StoredRecord,
+  Store,
+  VaultTotals,
+} from './store.ts'
 
 /** Each entry moves the schema one version up; `schema_migrations` lists those a database has. */
 export const PG_MIGRATIONS: readonly string[] = [
@@ -48,6 +56,11 @@ export const PG_MIGRATIONS: readonly string[] = [
    CREATE INDEX records_by_ref_b ON records (vault_id, ref_b);
    CREATE INDEX records_by_rev ON records (vault_id, rev);
    CREATE INDEX records_by_at ON records (vault_id, at);`,
+  // A new device downloads the vault in pages, newest notes first: notes by creation time.
+  `ALTER TABLE records ADD COLUMN ord double precision;
+   UPDATE records SET ord = CASE WHEN jsonb_typeof(data::jsonb->'createdAt') = 'number'
+     THEN (data::jsonb->>'createdAt')::float8 ELSE 0 END WHERE kind = 'notes';
+   CREATE INDEX records_by_ord ON records (vault_id, kind, ord, id);`,
 ]
 
 export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length
@@ -230,6 +243,44 @@ export async function openPostgresStore(
         }),
       ),
 
+    readNotesAfter: (id, after, limit) =>
+      guarded(async () => {
+        const { rows } = await pool.query<RecordRow & { ord: number }>(
+          after === undefined
+            ? `SELECT kind, id, rev, data, ord FROM records WHERE vault_id = $1 AND kind = 'notes'
+               ORDER BY ord DESC, id DESC LIMIT $2`
+            : `SELECT kind, id, rev, data, ord FROM records WHERE vault_id = $1 AND kind = 'notes'
+               AND (ord, id) < ($3, $4) ORDER BY ord DESC, id DESC LIMIT $2`,
+          after === undefined ? [id, limit] : [id, limit, after.order, after.id],
+        )
+        return rows.map((row): PlacedRecord => ({ ...storedRecord(row), order: Number(row.ord) }))
+      }),
+
+    // A link is due once no note of it comes after `upTo`; both of its notes are then down.
+    readLinksUpTo: (id, ids, upTo) =>
+      guarded(async () => {
+        const { rows } = await pool.query<RecordRow>(
+          `SELECT l.kind, l.id, l.rev, l.data FROM records l
+           WHERE l.vault_id = $1 AND l.kind = 'connections'
+           AND (l.ref_a = ANY($2::text[]) OR l.ref_b = ANY($2::text[]))
+           AND NOT EXISTS (SELECT 1 FROM records o WHERE o.vault_id = l.vault_id AND o.kind = 'notes'
+             AND o.id IN (l.ref_a, l.ref_b) AND (o.ord, o.id) < ($3, $4))
+           ORDER BY l.seq`,
+          [id, ids, upTo.order, upTo.id],
+        )
+        return rows.map(storedRecord)
+      }),
+
+    readKindsAfter: (id, kinds, after, limit) =>
+      guarded(async () => {
+        const { rows } = await pool.query<RecordRow>(
+          `SELECT kind, id, rev, data FROM records WHERE vault_id = $1 AND kind = ANY($2::text[])
+           AND (kind, id) > ($3, $4) ORDER BY kind, id LIMIT $5`,
+          [id, kinds, after?.kind ?? '', after?.id ?? '', limit],
+        )
+        return rows.map(storedRecord)
+      }),
+
     readChangedSince: (id, since) =>
       guarded(async () => {
         const { rows } = await pool.query<RecordRow>(
@@ -268,13 +319,13 @@ export async function openPostgresStore(
           }
           if (puts.length > 0) {
             await client.query(
-              `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at)
-               SELECT $1, kind, id, $2, data, ref_a, ref_b, at
-               FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::bigint[])
-                 WITH ORDINALITY AS w (kind, id, data, ref_a, ref_b, at, n)
+              `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at, ord)
+               SELECT $1, kind, id, $2, data, ref_a, ref_b, at, ord
+               FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::bigint[],
+                 $9::float8[]) WITH ORDINALITY AS w (kind, id, data, ref_a, ref_b, at, ord, n)
                ORDER BY n
                ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data,
-                 ref_a = excluded.ref_a, ref_b = excluded.ref_b, at = excluded.at`,
+                 ref_a = excluded.ref_a, ref_b = excluded.ref_b, at = excluded.at, ord = excluded.ord`,
               [
                 id,
                 next,
@@ -284,6 +335,7 @@ export async function openPostgresStore(
                 puts.map((w) => w.refA ?? null),
                 puts.map((w) => w.refB ?? null),
                 puts.map((w) => (w.at === undefined ? null : Math.floor(w.at))),
+                puts.map((w) => w.order ?? null),
               ],
             )
           }

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mergeVaults, normalizeVault } from '../../src/vault/index.ts'
 import { createLocalHub } from '../hub.ts'
+import { createVaultPages } from '../vaultPages.ts'
 import { createVaultSync } from '../vaultSync.ts'
 import { DATABASE_FILE, openSqliteStore, SCHEMA_VERSION } from './sqliteStore.ts'
 import { describeStoreContract } from './storeContract.ts'
@@ -156,6 +157,16 @@ describe('the SQLite file', () => {
       const after = await sync.read(key)
       expect(after.connections).toEqual([])
       expect(after.notes.map((n) => n.id).sort()).toEqual(['idea_b', 'idea_c'])
+      await store.close()
+    })
+
+    it('places migrated notes in the download order, newest first, with their link after both', async () => {
+      oldDatabase([['hash-1', 7, JSON.stringify(whole)]])
+      const store = openSqliteStore(dir)
+      const pages = createVaultPages({ store, vaultId: () => 'hash-1' })
+      const page = JSON.parse((await pages.page('migrated-vault-key', undefined)).toString())
+      expect(page.changes.notes.map((n: { id: string }) => n.id)).toEqual(['idea_b', 'idea_a'])
+      expect(page.changes.connections.map((c: { id: string }) => c.id)).toEqual(['conn_1'])
       await store.close()
     })
 

@@ -4,6 +4,7 @@ import type { Vault } from '../../src/vault/index.ts'
 import { sealValue, vaultRows } from '../records/recordKinds.ts'
 import type {
   PictureStore,
+  PlacedRecord,
   RecordWrite,
   SecretNote,
   StoredFile,
@@ -79,6 +80,11 @@ const MIGRATIONS: readonly Migration[] = [
    CREATE INDEX records_by_ref_b ON records (vault_id, ref_b);
    CREATE INDEX records_by_rev ON records (vault_id, rev);
    CREATE INDEX records_by_at ON records (vault_id, at);`,
+  // A new device downloads the vault in pages, newest notes first: notes by creation time.
+  `ALTER TABLE records ADD COLUMN ord REAL;
+   UPDATE records SET ord = CASE WHEN json_type(data, '$.createdAt') IN ('integer', 'real')
+     THEN json_extract(data, '$.createdAt') ELSE 0 END WHERE kind = 'notes';
+   CREATE INDEX records_by_ord ON records (vault_id, kind, ord, id);`,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -129,11 +135,12 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
     'UPDATE vaults SET rev = rev + 1, updated_at = ? WHERE id = ? AND rev = ?',
   )
   const putRecord = db.prepare<
-    [string, string, string, number, string, string | null, string | null, number | null]
+    [string, string, string, number, string, string | null, string | null, number | null, number | null]
   >(
-    `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at, ord)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (vault_id, kind, id) DO UPDATE SET rev = excluded.rev, data = excluded.data,
-       ref_a = excluded.ref_a, ref_b = excluded.ref_b, at = excluded.at`,
+       ref_a = excluded.ref_a, ref_b = excluded.ref_b, at = excluded.at, ord = excluded.ord`,
   )
   const keepTotals = db.prepare<[string | null, string]>('UPDATE vaults SET totals = ? WHERE id = ?')
   const head = db.prepare<[string], { rev: number; totals: string | null }>(
@@ -160,6 +167,27 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
   const changedSince = db.prepare<[string, number], StoredRecord>(
     'SELECT kind, id, rev, data FROM records WHERE vault_id = ? AND rev > ? ORDER BY rowid',
   )
+  const firstNotes = db.prepare<[string, number], PlacedRecord>(
+    `SELECT kind, id, rev, data, ord AS "order" FROM records WHERE vault_id = ? AND kind = 'notes'
+     ORDER BY ord DESC, id DESC LIMIT ?`,
+  )
+  const notesAfter = db.prepare<[string, number, string, number], PlacedRecord>(
+    `SELECT kind, id, rev, data, ord AS "order" FROM records WHERE vault_id = ? AND kind = 'notes'
+     AND (ord, id) < (?, ?) ORDER BY ord DESC, id DESC LIMIT ?`,
+  )
+  // A link is due once no note of it comes after `upTo`; both of its notes are then down.
+  const linksUpTo = db.prepare<[string, string, string, number, string], StoredRecord>(
+    `SELECT l.kind, l.id, l.rev, l.data FROM records l
+     WHERE l.vault_id = ? AND l.kind = 'connections'
+     AND (l.ref_a IN (SELECT value FROM json_each(?)) OR l.ref_b IN (SELECT value FROM json_each(?)))
+     AND NOT EXISTS (SELECT 1 FROM records o WHERE o.vault_id = l.vault_id AND o.kind = 'notes'
+       AND o.id IN (l.ref_a, l.ref_b) AND (o.ord, o.id) < (?, ?))
+     ORDER BY l.rowid`,
+  )
+  const kindsAfter = db.prepare<[string, string, string, string, number], StoredRecord>(
+    `SELECT kind, id, rev, data FROM records WHERE vault_id = ? AND kind IN (SELECT value FROM json_each(?))
+     AND (kind, id) > (?, ?) ORDER BY kind, id LIMIT ?`,
+  )
   const dropRecord = db.prepare<[string, string, string]>(
     'DELETE FROM records WHERE vault_id = ? AND kind = ? AND id = ?',
   )
@@ -178,7 +206,18 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
       const next = rev + 1
       for (const w of writes) {
         if (w.data === null) dropRecord.run(id, w.kind, w.id)
-        else putRecord.run(id, w.kind, w.id, next, w.data, w.refA ?? null, w.refB ?? null, w.at ?? null)
+        else
+          putRecord.run(
+            id,
+            w.kind,
+            w.id,
+            next,
+            w.data,
+            w.refA ?? null,
+            w.refB ?? null,
+            w.at ?? null,
+            w.order ?? null,
+          )
       }
       keepTotals.run(totals ? JSON.stringify(totals) : null, id)
       return next
@@ -271,6 +310,18 @@ export function openSqliteStore(dataDir: string): Store & PictureStore {
     },
     async readPart(id, query) {
       return readPart.deferred(id, query)
+    },
+    async readNotesAfter(id, after, limit) {
+      return after === undefined
+        ? firstNotes.all(id, limit)
+        : notesAfter.all(id, after.order, after.id, limit)
+    },
+    async readLinksUpTo(id, ids, upTo) {
+      const list = JSON.stringify(ids)
+      return linksUpTo.all(id, list, list, upTo.order, upTo.id)
+    },
+    async readKindsAfter(id, kinds, after, limit) {
+      return kindsAfter.all(id, JSON.stringify(kinds), after?.kind ?? '', after?.id ?? '', limit)
     },
     async readChangedSince(id, since) {
       return changedSince.all(id, since)

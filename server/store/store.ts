@@ -20,6 +20,8 @@ export interface RecordRefs {
   refB?: string | undefined
   /** A deletion's time, so forgotten ones can be found. */
   at?: number | undefined
+  /** A note's place in the download order: its creation time (newest first). */
+  order?: number | undefined
 }
 
 /** A record to store (`data`), or to remove (`data` null). */
@@ -69,6 +71,23 @@ export type SecretDecision<T> = (
   hasVaults: boolean,
 ) => { note?: SecretNote | undefined; result: T }
 
+/** A note's place in the download order: newest first by creation time, then by id. */
+export interface NotePlace {
+  order: number
+  id: string
+}
+
+/** A stored note with its place in the download order. */
+export interface PlacedRecord extends StoredRecord {
+  order: number
+}
+
+/** A place among the records downloaded after the notes: by kind, then id. */
+export interface RecordPlace {
+  kind: string
+  id: string
+}
+
 export interface StoredFile {
   mime: string
   bytes: Buffer
@@ -87,6 +106,20 @@ export interface Store {
   readRecords(id: string): Promise<StoredRecords | undefined>
   /** The records `query` names, with the vault's revision and totals read first; undefined when not stored. */
   readPart(id: string, query: RecordQuery): Promise<StoredPart | undefined>
+  /** Up to `limit` notes after `after` in the download order (from the newest when none). */
+  readNotesAfter(id: string, after: NotePlace | undefined, limit: number): Promise<PlacedRecord[]>
+  /**
+   * The links of the notes `ids` whose other note is not after `upTo` in the download order (or
+   * is not stored): those whose notes have both been downloaded once the notes up to `upTo` are.
+   */
+  readLinksUpTo(id: string, ids: readonly string[], upTo: NotePlace): Promise<StoredRecord[]>
+  /** Up to `limit` records of `kinds` after `after`, by kind and id (from the first when none). */
+  readKindsAfter(
+    id: string,
+    kinds: readonly string[],
+    after: RecordPlace | undefined,
+    limit: number,
+  ): Promise<StoredRecord[]>
   /** The records changed after revision `since`, in the order each was first stored. */
   readChangedSince(id: string, since: number): Promise<StoredRecord[]>
   /**

@@ -5,6 +5,7 @@ import { vaultArb } from '../../src/vault/testArbitraries.ts'
 import { createLocalHub } from '../hub.ts'
 import { canonicalVault } from '../records/canonicalVault.ts'
 import { createVaultSync } from '../vaultSync.ts'
+import { describePagesContract } from './pagesContract.ts'
 import type { PictureStore, Store, StoredRecord } from './store.ts'
 
 const byKey = (records: readonly StoredRecord[]) =>
@@ -273,4 +274,5 @@ export function describeStoreContract(
         expect((await stored(store))['notes/idea_a']).toBeDefined()
       }))
   })
+  describePagesContract(name, withStore)
 }

@@ -36,6 +36,7 @@ interface StoredRow {
   ref_a: string | null
   ref_b: string | null
   at: number | null
+  ord: number | null
 }
 
 export async function moveToPostgres(
@@ -86,10 +87,10 @@ export async function moveToPostgres(
     const flush = async () => {
       if (batch.length === 0) return
       await client.query(
-        `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at)
-         SELECT vault_id, kind, id, rev, data, ref_a, ref_b, at
+        `INSERT INTO records (vault_id, kind, id, rev, data, ref_a, ref_b, at, ord)
+         SELECT vault_id, kind, id, rev, data, ref_a, ref_b, at, ord
          FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::text[], $6::text[], $7::text[],
-           $8::bigint[]) WITH ORDINALITY AS r (vault_id, kind, id, rev, data, ref_a, ref_b, at, n)
+           $8::bigint[], $9::float8[]) WITH ORDINALITY AS r (vault_id, kind, id, rev, data, ref_a, ref_b, at, ord, n)
          ORDER BY n`,
         [
           batch.map((r) => r.vault_id),
@@ -100,6 +101,7 @@ export async function moveToPostgres(
           batch.map((r) => r.ref_a),
           batch.map((r) => r.ref_b),
           batch.map((r) => r.at),
+          batch.map((r) => r.ord),
         ],
       )
       summary.records += batch.length
@@ -107,7 +109,7 @@ export async function moveToPostgres(
     }
     for (const record of sqlite
       .prepare<[], StoredRow>(
-        'SELECT vault_id, kind, id, rev, data, ref_a, ref_b, at FROM records ORDER BY rowid',
+        'SELECT vault_id, kind, id, rev, data, ref_a, ref_b, at, ord FROM records ORDER BY rowid',
       )
       .iterate()) {
       batch.push(record)

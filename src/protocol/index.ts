@@ -66,4 +66,5 @@ export {
   type NoteDelta,
   type TextEdit,
 } from './noteDeltas.ts'
+export { PAGE_CURSOR_PARAM, isPageAnswer, type PageAnswer } from './pages.ts'
 export { WRITE_TOKEN_HEADER, isWriteToken, writeTokenOf } from './writeToken.ts'

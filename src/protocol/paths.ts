@@ -1,10 +1,13 @@
 import { STREAM_EVENTS_CHANGES, STREAM_EVENTS_PARAM } from './changes.ts'
 import { STREAM_EVENTS_DELTAS } from './noteDeltas.ts'
+import { PAGE_CURSOR_PARAM } from './pages.ts'
 
 /** The server's routes as the server declares them; `:key` and `:id` are path parameters. */
 export const ROUTES = {
   sync: '/api/vault/:key/sync',
   changes: '/api/vault/:key/changes',
+  /** A vault a page at a time, for a device that holds none of it. */
+  pages: '/api/vault/:key/pages',
   stream: '/api/vault/:key/stream',
   /** One connection carrying the events of several keys, named in the request body. */
   streams: '/api/streams',
@@ -27,6 +30,8 @@ export const apiPaths = {
   vault: vaultPath,
   sync: (key: string) => `${vaultPath(key)}/sync`,
   changes: (key: string) => `${vaultPath(key)}/changes`,
+  pages: (key: string, cursor?: string) =>
+    `${vaultPath(key)}/pages${cursor === undefined ? '' : `?${PAGE_CURSOR_PARAM}=${encodeURIComponent(cursor)}`}`,
   presence: (key: string) => `${vaultPath(key)}/presence`,
   file: (key: string, id: string) => `${vaultPath(key)}/files/${encodeURIComponent(id)}`,
   /** With `changes`, the stream sends `vault_changes` instead of whole copies; with `deltas`, with deltas. */

@@ -16,8 +16,10 @@ import {
   isChangesAnswer,
   isRecord,
   isServerLimits,
+  isPageAnswer,
   type ChangesAnswer,
   type NoteDelta,
+  type PageAnswer,
   type ServerDown,
   type ServerLimits,
 } from '../protocol/index.ts'
@@ -73,6 +75,11 @@ export interface VaultBackend {
   syncWhole?(key: string, vault: Vault | SpaceVault, clientId: string): Promise<WholeAnswer>
   /** Sends the records changed since `since`; resolves with those changed on the server since. */
   syncChanges?(key: string, sent: ChangesSent, clientId: string): Promise<ChangesReceived>
+  /**
+   * One page of a vault this device holds none of, after `cursor` (the first without); nothing
+   * from a server that has no paged download.
+   */
+  syncPage?(key: string, cursor: string | undefined): Promise<(PageAnswer<Vault> & Timed) | undefined>
   putFile(key: string, id: string, mime: string, base64: string, writeToken?: string): Promise<void>
   /** Resolves with nothing when the server has no such file. */
   getFile(key: string, id: string): Promise<DownloadedFile | undefined>
@@ -219,6 +226,17 @@ export function createServerBackend({
         serverTime: serverTimeOf(response),
         takesDeltas: response.headers.get(DELTAS_HEADER) === '1',
       }
+    },
+
+    async syncPage(key, cursor) {
+      const response = await fetch(`${origin}${apiPaths.pages(key, cursor)}`)
+      // An older server: the whole vault comes through the sync route, as it always did.
+      if (response.status === 404) return undefined
+      if (!response.ok) throw new Error(`Sync failed (HTTP ${response.status})`)
+      const answer: unknown = await response.json()
+      if (!isPageAnswer(answer) || !isVault(answer.changes))
+        throw new Error('Sync failed (unreadable answer)')
+      return { ...answer, changes: answer.changes, serverTime: serverTimeOf(response) }
     },
 
     async putFile(key, id, mime, base64, writeToken) {

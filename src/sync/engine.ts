@@ -38,6 +38,7 @@ import { firstSyncBatches } from './firstSyncBatches.ts'
 import { appClientId } from './thisDevice.ts'
 import { laterTimes } from './laterTimes.ts'
 import { mergeCopy } from './settledMerge.ts'
+import { downloadPages, downloadProgress, holdsNothing } from './pagedDownload.ts'
 import { adoptServerStamps, clockOffset } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
@@ -55,6 +56,15 @@ import { withArrivedDeltas, withNoteDeltas } from './noteDeltas.ts'
 export const SAVE_DELAY = 250
 /** Changes that keep coming (shared spaces, a busy stream) put the device copy off this long at most. */
 export const SAVE_MAX_WAIT = 2_000
+/**
+ * Pages of a download put the device copy off this long at most: each save writes the whole copy,
+ * and one per page would block the page for longer than the pages take. An edit is saved as ever.
+ */
+export const PAGE_SAVE_MAX_WAIT = 10_000
+/** Pages after a download's first are merged into the vault together at most this often. */
+export const PAGE_TAKE_SPACING = 1_000
+/** After a download's first page, the first screen (the list, a welcome card) draws before the next is asked for. */
+export const FIRST_SCREEN_PAUSE = 1_000
 export const SYNC_DELAY = 400
 export const RETRY_DELAY = 5_000
 export const POLL_INTERVAL = 20_000
@@ -93,6 +103,8 @@ export interface VaultSyncSnapshot {
   readonly refused: ReadonlyMap<string, RefusedMark>
   /** How much of a large vault's first sync has gone up (0 to 1), while it goes up in batches. */
   readonly sendProgress?: number | undefined
+  /** How much of the vault a new device has downloaded (0 to 1), while it comes in pages. */
+  readonly receiveProgress?: number | undefined
   readonly backendLabel: string
 }
 
@@ -184,6 +196,12 @@ export class SyncEngine {
   #rev: number | undefined
   /** The revision the saved device copy holds, as saved beside it. */
   #savedRev: number | undefined
+  /** Where the paged download under way stands: the next page's cursor. */
+  #download: string | undefined
+  /** The download's cursor the saved device copy holds the pages before. */
+  #savedDownload: string | undefined
+  /** The vault changes by a downloaded page: its save may wait longer. */
+  #takingPage = false
   /** Records changed here and not yet acknowledged (`kind/id`), with the change count that last touched each. */
   #changed = new Map<string, number>()
   /** The server lost track of this device's revision: send everything once. */
@@ -401,6 +419,7 @@ export class SyncEngine {
 
   #loadSyncState(saved: SavedSyncState | undefined): void {
     this.#rev = this.#savedRev = saved?.rev
+    this.#download = this.#savedDownload = saved?.download
     this.#changed = new Map((saved?.changed ?? []).map((k) => [k, 0]))
     this.#bases = saved?.bases ?? new Map()
     this.#sendWhole = false
@@ -420,6 +439,7 @@ export class SyncEngine {
       refused: [...this.#refused].map(([k, { at, reason }]) => [k, at, reason]),
       offset: this.#offset,
       bases: this.#bases,
+      download: this.#savedDownload,
     }
   }
 
@@ -518,10 +538,13 @@ export class SyncEngine {
     this.#saveNow = undefined
     if (vault.vaultKey !== this.#key || this.#reading) return
     const now = this.#timers.now()
-    if (!waiting) this.#saveDueBy = now + SAVE_MAX_WAIT
+    const page = this.#takingPage
+    if (!waiting) this.#saveDueBy = now + (page ? PAGE_SAVE_MAX_WAIT : SAVE_MAX_WAIT)
+    else if (!page) this.#saveDueBy = Math.min(this.#saveDueBy, now + SAVE_MAX_WAIT)
     const key = this.#key
     // The revision this copy has received up to: saved only once the copy itself is.
     const rev = this.#rev
+    const download = this.#download
     const save = () => {
       this.#saveNow = undefined
       this.#cancelSaveTimer = noop
@@ -536,6 +559,7 @@ export class SyncEngine {
         const afterwards = () => {
           if (key !== this.#key) return
           this.#savedRev = rev
+          this.#savedDownload = download
           this.#saveSyncState(key, rev)
         }
         const written = this.#store.saveVault(key, vault, this.#hidden)
@@ -547,7 +571,7 @@ export class SyncEngine {
     if (this.#hidden) save()
     else
       this.#cancelSaveTimer = this.#timers.after(
-        Math.max(0, Math.min(SAVE_DELAY, this.#saveDueBy - now)),
+        Math.max(0, Math.min(page ? PAGE_SAVE_MAX_WAIT : SAVE_DELAY, this.#saveDueBy - now)),
         save,
       )
   }
@@ -692,6 +716,11 @@ export class SyncEngine {
       this.#receive(answer, undefined, serverTime)
       return true
     }
+    if (this.#downloadDue(vault)) {
+      if ((await this.#downloadPages(key, generation)) === undefined) return false
+      // Edits made while it came go up with the changes since it began, or whole when it found none.
+      ;({ vault, paused } = this.#state)
+    }
     if (this.#rev === undefined || this.#sendWhole) {
       const all = whole()
       const batches = firstSyncBatches(all)
@@ -824,6 +853,51 @@ export class SyncEngine {
     for (const [kind, id] of orphans) this.#changed.set(recordKey(kind as 'connections', id), changes)
     this.#rev = rev || undefined
     return true
+  }
+
+  /** A device that holds nothing of the vault takes it in pages, or one was under way. */
+  #downloadDue(vault: Vault): boolean {
+    const { syncPage, syncChanges } = this.#backend
+    if (!syncPage || !syncChanges || this.#rev !== undefined || this.#sendWhole) return false
+    return this.#download !== undefined || holdsNothing(vault)
+  }
+
+  /**
+   * Takes the vault page by page from where the download stands, each merged as it comes with the
+   * progress shown; the revision it began at is kept with the last page, so a reload part-way
+   * goes on from the saved cursor and one after the end syncs the changes since.
+   */
+  async #downloadPages(key: string, generation: number): Promise<number | undefined> {
+    const syncPage = this.#backend.syncPage!
+    try {
+      const started = await downloadPages(
+        {
+          page: (cursor) => syncPage(key, cursor),
+          current: () => generation === this.#generation,
+          firstScreen: () => new Promise((resolve) => this.#timers.after(FIRST_SCREEN_PAUSE, resolve)),
+          take: (page) => {
+            this.#download = page.cursor
+            if (page.cursor === undefined) this.#rev = page.rev || undefined
+            if (page.cursor !== undefined) this.#set({ receiveProgress: downloadProgress(page) })
+            // Even the last: the sync of the changes since comes right after, and its save holds both.
+            this.#takingPage = true
+            try {
+              this.#receive(page.changes, undefined, page.serverTime)
+            } finally {
+              this.#takingPage = false
+            }
+          },
+        },
+        this.#download,
+        { now: this.#timers.now, spacing: PAGE_TAKE_SPACING },
+      )
+      // A server without pages: what came already goes along with the whole sync.
+      if (started === 0) this.#download = undefined
+      return started
+    } finally {
+      if (generation === this.#generation && this.#state.receiveProgress !== undefined)
+        this.#set({ receiveProgress: undefined })
+    }
   }
 
   /**

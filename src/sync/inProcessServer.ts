@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createLocalHub } from '../../server/hub.ts'
 import { openSqliteStore } from '../../server/store/sqliteStore.ts'
+import { createVaultPages } from '../../server/vaultPages.ts'
 import { createVaultSync } from '../../server/vaultSync.ts'
-import { isChangesAnswer, type NoteDelta } from '../protocol/index.ts'
+import { isChangesAnswer, isPageAnswer, type NoteDelta } from '../protocol/index.ts'
 import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { makeId, type Vault } from '../vault/index.ts'
 import { SERVER_LABEL, dispatchStreamMessage, type VaultBackend } from './backend.ts'
@@ -47,7 +48,8 @@ export interface InProcessServer {
 const json = (buffer: Buffer): unknown => JSON.parse(buffer.toString('utf8'))
 const asJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value))
 
-export function inProcessServer(start: number): InProcessServer {
+/** `pageBytes`: the paged download's page size, small here so a small vault takes several pages. */
+export function inProcessServer(start: number, { pageBytes }: { pageBytes?: number } = {}): InProcessServer {
   let serverNow = start
   const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-inprocess-'))
   const store = openSqliteStore(dataDir)
@@ -59,6 +61,12 @@ export function inProcessServer(start: number): InProcessServer {
     vaultId: (key) => key,
     cacheBytes: 1 << 20,
     now: () => serverNow,
+  })
+  const pages = createVaultPages({
+    store,
+    vaultId: (key) => key,
+    now: () => serverNow,
+    ...(pageBytes === undefined ? {} : { pageBytes, firstPageBytes: pageBytes }),
   })
   const syncWhole = async (key: string, vault: unknown, clientId: string) => {
     const answer = await vaults.sync(key, asJson(vault), clientId)
@@ -88,6 +96,11 @@ export function inProcessServer(start: number): InProcessServer {
                 serverTime: serverNow,
                 takesDeltas: stream?.deltas === true,
               }
+            },
+            async syncPage(key, cursor) {
+              const answer = json(await pages.page(key, cursor))
+              if (!isPageAnswer(answer)) throw new Error('unreadable answer')
+              return { ...answer, changes: answer.changes as Vault, serverTime: serverNow }
             },
           }
         : {}),

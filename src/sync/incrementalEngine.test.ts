@@ -5,7 +5,7 @@ import { MemoryStorage } from '../platform/memoryStorage.ts'
 import { generateVaultKey, makeId, type Vault } from '../vault/index.ts'
 import { createServerBackend } from './backend.ts'
 import { until, realServerForSuite } from './realServer.ts'
-import { SyncEngine, type VaultSyncSnapshot } from './engine.ts'
+import { FIRST_SCREEN_PAUSE, SyncEngine, type VaultSyncSnapshot } from './engine.ts'
 import { deviceStore, fakeSignals, manualTimers, putNote, testNote } from './testDoubles.ts'
 import type { VaultStore } from './vaultStore.ts'
 
@@ -140,6 +140,9 @@ describe('an engine that syncs incrementally', () => {
     await until(a.engine, (s) => synced(s) && s.synced.has('idea_3') && a.sent.length === paths.length + 1)
     expect(idsOf(a.sent.at(-1)!.body.changes)).toEqual(['idea_3'])
     const other = device(key)
+    // A new device: it takes the first page, lets its first screen draw, then the rest.
+    await until(other.engine, (s) => s.vault.notes.length > 0)
+    other.timers.advance(FIRST_SCREEN_PAUSE)
     await until(other.engine, synced)
     expect(other.state().vault.connections.map((c) => c.id)).toEqual(['conn_1'])
   })

@@ -14,8 +14,10 @@ describe('syncLine', () => {
     expect(syncLine(state, live)).toEqual({ text, color })
   })
 
-  it('says how much of a large first sync has gone up, and only while it goes', () => {
+  it('says how much of a large first sync has gone up or come down, and only while it goes', () => {
     expect(syncLine('syncing', true, { sendProgress: 0.375 }).text).toBe('Syncing… 37%')
+    expect(syncLine('syncing', false, { receiveProgress: 0.5 }).text).toBe('Syncing… 50%')
+    expect(syncLine('synced', true, { receiveProgress: 0.5 }).text).toBe('Synced · live')
     expect(syncLine('synced', true, { sendProgress: 0.375 }).text).toBe('Synced · live')
     expect(syncLine('offline', false, { sendProgress: 0.5 }).text).toBe('Offline — saved on this device')
   })

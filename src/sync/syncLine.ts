@@ -26,6 +26,8 @@ export interface SyncTrouble {
   streamUnavailable?: boolean | undefined
   /** How much of a large first sync has gone up, 0 to 1. */
   sendProgress?: number | undefined
+  /** How much of the vault a new device has downloaded, 0 to 1. */
+  receiveProgress?: number | undefined
 }
 
 export const DATABASE_DOWN_LINE = 'The server can’t reach its database'
@@ -59,10 +61,12 @@ export function syncLine(syncState: SyncState, isLive: boolean, trouble: SyncTro
     case 'error':
       return { text: 'Can’t reach server — retrying', color: 'danger' }
     case 'pending':
-    case 'syncing':
-      return trouble.sendProgress === undefined
+    case 'syncing': {
+      const progress = trouble.sendProgress ?? trouble.receiveProgress
+      return progress === undefined
         ? { text: 'Syncing…', color: 'tertiaryLabel' }
-        : { text: `Syncing… ${Math.floor(trouble.sendProgress * 100)}%`, color: 'tertiaryLabel' }
+        : { text: `Syncing… ${Math.floor(progress * 100)}%`, color: 'tertiaryLabel' }
+    }
     case 'synced':
       return { text: isLive ? 'Synced · live' : 'Synced', color: 'success' }
   }

@@ -22,6 +22,8 @@ export interface SavedSyncState {
    * change: the base of a merge when another device's copy of it arrives.
    */
   bases?: ReadonlyMap<string, Note>
+  /** Where a paged download of the vault stands (the next page's cursor): the saved copy holds the pages before it. */
+  download?: string | undefined
 }
 
 /** What is stored of a sync state beside its parts (the confirmed times, bases and changed keys). */
@@ -30,6 +32,7 @@ export interface SyncHead {
   loaded: boolean
   refused: [string, number, string][]
   offset: number
+  download?: string
 }
 
 /** What the device holds of one sync state, as its last successful write left it. */
@@ -76,12 +79,13 @@ function refusedOf(value: unknown): [string, number, string][] {
 }
 
 function headOf(value: Record<string, unknown>): SyncHead {
-  const { rev, loaded, refused, offset } = value
+  const { rev, loaded, refused, offset, download } = value
   return {
     rev: typeof rev === 'number' && Number.isSafeInteger(rev) && rev > 0 ? rev : undefined,
     loaded: loaded === true,
     refused: refusedOf(refused),
     offset: isTime(offset) ? offset : 0,
+    ...(typeof download === 'string' ? { download } : {}),
   }
 }
 
@@ -149,6 +153,7 @@ export function syncWrite(saved: SavedSync | undefined, state: SavedSyncState): 
     loaded: state.loaded ?? false,
     refused: state.refused ?? [],
     offset: state.offset ?? 0,
+    ...(state.download === undefined ? {} : { download: state.download }),
   }
   return { head, put, remove, saved: next }
 }

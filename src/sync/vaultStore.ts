@@ -406,7 +406,7 @@ export async function openDbVaultStore(
       vault = vault ? mergeVaults(vault, left.vault) : left.vault
       state = withChanged(state, left.changed, left.synced)
     }
-    if (forget && state) state = { ...state, rev: undefined }
+    if (forget && state) state = { ...state, rev: undefined, download: undefined }
     const done = () =>
       Object.assign(h, { vault, state, whole: true, first: undefined, firstSynced: undefined })
     if (old === undefined && !oldState && !left && !forget) return void done()
