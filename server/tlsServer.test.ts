@@ -162,11 +162,17 @@ describe('bodies over HTTP/2', () => {
         stream.on('data', () => {})
         stream.on('error', () => {})
         stream.write('{')
-        const timer = trickle ? setInterval(() => stream.writable && stream.write(' '), 20) : undefined
-        stream.once('close', () => {
+        // A stream the server resets while a write of ours is pending is closed without being
+        // destroyed, so its 'close' event may never come: its `closed` is what the server did.
+        const timer = setInterval(() => {
+          if (stream.closed) finish()
+          else if (trickle && stream.writable) stream.write(' ')
+        }, 20)
+        const finish = () => {
           clearInterval(timer)
           resolve(status)
-        })
+        }
+        stream.once('close', finish)
       })
     try {
       const sync = apiPaths.sync(KEY)
