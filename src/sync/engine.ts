@@ -9,6 +9,8 @@ import {
 import {
   emptyVault,
   keepPausedNotes,
+  newRecords,
+  recordOf,
   stampEdits,
   syncedTimes,
   withoutPausedNotes,
@@ -816,26 +818,22 @@ export class SyncEngine {
   #keepArrivedCopies(before: Vault, copy: Vault, after: Vault, synced: ReadonlyMap<string, number>): void {
     if (!this.#history || !copy.notes?.length) return
     const { paused, synced: known } = this.#state
-    const mine = new Map(before.notes.map((n) => [n.id, n]))
-    const kept = new Map(after.notes.map((n) => [n.id, n]))
     const now = this.#timers.now()
     const context = { vaultKey: this.#key, synced, written: this.#written, now }
     const versions: NoteVersion[] = []
     for (const theirs of copy.notes) {
-      const own = mine.get(theirs.id)
+      const own = recordOf(before.notes, theirs.id)
       if (!own || paused.has(own.id) || isSynced(own, known)) continue
       // Only a copy new to this device: the one it last had from the server is no other edit.
       if (theirs.updatedAt <= (known.get(theirs.id) ?? -Infinity)) continue
-      if (kept.get(theirs.id) === theirs || sameText(own, theirs)) continue
+      if (recordOf(after.notes, theirs.id) === theirs || sameText(own, theirs)) continue
       versions.push(versionOf(theirs, 'replaced', context))
     }
     if (versions.length > 0) void this.#history.keep(versions, now).catch(logHistoryFailure)
   }
 
   #noteWritten(before: Vault, after: Vault): void {
-    if (before.notes === after.notes) return
-    const old = new Set(before.notes)
-    for (const note of after.notes) if (!old.has(note)) this.#written.set(note.id, note.updatedAt)
+    for (const note of newRecords(before.notes, after.notes)) this.#written.set(note.id, note.updatedAt)
   }
 
   /**
