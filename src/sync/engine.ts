@@ -38,7 +38,7 @@ import {
 import { firstSyncBatches } from './firstSyncBatches.ts'
 import { appClientId } from './thisDevice.ts'
 import { laterTimes } from './laterTimes.ts'
-import { mergeCopy } from './settledMerge.ts'
+import { keepSettled, mergeCopy } from './settledMerge.ts'
 import { adoptServerStamps, clockOffset } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
 import { defaultVaultStore, type SavedSyncState, type VaultStore } from './vaultStore.ts'
@@ -296,6 +296,7 @@ export class SyncEngine {
     // Moved to the server's clock first: a clock behind stamps what would otherwise only be bumped.
     const stamped = stampEdits(before, fn(before), { deviceNow, offset: this.#offset })
     const vault = { ...stamped, updatedAt: deviceNow + this.#offset }
+    keepSettled(before, vault)
     this.#keepVersions(
       (b, a, context) => ownChangeVersions(b, a, context, this.#snapshots),
       before,
