@@ -1,4 +1,4 @@
-import { recordOf, replacedInPlace, type Note, type Vault } from '../vault/index.ts'
+import { idsUnique, placesOf, recordOf, replacedInPlace, type Note, type Vault } from '../vault/index.ts'
 import { mergeText3, pick3 } from './merge3.ts'
 
 /** What the user is told when both copies changed the same lines; both versions stay in the text. */
@@ -137,7 +137,7 @@ export function mergeArrivedNotes(
   if (bases.size === 0 || !copy.notes?.length) return unchanged
   const arrived = new Map(copy.notes.map((n) => [n.id, n]))
   const merged: MergedArrival[] = []
-  const notes = vault.notes.map((mine) => {
+  const mergeOne = (mine: Note): Note => {
     const base = bases.get(mine.id)
     const theirs = arrived.get(mine.id)
     if (!base || !theirs || paused.has(mine.id) || isSynced(mine, synced)) return mine
@@ -148,7 +148,15 @@ export function mergeArrivedNotes(
     if (sameApartFromTime(result.note, theirs.updatedAt > mine.updatedAt ? theirs : mine)) return mine
     merged.push({ mine, theirs, ...result })
     return result.note
-  })
+  }
+  let notes: Note[]
+  if (arrived.size * 8 < vault.notes.length && idsUnique(vault.notes)) {
+    // A few notes arrived: only their places can change, taken in the vault's order.
+    const places = placesOf(vault.notes)
+    const at = [...arrived.keys()].flatMap((id) => places.get(id) ?? []).sort((a, b) => a - b)
+    notes = vault.notes.slice()
+    for (const i of at) notes[i] = mergeOne(vault.notes[i]!)
+  } else notes = vault.notes.map(mergeOne)
   if (merged.length === 0) return unchanged
   const next = new Map(bases)
   for (const { theirs } of merged) next.set(theirs.id, theirs)

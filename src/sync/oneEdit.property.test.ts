@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { stampEdits, type Note, type Vault } from '../vault/index.ts'
 import { deepFreeze, note, project, task, vault } from '../vault/testVaults.ts'
 import { changedRecords, partialVault } from './changedRecords.ts'
-import { basesAfterEdit, prunedBases } from './noteMerge.ts'
+import { basesAfterEdit, mergeArrivedNotes, prunedBases } from './noteMerge.ts'
+import { adoptServerStamps } from './serverClock.ts'
 import { replacedNotes } from './history/versions.ts'
 import { newRecords, recordOf } from '../vault/recordPlaces.ts'
 
@@ -32,10 +33,24 @@ const noteId = fc.constantFrom('n1', 'n2', 'n3', 'n4', 'n5', 'n6')
 const time = fc.integer({ min: 0, max: 8 })
 const notesArb = fc.array(fc.tuple(noteId, time, time), { maxLength: 6 }).map((rows) => {
   const seen = new Set<string>()
-  return rows
-    .filter(([id], i) => i % 5 === 4 || !seen.has(id) || !seen.add(id))
-    .map(([id, at, created]) => note(id, at, { createdAt: created }))
+  return (
+    rows
+      .filter(([id], i) => i % 5 === 4 || (!seen.has(id) && Boolean(seen.add(id))))
+      .map(([id, at, created]) => note(id, at, { createdAt: created }))
+      // Enough other notes that a few arriving ones are found by place.
+      .concat(Array.from({ length: 10 }, (_, i) => note(`f${i}`, 1, { createdAt: 0 })))
+  )
 })
+
+/** Another device's copies of a few notes, later or earlier, with other text or the same. */
+const arrivalArb = fc.array(
+  fc.record({
+    id: fc.constantFrom('n1', 'n2', 'n3', 'n4'),
+    later: fc.integer({ min: -2, max: 3 }),
+    title: fc.constantFrom(undefined, undefined, 'a', 'c'),
+  }),
+  { maxLength: 2 },
+)
 
 /** One thing an operation may do to a list. */
 const stepArb = fc.oneof(
@@ -103,8 +118,15 @@ function outcome(
   synced: ReadonlyMap<string, number>,
   bases: ReadonlyMap<string, Note>,
   paused: ReadonlySet<string>,
+  arrival: readonly { id: string; later: number; title: string | undefined }[],
 ) {
   const stamped = stampEdits(before, after, clock)
+  const copy = {
+    notes: arrival.map(({ id, later, title }) => {
+      const mine = stamped.notes.find((n) => n.id === id) ?? note(id, 1)
+      return { ...mine, title: title ?? mine.title, updatedAt: mine.updatedAt + later }
+    }),
+  } as Vault
   const changed = changedRecords(before, stamped)
   const nextBases = basesAfterEdit(bases, before, stamped, synced)
   const context = { vaultKey: 'test-vault', paused, synced, now: 10 }
@@ -119,15 +141,28 @@ function outcome(
     written: newRecords(before.notes, stamped.notes),
     sent: partialVault(stamped, changed, paused),
     found: ['n1', 'n2', 'n6'].map((id) => recordOf(stamped.notes, id)),
+    arrived: mergeArrivedNotes(stamped, copy, nextBases, { paused, synced, now: 10 }),
+    adopted: adoptServerStamps(stamped, copy, { serverNow: 5, pending: (key) => changed.includes(key) }),
   }
 }
+
+/** The chosen notes keep a base the server confirmed before this device's edit. */
+const basesOf = (held: Vault, ids: readonly string[]) =>
+  new Map(
+    held.notes
+      .filter((n) => ids.includes(n.id))
+      .map((n) => [n.id, { ...n, title: 'base', updatedAt: n.updatedAt - 1 }] as const),
+  )
 
 describe('what one edit changed, found by reference', () => {
   it('is what comparing every record finds, edit after edit', () => {
     fc.assert(
       fc.property(
         notesArb,
-        fc.array(fc.tuple(fc.array(stepArb, { maxLength: 3 }), clockArb), { minLength: 1, maxLength: 6 }),
+        fc.array(fc.tuple(fc.array(stepArb, { maxLength: 3 }), clockArb, arrivalArb), {
+          minLength: 1,
+          maxLength: 6,
+        }),
         fc.array(fc.tuple(noteId, time), { maxLength: 6 }),
         fc.subarray(['n1', 'n2', 'n3']),
         fc.subarray(['n2', 'n4']),
@@ -135,23 +170,68 @@ describe('what one edit changed, found by reference', () => {
           let held = deepFreeze(vault({ notes, projects: [project('p1', 1)], tasks: [] }))
           const synced = new Map(syncedAt)
           const paused = new Set(pausedIds)
-          let bases: ReadonlyMap<string, Note> = new Map(
-            held.notes.filter((n) => withBase.includes(n.id)).map((n) => [n.id, { ...n, title: 'base' }]),
-          )
-          for (const [steps, clock] of edits) {
+          let bases: ReadonlyMap<string, Note> = basesOf(held, withBase)
+          for (const [steps, clock, arrival] of edits) {
             const after = deepFreeze(steps.reduce(apply, held))
             paths.byReference = false
-            const whole = outcome(held, after, clock, synced, bases, paused)
+            const whole = outcome(held, after, clock, synced, bases, paused, arrival)
             paths.byReference = true
-            const byReference = outcome(held, after, clock, synced, bases, paused)
+            const byReference = outcome(held, after, clock, synced, bases, paused, arrival)
             expect(byReference).toEqual(whole)
-            bases = new Map(byReference.pruned)
             held = deepFreeze(byReference.stamped)
+            bases = new Map([...byReference.pruned, ...basesOf(held, withBase)])
           }
         },
       ),
       { seed: SEED, numRuns: 500 },
     )
+  })
+
+  it('merges and adopts a few arriving notes as the walk over every note does', () => {
+    const others = Array.from({ length: 20 }, (_, i) => note(`f${i}`, 1))
+    const mine = (id: string) => note(id, 5, { title: `${id} mine` })
+    const cases: [name: string, notes: Note[], arriving: Note[], merged: number[], adopted: number[]][] = [
+      [
+        'two at once, in the vault’s order',
+        [mine('n1'), ...others, mine('n2')],
+        [note('n2', 6), note('n1', 6)],
+        [0, 21],
+        [],
+      ],
+      ['an id held twice', [mine('n1'), ...others, mine('n1')], [note('n1', 6)], [0, 21], []],
+      [
+        'an earlier copy held twice',
+        [mine('n1'), ...others, mine('n1')],
+        [{ ...mine('n1'), updatedAt: 4 }],
+        [],
+        [0, 21],
+      ],
+    ]
+    for (const [name, notes, arriving, merged, adopted] of cases) {
+      const held = deepFreeze(vault({ notes }))
+      const bases = new Map(notes.map((n) => [n.id, note(n.id, 2, { title: 'base' })]))
+      const arrival = mergeArrivedNotes(held, { notes: arriving }, bases, {
+        paused: new Set(),
+        synced: new Map(),
+        now: 9,
+      })
+      const stamps = adoptServerStamps(held, { notes: arriving } as Vault, {
+        serverNow: 9,
+        pending: () => false,
+      })
+      expect(
+        arrival.merged.map((m) => m.mine),
+        name,
+      ).toEqual(merged.map((i) => notes[i]))
+      expect(
+        arrival.vault.notes.filter((n, i) => n !== notes[i]),
+        name,
+      ).toEqual(arrival.merged.map((m) => m.note))
+      expect(
+        stamps.notes.flatMap((n, i) => (n === notes[i] ? [] : [i])),
+        name,
+      ).toEqual(adopted)
+    }
   })
 
   it('takes the lists by reference where an edit replaced a note in its place', () => {
