@@ -20,12 +20,12 @@ const WARMUP = 3
 // These figures on the code before (every record of the vault walked per edit), same machine:
 // median ms, with the sync state saved and without.
 const BEFORE: Record<string, { update: number; sync: number }> = {
-  1000: { update: 0.44, sync: 0.76 },
-  '1000-': { update: 0.35, sync: 0.63 },
-  5000: { update: 3.6, sync: 3.9 },
-  '5000-': { update: 3.6, sync: 3.8 },
-  50000: { update: 139, sync: 121 },
-  '50000-': { update: 108, sync: 97 },
+  1000: { update: 0.43, sync: 1.0 },
+  '1000-': { update: 0.33, sync: 0.83 },
+  5000: { update: 4.1, sync: 7.8 },
+  '5000-': { update: 3.3, sync: 6.2 },
+  50000: { update: 112, sync: 190 },
+  '50000-': { update: 113, sync: 193 },
 }
 
 const history: NoteHistory = {
@@ -61,14 +61,22 @@ async function run(count: number, savesSyncState: boolean) {
     loadSyncState: () => ({ rev, changed: [], synced: notes.map((n) => [n.id, n.updatedAt]), loaded: true }),
     ...(savesSyncState ? { saveSyncState: () => {} } : {}),
   }
+  // The longest note, as a writer's long piece is; edits keep it in its place.
+  const longest = notes.reduce((a, b) => (b.content.length > a.content.length ? b : a))
+  const place = notes.indexOf(longest)
   const timers = manualTimers()
-  const engine = new SyncEngine({
+  const engine: SyncEngine = new SyncEngine({
     vaultKey: key,
     backend: {
       ...fakeBackend(),
       syncWhole: () => Promise.resolve({ vault, rev }),
+      // The server's answer brings back what it took, as it does for records changed since.
       syncChanges: () =>
-        Promise.resolve({ rev: ++rev, changes: { notes: [] } as unknown as Vault, takesDeltas: true }),
+        Promise.resolve({
+          rev: ++rev,
+          changes: { notes: [engine.getSnapshot().vault.notes[place]!] } as unknown as Vault,
+          takesDeltas: true,
+        }),
     },
     clientId: 'client_bench',
     signals: fakeSignals(),
@@ -80,8 +88,6 @@ async function run(count: number, savesSyncState: boolean) {
   await flush()
   const updates: number[] = []
   const syncs: number[] = []
-  // The longest note, as a writer's long piece is.
-  const longest = notes.reduce((a, b) => (b.content.length > a.content.length ? b : a))
   for (let round = 0; round < WARMUP + ROUNDS; round++) {
     timers.advance(60_000)
     const start = performance.now()
@@ -99,10 +105,10 @@ async function run(count: number, savesSyncState: boolean) {
     }
   }
   engine.stop()
-  const name = `${count.toLocaleString('en-US')} long notes${savesSyncState ? '' : ', no sync state'}`
+  const name = `${count.toLocaleString('en-US')} long notes${savesSyncState ? '' : ', state unsaved'}`
   const before = BEFORE[`${count}${savesSyncState ? '' : '-'}`]
-  report(`update of one long note, ${name}${before ? ` (before ${before.update} ms)` : ''}`, figures(updates))
-  report(`the sync it schedules, ${name}${before ? ` (before ${before.sync} ms)` : ''}`, figures(syncs))
+  report(`update of a long note, ${name}${before ? ` (before ${before.update} ms)` : ''}`, figures(updates))
+  report(`its sync, ${name}${before ? ` (before ${before.sync} ms)` : ''}`, figures(syncs))
 }
 
 for (const count of SIZES) {
