@@ -6,8 +6,14 @@
 type Listed = { readonly id: string }
 
 const placesByList = new WeakMap<readonly Listed[], ReadonlyMap<string, number>>()
-/** Per list, the last list compared with it and what was found: one edit asks several times. */
-const compared = new WeakMap<readonly Listed[], { after: readonly Listed[]; places: number[] | undefined }>()
+/**
+ * Per list, the last list compared with it and what was found: one edit asks several times. The
+ * later list is held weakly, or a list kept somewhere (an undo, say) would keep every later one.
+ */
+const compared = new WeakMap<
+  readonly Listed[],
+  { after: WeakRef<readonly Listed[]>; places: number[] | undefined }
+>()
 
 /** Each id's place in `list`, the last one when an id repeats (as a Map built over it would hold). */
 export function placesOf(list: readonly Listed[]): ReadonlyMap<string, number> {
@@ -41,7 +47,7 @@ export function replacedInPlace(
   after: readonly Listed[],
 ): readonly number[] | undefined {
   const known = compared.get(before)
-  if (known?.after === after) return known.places
+  if (known?.after.deref() === after) return known.places
   let places: number[] | undefined = []
   if (before.length !== after.length) places = undefined
   else {
@@ -57,7 +63,7 @@ export function replacedInPlace(
   }
   // The same ids in the same places: the places found for one list hold for the other.
   if (places && !placesByList.has(after)) placesByList.set(after, placesOf(before))
-  compared.set(before, { after, places })
+  compared.set(before, { after: new WeakRef(after), places })
   return places
 }
 
