@@ -144,7 +144,7 @@ describe('an engine finding what each edit changed by reference', () => {
         paths.byReference = true
         expect(await run(steps)).toEqual(whole)
       }),
-      { seed: SEED, numRuns: 60 },
+      { seed: SEED, numRuns: 200 },
     )
   })
 })
