@@ -12,8 +12,13 @@ export function changeRecord<K extends StampedKind>(
   now: number,
 ): Vault {
   const list = vault[kind] as readonly RecordOf<K>[] | undefined
-  if (!list?.some((r) => r.id === id)) return vault
-  return { ...vault, [kind]: list.map((r) => (r.id === id ? { ...r, ...changes, updatedAt: now } : r)) }
+  const first = list?.findIndex((r) => r.id === id) ?? -1
+  if (!list || first < 0) return vault
+  // Every other record stays the same object in its place, so what changed is found by reference.
+  const next = list.slice()
+  for (let i = first; i < list.length; i++)
+    if (list[i]!.id === id) next[i] = { ...list[i]!, ...changes, updatedAt: now }
+  return { ...vault, [kind]: next }
 }
 
 /** The vault without record `id` of `kind`, with a tombstone so the removal travels. */

@@ -4,7 +4,7 @@ import {
   type ListKind,
   type SingleKind,
 } from '../protocol/index.ts'
-import type { Tombstones, Vault } from '../vault/index.ts'
+import { idsUnique, placesOf, replacedInPlace, type Tombstones, type Vault } from '../vault/index.ts'
 
 /**
  * Which records of a vault one change touched, as keys `kind/id` (kind: the vault field that
@@ -27,6 +27,11 @@ export function changedRecords(before: Vault, after: Vault): string[] {
     const list = after[kind]
     const old = before[kind]
     if (!list || list === old) continue
+    const places = old && replacedInPlace(old, list)
+    if (places) {
+      for (const i of places) keys.push(recordKey(kind, list[i]!.id))
+      continue
+    }
     const held = new Map<string, unknown>()
     for (const record of old ?? []) held.set(record.id, record)
     for (const record of list) if (held.get(record.id) !== record) keys.push(recordKey(kind, record.id))
@@ -41,6 +46,18 @@ export function changedRecords(before: Vault, after: Vault): string[] {
     }
   }
   return keys
+}
+
+/** The records of `list` whose ids are `ids`, in their order: found by place when no id repeats. */
+function pickRecords<T extends { id: string }>(list: readonly T[], ids: ReadonlySet<string>): T[] {
+  if (ids.size * 8 > list.length || !idsUnique(list)) return list.filter((r) => ids.has(r.id))
+  const places = placesOf(list)
+  const found: number[] = []
+  for (const id of ids) {
+    const place = places.get(id)
+    if (place !== undefined) found.push(place)
+  }
+  return found.sort((a, b) => a - b).map((place) => list[place]!)
 }
 
 /**
@@ -67,7 +84,7 @@ export function partialVault(vault: Vault, keys: Iterable<string>, paused: Reado
     const ids = wanted.get(kind)
     if (!ids) continue
     const list = (vault[kind] ?? []) as readonly { id: string }[]
-    const picked = list.filter((r) => ids.has(r.id) && !(kind === 'notes' && paused.has(r.id)))
+    const picked = pickRecords(list, ids).filter((r) => !(kind === 'notes' && paused.has(r.id)))
     if (picked.length > 0 || kind === 'notes' || kind === 'connections') record[kind] = picked
   }
   for (const kind of SINGLES) if (wanted.has(kind) && vault[kind] !== undefined) record[kind] = vault[kind]

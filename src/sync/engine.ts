@@ -10,6 +10,8 @@ import {
 import {
   emptyVault,
   keepPausedNotes,
+  newRecords,
+  recordOf,
   stampEdits,
   syncedTimes,
   withoutPausedNotes,
@@ -37,7 +39,7 @@ import {
 import { firstSyncBatches } from './firstSyncBatches.ts'
 import { appClientId } from './thisDevice.ts'
 import { laterTimes } from './laterTimes.ts'
-import { mergeCopy } from './settledMerge.ts'
+import { keepSettled, mergeCopy } from './settledMerge.ts'
 import { downloadPages, downloadProgress, holdsNothing } from './pagedDownload.ts'
 import { adoptServerStamps, clockOffset } from './serverClock.ts'
 import type { RefusedMark, SyncState } from './syncState.ts'
@@ -325,6 +327,7 @@ export class SyncEngine {
       this.#set({ vault, syncState: this.#signals.isOnline() ? 'pending' : 'offline' })
       return
     }
+    keepSettled(before, vault)
     this.#keepVersions(
       (b, a, context) => ownChangeVersions(b, a, context, this.#snapshots),
       before,
@@ -944,26 +947,22 @@ export class SyncEngine {
   #keepArrivedCopies(before: Vault, copy: Vault, after: Vault, synced: ReadonlyMap<string, number>): void {
     if (!this.#history || !copy.notes?.length) return
     const { paused, synced: known } = this.#state
-    const mine = new Map(before.notes.map((n) => [n.id, n]))
-    const kept = new Map(after.notes.map((n) => [n.id, n]))
     const now = this.#timers.now()
     const context = { vaultKey: this.#key, synced, written: this.#written, now }
     const versions: NoteVersion[] = []
     for (const theirs of copy.notes) {
-      const own = mine.get(theirs.id)
+      const own = recordOf(before.notes, theirs.id)
       if (!own || paused.has(own.id) || isSynced(own, known)) continue
       // Only a copy new to this device: the one it last had from the server is no other edit.
       if (theirs.updatedAt <= (known.get(theirs.id) ?? -Infinity)) continue
-      if (kept.get(theirs.id) === theirs || sameText(own, theirs)) continue
+      if (recordOf(after.notes, theirs.id) === theirs || sameText(own, theirs)) continue
       versions.push(versionOf(theirs, 'replaced', context))
     }
     if (versions.length > 0) void this.#history.keep(versions, now).catch(logHistoryFailure)
   }
 
   #noteWritten(before: Vault, after: Vault): void {
-    if (before.notes === after.notes) return
-    const old = new Set(before.notes)
-    for (const note of after.notes) if (!old.has(note)) this.#written.set(note.id, note.updatedAt)
+    for (const note of newRecords(before.notes, after.notes)) this.#written.set(note.id, note.updatedAt)
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { Note, Vault } from '../vault/index.ts'
+import { idsUnique, placesOf, recordOf, replacedInPlace, type Note, type Vault } from '../vault/index.ts'
 import { mergeText3, pick3 } from './merge3.ts'
 
 /** What the user is told when both copies changed the same lines; both versions stay in the text. */
@@ -76,12 +76,16 @@ export function basesAfterEdit(
   synced: ReadonlyMap<string, number>,
 ): ReadonlyMap<string, Note> {
   if (before.notes === after.notes) return bases
-  const old = new Map(before.notes.map((n) => [n.id, n]))
   let next: Map<string, Note> | undefined
-  for (const note of after.notes) {
-    const prior = old.get(note.id)
-    if (!prior || prior === note || bases.has(note.id) || !isSynced(prior, synced)) continue
+  const keep = (note: Note, prior: Note | undefined) => {
+    if (!prior || prior === note || bases.has(note.id) || !isSynced(prior, synced)) return
     ;(next ??= new Map(bases)).set(note.id, prior)
+  }
+  const places = replacedInPlace(before.notes, after.notes)
+  if (places) for (const i of places) keep(after.notes[i]!, before.notes[i])
+  else {
+    const old = new Map(before.notes.map((n) => [n.id, n]))
+    for (const note of after.notes) keep(note, old.get(note.id))
   }
   return next ?? bases
 }
@@ -97,9 +101,8 @@ export function prunedBases(
   paused: ReadonlySet<string>,
 ): ReadonlyMap<string, Note> {
   if (bases.size === 0) return bases
-  const notes = new Map(vault.notes.map((n) => [n.id, n]))
   const kept = [...bases].filter(([id]) => {
-    const note = notes.get(id)
+    const note = recordOf(vault.notes, id)
     return note !== undefined && !isSynced(note, synced) && !paused.has(id)
   })
   return kept.length === bases.size ? bases : new Map(kept)
@@ -134,7 +137,7 @@ export function mergeArrivedNotes(
   if (bases.size === 0 || !copy.notes?.length) return unchanged
   const arrived = new Map(copy.notes.map((n) => [n.id, n]))
   const merged: MergedArrival[] = []
-  const notes = vault.notes.map((mine) => {
+  const mergeOne = (mine: Note): Note => {
     const base = bases.get(mine.id)
     const theirs = arrived.get(mine.id)
     if (!base || !theirs || paused.has(mine.id) || isSynced(mine, synced)) return mine
@@ -145,7 +148,15 @@ export function mergeArrivedNotes(
     if (sameApartFromTime(result.note, theirs.updatedAt > mine.updatedAt ? theirs : mine)) return mine
     merged.push({ mine, theirs, ...result })
     return result.note
-  })
+  }
+  let notes: Note[]
+  if (arrived.size * 8 < vault.notes.length && idsUnique(vault.notes)) {
+    // A few notes arrived: only their places can change, taken in the vault's order.
+    const places = placesOf(vault.notes)
+    const at = [...arrived.keys()].flatMap((id) => places.get(id) ?? []).sort((a, b) => a - b)
+    notes = vault.notes.slice()
+    for (const i of at) notes[i] = mergeOne(vault.notes[i]!)
+  } else notes = vault.notes.map(mergeOne)
   if (merged.length === 0) return unchanged
   const next = new Map(bases)
   for (const { theirs } of merged) next.set(theirs.id, theirs)

@@ -1,5 +1,5 @@
 import { CLOCK_SLACK, STAMPED_KINDS } from '../protocol/index.ts'
-import type { Tombstones, Vault } from '../vault/index.ts'
+import { idsUnique, placesOf, type Tombstones, type Vault } from '../vault/index.ts'
 import { recordKey, type ChangedKind } from './changedRecords.ts'
 
 const STAMPED = STAMPED_KINDS
@@ -51,15 +51,27 @@ export function adoptServerStamps(local: Vault, copy: Vault, { serverNow, pendin
     const mine = local[field] as readonly Stamped[] | undefined
     if (!theirs?.length || !mine?.length) continue
     const byId = new Map(theirs.map((r) => [r.id, r]))
-    let changed = false
-    const next = mine.map((record) => {
+    const adopted = (record: Stamped): Stamped => {
       const server = byId.get(record.id)
       if (!server || !adopts(field, record.id, record, server, record.updatedAt ?? 0, server.updatedAt ?? 0))
         return record
-      changed = true
       return server
-    })
-    if (changed) result = { ...result, [field]: next }
+    }
+    let next: Stamped[] | undefined
+    if (byId.size * 8 < mine.length && idsUnique(mine)) {
+      // A few records came: only theirs can be adopted, found by place.
+      const places = placesOf(mine)
+      for (const id of byId.keys()) {
+        const i = places.get(id)
+        if (i === undefined) continue
+        const server = adopted(mine[i]!)
+        if (server !== mine[i]) (next ??= mine.slice())[i] = server
+      }
+    } else {
+      const all = mine.map(adopted)
+      if (all.some((record, i) => record !== mine[i])) next = all
+    }
+    if (next) result = { ...result, [field]: next }
   }
   if (local.profile && copy.profile) {
     const mineAt = local.profile.updatedAt ?? 0

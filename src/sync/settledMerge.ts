@@ -1,5 +1,12 @@
 import { LIST_KINDS, SINGLE_KINDS } from '../protocol/index.ts'
-import { TOMBSTONE_TTL, mergeVaults, replaces, type Note, type Vault } from '../vault/index.ts'
+import {
+  TOMBSTONE_TTL,
+  mergeVaults,
+  replacedInPlace,
+  replaces,
+  type Note,
+  type Vault,
+} from '../vault/index.ts'
 
 /** What is known of a vault that came out of a merge: merging it with nothing gives it back. */
 interface Settled {
@@ -60,6 +67,37 @@ function notesInPlace(local: Vault, copy: Vault, places: ReadonlyMap<string, num
     notes[place] = theirs
   }
   return notes ?? local.notes
+}
+
+/**
+ * Carries over to `after`, an own edit of `before`, what is known of `before` as a merge's outcome,
+ * when the edit only put newer copies of some notes in their places, made at the same time: merging
+ * `after` with nothing gives it back too, so the answer to its sync costs what the answer holds.
+ */
+export function keepSettled(before: Vault, after: Vault): void {
+  const known = settled.get(before)
+  if (!known) return
+  const fields = Object.keys(after) as (keyof Vault)[]
+  if (fields.length !== Object.keys(before).length) return
+  for (const field of fields) {
+    if (
+      field !== 'notes' &&
+      field !== 'updatedAt' &&
+      (!Object.hasOwn(before, field) || after[field] !== before[field])
+    )
+      return
+  }
+  if (!Array.isArray(after.notes)) return
+  const places = replacedInPlace(before.notes, after.notes)
+  if (!places) return
+  for (const i of places) {
+    const held = before.notes[i]!
+    const mine = after.notes[i]!
+    // The same place in the newest-first order, and no deletion the held copy outlived holds it off.
+    if ((held.createdAt ?? 0) !== (mine.createdAt ?? 0) || (mine.updatedAt ?? 0) < (held.updatedAt ?? 0))
+      return
+  }
+  settled.set(after, { places: known.places, oldestDeletion: known.oldestDeletion })
 }
 
 /**

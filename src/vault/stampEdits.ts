@@ -1,4 +1,5 @@
 import { STAMPED_KINDS as STAMPED } from '../protocol/index.ts'
+import { replacedInPlace } from './recordPlaces.ts'
 import type { Tombstones, Vault } from './records.ts'
 
 type Stamped = { id: string; updatedAt?: number }
@@ -41,19 +42,33 @@ export function stampEdits(before: Vault, after: Vault, clock?: EditClock): Vaul
   for (const field of STAMPED) {
     const list = after[field] as readonly Stamped[] | undefined
     if (!list || list === before[field]) continue
-    const old = new Map((before[field] as readonly Stamped[] | undefined)?.map((r) => [r.id, r]))
-    let changed = false
-    const next = list.map((record) => {
-      const prior = old.get(record.id)
+    const stamp = (record: Stamped, prior: Stamped | undefined): Stamped => {
       if (prior === record) return record
       let at = record.updatedAt
       if (at !== prior?.updatedAt && stampedNow(at)) at = Math.max(now, (prior?.updatedAt ?? 0) + 1)
       else if (prior && (at ?? 0) <= (prior.updatedAt ?? 0)) at = (prior.updatedAt ?? 0) + 1
-      if (at === record.updatedAt) return record
-      changed = true
-      return { ...record, updatedAt: at }
-    })
-    if (changed) result = { ...result, [field]: next }
+      return at === record.updatedAt ? record : { ...record, updatedAt: at }
+    }
+    const priors = before[field] as readonly Stamped[] | undefined
+    const places = priors && replacedInPlace(priors, list)
+    let next: Stamped[] | undefined
+    if (places) {
+      // Only the records replaced in their places can need a stamp.
+      for (const i of places) {
+        const stamped = stamp(list[i]!, priors[i])
+        if (stamped !== list[i]) (next ??= list.slice())[i] = stamped
+      }
+    } else {
+      const old = new Map(priors?.map((r) => [r.id, r]))
+      let changed = false
+      const all = list.map((record) => {
+        const stamped = stamp(record, old.get(record.id))
+        changed ||= stamped !== record
+        return stamped
+      })
+      if (changed) next = all
+    }
+    if (next) result = { ...result, [field]: next }
   }
   const profile = after.profile
   if (profile && profile !== before.profile) {

@@ -1,4 +1,4 @@
-import type { Note, Vault } from '../../vault/index.ts'
+import { replacedInPlace, type Note, type Vault } from '../../vault/index.ts'
 
 /**
  * Why a copy of a note was kept: another copy replaced it, it was deleted, or it is the text an
@@ -83,14 +83,17 @@ export function versionOf(
  */
 export function replacedNotes(before: Vault, after: Vault, context: ReplacedContext): NoteVersion[] {
   if (before.notes === after.notes) return []
-  const now = new Map(after.notes.map((note) => [note.id, note]))
   const versions: NoteVersion[] = []
-  for (const note of before.notes) {
-    if (context.paused.has(note.id)) continue
-    const next = now.get(note.id)
-    if (next === note) continue
+  const compare = (note: Note, next: Note | undefined) => {
+    if (context.paused.has(note.id) || next === note) return
     if (!next) versions.push(versionOf(note, 'deleted', context))
     else if (!sameText(note, next)) versions.push(versionOf(note, 'replaced', context))
+  }
+  const places = replacedInPlace(before.notes, after.notes)
+  if (places) for (const i of places) compare(before.notes[i]!, after.notes[i])
+  else {
+    const now = new Map(after.notes.map((note) => [note.id, note]))
+    for (const note of before.notes) compare(note, now.get(note.id))
   }
   return versions
 }
