@@ -9,10 +9,10 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { build } from 'esbuild'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { deviceCopyScript } from './deviceCopyScript.ts'
 // @ts-expect-error plain ES module without types
 import { buildIsStale } from '../scripts/buildState.mjs'
 
@@ -39,16 +39,7 @@ if ((buildIsStale as () => boolean)()) {
   if (built.status !== 0) throw new Error('The app did not build.')
 }
 
-const bundled = await build({
-  entryPoints: [resolve('bench/deviceCopyPage.ts')],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  platform: 'browser',
-  logLevel: 'warning',
-  define: { 'import.meta.env': '{}' },
-})
-const pageScript = bundled.outputFiles[0]!.text
+const pageScript = await deviceCopyScript()
 
 interface BenchPage {
   benchDeviceCopy: {

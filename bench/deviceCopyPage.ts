@@ -82,6 +82,11 @@ async function seed(key: string, count: number): Promise<number> {
   return notes.reduce((sum, note) => sum + JSON.stringify(note).length, 0)
 }
 
+/** Stores a vault made elsewhere as the device's copy of `key`, as if it had been synced. */
+async function store(key: string, vault: Vault): Promise<void> {
+  await save(await open(), key, vault, [])
+}
+
 /** Opens the store afresh, changes a word of the newest note, and times its save. */
 async function saveOneEdit(key: string): Promise<number> {
   const store = await open()
@@ -105,4 +110,4 @@ async function readWhole(key: string): Promise<number> {
   return performance.now() - began
 }
 
-Object.assign(window, { benchDeviceCopy: { seed, saveOneEdit, readWhole } })
+Object.assign(window, { benchDeviceCopy: { seed, store, saveOneEdit, readWhole } })

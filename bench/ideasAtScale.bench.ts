@@ -15,10 +15,12 @@ import { join, resolve } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { deviceCopyScript } from './deviceCopyScript.ts'
 // @ts-expect-error plain ES module without types
 import { buildIsStale } from '../scripts/buildState.mjs'
 
 const SIZES = (process.env.SCALE_SIZES ?? '1000,5000,20000,50000').split(',').map(Number)
+const storeScript = await deviceCopyScript()
 const OPENS = 7
 /** Longest wait for the device copy to be written and for the app to show it. */
 const SEED_MS = 240_000
@@ -138,20 +140,10 @@ function seedVault({ count }: { count: number }): Promise<number> {
   }
   // Record by record: the whole vault as one string may pass the longest string the engine makes.
   const bytes = [...notes, ...connections].reduce((sum, record) => sum + JSON.stringify(record).length, 0)
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('quillmoor')
-    open.onerror = () => reject(open.error)
-    open.onsuccess = () => {
-      const db = open.result
-      const tx = db.transaction('entries', 'readwrite')
-      tx.objectStore('entries').put(vault, `quillmoor_vault_data_${key}`)
-      tx.oncomplete = () => {
-        db.close()
-        resolve(bytes)
-      }
-      tx.onerror = () => reject(tx.error)
-    }
-  })
+  // Through the app's own store (bench/deviceCopyPage.ts, run in this page first): the copy is
+  // kept in whatever form the app keeps it.
+  const page = window as unknown as { benchDeviceCopy: { store(key: string, vault: unknown): Promise<void> } }
+  return page.benchDeviceCopy.store(key, vault).then(() => bytes)
 }
 
 /** Gathers the page's event timing entries from now on. */
@@ -251,6 +243,7 @@ try {
     const label = `${count.toLocaleString('en-US')} notes`
     let bytes: number
     try {
+      await page.evaluate(storeScript)
       bytes = await within(page.evaluate(seedVault, { count }), SEED_MS, 'storing the device copy')
       await page.goto(origin)
       await within(page.locator('.qm-idea-row').first().waitFor({ timeout: 0 }), SEED_MS, 'the first row')
