@@ -247,6 +247,18 @@ try {
       bytes = await within(page.evaluate(seedVault, { count }), SEED_MS, 'storing the device copy')
       await page.goto(origin)
       await within(page.locator('.qm-idea-row').first().waitFor({ timeout: 0 }), SEED_MS, 'the first row')
+      // The first screen comes before the rest of the copy is read: measure the whole vault listed
+      // (the list's footer counts the ideas it holds; a few are archived).
+      await within(
+        page.waitForFunction(
+          (least) =>
+            Number(document.querySelector('.qm-ideas__footer')?.textContent?.replace(/\D/g, '')) >= least,
+          count * 0.9,
+          { timeout: 0, polling: 100 },
+        ),
+        SEED_MS,
+        'every note listed',
+      )
     } catch (error) {
       console.log(
         `${label}: skipped (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
