@@ -9,8 +9,7 @@
 import { updateNote } from '../src/domain/index.ts'
 import { SAVE_DELAY, SYNC_DELAY, SyncEngine } from '../src/sync/engine.ts'
 import type { NoteHistory } from '../src/sync/history/historyStore.ts'
-import { fakeBackend, fakeSignals, flush, manualTimers } from '../src/sync/testDoubles.ts'
-import type { VaultStore } from '../src/sync/vaultStore.ts'
+import { fakeBackend, fakeSignals, heldCopyStore, flush, manualTimers } from '../src/sync/testDoubles.ts'
 import type { Vault } from '../src/vault/index.ts'
 import { longNotes } from './largeVault.ts'
 import { figures, report } from './measure.ts'
@@ -51,21 +50,7 @@ async function run(count: number, savesSyncState: boolean) {
   }
   let rev = 5
   // The device as it starts with its copy held, every note confirmed at revision 5.
-  const store: VaultStore = {
-    loadVault: () => vault,
-    saveVault: () => {},
-    loadPausedNotes: () => new Set(),
-    savePausedNotes: () => {},
-    isPending: () => false,
-    setPending: () => {},
-    loadSyncState: () => ({
-      rev,
-      changed: [],
-      synced: new Map(notes.map((n) => [n.id, n.updatedAt])),
-      loaded: true,
-    }),
-    ...(savesSyncState ? { saveSyncState: () => {} } : {}),
-  }
+  const store = heldCopyStore(vault, { rev, savesSyncState })
   // The longest note, as a writer's long piece is; edits keep it in its place.
   const longest = notes.reduce((a, b) => (b.content.length > a.content.length ? b : a))
   const place = notes.indexOf(longest)

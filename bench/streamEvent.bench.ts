@@ -6,8 +6,7 @@
  */
 import { SyncEngine } from '../src/sync/index.ts'
 import { SseReader } from '../src/sync/sseReader.ts'
-import { fakeBackend, fakeSignals, manualTimers } from '../src/sync/testDoubles.ts'
-import type { VaultStore } from '../src/sync/vaultStore.ts'
+import { fakeBackend, fakeSignals, heldCopyStore, manualTimers } from '../src/sync/testDoubles.ts'
 import type { Vault } from '../src/vault/index.ts'
 import { longNotes } from './largeVault.ts'
 import { figures, measure, report } from './measure.ts'
@@ -31,21 +30,7 @@ for (const count of [5000, 50000]) {
   }
   const rev = 5
   // The device as it starts with its copy held, every note confirmed at revision 5.
-  const store: VaultStore = {
-    loadVault: () => vault,
-    saveVault: () => {},
-    loadPausedNotes: () => new Set(),
-    savePausedNotes: () => {},
-    isPending: () => false,
-    setPending: () => {},
-    loadSyncState: () => ({
-      rev,
-      changed: [],
-      synced: new Map(notes.map((n) => [n.id, n.updatedAt])),
-      loaded: true,
-    }),
-    saveSyncState: () => {},
-  }
+  const store = heldCopyStore(vault, { rev })
   const backend = fakeBackend()
   const engine = new SyncEngine({
     vaultKey: key,

@@ -5,8 +5,7 @@ import { emptyVault, type Note, type Vault } from '../vault/index.ts'
 import { SAVE_DELAY, SYNC_DELAY, SyncEngine } from './engine.ts'
 import type { NoteHistory } from './history/historyStore.ts'
 import type { NoteVersion } from './history/versions.ts'
-import { fakeBackend, fakeSignals, flush, manualTimers, testNote } from './testDoubles.ts'
-import type { VaultStore } from './vaultStore.ts'
+import { fakeBackend, fakeSignals, heldCopyStore, flush, manualTimers, testNote } from './testDoubles.ts'
 
 /** Off: every list is compared whole, with no places known, as before records were found by reference. */
 const paths = vi.hoisted(() => ({ byReference: true }))
@@ -53,21 +52,7 @@ async function run(steps: readonly Step[]) {
       testNote(`n${i}`, 10, { createdAt: 30 - i, content: `text ${i}` }),
     ),
   }
-  const store: VaultStore = {
-    loadVault: () => held,
-    saveVault: () => {},
-    loadPausedNotes: () => new Set(),
-    savePausedNotes: () => {},
-    isPending: () => false,
-    setPending: () => {},
-    loadSyncState: () => ({
-      rev: 4,
-      changed: [],
-      synced: new Map(held.notes.map((n) => [n.id, 10])),
-      loaded: true,
-    }),
-    saveSyncState: () => {},
-  }
+  const store = heldCopyStore(held, { rev: 4, confirmedAt: 10 })
   const kept: NoteVersion[][] = []
   const history: NoteHistory = {
     keep: (versions) => (kept.push([...versions]), Promise.resolve()),

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { updateNote } from '../domain/index.ts'
 import { emptyVault, type Vault } from '../vault/index.ts'
 import { SYNC_DELAY, SyncEngine } from './engine.ts'
-import { fakeBackend, fakeSignals, flush, manualTimers, testNote } from './testDoubles.ts'
-import type { VaultStore } from './vaultStore.ts'
+import { fakeBackend, fakeSignals, heldCopyStore, flush, manualTimers, testNote } from './testDoubles.ts'
 
 /** Counts the whole merges: each walks every record of the vault. */
 const whole = vi.hoisted(() => ({ merges: 0 }))
@@ -27,21 +26,7 @@ describe('an own edit of a note', () => {
       updatedAt: 10,
       notes: Array.from({ length: 20 }, (_, i) => testNote(`n${i}`, 10, { createdAt: 20 - i })),
     }
-    const store: VaultStore = {
-      loadVault: () => held,
-      saveVault: () => {},
-      loadPausedNotes: () => new Set(),
-      savePausedNotes: () => {},
-      isPending: () => false,
-      setPending: () => {},
-      loadSyncState: () => ({
-        rev: 4,
-        changed: [],
-        synced: new Map(held.notes.map((n) => [n.id, 10])),
-        loaded: true,
-      }),
-      saveSyncState: () => {},
-    }
+    const store = heldCopyStore(held, { rev: 4, confirmedAt: 10 })
     let rev = 4
     const timers = manualTimers(1_000)
     const engine: SyncEngine = new SyncEngine({

@@ -169,6 +169,36 @@ export function deviceStore(storage: Storage): VaultStore {
   }
 }
 
+/**
+ * A store holding `vault` as a device starts with its copy, every note confirmed at revision `rev`
+ * (at `confirmedAt`, else at its own `updatedAt`). It saves nothing; without `savesSyncState` it
+ * has no sync state to save either.
+ */
+export function heldCopyStore(
+  vault: Vault,
+  {
+    rev,
+    confirmedAt,
+    savesSyncState = true,
+  }: { rev: number; confirmedAt?: number; savesSyncState?: boolean },
+): VaultStore {
+  return {
+    loadVault: () => vault,
+    saveVault: () => {},
+    loadPausedNotes: () => new Set(),
+    savePausedNotes: () => {},
+    isPending: () => false,
+    setPending: () => {},
+    loadSyncState: () => ({
+      rev,
+      changed: [],
+      synced: new Map(vault.notes.map((n) => [n.id, confirmedAt ?? n.updatedAt])),
+      loaded: true,
+    }),
+    ...(savesSyncState ? { saveSyncState: () => {} } : {}),
+  }
+}
+
 /** A note with every field set; `updatedAt` doubles as `createdAt` unless given. */
 export function testNote(id: string, updatedAt: number, fields: Partial<Note> = {}): Note {
   return note(id, updatedAt, { vaultId: '', ...fields })
