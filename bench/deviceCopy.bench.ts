@@ -9,9 +9,9 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
-import { findChromium } from '../e2e/chromium.ts'
+import { launchLargeBrowser } from './largeBrowser.ts'
 import { deviceCopyScript } from './deviceCopyScript.ts'
 // @ts-expect-error plain ES module without types
 import { buildIsStale } from '../scripts/buildState.mjs'
@@ -96,15 +96,7 @@ async function start(page: Page, origin: string, count: number): Promise<[number
 const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-device-'))
 const server = await buildServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: resolve('dist') })
 const origin = await server.listen({ port: 0, host: '127.0.0.1' })
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--js-flags=--max-old-space-size=4096',
-  ],
-})
+const browser = await launchLargeBrowser()
 try {
   for (const count of SIZES) {
     const context = await browser.newContext({

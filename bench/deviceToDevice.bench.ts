@@ -15,8 +15,8 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { findChromium } from '../e2e/chromium.ts'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchLargeBrowser } from './largeBrowser.ts'
 import { apiPaths, REVISION_HEADER } from '../src/protocol/index.ts'
 import { startChildServer, type ChildServer } from '../server/testing/childServer.ts'
 // @ts-expect-error plain ES module without types
@@ -289,15 +289,7 @@ async function measureSize(browser: Browser, origin: string, count: number): Pro
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillmoor-devices-'))
 let server: ChildServer | undefined
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--js-flags=--max-old-space-size=4096',
-  ],
-})
+const browser = await launchLargeBrowser()
 try {
   server = await startChildServer(dataDir, { STATIC_DIR: STATIC })
   for (const count of SIZES) await measureSize(browser, server.origin, count)
