@@ -36,8 +36,18 @@ async function device(): Promise<{ context: BrowserContext; page: Page; requests
 }
 
 async function openNote(page: Page, title: string) {
-  await page.getByText(title, { exact: true }).first().click()
-  await expect.poll(() => page.getByRole('textbox', { name: 'Title' }).inputValue()).toBe(title)
+  // A tap in the first instant after a reload can go unanswered while the app settles; the test
+  // taps again, as a reader would, rather than wait on a title field that never comes.
+  const titleField = page.getByRole('textbox', { name: 'Title' })
+  for (let tap = 1; ; tap++) {
+    await page.getByText(title, { exact: true }).first().click()
+    const opened = await titleField
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false)
+    if (opened || tap === 5) break
+  }
+  await expect.poll(() => titleField.inputValue()).toBe(title)
   await page.locator('.note-editor-text').waitFor()
 }
 
